@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { ZelvaniApp } from './src/app/main';
+
+registerRootComponent(ZelvaniApp);
