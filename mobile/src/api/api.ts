@@ -1,0 +1,339 @@
+import { listaDeObjetos, objetoJson, textoOuNada, textoOuVazio, valorDe } from '../models/leitura';
+import { paginaFromJson, promocaoFromJson } from '../models/models';
+import type { ObjetoJson, PaginaPromocoes, Promocao } from '../models/models';
+import { CHAVE_CONSENTIDO, CHAVE_LOGADO, CHAVE_REFRESH_TOKEN } from './armazenamento';
+import type { Armazenamento } from './armazenamento';
+import { codificarCorpo, Decimal } from './corpoJson';
+import type { CorpoJson } from './corpoJson';
+import { codificarConsulta, segmentosDoNumero } from './endereco';
+import type { Consulta } from './endereco';
+import { ApiErro, NaoLogado } from './erros';
+import { jsonDeclarado, jsonUtf8 } from './leituraDaResposta';
+import type { Metodo, Resposta, Transporte } from './transporte';
+
+export { ApiErro, NaoLogado } from './erros';
+
+/** The result of `checar`. */
+export type ResultadoChecagem = {
+  /** The authorised promotions most similar to the text, in the backend's order. */
+  readonly candidatos: readonly Promocao[];
+  readonly encontrado: boolean;
+  /** The backend's verdict in words; may be empty. */
+  readonly mensagem: string;
+};
+
+/** The result of `getMinhas`. */
+export type ItensMinhas = {
+  readonly alertas: readonly Promocao[];
+  readonly fixados: readonly Promocao[];
+};
+
+const TAMANHO_DA_PAGINA = '40';
+
+function falha(oQue: string, resposta: Resposta): ApiErro {
+  return new ApiErro(`Falha ao ${oQue} (${resposta.status})`);
+}
+
+function objetoDaResposta(valor: unknown): ObjetoJson {
+  return objetoJson(valor, 'resposta');
+}
+
+// The device store's writes other than logout's are started and not waited for; a failed
+// one must not surface later as an unhandled rejection.
+function semEsperar(escrita: Promise<void>): void {
+  escrita.catch(() => undefined);
+}
+
+/**
+ * The app's one way to the backend. It keeps the session (the access token in memory, the
+ * refresh token on the device), opens or renews it when a request needs it, sends the
+ * bearer token and resends once after a 401. Every operation raises on failure.
+ */
+export class Api {
+  private accessToken: string | null = null;
+  private autenticacaoEmCurso: Promise<void> | null = null;
+  private readonly prefixo: string;
+
+  constructor(
+    private readonly transporte: Transporte,
+    private readonly armazenamento: Armazenamento,
+    baseUrl: string,
+  ) {
+    this.prefixo = `${baseUrl}/api/v1/`;
+  }
+
+  // ---- session and transport ----
+
+  private _url(caminho: string, consulta: Consulta = []): string {
+    const texto = codificarConsulta(consulta);
+    return this.prefixo + caminho + (texto === '' ? '' : `?${texto}`);
+  }
+
+  private _cabecalhos(comJson: boolean): Record<string, string> {
+    const cabecalhos: Record<string, string> = {};
+    if (this.accessToken !== null) cabecalhos.Authorization = `Bearer ${this.accessToken}`;
+    if (comJson) cabecalhos['Content-Type'] = 'application/json';
+    return cabecalhos;
+  }
+
+  /** Sends the request made by `enviar`, and once more with a fresh session after a 401. */
+  private async _comReenvio(
+    enviar: (cabecalhos: Record<string, string>) => Promise<Resposta>,
+    comJson: boolean,
+  ): Promise<Resposta> {
+    await this._ensureAuth();
+    const tokenUsado = this.accessToken;
+    const resposta = await enviar(this._cabecalhos(comJson));
+    if (resposta.status !== 401) return resposta;
+    // A request that overlapped may already have renewed the session; its token stays.
+    if (this.accessToken === tokenUsado) this.accessToken = null;
+    await this._ensureAuth();
+    return enviar(this._cabecalhos(comJson));
+  }
+
+  private _get(caminho: string, consulta: Consulta = []): Promise<Resposta> {
+    const url = this._url(caminho, consulta);
+    return this._comReenvio(
+      (cabecalhos) => this.transporte({ metodo: 'GET', url, cabecalhos }),
+      false,
+    );
+  }
+
+  private _post(
+    caminho: string,
+    corpo: CorpoJson,
+    metodo: Exclude<Metodo, 'GET'> = 'POST',
+  ): Promise<Resposta> {
+    const url = this._url(caminho);
+    const texto = codificarCorpo(corpo);
+    return this._comReenvio(
+      (cabecalhos) =>
+        this.transporte(
+          metodo === 'DELETE'
+            ? { metodo, url, cabecalhos }
+            : { metodo, url, cabecalhos, corpo: texto },
+        ),
+      true,
+    );
+  }
+
+  private _ensureAuth(): Promise<void> {
+    if (this.accessToken !== null) return Promise.resolve();
+    if (this.autenticacaoEmCurso !== null) return this.autenticacaoEmCurso;
+    const autenticacao = this._autenticar().finally(() => {
+      if (this.autenticacaoEmCurso === autenticacao) this.autenticacaoEmCurso = null;
+    });
+    this.autenticacaoEmCurso = autenticacao;
+    return autenticacao;
+  }
+
+  private async _autenticar(): Promise<void> {
+    const refreshToken = await this.armazenamento.lerTexto(CHAVE_REFRESH_TOKEN);
+    if (refreshToken !== null && (await this._refresh(refreshToken))) return;
+    await this._anon();
+  }
+
+  /** Renews the session with the stored refresh token; any failure gives false. */
+  private async _refresh(refreshToken: string): Promise<boolean> {
+    try {
+      const resposta = await this.transporte({
+        metodo: 'POST',
+        url: this._url('auth/refresh'),
+        cabecalhos: { 'Content-Type': 'application/json' },
+        corpo: codificarCorpo({ refresh_token: refreshToken }),
+      });
+      if (resposta.status !== 200) return false;
+      this._guardar(jsonDeclarado(resposta));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _anon(): Promise<void> {
+    const resposta = await this.transporte({
+      metodo: 'POST',
+      url: this._url('auth/anon'),
+      cabecalhos: {},
+      corpo: '',
+    });
+    if (resposta.status !== 200) throw new ApiErro(`Falha ao iniciar sessao (${resposta.status})`);
+    this._guardar(jsonDeclarado(resposta));
+    semEsperar(this.armazenamento.gravarBooleano(CHAVE_LOGADO, false));
+  }
+
+  /** Keeps a session answer; both keys are checked before anything changes. */
+  private _guardar(resposta: unknown): void {
+    const objeto = objetoDaResposta(resposta);
+    const accessToken = textoOuNada(objeto, 'access_token');
+    const refreshToken = textoOuNada(objeto, 'refresh_token');
+    this.accessToken = accessToken;
+    if (refreshToken !== null) {
+      semEsperar(this.armazenamento.gravarTexto(CHAVE_REFRESH_TOKEN, refreshToken));
+    }
+  }
+
+  /** True when an account signed in by e-mail holds the session. */
+  async estaLogado(): Promise<boolean> {
+    return (await this.armazenamento.lerBooleano(CHAVE_LOGADO)) ?? false;
+  }
+
+  /** Signs out; afterwards the app holds a fresh anonymous session. */
+  async logout(): Promise<void> {
+    await this.armazenamento.remover(CHAVE_REFRESH_TOKEN);
+    await this.armazenamento.remover(CHAVE_LOGADO);
+    this.accessToken = null;
+    await this._ensureAuth();
+  }
+
+  // ---- promotions ----
+
+  async listarPromocoes({
+    ativas,
+    ordem,
+    page,
+    tema,
+    uf,
+  }: {
+    ativas: boolean;
+    ordem: string;
+    page: number;
+    tema?: string | null;
+    uf?: string | null;
+  }): Promise<PaginaPromocoes> {
+    const consulta: [string, string][] = [
+      ['ativas', String(ativas)],
+      ['ordem', ordem],
+      ['page', String(page)],
+      ['size', TAMANHO_DA_PAGINA],
+    ];
+    if (uf) consulta.push(['uf', uf]);
+    if (tema) consulta.push(['tema', tema]);
+    const resposta = await this._get('promocoes', consulta);
+    if (resposta.status !== 200) throw falha('listar promocoes', resposta);
+    return paginaFromJson(objetoDaResposta(jsonUtf8(resposta)));
+  }
+
+  async listarParaVoce({ ordem, page }: { ordem: string; page: number }): Promise<PaginaPromocoes> {
+    const resposta = await this._get('feed/para-voce', [
+      ['ordem', ordem],
+      ['page', String(page)],
+      ['size', TAMANHO_DA_PAGINA],
+    ]);
+    if (resposta.status !== 200) throw falha('carregar o feed', resposta);
+    return paginaFromJson(objetoDaResposta(jsonUtf8(resposta)));
+  }
+
+  /** Raises NaoLogado when the session is not signed in by e-mail. */
+  async detalhe(numero: string): Promise<Promocao> {
+    const resposta = await this._get(`promocoes/${segmentosDoNumero(numero)}`);
+    if (resposta.status === 403) throw new NaoLogado();
+    if (resposta.status !== 200) throw falha('carregar detalhe', resposta);
+    return promocaoFromJson(objetoDaResposta(jsonUtf8(resposta)));
+  }
+
+  async checar(texto: string): Promise<ResultadoChecagem> {
+    const resposta = await this._post('checador', { texto });
+    if (resposta.status !== 200) throw falha('checar', resposta);
+    const objeto = objetoDaResposta(jsonUtf8(resposta));
+    return {
+      candidatos: listaDeObjetos(objeto, 'candidatos', promocaoFromJson),
+      encontrado: valorDe(objeto, 'encontrado') === true,
+      mensagem: textoOuVazio(objeto, 'mensagem'),
+    };
+  }
+
+  // ---- account ----
+
+  async solicitarCodigo(email: string): Promise<void> {
+    const resposta = await this._post('auth/email/solicitar', { email });
+    if (resposta.status !== 200) throw falha('enviar codigo', resposta);
+  }
+
+  async confirmarCodigo(email: string, codigo: string): Promise<void> {
+    const resposta = await this._post('auth/email/confirmar', { email, codigo });
+    if (resposta.status !== 200) throw new ApiErro('Codigo invalido ou expirado');
+    this._guardar(jsonDeclarado(resposta));
+    semEsperar(this.armazenamento.gravarBooleano(CHAVE_LOGADO, true));
+  }
+
+  async registrarConsentimento(): Promise<void> {
+    await this._post('conta/consentimento', {});
+    semEsperar(this.armazenamento.gravarBooleano(CHAVE_CONSENTIDO, true));
+  }
+
+  /** The account's status object; empty when the backend does not give one. */
+  async contaStatus(): Promise<ObjetoJson> {
+    const resposta = await this._get('conta/status');
+    if (resposta.status !== 200) return {};
+    return objetoDaResposta(jsonDeclarado(resposta));
+  }
+
+  async solicitarExclusao(): Promise<void> {
+    const resposta = await this._post('conta/excluir/solicitar', {});
+    if (resposta.status !== 200) throw falha('solicitar exclusão', resposta);
+  }
+
+  async confirmarExclusao(codigo: string): Promise<void> {
+    const resposta = await this._post('conta/excluir/confirmar', { codigo });
+    if (resposta.status !== 200) throw new ApiErro('Código inválido ou expirado');
+  }
+
+  async recuperarConta(): Promise<void> {
+    await this._post('conta/recuperar', {});
+  }
+
+  /** The address the export was sent to; empty when the backend does not say. */
+  async exportarPorEmail(): Promise<string> {
+    const resposta = await this._post('conta/exportar-email', {});
+    if (resposta.status !== 200) throw falha('exportar', resposta);
+    return textoOuVazio(objetoDaResposta(jsonDeclarado(resposta)), 'email');
+  }
+
+  // ---- personal area ----
+
+  async getMinhas(): Promise<ItensMinhas> {
+    const resposta = await this._get('minhas');
+    if (resposta.status !== 200) throw falha('carregar Minhas', resposta);
+    const objeto = objetoDaResposta(jsonUtf8(resposta));
+    const fixados = listaDeObjetos(objeto, 'fixados', promocaoFromJson);
+    const alertas = listaDeObjetos(objeto, 'alertas', promocaoFromJson);
+    return { alertas, fixados };
+  }
+
+  async fixar(numero: string): Promise<void> {
+    await this._post(`minhas/fixar/${segmentosDoNumero(numero)}`, {});
+  }
+
+  async desfixar(numero: string): Promise<void> {
+    await this._post(`minhas/fixar/${segmentosDoNumero(numero)}`, {}, 'DELETE');
+  }
+
+  async dispensar(numero: string): Promise<void> {
+    await this._post(`minhas/dispensar/${segmentosDoNumero(numero)}`, {});
+  }
+
+  /** The saved preferences object, whole; `preferenciasFromJson` reads it. */
+  async getPreferencias(): Promise<ObjetoJson> {
+    const resposta = await this._get('preferencias');
+    if (resposta.status !== 200) throw falha('carregar preferencias', resposta);
+    return objetoDaResposta(jsonUtf8(resposta));
+  }
+
+  async salvarPreferencias(
+    temas: readonly string[],
+    ufs: readonly string[],
+    valorMin: number | null | undefined,
+  ): Promise<void> {
+    const resposta = await this._post(
+      'preferencias',
+      {
+        ufs,
+        temas,
+        valor_min: valorMin === null || valorMin === undefined ? null : new Decimal(valorMin),
+      },
+      'PUT',
+    );
+    if (resposta.status !== 200) throw falha('salvar preferencias', resposta);
+  }
+}

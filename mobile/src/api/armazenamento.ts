@@ -1,0 +1,61 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+/** The device's store of small values: a text or a boolean under a key. */
+export type Armazenamento = {
+  lerTexto(chave: string): Promise<string | null>;
+  gravarTexto(chave: string, valor: string): Promise<void>;
+  lerBooleano(chave: string): Promise<boolean | null>;
+  gravarBooleano(chave: string, valor: boolean): Promise<void>;
+  remover(chave: string): Promise<void>;
+};
+
+export const CHAVE_REFRESH_TOKEN = 'refresh_token';
+export const CHAVE_LOGADO = 'logado';
+export const CHAVE_CONSENTIDO = 'consentido';
+
+type LojaDeTextos = {
+  ler(chave: string): Promise<string | null>;
+  gravar(chave: string, valor: string): Promise<void>;
+  remover(chave: string): Promise<void>;
+};
+
+const lojaComum: LojaDeTextos = {
+  ler: (chave) => AsyncStorage.getItem(chave),
+  gravar: (chave, valor) => AsyncStorage.setItem(chave, valor),
+  remover: (chave) => AsyncStorage.removeItem(chave),
+};
+
+const lojaSegura: LojaDeTextos = {
+  ler: (chave) => SecureStore.getItemAsync(chave),
+  gravar: (chave, valor) => SecureStore.setItemAsync(chave, valor),
+  remover: (chave) => SecureStore.deleteItemAsync(chave),
+};
+
+// A browser has no secure store; its web storage is the best it offers.
+const lojaWeb: LojaDeTextos = {
+  ler: async (chave) => globalThis.localStorage.getItem(chave),
+  gravar: async (chave, valor) => globalThis.localStorage.setItem(chave, valor),
+  remover: async (chave) => globalThis.localStorage.removeItem(chave),
+};
+
+/**
+ * The real store. The refresh token is a secret and goes to the platform's secure store;
+ * the two flags go to the plain key-value store.
+ */
+export function criarArmazenamentoDoDispositivo(plataforma: string = Platform.OS): Armazenamento {
+  const segura = plataforma === 'web' ? lojaWeb : lojaSegura;
+  const lojaDe = (chave: string): LojaDeTextos =>
+    chave === CHAVE_REFRESH_TOKEN ? segura : lojaComum;
+  return {
+    lerTexto: (chave) => lojaDe(chave).ler(chave),
+    gravarTexto: (chave, valor) => lojaDe(chave).gravar(chave, valor),
+    lerBooleano: async (chave) => {
+      const texto = await lojaDe(chave).ler(chave);
+      return texto === 'true' ? true : texto === 'false' ? false : null;
+    },
+    gravarBooleano: (chave, valor) => lojaDe(chave).gravar(chave, String(valor)),
+    remover: (chave) => lojaDe(chave).remover(chave),
+  };
+}

@@ -1,0 +1,23 @@
+/** The backend refused a promotion's detail: the session is not signed in by e-mail. */
+export class NaoLogado extends Error {
+  constructor() {
+    super('NaoLogado');
+    this.name = 'NaoLogado';
+  }
+
+  override toString(): string {
+    return 'NaoLogado';
+  }
+}
+
+/** An operation got a status it does not accept; screens show its text form. */
+export class ApiErro extends Error {
+  constructor(mensagem: string) {
+    super(mensagem);
+    this.name = 'ApiErro';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}

@@ -1,0 +1,68 @@
+export type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type Pedido = {
+  readonly metodo: Metodo;
+  readonly url: string;
+  readonly cabecalhos: Readonly<Record<string, string>>;
+  readonly corpo?: string;
+};
+
+export type Resposta = {
+  readonly status: number;
+  readonly corpo: Uint8Array;
+  readonly contentType: string | null;
+};
+
+/** One HTTP exchange: the status, the body bytes and the Content-Type, whatever the status. */
+export type Transporte = (pedido: Pedido) => Promise<Resposta>;
+
+export const TEMPO_LIMITE_MS = 20_000;
+
+export class TempoEsgotado extends Error {
+  constructor() {
+    super('O servidor não respondeu a tempo');
+    this.name = 'TempoEsgotado';
+  }
+}
+
+/**
+ * The transport over fetch. Each exchange, body included, is bounded by `tempoLimiteMs`:
+ * then the request is aborted and the wait ends with TempoEsgotado, and whatever arrives
+ * later is ignored.
+ */
+export function criarTransporteFetch(
+  buscar: typeof fetch = fetch,
+  tempoLimiteMs: number = TEMPO_LIMITE_MS,
+): Transporte {
+  return (pedido) =>
+    new Promise<Resposta>((resolver, rejeitar) => {
+      const controle = new AbortController();
+      let encerrado = false;
+      const relogio = setTimeout(() => {
+        encerrado = true;
+        controle.abort();
+        rejeitar(new TempoEsgotado());
+      }, tempoLimiteMs);
+      const encerrar = (acao: () => void): void => {
+        if (encerrado) return;
+        encerrado = true;
+        clearTimeout(relogio);
+        acao();
+      };
+      trocar(buscar, pedido, controle.signal).then(
+        (resposta) => encerrar(() => resolver(resposta)),
+        (erro: unknown) => encerrar(() => rejeitar(erro)),
+      );
+    });
+}
+
+async function trocar(buscar: typeof fetch, pedido: Pedido, sinal: AbortSignal): Promise<Resposta> {
+  const resposta = await buscar(pedido.url, {
+    method: pedido.metodo,
+    headers: { ...pedido.cabecalhos },
+    body: pedido.corpo,
+    signal: sinal,
+  });
+  const corpo = new Uint8Array(await resposta.arrayBuffer());
+  return { status: resposta.status, corpo, contentType: resposta.headers.get('content-type') };
+}

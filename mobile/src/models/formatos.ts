@@ -1,0 +1,53 @@
+/** Day/month/year in the device's local time; "-" for none. */
+export function formatData(data: Date | null | undefined): string {
+  if (data === null || data === undefined || Number.isNaN(data.getTime())) return '-';
+  const doisDigitos = (n: number): string => String(n).padStart(2, '0');
+  return `${doisDigitos(data.getDate())}/${doisDigitos(data.getMonth() + 1)}/${data.getFullYear()}`;
+}
+
+/**
+ * Money in reais: "R$ 1.234.567,89". None gives "R$ 0,00", a value that is not finite "-".
+ * A rounded value of zero is shown without a minus sign.
+ */
+export function formatBRL(valor: number | null | undefined): string {
+  if (valor === null || valor === undefined) return 'R$ 0,00';
+  if (!Number.isFinite(valor)) return '-';
+  const digitos = centavosArredondados(Math.abs(valor)).toString().padStart(3, '0');
+  const inteiros = digitos.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, '.');
+  const sinal = valor < 0 && /[1-9]/.test(digitos) ? '-' : '';
+  return `R$ ${sinal}${inteiros},${digitos.slice(-2)}`;
+}
+
+/*
+ * Decimal rounding of a double through its text (toFixed, or *100 and Math.round) goes
+ * wrong at the halves: 1.005 is stored as 1.00499999999999989…, so it must give 1.00, and
+ * 0.125 is exact, so it must give 0.13. The cents are therefore computed from the exact
+ * binary value, mantissa × 2^exponent, with integer arithmetic, and a remainder of exactly
+ * one half rounds away from zero.
+ */
+function centavosArredondados(valorPositivo: number): bigint {
+  const bits = new DataView(new ArrayBuffer(8));
+  bits.setFloat64(0, valorPositivo);
+  const alto = bits.getUint32(0);
+  const baixo = bits.getUint32(4);
+  const expoenteBruto = (alto >>> 20) & 0x7ff;
+  let mantissa = (BigInt(alto & 0xfffff) << 32n) | BigInt(baixo);
+  let expoente: number;
+  if (expoenteBruto === 0) {
+    expoente = -1074;
+  } else {
+    mantissa |= 1n << 52n;
+    expoente = expoenteBruto - 1075;
+  }
+  const centesimos = mantissa * 100n;
+  if (expoente >= 0) return centesimos << BigInt(expoente);
+  const divisor = 1n << BigInt(-expoente);
+  const quociente = centesimos / divisor;
+  const resto = centesimos % divisor;
+  return 2n * resto >= divisor ? quociente + 1n : quociente;
+}
+
+/** "BR" reads "Nacional"; every other code is shown as it is. */
+export function ufLabel(uf: string): string {
+  return uf === 'BR' ? 'Nacional' : uf;
+}
