@@ -1,8 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { ZelvaniApp } from './main';
+import { renderizarApp } from '../ui/renderizarApp';
 
-test('renders', () => {
-  render(<ZelvaniApp />);
-  expect(screen.getByText('Zelvani')).toBeTruthy();
+test('the app opens on the "Início" tab under the three-tab bar', async () => {
+  renderizarApp();
+  expect(await screen.findByText('Zelvani')).toBeTruthy();
+  for (const aba of ['inicio', 'minhas', 'perfil']) {
+    expect(screen.getByTestId(`aba-${aba}`)).toBeTruthy();
+  }
 });

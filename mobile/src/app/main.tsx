@@ -1,5 +1,31 @@
-import { Text } from 'react-native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { arquivosDeFonte } from './fontes';
+import { RootPage } from './RootPage';
+import { cores, tema } from './tema';
+
+/**
+ * The root of the app: theme, bundled fonts and the tab shell. Paper's built-in texts
+ * (accessibility labels of standard controls) stay in English; the app's own texts are
+ * Portuguese where they are shown.
+ */
 export function ZelvaniApp() {
-  return <Text>Zelvani</Text>;
+  const [fontesProntas, erroDeFonte] = useFonts(arquivosDeFonte);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={tema}>
+        <StatusBar style="dark" />
+        {/* A font that fails to load falls back to the system face rather than blocking. */}
+        {fontesProntas || erroDeFonte ? (
+          <RootPage />
+        ) : (
+          <View style={{ flex: 1, backgroundColor: cores.fundo }} />
+        )}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
 }

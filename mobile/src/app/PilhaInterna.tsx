@@ -1,0 +1,33 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { ChecadorScreen } from '../screens/checker/ChecadorScreen';
+import { DetailPage } from '../screens/detail/DetailPage';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { WizardScreen } from '../screens/wizard/WizardScreen';
+import { PrivacidadeScreen } from './PrivacidadeScreen';
+import type { Rotas } from './rotas';
+
+const Pilha = createNativeStackNavigator<Rotas>();
+
+type Props = {
+  /** The root screen of the selected tab. */
+  Raiz: ComponentType;
+};
+
+/**
+ * The stack every screen reached from a tab is pushed onto. Screens draw their own top bar, so
+ * the stack's header is off; pages move with the platform's standard transition.
+ */
+export function PilhaInterna({ Raiz }: Props) {
+  return (
+    <Pilha.Navigator initialRouteName="Raiz" screenOptions={{ headerShown: false }}>
+      <Pilha.Screen name="Raiz" component={Raiz} />
+      <Pilha.Screen name="Detalhe" component={DetailPage} />
+      <Pilha.Screen name="Checador" component={ChecadorScreen} />
+      <Pilha.Screen name="Login" component={LoginScreen} />
+      <Pilha.Screen name="Wizard" component={WizardScreen} />
+      <Pilha.Screen name="Privacidade" component={PrivacidadeScreen} />
+    </Pilha.Navigator>
+  );
+}

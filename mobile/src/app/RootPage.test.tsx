@@ -1,0 +1,83 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderizarApp, simularVoltarDoSistema, tocarAba } from '../ui/renderizarApp';
+
+// Stand-ins for the tab roots: each instance shows its own number (a fresh mount gets a new
+// one) and a tap count (state that survives while the instance lives).
+function mockRaiz(nome: string) {
+  const React = require('react');
+  const { Button, Text, View } = require('react-native');
+  const { useNavigation } = require('@react-navigation/native');
+  let instancias = 0;
+  return function Raiz() {
+    const [instancia] = React.useState(() => ++instancias);
+    const [toques, setToques] = React.useState(0);
+    const navegacao = useNavigation();
+    return (
+      <View>
+        <Text>{`${nome} #${instancia}, ${toques} toques`}</Text>
+        <Button title="tocar" onPress={() => setToques((t: number) => t + 1)} />
+        <Button title="abrir" onPress={() => navegacao.navigate('Detalhe', { numero: '1' })} />
+      </View>
+    );
+  };
+}
+
+jest.mock('../screens/feed/FeedPage', () => ({ FeedPage: mockRaiz('Feed') }));
+jest.mock('../screens/mine/MinhasPage', () => ({ MinhasPage: mockRaiz('Minhas') }));
+jest.mock('../screens/profile/PerfilPage', () => ({ PerfilPage: mockRaiz('Perfil') }));
+
+async function abrirApp() {
+  renderizarApp();
+  return screen.findByText(/^Feed #\d+, 0 toques$/);
+}
+
+function numeroDa(texto: string): number {
+  return Number(/#(\d+)/.exec(texto)?.[1]);
+}
+
+test('a tab change throws the stack away and mounts a new root screen', async () => {
+  const primeiro = numeroDa(String((await abrirApp()).props.children));
+  fireEvent.press(screen.getByText('abrir'));
+  expect(await screen.findByText('Detalhe da promoção')).toBeTruthy();
+
+  tocarAba('perfil');
+  expect(await screen.findByText(/^Perfil #\d+, 0 toques$/)).toBeTruthy();
+  expect(screen.queryByText('Detalhe da promoção')).toBeNull();
+
+  tocarAba('inicio');
+  const novo = await screen.findByText(/^Feed #\d+, 0 toques$/);
+  expect(numeroDa(String(novo.props.children))).toBe(primeiro + 1);
+  expect(screen.queryByText('Detalhe da promoção')).toBeNull();
+});
+
+test('re-selecting the tab pops to its root, which keeps its state', async () => {
+  const raiz = await abrirApp();
+  const instancia = numeroDa(String(raiz.props.children));
+  fireEvent.press(screen.getByText('tocar'));
+  fireEvent.press(screen.getByText('abrir'));
+  expect(await screen.findByText('Detalhe da promoção')).toBeTruthy();
+
+  tocarAba('inicio');
+  expect(await screen.findByText(`Feed #${instancia}, 1 toques`)).toBeTruthy();
+  expect(screen.queryByText('Detalhe da promoção')).toBeNull();
+
+  // At the root nothing happens.
+  tocarAba('inicio');
+  expect(screen.getByText(`Feed #${instancia}, 1 toques`)).toBeTruthy();
+});
+
+test('system back pops a pushed screen and never leaves the app from a tab root', async () => {
+  const sistema = simularVoltarDoSistema();
+  await abrirApp();
+  fireEvent.press(screen.getByText('tocar'));
+  fireEvent.press(screen.getByText('abrir'));
+  expect(await screen.findByText('Detalhe da promoção')).toBeTruthy();
+
+  expect(sistema.voltar()).toBe(true);
+  expect(await screen.findByText(/^Feed #\d+, 1 toques$/)).toBeTruthy();
+  expect(screen.queryByText('Detalhe da promoção')).toBeNull();
+
+  expect(sistema.voltar()).toBe(true);
+  expect(screen.getByText(/^Feed #\d+, 1 toques$/)).toBeTruthy();
+});

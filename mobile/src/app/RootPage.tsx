@@ -1,0 +1,129 @@
+import {
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import type { ComponentType } from 'react';
+import { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { FeedPage } from '../screens/feed/FeedPage';
+import { MinhasPage } from '../screens/mine/MinhasPage';
+import { PerfilPage } from '../screens/profile/PerfilPage';
+import { Icone } from '../ui/Icone';
+import type { NomeIcone } from '../ui/Icone';
+import { PilhaInterna } from './PilhaInterna';
+import type { Rotas } from './rotas';
+import { temaNavegacao } from './tema';
+
+type Aba = {
+  key: string;
+  title: string;
+  icone: NomeIcone;
+  iconeSelecionado: NomeIcone;
+  Raiz: ComponentType;
+};
+
+export const abas: readonly Aba[] = [
+  {
+    key: 'inicio',
+    title: 'Início',
+    icone: 'home_outlined',
+    iconeSelecionado: 'home',
+    Raiz: FeedPage,
+  },
+  {
+    key: 'minhas',
+    title: 'Minhas',
+    icone: 'confirmation_num_outlined',
+    iconeSelecionado: 'confirmation_num_outlined',
+    Raiz: MinhasPage,
+  },
+  {
+    key: 'perfil',
+    title: 'Perfil',
+    icone: 'person_outline',
+    iconeSelecionado: 'person_outline',
+    Raiz: PerfilPage,
+  },
+];
+
+let ultimaChave = 0;
+
+/** A new identity for the inner stack: a new key makes React throw the old stack away. */
+function novaChave(): string {
+  ultimaChave += 1;
+  return `pilha-${ultimaChave}`;
+}
+
+/**
+ * The shell: the bottom bar over one inner stack whose first screen is the selected tab's root.
+ *
+ * The key sits on the navigation container itself: a navigator remounted under a surviving
+ * container would be handed the old stack's state back, with every pushed screen on it.
+ */
+export function RootPage() {
+  const [abaAtual, setAbaAtual] = useState(0);
+  const [chaveNavegador, setChaveNavegador] = useState(novaChave);
+  // The inner stack of the selected tab; screens opened from outside are pushed through it.
+  const navegacao = useNavigationContainerRef<Rotas>();
+
+  function _selecionar(indice: number) {
+    if (indice === abaAtual) {
+      if (navegacao.isReady() && navegacao.canGoBack()) {
+        navegacao.dispatch(StackActions.popToTop());
+      }
+      return;
+    }
+    setAbaAtual(indice);
+    setChaveNavegador(novaChave());
+  }
+
+  // The shell itself is never popped: back pops the inner stack, and at a tab's root it is
+  // swallowed, so it never closes the app. A pushed screen can still refuse through its own
+  // "beforeRemove" rule, which goBack respects.
+  useEffect(() => {
+    const inscricao = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navegacao.isReady() && navegacao.canGoBack()) {
+        navegacao.goBack();
+      }
+      return true;
+    });
+    return () => inscricao.remove();
+  }, [navegacao]);
+
+  const { Raiz } = abas[abaAtual];
+
+  return (
+    <View style={estilos.tela}>
+      <View style={estilos.pilha}>
+        <NavigationContainer
+          key={chaveNavegador}
+          ref={navegacao}
+          theme={temaNavegacao}
+          documentTitle={{ formatter: () => 'Zelvani' }}
+        >
+          <PilhaInterna Raiz={Raiz} />
+        </NavigationContainer>
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: abaAtual, routes: [...abas] }}
+        onTabPress={({ route }) => _selecionar(abas.findIndex((aba) => aba.key === route.key))}
+        renderIcon={({ route, focused, color }) => {
+          const aba = abas.find((a) => a.key === route.key);
+          return aba ? (
+            <Icone nome={focused ? aba.iconeSelecionado : aba.icone} size={24} color={color} />
+          ) : null;
+        }}
+        getTestID={({ route }) => `aba-${route.key}`}
+        testID="barra-abas"
+      />
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1 },
+  pilha: { flex: 1 },
+});

@@ -1,0 +1,51 @@
+import { BeVietnamPro_400Regular } from '@expo-google-fonts/be-vietnam-pro/400Regular';
+import { BeVietnamPro_500Medium } from '@expo-google-fonts/be-vietnam-pro/500Medium';
+import { BeVietnamPro_600SemiBold } from '@expo-google-fonts/be-vietnam-pro/600SemiBold';
+import { BeVietnamPro_700Bold } from '@expo-google-fonts/be-vietnam-pro/700Bold';
+import { BeVietnamPro_800ExtraBold } from '@expo-google-fonts/be-vietnam-pro/800ExtraBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+
+import { fontesDosIcones } from '../ui/Icone';
+
+// Each weight is its own family: Android picks a custom font by family name only, and the
+// browser would paint a synthetic bold over a face registered without a weight. So a style
+// names the family of the weight it wants and leaves fontWeight at normal.
+export type PesoCorpo = 400 | 500 | 600 | 700 | 800;
+export type PesoTitulo = 700 | 800;
+export type Familia = { fontFamily: string; fontWeight: 'normal' };
+
+const familiasCorpo: Record<PesoCorpo, string> = {
+  400: 'BeVietnamPro_400Regular',
+  500: 'BeVietnamPro_500Medium',
+  600: 'BeVietnamPro_600SemiBold',
+  700: 'BeVietnamPro_700Bold',
+  800: 'BeVietnamPro_800ExtraBold',
+};
+
+const familiasTitulo: Record<PesoTitulo, string> = {
+  700: 'PlusJakartaSans_700Bold',
+  800: 'PlusJakartaSans_800ExtraBold',
+};
+
+/** Be Vietnam Pro, the text face of the app, at the given weight. */
+export function fonteCorpo(peso: PesoCorpo): Familia {
+  return { fontFamily: familiasCorpo[peso], fontWeight: 'normal' };
+}
+
+/** Plus Jakarta Sans, the face of headings and prize values, at the given weight. */
+export function fonteTitulo(peso: PesoTitulo): Familia {
+  return { fontFamily: familiasTitulo[peso], fontWeight: 'normal' };
+}
+
+/** Every font the app draws with, bundled with it, keyed by the family name it registers. */
+export const arquivosDeFonte: Record<string, number> = {
+  BeVietnamPro_400Regular,
+  BeVietnamPro_500Medium,
+  BeVietnamPro_600SemiBold,
+  BeVietnamPro_700Bold,
+  BeVietnamPro_800ExtraBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+  ...fontesDosIcones,
+};

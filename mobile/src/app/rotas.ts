@@ -1,0 +1,19 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+/** The screens of the inner stack of every tab; "Raiz" is the selected tab's root screen. */
+export type Rotas = {
+  Raiz: undefined;
+  Detalhe: { numero: string };
+  Checador: undefined;
+  Login: undefined;
+  Wizard: undefined;
+  Privacidade: undefined;
+};
+
+export type Navegacao = NativeStackNavigationProp<Rotas>;
+
+/** The inner stack, typed, from any screen on it. */
+export function useNavegacao(): Navegacao {
+  return useNavigation<Navegacao>();
+}

@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+export type OpcoesPergunta = {
+  titulo: string;
+  /** A text, or any content (a field keeps its own state and reports it to the caller). */
+  conteudo: ReactNode;
+  /** Label of the filled button that answers yes. */
+  sim: string;
+  /** Label of the text button that answers no. */
+  nao?: string;
+  /** Background of the yes button, for destructive answers. */
+  corSim?: string;
+};
+
+type Props = OpcoesPergunta & {
+  visivel: boolean;
+  responder: (sim: boolean) => void;
+};
+
+/** A modal yes/no question. Closing it without an answer (outside tap, back) counts as no. */
+export function Pergunta({
+  titulo,
+  conteudo,
+  sim,
+  nao = 'Cancelar',
+  corSim,
+  visivel,
+  responder,
+}: Props) {
+  return (
+    <Portal>
+      <Dialog visible={visivel} onDismiss={() => responder(false)}>
+        <Dialog.Title>{titulo}</Dialog.Title>
+        <Dialog.Content>
+          {typeof conteudo === 'string' ? <Text variant="bodyMedium">{conteudo}</Text> : conteudo}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => responder(false)}>{nao}</Button>
+          <Button mode="contained" buttonColor={corSim} onPress={() => responder(true)}>
+            {sim}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+type Pendente = { opcoes: OpcoesPergunta; resolver: (sim: boolean) => void };
+
+/**
+ * Questions as awaited answers: render `pergunta` inside the screen, then
+ *
+ *   if (!(await perguntar({ titulo, conteudo, sim: 'Enviar código' }))) return;
+ *
+ * A question still open when the screen goes away, or replaced by a new one, answers no.
+ */
+export function usePergunta(): {
+  perguntar: (opcoes: OpcoesPergunta) => Promise<boolean>;
+  pergunta: ReactElement | null;
+} {
+  const [pendente, setPendente] = useState<Pendente | null>(null);
+  const atual = useRef<Pendente | null>(null);
+
+  const responder = useCallback((resposta: boolean) => {
+    const aberta = atual.current;
+    atual.current = null;
+    setPendente(null);
+    aberta?.resolver(resposta);
+  }, []);
+
+  const perguntar = useCallback(
+    (opcoes: OpcoesPergunta) =>
+      new Promise<boolean>((resolver) => {
+        atual.current?.resolver(false);
+        atual.current = { opcoes, resolver };
+        setPendente(atual.current);
+      }),
+    [],
+  );
+
+  useEffect(() => () => atual.current?.resolver(false), []);
+
+  const pergunta = pendente ? (
+    <Pergunta {...pendente.opcoes} visivel responder={responder} />
+  ) : null;
+  return { perguntar, pergunta };
+}

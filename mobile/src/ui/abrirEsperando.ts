@@ -1,0 +1,65 @@
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+
+import type { Navegacao, Rotas } from '../app/rotas';
+
+type Resolver = (valor: unknown) => void;
+
+// Opened screens still awaited, by the key of their route on the stack.
+const esperando = new Map<string, Resolver>();
+
+function concluir(chave: string, valor: unknown) {
+  const resolver = esperando.get(chave);
+  if (resolver) {
+    esperando.delete(chave);
+    resolver(valor);
+  }
+}
+
+type ArgsDe<R extends keyof Rotas> = undefined extends Rotas[R]
+  ? [params?: Rotas[R]]
+  : [params: Rotas[R]];
+
+/**
+ * Pushes a screen and waits until it is gone: resolves with the value it closed with through
+ * `useFecharCom`, or with undefined when it was left any other way (back, a tab change).
+ *
+ *   const entrou = await abrirEsperando<boolean>(navegacao, 'Login');
+ */
+export function abrirEsperando<T, R extends keyof Rotas = keyof Rotas>(
+  navegacao: Navegacao,
+  rota: R,
+  ...[params]: ArgsDe<R>
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    navegacao.dispatch(StackActions.push(rota, params));
+    // The stack's state is updated synchronously by the push: the new route is on top.
+    const { routes } = navegacao.getState();
+    const chave = routes[routes.length - 1].key;
+    esperando.set(chave, resolve as Resolver);
+    const pararDeOuvir = navegacao.addListener('state', ({ data }) => {
+      if (!data.state.routes.some((r) => r.key === chave)) {
+        pararDeOuvir();
+        concluir(chave, undefined);
+      }
+    });
+  });
+}
+
+/**
+ * For a screen opened with `abrirEsperando`: `fechar(valor)` hands the value to the waiting
+ * caller and closes the screen. If the screen goes away without it (including the whole stack
+ * being thrown away), the caller gets undefined.
+ */
+export function useFecharCom<T>(): (valor: T) => void {
+  const navegacao = useNavigation();
+  const { key } = useRoute();
+  useEffect(() => () => concluir(key, undefined), [key]);
+  return useCallback(
+    (valor: T) => {
+      concluir(key, valor);
+      navegacao.goBack();
+    },
+    [key, navegacao],
+  );
+}

@@ -1,0 +1,104 @@
+// Test helpers: render the app, or one screen, inside the real theme, providers and inner
+// stack, for React Native Testing Library.
+import {
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { BackHandler, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ZelvaniApp } from '../app/main';
+import { PilhaInterna } from '../app/PilhaInterna';
+import type { Rotas } from '../app/rotas';
+import { tema, temaNavegacao } from '../app/tema';
+
+/** The whole app, as started: fonts, theme, the tab shell on "Início". */
+export function renderizarApp() {
+  return render(<ZelvaniApp />);
+}
+
+/** A tap on a tab of the bottom bar of the rendered app: "inicio", "minhas" or "perfil". */
+export function tocarAba(chave: 'inicio' | 'minhas' | 'perfil') {
+  // Paper keeps the bar untouchable until it has been laid out, which never happens in tests.
+  fireEvent(screen.getByTestId('barra-abas'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
+  });
+  fireEvent.press(screen.getByTestId(`aba-${chave}`));
+}
+
+function Provedores({ Raiz, aoFicarPronto }: { Raiz: ComponentType; aoFicarPronto?: () => void }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={tema}>
+        <NavigationContainer ref={navegacao} theme={temaNavegacao} onReady={aoFicarPronto}>
+          <PilhaInterna Raiz={Raiz} />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const navegacao = createNavigationContainerRef<Rotas>();
+
+/**
+ * A tab's root screen as the first screen of the inner stack. `navegacao` is that stack
+ * (`navegacao.getCurrentRoute()?.name`, `navegacao.navigate(...)`).
+ */
+export function renderizarRaiz(Raiz: ComponentType) {
+  return { ...render(<Provedores Raiz={Raiz} />), navegacao };
+}
+
+function RaizVazia() {
+  return <View testID="raiz-vazia" />;
+}
+
+type ArgsDe<R extends keyof Rotas> = undefined extends Rotas[R]
+  ? [params?: Rotas[R]]
+  : [params: Rotas[R]];
+
+/**
+ * A pushed screen, over an empty root (testID "raiz-vazia"), as if a tab had opened it: its
+ * back control is there and leaving it shows the empty root. Await a text of the screen with
+ * `findBy…` before acting: the push happens once the stack is ready.
+ */
+export function renderizarRota<R extends Exclude<keyof Rotas, 'Raiz'>>(
+  rota: R,
+  ...[params]: ArgsDe<R>
+) {
+  const empurrar = () => navegacao.dispatch(StackActions.push(rota, params));
+  return { ...render(<Provedores Raiz={RaizVazia} aoFicarPronto={empurrar} />), navegacao };
+}
+
+/**
+ * The system back button. Call before rendering: it records the back handlers that the app
+ * registers and plays a back press through them as Android does (last registered first, until
+ * one handles it). `voltar()` tells whether the app handled it; otherwise Android would have
+ * closed the app.
+ */
+export function simularVoltarDoSistema() {
+  type Tratador = Parameters<typeof BackHandler.addEventListener>[1];
+  const tratadores: Tratador[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evento, tratador) => {
+    tratadores.push(tratador);
+    return {
+      remove: () => {
+        const i = tratadores.indexOf(tratador);
+        if (i >= 0) tratadores.splice(i, 1);
+      },
+    };
+  });
+  return {
+    voltar(): boolean {
+      const evento = { type: 'hardwareBackPress', timeStamp: Date.now() };
+      let tratado = false;
+      act(() => {
+        tratado = [...tratadores].reverse().some((tratador) => tratador(evento) === true);
+      });
+      return tratado;
+    },
+  };
+}
