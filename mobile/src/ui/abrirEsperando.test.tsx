@@ -1,0 +1,51 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Button } from 'react-native';
+
+import { useNavegacao } from '../app/rotas';
+import { abrirEsperando } from './abrirEsperando';
+import { renderizarRaiz } from './renderizarApp';
+
+// The opened screen: closes itself with true through the helper, or has a back control.
+jest.mock('../screens/login/LoginScreen', () => ({
+  LoginScreen: function LoginDeTeste() {
+    const { View, Button: Botao } = require('react-native');
+    const { BarraTopo } = require('./BarraTopo');
+    const { useFecharCom } = require('./abrirEsperando');
+    const fechar = useFecharCom();
+    return (
+      <View>
+        <BarraTopo titulo="Entrar" />
+        <Botao title="concluir" onPress={() => fechar(true)} />
+      </View>
+    );
+  },
+}));
+
+let respostas: unknown[] = [];
+
+function Abridor() {
+  const navegacao = useNavegacao();
+  const abrir = async () => respostas.push(await abrirEsperando<boolean>(navegacao, 'Login'));
+  return <Button title="abrir" onPress={abrir} />;
+}
+
+beforeEach(() => {
+  respostas = [];
+});
+
+test('resolves with the value the opened screen closes with, once it is gone', async () => {
+  const { navegacao } = renderizarRaiz(Abridor);
+  fireEvent.press(screen.getByText('abrir'));
+  fireEvent.press(await screen.findByText('concluir'));
+  await screen.findByText('abrir');
+  expect(respostas).toEqual([true]);
+  expect(navegacao.getCurrentRoute()?.name).toBe('Raiz');
+});
+
+test('resolves with undefined when the screen is left by its back control', async () => {
+  renderizarRaiz(Abridor);
+  fireEvent.press(screen.getByText('abrir'));
+  fireEvent.press(await screen.findByLabelText('Back'));
+  await screen.findByText('abrir');
+  expect(respostas).toEqual([undefined]);
+});
