@@ -5,3 +5,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// expo-constants gets the app config from the native build; in tests there is none, so it is
+// fed the same app.config.ts (extra.apiBaseUrl, extra.siteBaseUrl) that builds use.
+jest.mock('expo-constants', () => {
+  const real = jest.requireActual('expo-constants');
+  const expoConfig = jest.requireActual('./app.config').default;
+  return { ...real, __esModule: true, default: { ...real.default, expoConfig } };
+});
