@@ -1,0 +1,31 @@
+import { tema, temaNavegacao } from './tema';
+
+test('the roles the brand sets by hand, over the tonal-spot scheme of the violet', () => {
+  expect(tema.colors).toMatchObject({
+    primary: '#7C3AED',
+    secondary: '#06B6D4',
+    surface: '#FFFFFF',
+    background: '#FAF8FF',
+    // Generated, not set: the container of the primary keeps the violet hue.
+    primaryContainer: '#EADDFF',
+  });
+  expect(temaNavegacao.colors.background).toBe('#FAF8FF');
+});
+
+test.each([
+  ['headlineMedium', 'PlusJakartaSans_800ExtraBold', '#131B2E'],
+  ['titleLarge', 'PlusJakartaSans_800ExtraBold', '#131B2E'],
+  ['titleMedium', 'PlusJakartaSans_700Bold', '#131B2E'],
+  ['titleSmall', 'BeVietnamPro_500Medium', undefined],
+  ['bodyMedium', 'BeVietnamPro_400Regular', undefined],
+  ['labelLarge', 'BeVietnamPro_500Medium', undefined],
+] as const)('%s is drawn in %s', (papel, familia, cor) => {
+  const estilo: { fontFamily: string; color?: string } = tema.fonts[papel];
+  expect(estilo.fontFamily).toBe(familia);
+  expect(estilo.color).toBe(cor);
+});
+
+test('sizes stay those of the standard type scale; the headline is set at 1.15', () => {
+  expect(tema.fonts.titleLarge.fontSize).toBe(22);
+  expect(tema.fonts.headlineMedium.lineHeight).toBeCloseTo(28 * 1.15);
+});

@@ -1,0 +1,13 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderizarRota } from './renderizarApp';
+
+test('a pushed screen opens over an empty root and its back control returns to it', async () => {
+  const { navegacao } = renderizarRota('Privacidade');
+  expect(await screen.findByText('Política de privacidade')).toBeTruthy();
+  expect(navegacao.getCurrentRoute()?.name).toBe('Privacidade');
+
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(await screen.findByTestId('raiz-vazia')).toBeTruthy();
+  expect(navegacao.getCurrentRoute()?.name).toBe('Raiz');
+});
