@@ -1,0 +1,131 @@
+/** The SQLite schema. Join tables are the truth; the masks on the row serve the list filters. */
+export const ESQUEMA = `
+CREATE TABLE IF NOT EXISTS promocoes (
+  id INTEGER PRIMARY KEY,
+  numero_promocao TEXT NOT NULL UNIQUE,
+  nome TEXT NOT NULL,
+  modalidade TEXT,
+  numero_ca TEXT,
+  situacao TEXT NOT NULL,
+  valor_total REAL,
+  quantidade_premios INTEGER,
+  data_inicio INTEGER NOT NULL,
+  data_fim INTEGER NOT NULL,
+  publicada_em INTEGER NOT NULL,
+  ufs_mascara INTEGER NOT NULL,
+  temas_mascara INTEGER NOT NULL,
+  cnpj TEXT,
+  razao_social TEXT,
+  nome_fantasia TEXT,
+  cidade TEXT,
+  uf TEXT,
+  cep TEXT
+);
+CREATE INDEX IF NOT EXISTS promocoes_numero_ca ON promocoes (numero_ca);
+CREATE INDEX IF NOT EXISTS promocoes_cnpj ON promocoes (cnpj);
+CREATE INDEX IF NOT EXISTS promocoes_por_valor
+  ON promocoes (valor_total DESC, id, data_fim, ufs_mascara, temas_mascara);
+CREATE INDEX IF NOT EXISTS promocoes_por_fim
+  ON promocoes (data_fim, id, valor_total, ufs_mascara, temas_mascara);
+CREATE INDEX IF NOT EXISTS promocoes_por_publicacao
+  ON promocoes (publicada_em DESC, id, data_fim, valor_total, ufs_mascara, temas_mascara);
+
+CREATE TABLE IF NOT EXISTS promocao_abrangencia (
+  promocao_id INTEGER NOT NULL REFERENCES promocoes (id) ON DELETE CASCADE,
+  uf TEXT NOT NULL,
+  PRIMARY KEY (promocao_id, uf)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS promocao_temas (
+  promocao_id INTEGER NOT NULL REFERENCES promocoes (id) ON DELETE CASCADE,
+  tema TEXT NOT NULL,
+  PRIMARY KEY (promocao_id, tema)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS apuracoes (
+  id INTEGER PRIMARY KEY,
+  promocao_id INTEGER NOT NULL REFERENCES promocoes (id) ON DELETE CASCADE,
+  ordem INTEGER NOT NULL,
+  local_apuracao TEXT,
+  inicio_participacao INTEGER,
+  fim_participacao INTEGER,
+  inicio_apuracao INTEGER,
+  fim_apuracao INTEGER
+);
+CREATE INDEX IF NOT EXISTS apuracoes_promocao ON apuracoes (promocao_id, ordem);
+CREATE TABLE IF NOT EXISTS premios (
+  id INTEGER PRIMARY KEY,
+  apuracao_id INTEGER NOT NULL REFERENCES apuracoes (id) ON DELETE CASCADE,
+  ordem INTEGER NOT NULL,
+  descricao TEXT,
+  valor_unitario REAL,
+  quantidade INTEGER
+);
+CREATE INDEX IF NOT EXISTS premios_apuracao ON premios (apuracao_id, ordem);
+
+CREATE VIRTUAL TABLE IF NOT EXISTS promocoes_busca USING fts5 (
+  nome, empresa, cnpj, numeros,
+  tokenize = 'unicode61 remove_diacritics 2'
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS promocoes_busca_termos USING fts5vocab (promocoes_busca, row);
+
+CREATE TABLE IF NOT EXISTS contas (
+  id INTEGER PRIMARY KEY,
+  email TEXT UNIQUE,
+  criada_em INTEGER NOT NULL,
+  consentimento_em INTEGER,
+  exclusao_em INTEGER,
+  preferencias TEXT NOT NULL DEFAULT '{"ufs":[],"temas":[],"valor_min":null}'
+);
+CREATE INDEX IF NOT EXISTS contas_exclusao ON contas (exclusao_em) WHERE exclusao_em IS NOT NULL;
+CREATE TABLE IF NOT EXISTS sessoes (
+  id INTEGER PRIMARY KEY,
+  conta_id INTEGER NOT NULL REFERENCES contas (id) ON DELETE CASCADE,
+  criada_em INTEGER NOT NULL,
+  expira_em INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessoes_conta ON sessoes (conta_id);
+CREATE INDEX IF NOT EXISTS sessoes_expira ON sessoes (expira_em);
+CREATE TABLE IF NOT EXISTS tokens_acesso (
+  hash TEXT PRIMARY KEY,
+  sessao_id INTEGER NOT NULL REFERENCES sessoes (id) ON DELETE CASCADE,
+  expira_em INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS tokens_acesso_sessao ON tokens_acesso (sessao_id);
+CREATE TABLE IF NOT EXISTS tokens_renovacao (
+  hash TEXT PRIMARY KEY,
+  sessao_id INTEGER NOT NULL REFERENCES sessoes (id) ON DELETE CASCADE,
+  expira_em INTEGER NOT NULL,
+  usado INTEGER NOT NULL DEFAULT 0
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS tokens_renovacao_sessao ON tokens_renovacao (sessao_id);
+
+CREATE TABLE IF NOT EXISTS codigos (
+  email TEXT NOT NULL,
+  finalidade TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  expira_em INTEGER NOT NULL,
+  tentativas INTEGER NOT NULL DEFAULT 0,
+  criado_em INTEGER NOT NULL,
+  PRIMARY KEY (email, finalidade)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS limites (
+  chave TEXT NOT NULL,
+  janela INTEGER NOT NULL,
+  usos INTEGER NOT NULL,
+  expira_em INTEGER NOT NULL,
+  PRIMARY KEY (chave, janela)
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS fixados (
+  id INTEGER PRIMARY KEY,
+  conta_id INTEGER NOT NULL REFERENCES contas (id) ON DELETE CASCADE,
+  promocao_id INTEGER NOT NULL REFERENCES promocoes (id) ON DELETE CASCADE,
+  fixado_em INTEGER NOT NULL,
+  UNIQUE (conta_id, promocao_id)
+);
+CREATE TABLE IF NOT EXISTS dispensados (
+  conta_id INTEGER NOT NULL REFERENCES contas (id) ON DELETE CASCADE,
+  promocao_id INTEGER NOT NULL REFERENCES promocoes (id) ON DELETE CASCADE,
+  dispensado_em INTEGER NOT NULL,
+  PRIMARY KEY (conta_id, promocao_id)
+) WITHOUT ROWID;
+`;

@@ -1,0 +1,255 @@
+import { ABRANGENCIAS, NACIONAL, TEMAS, UFS } from '../dominio/referencias.js';
+import type { Abrangencia, Tema } from '../dominio/referencias.js';
+import type { PromocaoRegistro } from '../dominio/promocao.js';
+import { normalizarCnpj } from '../dominio/cnpj.js';
+import { classificarTemas } from './temas.js';
+
+/**
+ * One row of the authority's public export, as it is published. `temas` and
+ * `dataPublicacao` are not in the export; our demo generator fills them, and rows without
+ * them get categories from their prizes and the first import's moment.
+ */
+export type LinhaExportacao = {
+  numeroPromocao: string;
+  nome: string;
+  modalidade?: string | null;
+  numeroCA?: string | null;
+  situacao?: string | null;
+  dataInicio: string;
+  dataFim: string;
+  quantidadePremios?: number | null;
+  valorTotal?: number | string | null;
+  abrangencia: string;
+  mandatario?: {
+    cnpj?: string | null;
+    nomeFantasia?: string | null;
+    razaoSocial?: string | null;
+    cidade?: string | null;
+    uf?: string | null;
+    cep?: string | null;
+  } | null;
+  apuracoes?: {
+    localApuracao?: string | null;
+    inicioParticipacao?: string | null;
+    fimParticipacao?: string | null;
+    inicioApuracao?: string | null;
+    fimApuracao?: string | null;
+    premios?: {
+      ordem?: number | null;
+      descricao?: string | null;
+      valorUnitario?: number | string | null;
+      quantidade?: number | null;
+    }[];
+  }[];
+  temas?: string[];
+  dataPublicacao?: string | null;
+};
+
+export type Rejeicao = { linha: number; numeroPromocao: string | null; motivo: string };
+
+export type Leitura = { registros: PromocaoRegistro[]; rejeicoes: Rejeicao[] };
+
+class LinhaInvalida extends Error {}
+
+function falha(motivo: string): never {
+  throw new LinhaInvalida(motivo);
+}
+
+type Objeto = Record<string, unknown>;
+
+function ehObjeto(valor: unknown): valor is Objeto {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+function textoObrigatorio(objeto: Objeto, campo: string): string {
+  const valor = objeto[campo];
+  if (typeof valor !== 'string' || valor.trim() === '') falha(`campo ${campo} ausente ou vazio`);
+  return valor.trim();
+}
+
+function textoOpcional(objeto: Objeto, campo: string): string | null {
+  const valor = objeto[campo];
+  if (valor === undefined || valor === null) return null;
+  if (typeof valor !== 'string') falha(`campo ${campo} deve ser texto`);
+  return valor.trim() === '' ? null : valor.trim();
+}
+
+/** Money as a JSON number, or as text in either "1234.56" or "1.234,56" form. */
+function valorOpcional(objeto: Objeto, campo: string): number | null {
+  const valor = objeto[campo];
+  if (valor === undefined || valor === null || valor === '') return null;
+  let numero: number;
+  if (typeof valor === 'number') numero = valor;
+  else if (typeof valor === 'string') {
+    const limpo = valor.replace(/^\s*R\$\s*/, '').trim();
+    numero = limpo.includes(',')
+      ? Number(limpo.replace(/\./g, '').replace(',', '.'))
+      : Number(limpo);
+  } else falha(`campo ${campo} deve ser um número`);
+  if (!Number.isFinite(numero) || numero < 0) falha(`campo ${campo} não é um valor válido`);
+  return numero;
+}
+
+function inteiroOpcional(objeto: Objeto, campo: string): number | null {
+  const valor = objeto[campo];
+  if (valor === undefined || valor === null) return null;
+  if (typeof valor !== 'number' || !Number.isInteger(valor) || valor < 0) {
+    falha(`campo ${campo} deve ser um inteiro não negativo`);
+  }
+  return valor;
+}
+
+const BRASILIA = '-03:00';
+
+/**
+ * Dates of the export are Brasília time. A bare day starts at midnight, and as an end it
+ * covers the whole day.
+ */
+export function lerMomento(texto: string, fimDoDia: boolean): number | null {
+  const t = texto.trim();
+  const br = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(t);
+  const dia = br ? `${br[3]}-${br[2]}-${br[1]}` : /^\d{4}-\d{2}-\d{2}$/.test(t) ? t : null;
+  let iso: string;
+  if (dia) iso = `${dia}T${fimDoDia ? '23:59:59' : '00:00:00'}${BRASILIA}`;
+  else if (/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/.test(t))
+    iso = `${t.replace(' ', 'T')}${BRASILIA}`;
+  else if (/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i.test(t))
+    iso = t.replace(' ', 'T');
+  else return null;
+  const ms = Date.parse(iso);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+function momentoObrigatorio(objeto: Objeto, campo: string, fimDoDia: boolean): number {
+  const valor = textoObrigatorio(objeto, campo);
+  const ms = lerMomento(valor, fimDoDia);
+  if (ms === null) falha(`campo ${campo} não é uma data válida: ${valor}`);
+  return ms;
+}
+
+function momentoOpcional(objeto: Objeto, campo: string, fimDoDia: boolean): number | null {
+  const valor = textoOpcional(objeto, campo);
+  if (valor === null) return null;
+  const ms = lerMomento(valor, fimDoDia);
+  if (ms === null) falha(`campo ${campo} não é uma data válida: ${valor}`);
+  return ms;
+}
+
+function lerAbrangencia(valor: unknown): Abrangencia[] {
+  const codigos = (
+    typeof valor === 'string'
+      ? valor.split(/[,;]/)
+      : Array.isArray(valor)
+        ? valor
+        : falha('campo abrangencia ausente')
+  ).map((codigo) => String(codigo).trim().toUpperCase());
+  const lista = codigos.filter((codigo) => codigo !== '');
+  if (lista.length === 0) falha('campo abrangencia vazio');
+  for (const codigo of lista) {
+    if (!(ABRANGENCIAS as readonly string[]).includes(codigo)) {
+      falha(`abrangencia com UF desconhecida: ${codigo}`);
+    }
+  }
+  // National scope already covers every state.
+  if (lista.includes(NACIONAL)) return [NACIONAL];
+  return UFS.filter((uf) => lista.includes(uf));
+}
+
+function lerMandataria(valor: unknown): PromocaoRegistro['mandataria'] {
+  if (valor === undefined || valor === null) return null;
+  if (!ehObjeto(valor)) falha('campo mandatario deve ser um objeto');
+  const cnpjBruto = textoOpcional(valor, 'cnpj');
+  const cnpj = cnpjBruto === null ? null : normalizarCnpj(cnpjBruto);
+  if (cnpjBruto !== null && cnpj === null) falha(`CNPJ inválido: ${cnpjBruto}`);
+  const uf = textoOpcional(valor, 'uf')?.toUpperCase() ?? null;
+  if (uf !== null && !(UFS as readonly string[]).includes(uf)) falha(`UF desconhecida: ${uf}`);
+  return {
+    cnpj,
+    razaoSocial: textoOpcional(valor, 'razaoSocial'),
+    nomeFantasia: textoOpcional(valor, 'nomeFantasia'),
+    cidade: textoOpcional(valor, 'cidade'),
+    uf,
+    cep: textoOpcional(valor, 'cep'),
+  };
+}
+
+function lerApuracoes(valor: unknown): PromocaoRegistro['apuracoes'] {
+  if (valor === undefined || valor === null) return [];
+  if (!Array.isArray(valor)) falha('campo apuracoes deve ser uma lista');
+  return valor.map((apuracao, i) => {
+    if (!ehObjeto(apuracao)) falha(`apuração ${i + 1} deve ser um objeto`);
+    const premios = apuracao.premios ?? [];
+    if (!Array.isArray(premios)) falha(`premios da apuração ${i + 1} deve ser uma lista`);
+    return {
+      localApuracao: textoOpcional(apuracao, 'localApuracao'),
+      inicioParticipacao: momentoOpcional(apuracao, 'inicioParticipacao', false),
+      fimParticipacao: momentoOpcional(apuracao, 'fimParticipacao', true),
+      inicioApuracao: momentoOpcional(apuracao, 'inicioApuracao', false),
+      fimApuracao: momentoOpcional(apuracao, 'fimApuracao', true),
+      premios: premios.map((premio, j) => {
+        if (!ehObjeto(premio)) falha(`prêmio ${j + 1} da apuração ${i + 1} deve ser um objeto`);
+        return {
+          ordem: inteiroOpcional(premio, 'ordem') ?? j + 1,
+          descricao: textoOpcional(premio, 'descricao'),
+          valorUnitario: valorOpcional(premio, 'valorUnitario'),
+          quantidade: inteiroOpcional(premio, 'quantidade'),
+        };
+      }),
+    };
+  });
+}
+
+function lerTemas(valor: unknown, registro: Omit<PromocaoRegistro, 'temas'>): Tema[] {
+  if (valor === undefined || valor === null) return classificarTemas(registro);
+  if (!Array.isArray(valor)) falha('campo temas deve ser uma lista');
+  for (const tema of valor) {
+    if (!(TEMAS as readonly unknown[]).includes(tema)) falha(`tema desconhecido: ${String(tema)}`);
+  }
+  return TEMAS.filter((tema) => valor.includes(tema));
+}
+
+function lerLinha(bruta: unknown): PromocaoRegistro {
+  if (!ehObjeto(bruta)) falha('a linha deve ser um objeto');
+  const dataInicio = momentoObrigatorio(bruta, 'dataInicio', false);
+  const dataFim = momentoObrigatorio(bruta, 'dataFim', true);
+  if (dataFim < dataInicio) falha('dataFim anterior a dataInicio');
+  const numeroPromocao = textoObrigatorio(bruta, 'numeroPromocao');
+  if (numeroPromocao.length > 100) falha('numeroPromocao longo demais');
+  const semTemas = {
+    numeroPromocao,
+    nome: textoObrigatorio(bruta, 'nome'),
+    modalidade: textoOpcional(bruta, 'modalidade'),
+    numeroCa: textoOpcional(bruta, 'numeroCA'),
+    situacao: textoOpcional(bruta, 'situacao') ?? '',
+    valorTotal: valorOpcional(bruta, 'valorTotal'),
+    quantidadePremios: inteiroOpcional(bruta, 'quantidadePremios'),
+    dataInicio,
+    dataFim,
+    publicadaEm: momentoOpcional(bruta, 'dataPublicacao', false),
+    abrangencia: lerAbrangencia(bruta.abrangencia),
+    mandataria: lerMandataria(bruta.mandatario),
+    apuracoes: lerApuracoes(bruta.apuracoes),
+  };
+  return { ...semTemas, temas: lerTemas(bruta.temas, semTemas) };
+}
+
+/** Reads every row; a bad row is reported with its reason and never stops the others. */
+export function lerExportacao(linhas: unknown[]): Leitura {
+  const registros: PromocaoRegistro[] = [];
+  const rejeicoes: Rejeicao[] = [];
+  const vistos = new Set<string>();
+  linhas.forEach((bruta, i) => {
+    const numero =
+      ehObjeto(bruta) && typeof bruta.numeroPromocao === 'string' ? bruta.numeroPromocao : null;
+    try {
+      const registro = lerLinha(bruta);
+      if (vistos.has(registro.numeroPromocao)) falha('numeroPromocao repetido no arquivo');
+      vistos.add(registro.numeroPromocao);
+      registros.push(registro);
+    } catch (erro) {
+      if (!(erro instanceof LinhaInvalida)) throw erro;
+      rejeicoes.push({ linha: i + 1, numeroPromocao: numero, motivo: erro.message });
+    }
+  });
+  return { registros, rejeicoes };
+}

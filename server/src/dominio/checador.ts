@@ -1,0 +1,256 @@
+import type { Armazenamento } from '../armazenamento/armazenamento.js';
+import type { PromocaoJson } from './promocao.js';
+import type { Relogio } from './relogio.js';
+import { formatarCnpj, normalizarCnpj } from './cnpj.js';
+import { distanciaDeEdicao, tokenizar, tokensSignificativos } from './texto.js';
+
+export const LIMITE_TEXTO = 5000;
+const MAX_CANDIDATOS = 10;
+const MAX_TERMOS = 40;
+/** Tokens present in more rows than this share tell nothing and slow the search down. */
+const FRACAO_COMUM = 0.2;
+
+export type ResultadoChecagem = {
+  candidatos: PromocaoJson[];
+  encontrado: boolean;
+  mensagem: string;
+};
+
+type Motivo =
+  | { tipo: 'numero'; numero: string }
+  | { tipo: 'cnpj'; cnpj: string }
+  | { tipo: 'nome' };
+
+/** The signs that give a scam away, in the order the verdict names them. */
+const SINAIS_DE_GOLPE: { descricao: string; cobranca: boolean; padrao: RegExp }[] = [
+  {
+    descricao: 'cobra uma "taxa de liberação" para entregar o prêmio',
+    cobranca: true,
+    padrao: /\btaxas?\s+(de|para)\s+(liberacao|liberar|resgate|resgatar|entrega|envio|retirada)\b/,
+  },
+  {
+    descricao: 'pede um pagamento, depósito ou taxa',
+    cobranca: true,
+    padrao:
+      /\b(pague|pagar|pagamento|pagto|deposite|depositar|deposito|transfira|transferir|transferencia|boleto|taxas?|tarifas?|frete|valor simbolico)\b/,
+  },
+  {
+    descricao: 'cita uma chave PIX',
+    cobranca: true,
+    padrao: /\bpix\b/,
+  },
+  {
+    descricao: 'anuncia um prêmio de uma promoção em que você não se inscreveu',
+    cobranca: false,
+    padrao:
+      /\b(voce|vc)\s+(foi|acaba\s+de\s+ser|esta\s+sendo|e\s+o|e\s+a)\s+(o\s+|a\s+)?(sortead[oa]|contemplad[oa]|premiad[oa]|selecionad[oa]|escolhid[oa]|ganhador[a]?|vencedor[a]?)\b|\b(voce|vc)\s+(ganhou|acaba\s+de\s+ganhar)\b|\bparabens\b/,
+  },
+  {
+    descricao: 'pressiona para você agir com urgência',
+    cobranca: false,
+    padrao:
+      /\b(urgente|urgencia|imediatamente|agora\s+mesmo|so\s+hoje|somente\s+hoje|apenas\s+hoje|ainda\s+hoje|ultimas?\s+(horas|chance|vagas|unidades)|ultimo\s+dia|prazo\s+final|expira|expirar|corra|nao\s+perca|em\s+ate\s+\d+\s*(h|hs|horas|minutos|min)\b)/,
+  },
+];
+
+const PADRAO_CERTIFICADO = /\b(\d{2})\.?(\d{6})\/(\d{4})\b/g;
+const PADRAO_CNPJ = /(?<![0-9A-Z])[0-9A-Z]{2}\.?[0-9A-Z]{3}\.?[0-9A-Z]{3}\/?[0-9A-Z]{4}-?\d{2}(?![0-9A-Z])/g;
+const PADRAO_CNPJ_PONTUADO = /(?<!\d)\d{2}\.\d{3}\.\d{3}\/\d{4}-\d{2}(?!\d)/g;
+
+function unicos<T>(valores: T[]): T[] {
+  return [...new Set(valores)];
+}
+
+/** Every chunk of the text that could be a promotion or certificate number. */
+function numerosCitados(texto: string): { numeros: string[]; certificados: string[] } {
+  const certificados = [...texto.matchAll(PADRAO_CERTIFICADO)].map(
+    (m) => `${m[1]}.${m[2]}/${m[3]}`,
+  );
+  const pedacos = texto
+    .split(/\s+/)
+    .map((pedaco) => pedaco.replace(/^[^0-9A-Za-z]+|[^0-9A-Za-z]+$/g, ''))
+    .filter((pedaco) => pedaco.includes('/') && /\d/.test(pedaco) && pedaco.length <= 40);
+  return { numeros: unicos([...certificados, ...pedacos]).slice(0, 10), certificados };
+}
+
+function cnpjsCitados(texto: string): { validos: string[]; invalidos: string[] } {
+  const validos = [...texto.toUpperCase().matchAll(PADRAO_CNPJ)]
+    .map((m) => m[0])
+    .filter((bruto) => (bruto.match(/\d/g) ?? []).length >= 8)
+    .map(normalizarCnpj)
+    .filter((cnpj): cnpj is string => cnpj !== null);
+  const invalidos = [...texto.matchAll(PADRAO_CNPJ_PONTUADO)]
+    .map((m) => m[0])
+    .filter((bruto) => normalizarCnpj(bruto) === null);
+  return { validos: unicos(validos).slice(0, 5), invalidos: unicos(invalidos) };
+}
+
+function formatarData(momento: string | null): string {
+  if (!momento) return '-';
+  const [ano, mes, dia] = momento.slice(0, 10).split('-');
+  return `${dia}/${mes}/${ano}`;
+}
+
+function empresa(p: PromocaoJson): string | null {
+  return p.mandataria?.nome_fantasia ?? p.mandataria?.razao_social ?? null;
+}
+
+/** How much of a promotion's own name the text repeats, after spelling fixes. */
+function coberturaDoNome(p: PromocaoJson, termos: Set<string>): { fracao: number; iguais: number } {
+  const doNome = unicos(tokensSignificativos(p.nome));
+  if (doNome.length === 0) return { fracao: 0, iguais: 0 };
+  const iguais = doNome.filter((token) => termos.has(token)).length;
+  return { fracao: iguais / doNome.length, iguais };
+}
+
+export class Checador {
+  constructor(
+    private readonly armazenamento: Armazenamento,
+    private readonly relogio: Relogio,
+  ) {}
+
+  async checar(texto: string): Promise<ResultadoChecagem> {
+    const agora = this.relogio.agora().getTime();
+    const { numeros, certificados } = numerosCitados(texto);
+    const cnpjs = cnpjsCitados(texto);
+
+    const porNumero: number[] = [];
+    const numerosAchados: string[] = [];
+    for (const numero of numeros) {
+      const ids = await this.armazenamento.idsPorNumero(numero);
+      if (ids.length > 0) numerosAchados.push(numero);
+      porNumero.push(...ids);
+    }
+    const certificadosAusentes = certificados.filter((c) => !numerosAchados.includes(c));
+
+    const porCnpj = new Map<string, number[]>();
+    for (const cnpj of cnpjs.validos) porCnpj.set(cnpj, await this.armazenamento.idsPorCnpj(cnpj));
+
+    const termos = await this.termosDeBusca(texto);
+    const porTexto = await this.armazenamento.buscarTexto(termos, MAX_CANDIDATOS);
+
+    const idsDaEmpresa = [...porCnpj.values()].flat();
+    const daEmpresaPorSemelhanca = [
+      ...porTexto.filter((id) => idsDaEmpresa.includes(id)),
+      ...idsDaEmpresa,
+    ];
+    const ids = unicos([...porNumero, ...daEmpresaPorSemelhanca, ...porTexto]).slice(
+      0,
+      MAX_CANDIDATOS,
+    );
+    const candidatos = await this.armazenamento.promocoesPorIds(ids, agora);
+
+    let motivo: Motivo | null = null;
+    if (porNumero.length > 0) {
+      motivo = { tipo: 'numero', numero: numerosAchados[0] };
+    } else {
+      const cnpjAchado = [...porCnpj.entries()].find(
+        ([, daEmpresa]) =>
+          daEmpresa.length === 1 || (porTexto.length > 0 && daEmpresa.includes(porTexto[0])),
+      );
+      if (cnpjAchado) motivo = { tipo: 'cnpj', cnpj: cnpjAchado[0] };
+      else if (this.nomeConfere(candidatos, new Set(termos))) motivo = { tipo: 'nome' };
+    }
+
+    const cnpjsAusentes = [...porCnpj.entries()]
+      .filter(([, daEmpresa]) => daEmpresa.length === 0)
+      .map(([cnpj]) => cnpj);
+    const mensagem = [
+      this.veredito(motivo, candidatos, agora),
+      ...certificadosAusentes.map(
+        (c) => `O texto cita o certificado ${c}, que não corresponde a nenhuma promoção autorizada.`,
+      ),
+      ...cnpjsAusentes.map(
+        (c) => `O CNPJ ${formatarCnpj(c)} citado no texto não aparece em nenhuma promoção autorizada.`,
+      ),
+      ...cnpjs.invalidos.map((c) => `O CNPJ ${c} citado no texto não é um CNPJ válido.`),
+      this.alertaDeGolpe(texto),
+    ]
+      .filter((frase) => frase !== '')
+      .join(' ');
+
+    return { candidatos, encontrado: motivo !== null, mensagem };
+  }
+
+  /**
+   * The tokens to rank by: distinct, without empty words and without tokens common to a
+   * large share of the catalogue; a word the catalogue does not know is replaced by the
+   * known words one or two edits away, so that a typo still finds its promotion.
+   */
+  private async termosDeBusca(texto: string): Promise<string[]> {
+    const tokens = unicos(tokensSignificativos(texto)).slice(0, MAX_TERMOS);
+    if (tokens.length === 0) return [];
+    const total = await this.armazenamento.contarPromocoes();
+    const frequencias = await this.armazenamento.frequenciaDosTermos(tokens);
+    const teto = Math.max(20, total * FRACAO_COMUM);
+    const termos: string[] = [];
+    for (const token of tokens) {
+      const frequencia = frequencias.get(token) ?? 0;
+      if (frequencia > teto) continue;
+      if (frequencia > 0) termos.push(token);
+      else termos.push(...(await this.correcoes(token)));
+    }
+    return unicos(termos);
+  }
+
+  private async correcoes(token: string): Promise<string[]> {
+    if (token.length < 4 || !/^\p{L}+$/u.test(token)) return [];
+    const limite = token.length >= 8 ? 2 : 1;
+    const proximos = (await this.armazenamento.termosComPrefixo(token.slice(0, 2)))
+      .filter((termo) => Math.abs(termo.length - token.length) <= limite)
+      .map((termo) => ({ termo, distancia: distanciaDeEdicao(token, termo) }))
+      .filter(({ distancia }) => distancia <= limite)
+      .sort((a, b) => a.distancia - b.distancia);
+    return proximos.slice(0, 3).map(({ termo }) => termo);
+  }
+
+  /** Confident only when the text repeats most of one name that no other candidate shares. */
+  private nomeConfere(candidatos: PromocaoJson[], termos: Set<string>): boolean {
+    if (candidatos.length === 0) return false;
+    const primeiro = coberturaDoNome(candidatos[0], termos);
+    if (primeiro.fracao < 0.75 || primeiro.iguais < 2) return false;
+    return candidatos
+      .slice(1)
+      .every((outro) => coberturaDoNome(outro, termos).fracao < primeiro.fracao);
+  }
+
+  private veredito(motivo: Motivo | null, candidatos: PromocaoJson[], agora: number): string {
+    if (motivo === null) {
+      return candidatos.length > 0
+        ? 'Não encontramos uma promoção autorizada que corresponda com segurança a este texto. ' +
+            'Abaixo estão as mais parecidas: confira o nome, a empresa e o número do certificado.'
+        : 'Não encontramos nenhuma promoção autorizada parecida com este texto. ' +
+            'Desconfie de promoções que não aparecem entre as autorizadas.';
+    }
+    const p = candidatos[0];
+    const nomeEmpresa = empresa(p);
+    const daEmpresa = nomeEmpresa ? `, da empresa ${nomeEmpresa}` : '';
+    let inicio: string;
+    if (motivo.tipo === 'numero') {
+      inicio = `O texto cita o número ${motivo.numero}, que é da promoção autorizada "${p.nome}"${daEmpresa}`;
+    } else if (motivo.tipo === 'cnpj') {
+      inicio = `O texto cita o CNPJ ${formatarCnpj(motivo.cnpj)}${daEmpresa}, que tem a promoção autorizada "${p.nome}"`;
+    } else {
+      inicio = `O texto corresponde ao nome da promoção autorizada "${p.nome}"${daEmpresa}`;
+    }
+    const fim = p.data_fim ? Date.parse(p.data_fim) : null;
+    const situacao =
+      fim === null
+        ? '.'
+        : fim >= agora
+          ? `, válida até ${formatarData(p.data_fim)}.`
+          : `, que já terminou em ${formatarData(p.data_fim)}.`;
+    return `${inicio}${situacao}`;
+  }
+
+  private alertaDeGolpe(texto: string): string {
+    const normalizado = tokenizar(texto).join(' ');
+    const sinais = SINAIS_DE_GOLPE.filter((sinal) => sinal.padrao.test(normalizado));
+    if (sinais.length === 0) return '';
+    const lista = sinais.map((sinal) => sinal.descricao).join('; ');
+    const conselho = sinais.some((sinal) => sinal.cobranca)
+      ? 'Uma promoção autorizada nunca cobra nada do ganhador para entregar o prêmio.'
+      : 'Desconfie e confira os dados antes de responder ou clicar em qualquer link.';
+    return `Atenção, este texto tem sinais de golpe: ${lista}. ${conselho}`;
+  }
+}

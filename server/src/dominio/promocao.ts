@@ -1,0 +1,97 @@
+import type { Abrangencia, Tema } from './referencias.js';
+
+/** The promotion object as the app reads it: every key always present. */
+export type PromocaoJson = {
+  numero_promocao: string;
+  nome: string;
+  modalidade: string | null;
+  numero_ca: string | null;
+  situacao: string;
+  valor_total: number | null;
+  quantidade_premios: number | null;
+  data_inicio: string | null;
+  data_fim: string | null;
+  abrangencia: Abrangencia[];
+  temas: Tema[];
+  novo: boolean;
+  mandataria: MandatariaJson | null;
+  apuracoes: ApuracaoJson[];
+};
+
+export type MandatariaJson = {
+  cnpj: string | null;
+  razao_social: string | null;
+  nome_fantasia: string | null;
+  cidade: string | null;
+  uf: string | null;
+  cep: string | null;
+};
+
+export type ApuracaoJson = {
+  local_apuracao: string | null;
+  inicio_participacao: string | null;
+  fim_participacao: string | null;
+  inicio_apuracao: string | null;
+  fim_apuracao: string | null;
+  premios: PremioJson[];
+};
+
+export type PremioJson = {
+  ordem: number;
+  descricao: string | null;
+  valor_unitario: number | null;
+  quantidade: number | null;
+};
+
+/** A promotion ready to be stored; moments are epoch milliseconds. */
+export type PromocaoRegistro = {
+  numeroPromocao: string;
+  nome: string;
+  modalidade: string | null;
+  numeroCa: string | null;
+  situacao: string;
+  valorTotal: number | null;
+  quantidadePremios: number | null;
+  dataInicio: number;
+  dataFim: number;
+  /** When the promotion entered the catalogue; null keeps the first import's moment. */
+  publicadaEm: number | null;
+  abrangencia: Abrangencia[];
+  temas: Tema[];
+  mandataria: {
+    cnpj: string | null;
+    razaoSocial: string | null;
+    nomeFantasia: string | null;
+    cidade: string | null;
+    uf: string | null;
+    cep: string | null;
+  } | null;
+  apuracoes: {
+    localApuracao: string | null;
+    inicioParticipacao: number | null;
+    fimParticipacao: number | null;
+    inicioApuracao: number | null;
+    fimApuracao: number | null;
+    premios: {
+      ordem: number;
+      descricao: string | null;
+      valorUnitario: number | null;
+      quantidade: number | null;
+    }[];
+  }[];
+};
+
+/** A promotion counts as new for this long after it entered the catalogue. */
+export const JANELA_NOVO_MS = 7 * 24 * 60 * 60 * 1000;
+
+const BRASILIA_MS = -3 * 60 * 60 * 1000;
+
+/**
+ * Moments go out in Brasília time with its offset: the same instant as UTC, but a reader
+ * sees the calendar day the authority published.
+ */
+export function formatarMomento(ms: number | null): string | null {
+  if (ms === null) return null;
+  const local = new Date(ms + BRASILIA_MS).toISOString();
+  return `${local.slice(0, 19)}-03:00`;
+}

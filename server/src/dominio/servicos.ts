@@ -1,0 +1,31 @@
+import type { Armazenamento } from '../armazenamento/armazenamento.js';
+import type { Correio } from '../correio/correio.js';
+import { Checador } from './checador.js';
+import { Codigos } from './codigos.js';
+import type { Relogio } from './relogio.js';
+import { Sessoes } from './sessoes.js';
+
+/** What the routes work with; built once per process from storage, mail and the clock. */
+export type Servicos = {
+  armazenamento: Armazenamento;
+  correio: Correio;
+  relogio: Relogio;
+  sessoes: Sessoes;
+  codigos: Codigos;
+  checador: Checador;
+};
+
+export function criarServicos(
+  armazenamento: Armazenamento,
+  correio: Correio,
+  relogio: Relogio,
+): Servicos {
+  return {
+    armazenamento,
+    correio,
+    relogio,
+    sessoes: new Sessoes(armazenamento, relogio),
+    codigos: new Codigos(armazenamento, relogio),
+    checador: new Checador(armazenamento, relogio),
+  };
+}

@@ -1,0 +1,56 @@
+import type { Armazenamento, NovosTokens, Sessao } from '../armazenamento/armazenamento.js';
+import type { Relogio } from './relogio.js';
+import { hashDe, novoToken } from './tokens.js';
+
+export const ACESSO_MS = 15 * 60 * 1000;
+export const RENOVACAO_MS = 60 * 24 * 60 * 60 * 1000;
+
+export type ParDeTokens = { access_token: string; refresh_token: string };
+
+/** A fresh pair of tokens: the clear values go to the client, the hashes to storage. */
+export function gerarTokens(agora: number): { claros: ParDeTokens; guardados: NovosTokens } {
+  const acesso = novoToken();
+  const renovacao = novoToken();
+  return {
+    claros: { access_token: acesso, refresh_token: renovacao },
+    guardados: {
+      hashAcesso: hashDe(acesso),
+      acessoExpiraEm: agora + ACESSO_MS,
+      hashRenovacao: hashDe(renovacao),
+      renovacaoExpiraEm: agora + RENOVACAO_MS,
+    },
+  };
+}
+
+export class Sessoes {
+  constructor(
+    private readonly armazenamento: Armazenamento,
+    private readonly relogio: Relogio,
+  ) {}
+
+  async abrirAnonima(): Promise<ParDeTokens> {
+    const agora = this.relogio.agora().getTime();
+    const { claros, guardados } = gerarTokens(agora);
+    await this.armazenamento.abrirSessaoAnonima(guardados, agora);
+    return claros;
+  }
+
+  /** Null when the token is unknown, expired, already rotated or its session revoked. */
+  async renovar(refreshToken: string): Promise<ParDeTokens | null> {
+    const agora = this.relogio.agora().getTime();
+    const { claros, guardados } = gerarTokens(agora);
+    const renovacao = await this.armazenamento.renovarSessao(hashDe(refreshToken), guardados, agora);
+    return renovacao.resultado === 'renovada' ? claros : null;
+  }
+
+  async porAcesso(accessToken: string): Promise<Sessao | null> {
+    return this.armazenamento.sessaoPorAcesso(hashDe(accessToken), this.relogio.agora().getTime());
+  }
+
+  async entrarComEmail(sessao: Sessao, email: string): Promise<ParDeTokens> {
+    const agora = this.relogio.agora().getTime();
+    const { claros, guardados } = gerarTokens(agora);
+    await this.armazenamento.entrarComEmail(sessao, email, guardados, agora);
+    return claros;
+  }
+}

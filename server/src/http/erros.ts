@@ -1,0 +1,48 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { mensagemDeValidacao } from './validacao.js';
+
+/** An answer other than 200 that carries its reason, in Portuguese, under "erro". */
+export class ErroHttp extends Error {
+  constructor(
+    readonly status: number,
+    readonly erro: string,
+  ) {
+    super(erro);
+  }
+}
+
+export const naoAutenticado = () => new ErroHttp(401, 'Sessão ausente, expirada ou desconhecida.');
+
+function ehErroFastify(erro: unknown): erro is FastifyError {
+  return erro instanceof Error && 'code' in erro;
+}
+
+/**
+ * Every failure becomes a JSON body {"erro": …}. Input the framework refuses (bad JSON,
+ * wrong media type, an oversized body) is a 400 like any other malformed input; anything
+ * unexpected is logged and answered 500 without its details.
+ */
+export function instalarTratamentoDeErros(app: FastifyInstance): void {
+  app.setErrorHandler((erro, req, reply) => {
+    if (erro instanceof ErroHttp) {
+      return reply.code(erro.status).send({ erro: erro.erro });
+    }
+    if (ehErroFastify(erro) && erro.validation) {
+      return reply
+        .code(400)
+        .send({ erro: mensagemDeValidacao(erro.validationContext, erro.validation) });
+    }
+    if (ehErroFastify(erro) && erro.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(400).send({ erro: 'O corpo da requisição é grande demais.' });
+    }
+    if (ehErroFastify(erro) && erro.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(400).send({ erro: 'O corpo da requisição deve ser JSON.' });
+    }
+    const status = ehErroFastify(erro) ? (erro.statusCode ?? 500) : 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(400).send({ erro: 'Requisição inválida.' });
+    }
+    req.log.error({ err: erro }, 'falha inesperada');
+    return reply.code(500).send({ erro: 'Erro interno. Tente de novo mais tarde.' });
+  });
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { ErroHttp } from './erros.js';
+
+/**
+ * The app sends "Content-Type: application/json" with an empty DELETE; an empty body is
+ * read as {} instead of being refused.
+ */
+export function instalarLeitorJson(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    (_req, corpo: string, pronto) => {
+      if (corpo.trim() === '') return pronto(null, {});
+      try {
+        pronto(null, JSON.parse(corpo));
+      } catch {
+        pronto(new ErroHttp(400, 'O corpo da requisição não é um JSON válido.'), undefined);
+      }
+    },
+  );
+}

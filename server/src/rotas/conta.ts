@@ -1,0 +1,89 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Servicos } from '../dominio/servicos.js';
+import { formatarMomento } from '../dominio/promocao.js';
+import { mensagemDeExclusao, mensagemDeExportacao } from '../correio/textos.js';
+import { ErroHttp } from '../http/erros.js';
+import { Codigo, Vazio } from '../http/esquemas.js';
+import { sessaoComEmail, sessaoDaRequisicao } from '../http/sessao.js';
+import { CODIGO_INVALIDO, enviarCodigo, enviarEmail } from './comum.js';
+import { resumoDaConta } from '../dominio/exportacao.js';
+
+/** After a confirmed deletion the account can still be recovered for this long. */
+export const JANELA_DE_RECUPERACAO_MS = 7 * 24 * 60 * 60 * 1000;
+
+export const LIMITE_EXPORTACAO = { maximo: 3, janelaMs: 60 * 60 * 1000 };
+
+const SO_COM_EMAIL = 'Esta ação exige uma conta com e-mail.';
+
+export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = async (
+  app,
+  { servicos },
+) => {
+  const { armazenamento, relogio, sessoes, codigos } = servicos;
+  const agora = () => relogio.agora().getTime();
+
+  app.post('/conta/consentimento', { schema: { body: Vazio } }, async (req) => {
+    const sessao = await sessaoDaRequisicao(req, sessoes);
+    const momento = agora();
+    await armazenamento.registrarConsentimento(sessao.contaId, momento);
+    return { consentimento_em: formatarMomento(momento) };
+  });
+
+  app.get('/conta/status', async (req) => {
+    const sessao = await sessaoDaRequisicao(req, sessoes);
+    const conta = await armazenamento.conta(sessao.contaId);
+    if (!conta) throw new ErroHttp(401, 'Conta não encontrada.');
+    return {
+      tipo: conta.email === null ? 'anonima' : 'email',
+      email: conta.email,
+      consentimento_em: formatarMomento(conta.consentimentoEm),
+      ...(conta.exclusaoEm !== null && { recuperavel_ate: formatarMomento(conta.exclusaoEm) }),
+    };
+  });
+
+  app.post('/conta/excluir/solicitar', { schema: { body: Vazio } }, async (req) => {
+    const sessao = await sessaoComEmail(req, sessoes, SO_COM_EMAIL);
+    await enviarCodigo(servicos, req, sessao.email, 'exclusao', mensagemDeExclusao);
+    return {};
+  });
+
+  app.post(
+    '/conta/excluir/confirmar',
+    {
+      schema: { body: Type.Object({ codigo: Codigo }, { additionalProperties: false }) },
+    },
+    async (req) => {
+      const sessao = await sessaoComEmail(req, sessoes, SO_COM_EMAIL);
+      const certo = await codigos.conferir(sessao.email, 'exclusao', req.body.codigo.trim());
+      if (!certo) throw new ErroHttp(400, CODIGO_INVALIDO);
+      const quando = agora() + JANELA_DE_RECUPERACAO_MS;
+      await armazenamento.agendarExclusao(sessao.contaId, quando);
+      return { recuperavel_ate: formatarMomento(quando) };
+    },
+  );
+
+  app.post('/conta/recuperar', { schema: { body: Vazio } }, async (req) => {
+    const sessao = await sessaoDaRequisicao(req, sessoes);
+    await armazenamento.cancelarExclusao(sessao.contaId);
+    return {};
+  });
+
+  app.post('/conta/exportar-email', { schema: { body: Vazio } }, async (req) => {
+    const sessao = await sessaoComEmail(req, sessoes, SO_COM_EMAIL);
+    const permitido = await armazenamento.consumirLimites(
+      [{ chave: `exportacao:${sessao.contaId}`, ...LIMITE_EXPORTACAO }],
+      agora(),
+    );
+    if (!permitido) {
+      throw new ErroHttp(429, 'Muitos pedidos de exportação. Tente de novo mais tarde.');
+    }
+    const dados = await armazenamento.dadosDaConta(sessao.contaId);
+    await enviarEmail(
+      servicos,
+      req,
+      mensagemDeExportacao(sessao.email, resumoDaConta(dados, agora())),
+    );
+    return { email: sessao.email };
+  });
+};
