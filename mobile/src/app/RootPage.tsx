@@ -66,7 +66,8 @@ function novaChave(): string {
 export function RootPage() {
   const [abaAtual, setAbaAtual] = useState(0);
   const [chaveNavegador, setChaveNavegador] = useState(novaChave);
-  // The inner stack of the selected tab; screens opened from outside are pushed through it.
+  // The inner stack of the selected tab. Screens opened from outside (links, whose listening
+  // starts through useAposPrimeiroQuadro) are pushed through it onto the selected tab's stack.
   const navegacao = useNavigationContainerRef<Rotas>();
 
   function _selecionar(indice: number) {
