@@ -260,6 +260,33 @@ describe('session', () => {
     });
   });
 
+  test('logout during a renewal waits for it, so the signed-out account is not kept', async () => {
+    const renovacao = pendente();
+    const { api, transporte, armazenamento } = criarApiDeTeste(
+      {
+        'POST auth/refresh': renovacao.manipulador,
+        'POST auth/anon': json({ access_token: 'anon', refresh_token: 'r-anon' }),
+        'GET minhas': json({}),
+      },
+      { refresh_token: 'r-email', logado: true },
+    );
+    const minhas = api.getMinhas();
+    await Promise.resolve();
+    const saida = api.logout();
+    renovacao.liberar(json({ access_token: 'email', refresh_token: 'r-email-2' }));
+    await Promise.all([minhas, saida]);
+    await api.getMinhas();
+
+    expect(transporte.pedidosPara('GET minhas').map((p) => p.cabecalhos.Authorization)).toEqual([
+      'Bearer email',
+      'Bearer anon',
+    ]);
+    expect(Object.fromEntries(armazenamento.valores)).toEqual({
+      refresh_token: 'r-anon',
+      logado: false,
+    });
+  });
+
   test('confirmarCodigo switches to the e-mail account', async () => {
     const { api, transporte, armazenamento } = criarApiDeTeste({
       'POST auth/email/confirmar': json({ access_token: 'email', refresh_token: 'r-email' }),

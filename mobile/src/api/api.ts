@@ -180,6 +180,9 @@ export class Api {
 
   /** Signs out; afterwards the app holds a fresh anonymous session. */
   async logout(): Promise<void> {
+    // An authentication under way may be renewing the account being signed out; were it
+    // to finish after the removals, it would store that account's tokens again.
+    await this.autenticacaoEmCurso?.catch(() => undefined);
     await this.armazenamento.remover(CHAVE_REFRESH_TOKEN);
     await this.armazenamento.remover(CHAVE_LOGADO);
     this.accessToken = null;

@@ -20,7 +20,8 @@ export type Manipulador = (pedido: PedidoRegistrado) => Resposta | Promise<Respo
 
 /**
  * Routes keyed by method and path: "GET promocoes", "POST minhas/fixar/04.00123/2024".
- * A key ending in "*" matches every path that starts with the rest ("GET promocoes/*").
+ * A key ending in "*" matches every route that starts with the rest ("GET promocoes/*";
+ * "*" alone matches all); an exact key wins, then the longest such prefix.
  * A value is a handler or a fixed answer.
  */
 export type Rotas = Readonly<Record<string, Manipulador | Resposta>>;
