@@ -5,6 +5,7 @@ import { BeVietnamPro_700Bold } from '@expo-google-fonts/be-vietnam-pro/700Bold'
 import { BeVietnamPro_800ExtraBold } from '@expo-google-fonts/be-vietnam-pro/800ExtraBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import type { FontSource } from 'expo-font';
 
 import { fontesDosIcones } from '../ui/Icone';
 
@@ -39,7 +40,7 @@ export function fonteTitulo(peso: PesoTitulo): Familia {
 }
 
 /** Every font the app draws with, bundled with it, keyed by the family name it registers. */
-export const arquivosDeFonte: Record<string, number> = {
+export const arquivosDeFonte: Record<string, FontSource> = {
   BeVietnamPro_400Regular,
   BeVietnamPro_500Medium,
   BeVietnamPro_600SemiBold,

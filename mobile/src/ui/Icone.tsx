@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { FontSource } from 'expo-font';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
@@ -22,8 +23,8 @@ const Contornados = createIconSet(MaterialIcons.glyphMap, 'material-outlined', f
 const Arredondados = createIconSet(MaterialIcons.glyphMap, 'material-round', fonteArredondada);
 
 /** The icon fonts, for loading them together with the text fonts before the first screen. */
-export const fontesDosIcones: Record<string, number> = {
-  material: MaterialIcons.font.material as number,
+export const fontesDosIcones: Record<string, FontSource> = {
+  ...MaterialIcons.font,
   'material-outlined': fonteContornada,
   'material-round': fonteArredondada,
 };

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { tema } from '../app/tema';
 import { usePergunta } from './Pergunta';
+import { simularVoltarDoSistema } from './renderizarApp';
 
 function Tela() {
   const { perguntar, pergunta } = usePergunta();
@@ -38,17 +39,14 @@ async function perguntarE(responder: () => void): Promise<string> {
   return String((await screen.findByText(/^resposta: (true|false)$/)).props.children);
 }
 
-// Paper's dialog closes through its backdrop; in a test that is the "onDismiss" of its modal.
-function dispensar() {
-  const modal = screen.UNSAFE_getByProps({ visible: true, dismissable: true });
-  modal.props.onDismiss();
-}
+const sistema = simularVoltarDoSistema();
 
 test.each([
-  ['the yes button', () => fireEvent.press(screen.getByText('Enviar código')), 'true'],
-  ['"Cancelar"', () => fireEvent.press(screen.getByText('Cancelar')), 'false'],
-  ['closing it without an answer', dispensar, 'false'],
-])('%s answers %s', async (_caso, responder, esperado) => {
+  ['the yes button', 'true', () => fireEvent.press(screen.getByText('Enviar código'))],
+  ['"Cancelar"', 'false', () => fireEvent.press(screen.getByText('Cancelar'))],
+  ['a tap outside it', 'false', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+  ['the system back', 'false', () => void sistema.voltar()],
+])('%s answers %s', async (_caso, esperado, responder) => {
   expect(await perguntarE(responder)).toBe(`resposta: ${esperado}`);
   expect(screen.queryByText('Excluir minha conta')).toBeNull();
 });
