@@ -19,11 +19,11 @@ export function formatBRL(valor: number | null | undefined): string {
 }
 
 /*
- * Decimal rounding of a double through its text (toFixed, or *100 and Math.round) goes
- * wrong at the halves: 1.005 is stored as 1.00499999999999989…, so it must give 1.00, and
- * 0.125 is exact, so it must give 0.13. The cents are therefore computed from the exact
- * binary value, mantissa × 2^exponent, with integer arithmetic, and a remainder of exactly
- * one half rounds away from zero.
+ * Rounding must start from the exact binary value: 1.005 is stored as 1.00499999999999989…
+ * and gives 1.00, while 0.125 is exact and gives 0.13. Math.round(valor * 100) gets such
+ * cases wrong, and toFixed turns to exponent notation from 1e21 on and depends on each
+ * engine's number formatting. So the cents come from mantissa × 2^exponent in integer
+ * arithmetic, and a remainder of exactly one half rounds away from zero.
  */
 function centavosArredondados(valorPositivo: number): bigint {
   const bits = new DataView(new ArrayBuffer(8));
