@@ -1,6 +1,10 @@
 import { screen } from '@testing-library/react-native';
 
+import { criarApiDeTeste } from '../api/testing';
 import { renderizarApp } from '../ui/renderizarApp';
+
+// The whole app runs here: its screens reach a fake backend, never the network.
+beforeEach(() => criarApiDeTeste());
 
 test('the app opens on the "Início" tab under the three-tab bar', async () => {
   renderizarApp();
