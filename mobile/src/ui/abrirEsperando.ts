@@ -1,5 +1,5 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 
 import type { Navegacao, Rotas } from '../app/rotas';
 
@@ -22,7 +22,8 @@ type ArgsDe<R extends keyof Rotas> = undefined extends Rotas[R]
 
 /**
  * Pushes a screen and waits until it is gone: resolves with the value it closed with through
- * `useFecharCom`, or with undefined when it was left any other way (back, a tab change).
+ * `useFecharCom`, or with undefined when it was popped any other way (back control, system
+ * back). A tab change throws the caller away with the stack, and the caller is never resumed.
  *
  *   const entrou = await abrirEsperando<boolean>(navegacao, 'Login');
  */
@@ -48,13 +49,11 @@ export function abrirEsperando<T, R extends keyof Rotas = keyof Rotas>(
 
 /**
  * For a screen opened with `abrirEsperando`: `fechar(valor)` hands the value to the waiting
- * caller and closes the screen. If the screen goes away without it (including the whole stack
- * being thrown away), the caller gets undefined.
+ * caller and closes the screen. Left any other way, the caller gets undefined.
  */
 export function useFecharCom<T>(): (valor: T) => void {
   const navegacao = useNavigation();
   const { key } = useRoute();
-  useEffect(() => () => concluir(key, undefined), [key]);
   return useCallback(
     (valor: T) => {
       concluir(key, valor);
