@@ -8,6 +8,7 @@ import { ArmazenamentoSqlite } from '../src/armazenamento/sqlite.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { correioSmtp, REMETENTE_PADRAO } from '../src/correio/correio.js';
+import type { Correio } from '../src/correio/correio.js';
 import type { Relogio } from '../src/dominio/relogio.js';
 
 export const HOJE = '2026-12-20T15:00:00.000Z';
@@ -42,6 +43,7 @@ export class CaixaDeCorreio {
     authOptional: true,
     disabledCommands: ['STARTTLS', 'AUTH'],
     logger: false,
+    disableReverseLookup: true,
     onData: (fluxo, _sessao, pronto) => {
       this.pendentes.push(
         simpleParser(fluxo).then((m) => {
@@ -106,6 +108,7 @@ export class Banco {
   readonly armazenamento = new ArmazenamentoSqlite(':memory:');
   readonly caixa = new CaixaDeCorreio();
   app!: FastifyInstance;
+  correio!: Correio;
 
   static async criar(opcoes: { demo?: number; fixture?: boolean } = {}): Promise<Banco> {
     const banco = new Banco();
@@ -117,9 +120,11 @@ export class Banco {
     if (opcoes.demo) {
       await importarLinhas(banco.armazenamento, gerarCatalogo(opcoes.demo, agora), agora.getTime());
     }
+    // Pooled, so that each message does not pay for a new SMTP connection.
+    banco.correio = correioSmtp(`${url}?pool=true`, REMETENTE_PADRAO);
     banco.app = await criarApp({
       armazenamento: banco.armazenamento,
-      correio: correioSmtp(url, REMETENTE_PADRAO),
+      correio: banco.correio,
       relogio: banco.relogio,
       confiarProxy: true,
     });
@@ -169,6 +174,7 @@ export class Banco {
   async fechar(): Promise<void> {
     await this.app.close();
     await this.armazenamento.fechar();
+    await this.correio.fechar();
     await this.caixa.fechar();
   }
 }

@@ -712,10 +712,10 @@ export class ArmazenamentoSqlite implements Armazenamento {
 
   async fixados(contaId: number, agora: number): Promise<PromocaoJson[]> {
     const ids = (
-      this.sql('SELECT promocao_id AS id FROM fixados WHERE conta_id = ? ORDER BY id').all(
-        contaId,
-      ) as { id: number }[]
-    ).map((linha) => linha.id);
+      this.sql('SELECT promocao_id FROM fixados WHERE conta_id = ? ORDER BY id').all(contaId) as {
+        promocao_id: number;
+      }[]
+    ).map((linha) => linha.promocao_id);
     return this.promocoesPorIds(ids, agora);
   }
 

@@ -1,0 +1,171 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { API, Banco, HOJE } from './apoio.js';
+import type { PromocaoJson } from '../src/dominio/promocao.js';
+
+type Pagina = { items: PromocaoJson[]; total: number };
+
+const CHAVES = [
+  'numero_promocao',
+  'nome',
+  'modalidade',
+  'numero_ca',
+  'situacao',
+  'valor_total',
+  'quantidade_premios',
+  'data_inicio',
+  'data_fim',
+  'abrangencia',
+  'temas',
+  'novo',
+  'mandataria',
+  'apuracoes',
+];
+
+describe('promoções', () => {
+  let banco: Banco;
+  let anonimo: string;
+  let comEmail: string;
+  const agora = Date.parse(HOJE);
+
+  before(async () => {
+    banco = await Banco.criar({ demo: 400 });
+    anonimo = (await banco.anonimo()).access_token;
+    comEmail = (await banco.entrar('leitor@exemplo.com')).access_token;
+  });
+  after(() => banco.fechar());
+
+  async function listar(consulta: string, token = anonimo): Promise<Pagina> {
+    const r = await banco.pedir('GET', `${API}/promocoes?${consulta}`, { token });
+    assert.equal(r.status, 200, r.bruto);
+    return r.corpo as Pagina;
+  }
+
+  test('a página traz o objeto completo de cada promoção e o total', async () => {
+    const pagina = await listar('ativas=true&ordem=-valor_total&page=1&size=40');
+    assert.equal(pagina.items.length, 40);
+    assert.ok(pagina.total > 40);
+    for (const p of pagina.items) {
+      assert.deepEqual(Object.keys(p), CHAVES);
+      assert.deepEqual(Object.keys(p.mandataria ?? {}), [
+        'cnpj',
+        'razao_social',
+        'nome_fantasia',
+        'cidade',
+        'uf',
+        'cep',
+      ]);
+      assert.match(p.numero_ca ?? '', /^04\.\d{6}\/\d{4}$/);
+      const [apuracao] = p.apuracoes;
+      assert.deepEqual(Object.keys(apuracao), [
+        'local_apuracao',
+        'inicio_participacao',
+        'fim_participacao',
+        'inicio_apuracao',
+        'fim_apuracao',
+        'premios',
+      ]);
+      assert.deepEqual(Object.keys(apuracao.premios[0]), [
+        'ordem',
+        'descricao',
+        'valor_unitario',
+        'quantidade',
+      ]);
+    }
+  });
+
+  test('ordens: maior prêmio e encerra antes, com páginas que não se repetem', async () => {
+    const porValor = await listar('ativas=false&ordem=-valor_total&page=1&size=100');
+    const valores = porValor.items.map((p) => p.valor_total ?? 0);
+    assert.deepEqual(valores, [...valores].sort((a, b) => b - a));
+    const porFim = await listar('ativas=true&ordem=data_fim&page=1&size=50');
+    const fins = porFim.items.map((p) => Date.parse(p.data_fim ?? ''));
+    assert.deepEqual(fins, [...fins].sort((a, b) => a - b));
+    assert.ok(fins.every((fim) => fim >= agora));
+    const segunda = await listar('ativas=true&ordem=data_fim&page=2&size=50');
+    assert.equal(segunda.total, porFim.total);
+    const primeiros = new Set(porFim.items.map((p) => p.numero_promocao));
+    assert.ok(segunda.items.every((p) => !primeiros.has(p.numero_promocao)));
+    assert.ok(Date.parse(segunda.items[0].data_fim ?? '') >= fins.at(-1)!);
+  });
+
+  test('"ativas" deixa de fora as encerradas; sem ele, o catálogo todo', async () => {
+    const todas = await listar('ativas=false&page=1&size=1');
+    const ativas = await listar('ativas=true&page=1&size=1');
+    assert.equal(todas.total, 406);
+    assert.ok(ativas.total < todas.total && ativas.total > 0);
+  });
+
+  test('filtro de UF traz as daquela UF e as nacionais; tema filtra pela categoria', async () => {
+    const sp = await listar('ativas=false&page=1&size=100&uf=SP');
+    assert.ok(sp.items.some((p) => p.abrangencia.includes('BR')));
+    assert.ok(sp.items.some((p) => p.abrangencia.includes('SP')));
+    assert.ok(sp.items.every((p) => p.abrangencia.includes('SP') || p.abrangencia.includes('BR')));
+    const casa = await listar(
+      `ativas=false&page=1&size=100&uf=MG&tema=${encodeURIComponent('Casa e eletrodomésticos').replace(/%20/g, '+')}`,
+    );
+    assert.ok(casa.items.some((p) => p.numero_promocao === '04.01415/2026'));
+    assert.ok(casa.items.every((p) => p.temas.includes('Casa e eletrodomésticos')));
+  });
+
+  test('página além do fim vem vazia com o total', async () => {
+    const r = await listar('ativas=false&page=999&size=100');
+    assert.deepEqual(r.items, []);
+    assert.equal(r.total, 406);
+  });
+
+  test('detalhe: 403 para sessão anônima, 200 com e-mail, 404 desconhecida', async () => {
+    const caminho = `${API}/promocoes/04.00123/2026`;
+    assert.equal((await banco.pedir('GET', caminho, { token: anonimo })).status, 403);
+    assert.equal((await banco.pedir('GET', caminho)).status, 401);
+    const r = await banco.pedir('GET', caminho, { token: comEmail });
+    assert.equal(r.status, 200);
+    const p = r.corpo as PromocaoJson;
+    assert.equal(p.numero_promocao, '04.00123/2026');
+    assert.equal(p.nome, 'Natal Iluminado Jacarandá');
+    assert.deepEqual(p.abrangencia, ['BR']);
+    assert.deepEqual(p.temas, ['Veículos']);
+    assert.equal(p.data_fim, '2027-01-10T23:59:59-03:00');
+    assert.equal(p.apuracoes[0].inicio_apuracao, '2027-01-15T10:00:00-03:00');
+    assert.equal(p.mandataria?.cnpj, '11.222.333/0001-81');
+    const codificado = await banco.pedir('GET', `${API}/promocoes/04.00123%2F2026`, { token: comEmail });
+    assert.equal((codificado.corpo as PromocaoJson).numero_promocao, '04.00123/2026');
+    const nenhuma = await banco.pedir('GET', `${API}/promocoes/04.99999/2026`, { token: comEmail });
+    assert.equal(nenhuma.status, 404);
+    assert.equal(typeof (nenhuma.corpo as { erro: string }).erro, 'string');
+  });
+
+  test('"novo" marca as publicadas nos últimos 7 dias', async () => {
+    const todas = await listar('ativas=false&page=1&size=100');
+    assert.ok(todas.items.some((p) => p.novo));
+    assert.ok(todas.items.some((p) => !p.novo));
+    const fixture = await banco.pedir('GET', `${API}/promocoes/04.01213/2026`, { token: comEmail });
+    assert.equal((fixture.corpo as PromocaoJson).novo, false);
+  });
+
+  test('Para você segue as preferências: UFs com as nacionais, temas e valor mínimo', async () => {
+    const conta = (await banco.anonimo()).access_token;
+    const semPrefs = await banco.pedir('GET', `${API}/feed/para-voce?ordem=-valor_total&page=1&size=40`, {
+      token: conta,
+    });
+    assert.equal(semPrefs.status, 200);
+    assert.ok((semPrefs.corpo as Pagina).total > 0);
+    await banco.pedir('PUT', `${API}/preferencias`, {
+      token: conta,
+      corpo: { ufs: ['PA'], temas: ['Eletrônicos', 'Veículos'], valor_min: 50000 },
+    });
+    const r = await banco.pedir('GET', `${API}/feed/para-voce?ordem=data_fim&page=1&size=100`, {
+      token: conta,
+    });
+    const pagina = r.corpo as Pagina;
+    const numeros = pagina.items.map((p) => p.numero_promocao);
+    assert.ok(numeros.includes('04.00456/2026'), 'Pará, eletrônicos');
+    assert.ok(numeros.includes('04.00123/2026'), 'nacional, veículos');
+    for (const p of pagina.items) {
+      assert.ok(p.abrangencia.includes('PA') || p.abrangencia.includes('BR'));
+      assert.ok(p.temas.includes('Eletrônicos') || p.temas.includes('Veículos'));
+      assert.ok((p.valor_total ?? 0) >= 50000);
+      assert.ok(Date.parse(p.data_fim ?? '') >= agora);
+    }
+  });
+});
