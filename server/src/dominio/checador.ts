@@ -40,7 +40,7 @@ const SINAIS_DE_GOLPE: { descricao: string; cobranca: boolean; padrao: RegExp }[
     padrao: /\bpix\b/,
   },
   {
-    descricao: 'anuncia um prêmio de uma promoção em que você não se inscreveu',
+    descricao: 'anuncia que você ganhou um prêmio (desconfie se você não se inscreveu na promoção)',
     cobranca: false,
     padrao:
       /\b(voce|vc)\s+(foi|acaba\s+de\s+ser|esta\s+sendo|e\s+o|e\s+a)\s+(o\s+|a\s+)?(sortead[oa]|contemplad[oa]|premiad[oa]|selecionad[oa]|escolhid[oa]|ganhador[a]?|vencedor[a]?)\b|\b(voce|vc)\s+(ganhou|acaba\s+de\s+ganhar)\b|\bparabens\b/,
@@ -164,7 +164,7 @@ export class Checador {
         (c) => `O CNPJ ${formatarCnpj(c)} citado no texto não aparece em nenhuma promoção autorizada.`,
       ),
       ...cnpjs.invalidos.map((c) => `O CNPJ ${c} citado no texto não é um CNPJ válido.`),
-      this.alertaDeGolpe(texto),
+      this.alertaDeGolpe(texto, motivo !== null),
     ]
       .filter((frase) => frase !== '')
       .join(' ');
@@ -243,7 +243,7 @@ export class Checador {
     return `${inicio}${situacao}`;
   }
 
-  private alertaDeGolpe(texto: string): string {
+  private alertaDeGolpe(texto: string, citaPromocaoAutorizada: boolean): string {
     const normalizado = tokenizar(texto).join(' ');
     const sinais = SINAIS_DE_GOLPE.filter((sinal) => sinal.padrao.test(normalizado));
     if (sinais.length === 0) return '';
@@ -251,6 +251,9 @@ export class Checador {
     const conselho = sinais.some((sinal) => sinal.cobranca)
       ? 'Uma promoção autorizada nunca cobra nada do ganhador para entregar o prêmio.'
       : 'Desconfie e confira os dados antes de responder ou clicar em qualquer link.';
-    return `Atenção, este texto tem sinais de golpe: ${lista}. ${conselho}`;
+    const abertura = citaPromocaoAutorizada
+      ? 'Atenção: mesmo citando uma promoção autorizada, este texto tem sinais de golpe'
+      : 'Atenção, este texto tem sinais de golpe';
+    return `${abertura}: ${lista}. ${conselho}`;
   }
 }

@@ -1,0 +1,117 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { API, Banco } from './apoio.js';
+import type { ResultadoChecagem } from '../src/dominio/checador.js';
+
+describe('checador', () => {
+  let banco: Banco;
+  let token: string;
+  before(async () => {
+    banco = await Banco.criar({ demo: 600 });
+    token = (await banco.anonimo()).access_token;
+  });
+  after(() => banco.fechar());
+
+  async function checar(texto: unknown) {
+    return banco.pedir('POST', `${API}/checador`, { token, corpo: { texto } });
+  }
+  async function resultado(texto: string): Promise<ResultadoChecagem> {
+    const r = await checar(texto);
+    assert.equal(r.status, 200, r.bruto);
+    return r.corpo as ResultadoChecagem;
+  }
+
+  const acertos: { caso: string; texto: string; numero: string; encontrado: boolean }[] = [
+    {
+      caso: 'número do certificado',
+      texto: 'Participe! Promoção autorizada, Certificado de Autorização SPA/MF nº 04.045678/2026.',
+      numero: '04.00456/2026',
+      encontrado: true,
+    },
+    {
+      caso: 'número da promoção',
+      texto: 'Regulamento da promoção 04.01011/2026 no site.',
+      numero: '04.01011/2026',
+      encontrado: true,
+    },
+    {
+      caso: 'CNPJ sem pontuação',
+      texto: 'Empresa responsável: CNPJ 12345678000195. Cadastre suas notas.',
+      numero: '04.01415/2026',
+      encontrado: true,
+    },
+    {
+      caso: 'nome da empresa com erro de digitação',
+      texto: 'Compre na Consrtutora Horizonte Azull e concorra!',
+      numero: '04.01011/2026',
+      encontrado: false,
+    },
+    {
+      caso: 'nome sem acentos',
+      texto: 'verao ensolarado acai paraense: junte tampinhas e troque por brindes',
+      numero: '04.00456/2026',
+      encontrado: true,
+    },
+  ];
+  for (const { caso, texto, numero, encontrado } of acertos) {
+    test(`acha a promoção pelo ${caso}`, async () => {
+      const r = await resultado(texto);
+      assert.equal(r.candidatos[0]?.numero_promocao, numero);
+      assert.ok(r.candidatos.length <= 10);
+      if (encontrado) {
+        assert.equal(r.encontrado, true);
+        assert.match(r.mensagem, new RegExp(r.candidatos[0].nome));
+      }
+    });
+  }
+
+  test('avisa dos sinais de golpe: taxa, PIX, prêmio não pedido, urgência', async () => {
+    const r = await resultado(
+      'PARABÉNS!!! Você foi sorteado na promoção Natal Iluminado Jacarandá e ganhou um carro. ' +
+        'Para liberar, pague a taxa de liberação de R$ 350 pela chave PIX 11999990000 em até 24 horas!',
+    );
+    assert.equal(r.candidatos[0].numero_promocao, '04.00123/2026');
+    assert.match(r.mensagem, /sinais de golpe/);
+    for (const sinal of ['taxa de liberação', 'pagamento', 'PIX', 'não se inscreveu', 'urgência']) {
+      assert.ok(r.mensagem.includes(sinal), sinal);
+    }
+    assert.match(r.mensagem, /nunca cobra/);
+  });
+
+  test('um texto sem sinais não fala em golpe', async () => {
+    const r = await resultado('Natal Iluminado Jacarandá');
+    assert.doesNotMatch(r.mensagem, /golpe/);
+  });
+
+  test('certificado inexistente é dito no veredito, sem encontrado', async () => {
+    const r = await resultado('Promoção autorizada pelo certificado 04.999999/2026, responda já.');
+    assert.equal(r.encontrado, false);
+    assert.match(r.mensagem, /04\.999999\/2026, que não corresponde a nenhuma promoção autorizada/);
+  });
+
+  test('CNPJ com dígitos errados é apontado como inválido', async () => {
+    const r = await resultado('Sorteio da loja CNPJ 12.345.678/0001-00, ganhe prêmios');
+    assert.match(r.mensagem, /12\.345\.678\/0001-00 citado no texto não é um CNPJ válido/);
+  });
+
+  test('texto sem nada parecido: nenhum candidato e mensagem clara', async () => {
+    const r = await resultado('xyzzy qwrtp');
+    assert.deepEqual(r.candidatos, []);
+    assert.equal(r.encontrado, false);
+    assert.match(r.mensagem, /^Não encontramos nenhuma promoção autorizada/);
+  });
+
+  test('palavras da sintaxe de busca e pontuação não quebram a consulta', async () => {
+    const r = await resultado('NOT "AND" OR * ( ) : ^ - Natal NEAR(');
+    assert.ok(Array.isArray(r.candidatos));
+  });
+
+  test('texto vazio, só espaços, longo demais ou de outro tipo dá 400', async () => {
+    for (const texto of ['', '   \n ', 'a'.repeat(5001), 42, null]) {
+      const r = await checar(texto);
+      assert.equal(r.status, 400, String(texto).slice(0, 10));
+      assert.equal(typeof (r.corpo as { erro: string }).erro, 'string');
+    }
+    assert.equal((await checar('a'.repeat(5000))).status, 200);
+  });
+});
