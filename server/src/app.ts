@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import type { Armazenamento } from './armazenamento/armazenamento.js';
 import type { Correio } from './correio/correio.js';
 import { relogioDoSistema, type Relogio } from './dominio/relogio.js';
@@ -31,6 +31,10 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
     ...(opcoes.log ? { loggerInstance: opcoes.log } : { logger: false }),
     bodyLimit: LIMITE_CORPO,
     trustProxy: opcoes.confiarProxy ?? false,
+    // Errors the router meets before any route (a malformed percent-encoding in the path).
+    frameworkErrors: (_erro, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ erro: 'Caminho mal codificado.' });
+    },
   });
   const servicos = criarServicos(
     opcoes.armazenamento,

@@ -23,7 +23,12 @@ describe('sessões', () => {
 
   test('token ausente, desconhecido ou vencido dá 401 com mensagem', async () => {
     const { access_token } = await banco.anonimo();
-    for (const cabecalhos of [{}, { authorization: 'Bearer desconhecido' }, { authorization: 'Basic x' }]) {
+    const semToken: Record<string, string>[] = [
+      {},
+      { authorization: 'Bearer desconhecido' },
+      { authorization: 'Basic x' },
+    ];
+    for (const cabecalhos of semToken) {
       const r = await banco.pedir('GET', `${API}/minhas`, { cabecalhos });
       assert.equal(r.status, 401);
       assert.equal(typeof (r.corpo as { erro: string }).erro, 'string');

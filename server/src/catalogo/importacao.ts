@@ -42,3 +42,16 @@ export async function semearSeVazio(
   );
   return relatorio.inseridas;
 }
+
+/** The importer's report, one rejected row per line with its reason. */
+export function formatarRelatorio(relatorio: Relatorio): string {
+  const linhas = [
+    `Promoções novas: ${relatorio.inseridas}`,
+    `Promoções atualizadas: ${relatorio.atualizadas}`,
+    `Linhas rejeitadas: ${relatorio.rejeicoes.length}`,
+    ...relatorio.rejeicoes.map(
+      (r) => `  linha ${r.linha}${r.numeroPromocao ? ` (${r.numeroPromocao})` : ''}: ${r.motivo}`,
+    ),
+  ];
+  return `${linhas.join('\n')}\n`;
+}

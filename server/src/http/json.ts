@@ -6,7 +6,8 @@ import { ErroHttp } from './erros.js';
  * read as {} instead of being refused.
  */
 export function instalarLeitorJson(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
+  // Only JSON is spoken: any other media type is refused rather than read as text.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/json',
     { parseAs: 'string' },
