@@ -1,11 +1,156 @@
-import { View } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 
+import { NaoLogado } from '../../api/api';
+import { criarApi } from '../../api/criarApi';
+import { enderecoDoSite } from '../../app/configuracao';
+import { useNavegacao } from '../../app/rotas';
+import type { Rotas } from '../../app/rotas';
+import type { Mandataria, Promocao } from '../../models/models';
+import { abrirEsperando } from '../../ui/abrirEsperando';
 import { BarraTopo } from '../../ui/BarraTopo';
+import { iconePaper } from '../../ui/Icone';
+import { useMensagem } from '../../ui/MensagemTransitoria';
+import { useMontado } from '../../ui/useMontado';
+import { abrirExterno } from './abrirExterno';
+import {
+  consultaDeBusca,
+  linkDaBusca,
+  linkDaPromocao,
+  linkDoWhatsApp,
+  mensagemDeCompartilhamento,
+} from './acoes';
+import { Bloqueio } from './Bloqueio';
+import { RegistroDaPromocao } from './RegistroDaPromocao';
 
-export function DetailPage() {
+/** The outcome of the current load, which the body shows. */
+type Futuro =
+  | { readonly tipo: 'pendente' }
+  | { readonly tipo: 'promocao'; readonly promocao: Promocao }
+  | { readonly tipo: 'naoLogado' }
+  | { readonly tipo: 'erro'; readonly texto: string };
+
+const PENDENTE: Futuro = { tipo: 'pendente' };
+
+type Props = NativeStackScreenProps<Rotas, 'Detalhe'>;
+
+/** The full record of one promotion, by its number, with its sign-in prompt and actions. */
+export function DetailPage({ route }: Props) {
+  // The number is used as given: it may hold "/", and it is never trimmed or encoded here.
+  const { numero } = route.params;
+  const [api] = useState(criarApi);
+  const [_futuro, setFuturo] = useState<Futuro>(PENDENTE);
+  const navegacao = useNavegacao();
+  const montado = useMontado();
+  const { mostrar, mensagem } = useMensagem();
+  // Only the newest load may set the body: a reload makes any earlier one stale.
+  const cargaAtual = useRef(0);
+
+  const _recarregar = useCallback(() => {
+    const carga = ++cargaAtual.current;
+    setFuturo(PENDENTE);
+    api
+      .detalhe(numero)
+      .then(
+        (promocao): Futuro => ({ tipo: 'promocao', promocao }),
+        (erro: unknown): Futuro =>
+          erro instanceof NaoLogado ? { tipo: 'naoLogado' } : { tipo: 'erro', texto: String(erro) },
+      )
+      .then((futuro) => {
+        if (montado() && carga === cargaAtual.current) setFuturo(futuro);
+      });
+  }, [api, numero, montado]);
+
+  useEffect(() => {
+    _recarregar();
+  }, [_recarregar]);
+
+  const _link = linkDaPromocao(enderecoDoSite(), numero);
+
+  async function _abrirLogin() {
+    const entrou = await abrirEsperando<boolean>(navegacao, 'Login');
+    if (!montado()) return;
+    if (entrou === true) {
+      // A fresh screen in the same place: it loads anew under the e-mail session, and its back
+      // control leads to whatever lay below this one.
+      navegacao.dispatch(StackActions.replace('Detalhe', { numero }));
+    } else {
+      _recarregar();
+    }
+  }
+
+  async function _copiarLink() {
+    try {
+      await Clipboard.setStringAsync(_link);
+    } catch {
+      return; // nothing was copied, so nothing is claimed
+    }
+    mostrar('Link copiado.');
+  }
+
+  async function _compartilharWhatsApp(promocao: Promocao) {
+    const abriu = await abrirExterno(linkDoWhatsApp(mensagemDeCompartilhamento(promocao, _link)));
+    if (!abriu) mostrar('Não foi possível abrir o WhatsApp.');
+  }
+
+  async function _abrirBuscaPromocao(promocao: Promocao, mandataria: Mandataria | null) {
+    const abriu = await abrirExterno(linkDaBusca(consultaDeBusca(promocao, mandataria)));
+    if (!abriu) mostrar('Não foi possível abrir a busca.');
+  }
+
+  async function _fixarEmMinhas() {
+    try {
+      await api.fixar(numero);
+    } catch {
+      mostrar('Não foi possível fixar agora.');
+      return;
+    }
+    mostrar('Adicionada em Minhas (Fixados).');
+  }
+
   return (
-    <View style={{ flex: 1 }}>
-      <BarraTopo titulo="Detalhe da promoção" />
+    <View style={estilos.tela}>
+      <BarraTopo titulo="Detalhe da promoção">
+        <Tooltip title="Copiar link">
+          <Appbar.Action
+            icon={iconePaper('link')}
+            accessibilityLabel="Copiar link"
+            onPress={_copiarLink}
+          />
+        </Tooltip>
+      </BarraTopo>
+      <View style={estilos.corpo}>
+        {_futuro.tipo === 'pendente' ? (
+          <View style={estilos.centro}>
+            <ActivityIndicator testID="carregando" />
+          </View>
+        ) : _futuro.tipo === 'naoLogado' ? (
+          <Bloqueio aoEntrar={_abrirLogin} />
+        ) : _futuro.tipo === 'promocao' ? (
+          <RegistroDaPromocao
+            promocao={_futuro.promocao}
+            aoCompartilhar={_compartilharWhatsApp}
+            aoFixar={_fixarEmMinhas}
+            aoBuscar={_abrirBuscaPromocao}
+          />
+        ) : (
+          <View style={estilos.centro}>
+            <Text style={estilos.erro}>{`Erro: ${_futuro.texto}`}</Text>
+          </View>
+        )}
+      </View>
+      {mensagem}
     </View>
   );
 }
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1 },
+  corpo: { flex: 1 },
+  centro: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  erro: { textAlign: 'center' },
+});

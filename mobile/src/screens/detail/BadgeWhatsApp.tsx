@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { fonteCorpo } from '../../app/fontes';
+import { Icone } from '../../ui/Icone';
+
+const verdeWhatsApp = '#25D366';
+
+type Props = { aoTocar: () => void };
+
+/** The share button, in WhatsApp's green with a soft shadow of the same green. */
+export function BadgeWhatsApp({ aoTocar }: Props) {
+  return (
+    <Pressable
+      onPress={aoTocar}
+      accessibilityRole="button"
+      style={({ pressed }) => [estilos.botao, pressed && estilos.pressionado]}
+    >
+      <Icone nome="send_rounded" size={20} color="#FFFFFF" />
+      <Text style={estilos.rotulo}>Compartilhar no WhatsApp</Text>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  botao: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingVertical: 14,
+    borderRadius: 16,
+    backgroundColor: verdeWhatsApp,
+    boxShadow: `0px 4px 12px 0px rgba(37, 211, 102, 0.35)`,
+  },
+  pressionado: { opacity: 0.85 },
+  rotulo: { ...fonteCorpo(800), color: '#FFFFFF', fontSize: 15 },
+});

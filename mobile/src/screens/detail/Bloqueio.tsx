@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { cores } from '../../app/tema';
+import { Icone, iconePaper } from '../../ui/Icone';
+
+type Props = { aoEntrar: () => void };
+
+/** The sign-in prompt: reading a promotion's detail needs an account signed in by e-mail. */
+export function Bloqueio({ aoEntrar }: Props) {
+  return (
+    <View style={estilos.centro}>
+      <View style={estilos.coluna}>
+        <Icone nome="lock_outline" size={64} color={cores.violeta} />
+        <Text variant="titleMedium">Entre para ver os detalhes</Text>
+        <Text style={estilos.texto}>
+          A navegação é livre. Para abrir cada promoção, faça login com seu e-mail, gratuito.
+        </Text>
+        <Button mode="contained" icon={iconePaper('login')} onPress={aoEntrar}>
+          Entrar com e-mail
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  centro: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  coluna: { alignItems: 'center', gap: 12 },
+  texto: { textAlign: 'center' },
+});

@@ -1,0 +1,256 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import * as Linking from 'expo-linking';
+
+import {
+  criarApiDeTeste,
+  falhaDeRede,
+  json,
+  pendente,
+  promocaoJson,
+  status,
+} from '../../api/testing';
+import type { Rotas } from '../../api/testing';
+import { renderizarRota } from '../../ui/renderizarApp';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
+
+const copiar = jest.mocked(Clipboard.setStringAsync);
+const abrirUrl = jest.mocked(Linking.openURL);
+
+const SITE = 'https://zelvani.com.br';
+const NUMERO = '04.00123/2024';
+
+beforeEach(() => {
+  copiar.mockClear();
+  abrirUrl.mockReset().mockResolvedValue(true);
+});
+
+function abrir(rotas: Rotas, numero = NUMERO) {
+  const teste = criarApiDeTeste(rotas);
+  const tela = renderizarRota('Detalhe', { numero });
+  return { ...teste, ...tela };
+}
+
+async function abrirRegistro(sobrepor: Record<string, unknown> = {}) {
+  const teste = abrir({ 'GET promocoes/*': json(promocaoJson(sobrepor)) });
+  await screen.findByTestId('registro');
+  return teste;
+}
+
+describe('the body follows the load', () => {
+  test('spinner while loading, then the record; the number goes into the path unchanged', async () => {
+    const carga = pendente();
+    const { transporte } = abrir({ 'GET promocoes/*': carga.manipulador });
+    expect(await screen.findByTestId('carregando')).toBeTruthy();
+    expect(screen.getByText('Detalhe da promoção')).toBeTruthy();
+    carga.liberar(json(promocaoJson({ nome: 'Carro do Ano' })));
+    expect(await screen.findByText('Carro do Ano')).toBeTruthy();
+    expect(screen.queryByTestId('carregando')).toBeNull();
+    expect(transporte.pedidosPara('GET promocoes/04.00123/2024')).toHaveLength(1);
+  });
+
+  test.each([
+    [403, 'Entre para ver os detalhes'],
+    [500, 'Erro: Exception: Falha ao carregar detalhe (500)'],
+    [404, 'Erro: Exception: Falha ao carregar detalhe (404)'],
+  ])('status %i shows %s', async (codigo, texto) => {
+    abrir({ 'GET promocoes/*': status(codigo) });
+    expect(await screen.findByText(texto)).toBeTruthy();
+  });
+
+  test('the sign-in prompt has its texts and button', async () => {
+    abrir({ 'GET promocoes/*': status(403) });
+    expect(
+      await screen.findByText(
+        'A navegação é livre. Para abrir cada promoção, faça login com seu e-mail, gratuito.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Entrar com e-mail')).toBeTruthy();
+  });
+
+  test('a network failure shows the platform text after "Erro: "', async () => {
+    abrir({ 'GET promocoes/*': falhaDeRede() });
+    expect(await screen.findByText('Erro: TypeError: Network request failed')).toBeTruthy();
+  });
+
+  test('an unreadable record is an error, not a record', async () => {
+    abrir({ 'GET promocoes/*': json({ nome: 'sem número' }) });
+    expect(await screen.findByText(/^Erro: /)).toBeTruthy();
+    expect(screen.queryByTestId('registro')).toBeNull();
+  });
+
+  test.each(['04/../../conta/status', '04//2024', '1/', './1'])(
+    'a number with an empty or dot segment (%s) shows the error and sends nothing',
+    async (numero) => {
+      const { transporte } = abrir({ '*': json(promocaoJson()) }, numero);
+      expect(
+        await screen.findByText(`Erro: Exception: Número de promoção inválido: ${numero}`),
+      ).toBeTruthy();
+      expect(transporte.pedidos).toEqual([]);
+    },
+  );
+
+  test('back during loading closes the screen and drops the outcome', async () => {
+    const carga = pendente();
+    abrir({ 'GET promocoes/*': carga.manipulador });
+    fireEvent.press(await screen.findByLabelText('Back'));
+    await screen.findByTestId('raiz-vazia');
+    await act(async () => carga.liberar(json(promocaoJson())));
+    expect(screen.queryByTestId('registro')).toBeNull();
+  });
+});
+
+describe('the record view', () => {
+  function valorDa(rotulo: string): string {
+    const linha = screen.getByTestId(`linha-${rotulo}`);
+    const [, valor] = within(linha).getAllByText(/.*/);
+    return String(valor.props.children);
+  }
+
+  test('shows every section in its order with the first drawing only', async () => {
+    await abrirRegistro({
+      nome: 'Verão Premiado',
+      temas: ['Veículos', 'Viagens'],
+      abrangencia: ['BR'],
+      apuracoes: [
+        { premios: [{ ordem: 1, descricao: 'Carro', valor_unitario: 12.5, quantidade: 3 }] },
+        { premios: [{ ordem: 9, descricao: 'Da segunda apuração' }] },
+      ],
+    });
+    const ordem = [
+      'Verão Premiado',
+      'Promoção verificada',
+      'Compartilhar no WhatsApp',
+      'Fixar em Minhas',
+      'Veículos',
+      'Viagens',
+      'Como participar',
+      'Ver a promoção no site da empresa',
+      'Detalhes da promoção',
+      'Promotora',
+      'Carro',
+    ];
+    const textos = screen.getAllByText(/.+/).map((t) => String(t.props.children));
+    const posicoes = ordem.map((texto) => textos.indexOf(texto));
+    expect(posicoes.every((p) => p >= 0)).toBe(true);
+    expect([...posicoes].sort((a, b) => a - b)).toEqual(posicoes);
+    expect(screen.getByText('3x  R$ 12,50')).toBeTruthy();
+    expect(screen.queryByText('Da segunda apuração')).toBeNull();
+    expect(valorDa('Abrangência')).toBe('Nacional');
+    expect(
+      screen.getByText(
+        'O botão procura a promoção no site da empresa promotora. O link direto verificado depende da curadoria, ainda em evolução.',
+      ),
+    ).toBeTruthy();
+  });
+
+  test.each([
+    ['no drawing', []],
+    [
+      'a first drawing without prizes',
+      [{ premios: [] }, { premios: [{ ordem: 1, descricao: 'X' }] }],
+    ],
+  ])('%s reads "Sem detalhamento de prêmios."', async (_caso, apuracoes) => {
+    await abrirRegistro({ apuracoes });
+    expect(screen.getByText('Sem detalhamento de prêmios.')).toBeTruthy();
+    expect(screen.queryByText('X')).toBeNull();
+  });
+
+  test('an empty theme list shows no labels; absent values show their fallbacks', async () => {
+    await abrirRegistro({
+      temas: [],
+      modalidade: undefined,
+      quantidade_premios: undefined,
+      valor_total: undefined,
+      abrangencia: [],
+      mandataria: undefined,
+      apuracoes: [{ premios: [{ ordem: 2, valor_unitario: 0 }] }],
+    });
+    expect(screen.queryByText('Veículos')).toBeNull();
+    expect(valorDa('Modalidade')).toBe('-');
+    expect(valorDa('Prêmios')).toBe('0');
+    expect(valorDa('Valor total')).toBe('R$ 0,00');
+    expect(valorDa('Abrangência')).toBe('');
+    expect(valorDa('Empresa')).toBe('-');
+    expect(valorDa('CNPJ')).toBe('-');
+    expect(valorDa('Sede')).toBe('-/');
+    const premio = screen.getByTestId('premio-2');
+    expect(within(premio).getByText('-')).toBeTruthy();
+    expect(within(premio).getByText('1 unidade(s)')).toBeTruthy();
+  });
+});
+
+describe('the actions', () => {
+  test.each([
+    ['loading', pendente().manipulador, 'carregando'],
+    ['the sign-in prompt', status(403), 'Entre para ver os detalhes'],
+    ['the error', status(500), 'Erro: Exception: Falha ao carregar detalhe (500)'],
+    ['the record', json(promocaoJson()), 'Promoção verificada'],
+  ] as const)(
+    '"Copiar link" copies the public link during %s',
+    async (_estado, resposta, texto) => {
+      abrir({ 'GET promocoes/*': resposta }, NUMERO);
+      await (texto === 'carregando' ? screen.findByTestId(texto) : screen.findByText(texto));
+      expect(screen.queryByText('Link copiado.')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Copiar link'));
+      expect(await screen.findByText('Link copiado.')).toBeTruthy();
+      expect(copiar.mock.calls).toEqual([[`${SITE}/p/04.00123/2024`]]);
+    },
+  );
+
+  test('the WhatsApp button opens the share link with the encoded message', async () => {
+    await abrirRegistro({ nome: 'Sorte & Cia?' });
+    fireEvent.press(screen.getByText('Compartilhar no WhatsApp'));
+    await act(async () => undefined);
+    expect(abrirUrl).toHaveBeenCalledWith(
+      'https://wa.me/?text=Promo%C3%A7%C3%A3o%20verificada%3A%20Sorte%20%26%20Cia%3F%0A' +
+        'https%3A%2F%2Fzelvani.com.br%2Fp%2F04.00123%2F2024%0AVia%20app%20Zelvani',
+    );
+    expect(screen.queryByText('Não foi possível abrir o WhatsApp.')).toBeNull();
+  });
+
+  test('the search button opens a Google search for name, company and the fixed words', async () => {
+    await abrirRegistro({ nome: 'Verão', mandataria: { nome_fantasia: 'Loja & Cia' } });
+    fireEvent.press(screen.getByText('Ver a promoção no site da empresa'));
+    await act(async () => undefined);
+    expect(abrirUrl).toHaveBeenCalledWith(
+      'https://www.google.com/search?q=Ver%C3%A3o+Loja+%26+Cia+promo%C3%A7%C3%A3o+regulamento',
+    );
+  });
+
+  test.each([
+    ['Compartilhar no WhatsApp', 'Não foi possível abrir o WhatsApp.'],
+    ['Ver a promoção no site da empresa', 'Não foi possível abrir a busca.'],
+  ])('a launcher that fails on "%s" shows "%s"', async (botao, texto) => {
+    abrirUrl.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await abrirRegistro();
+    fireEvent.press(screen.getByText(botao));
+    expect(await screen.findByText(texto)).toBeTruthy();
+  });
+
+  test.each([
+    ['any status completes', status(500), 'Adicionada em Minhas (Fixados).'],
+    ['a transport failure', falhaDeRede(), 'Não foi possível fixar agora.'],
+  ])('pinning: %s', async (_caso, resposta, texto) => {
+    const { transporte } = abrir({
+      'GET promocoes/*': json(promocaoJson()),
+      'POST minhas/fixar/*': resposta,
+    });
+    fireEvent.press(await screen.findByText('Fixar em Minhas'));
+    expect(await screen.findByText(texto)).toBeTruthy();
+    const [pedido] = transporte.pedidosPara('POST minhas/fixar/04.00123/2024');
+    expect(pedido?.corpoJson()).toEqual({});
+  });
+
+  test('a pin that ends after the screen was left shows nothing', async () => {
+    const fixar = pendente();
+    abrir({ 'GET promocoes/*': json(promocaoJson()), 'POST minhas/fixar/*': fixar.manipulador });
+    fireEvent.press(await screen.findByText('Fixar em Minhas'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByTestId('raiz-vazia');
+    await act(async () => fixar.liberar(status(200)));
+    expect(screen.queryByText('Adicionada em Minhas (Fixados).')).toBeNull();
+  });
+});

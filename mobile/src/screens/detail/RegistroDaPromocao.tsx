@@ -1,0 +1,162 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, List, Text } from 'react-native-paper';
+
+import { fonteCorpo } from '../../app/fontes';
+import { cores } from '../../app/tema';
+import type { Mandataria, Premio, Promocao } from '../../models/models';
+import { Icone, iconePaper } from '../../ui/Icone';
+import { BadgeWhatsApp } from './BadgeWhatsApp';
+import { ComoParticiparCard } from './ComoParticiparCard';
+import {
+  fimDaParticipacao,
+  inicioDaParticipacao,
+  premiosDaPromocao,
+  primeiraApuracao,
+} from './derivados';
+import { linhasDaPromocao, linhasDaPromotora, quantidadeDoPremio } from './linhas';
+import type { Linha } from './linhas';
+
+const violetaClaro = '#F1E8FF';
+
+/** A label in a fixed column and its value beside it, wrapping; both aligned to the top. */
+function _linha({ rotulo, valor }: Linha) {
+  return (
+    <View style={estilos.linha} key={rotulo} testID={`linha-${rotulo}`}>
+      <Text style={estilos.rotuloLinha}>{rotulo}</Text>
+      <Text style={estilos.valorLinha}>{valor}</Text>
+    </View>
+  );
+}
+
+function LinhaDePremio({ premio }: { premio: Premio }) {
+  return (
+    <List.Item
+      testID={`premio-${premio.ordem}`}
+      title={premio.descricao ?? '-'}
+      description={quantidadeDoPremio(premio)}
+      titleNumberOfLines={0}
+      left={() => (
+        <View style={estilos.badgePremio}>
+          <Text style={estilos.ordemPremio}>{String(premio.ordem)}</Text>
+        </View>
+      )}
+    />
+  );
+}
+
+type Props = {
+  promocao: Promocao;
+  aoCompartilhar: (promocao: Promocao) => void;
+  aoFixar: () => void;
+  aoBuscar: (promocao: Promocao, mandataria: Mandataria | null) => void;
+};
+
+/** The full record of one promotion; only its buttons can be tapped. */
+export function RegistroDaPromocao({ promocao, aoCompartilhar, aoFixar, aoBuscar }: Props) {
+  const premios = premiosDaPromocao(promocao);
+  return (
+    <ScrollView contentContainerStyle={estilos.lista} testID="registro">
+      <Text variant="headlineMedium">{promocao.nome}</Text>
+
+      <View style={estilos.verificada}>
+        <Icone nome="verified" size={20} color={cores.verde} />
+        <Text style={estilos.textoVerificada}>Promoção verificada</Text>
+      </View>
+
+      <BadgeWhatsApp aoTocar={() => aoCompartilhar(promocao)} />
+      <Button
+        mode="contained-tonal"
+        icon={iconePaper('bookmark_add_outlined')}
+        buttonColor={violetaClaro}
+        textColor={cores.violeta}
+        onPress={aoFixar}
+      >
+        Fixar em Minhas
+      </Button>
+
+      {promocao.temas.length > 0 ? (
+        <View style={estilos.temas}>
+          {promocao.temas.map((tema, i) => (
+            <Text key={`${i}-${tema}`} style={estilos.tema}>
+              {tema}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+
+      <ComoParticiparCard
+        promocao={promocao}
+        mandataria={promocao.mandataria}
+        inicio={inicioDaParticipacao(promocao)}
+        fim={fimDaParticipacao(promocao)}
+        apuracao={primeiraApuracao(promocao)}
+      />
+
+      <View>
+        <Button
+          mode="contained"
+          icon={iconePaper('open_in_new')}
+          onPress={() => aoBuscar(promocao, promocao.mandataria)}
+        >
+          Ver a promoção no site da empresa
+        </Button>
+        <Text variant="bodySmall" style={estilos.nota}>
+          O botão procura a promoção no site da empresa promotora. O link direto verificado depende
+          da curadoria, ainda em evolução.
+        </Text>
+      </View>
+
+      <Divider />
+      <Text variant="titleMedium">Detalhes da promoção</Text>
+      <View>{linhasDaPromocao(promocao).map(_linha)}</View>
+
+      <Divider />
+      <Text variant="titleMedium">Promotora</Text>
+      <View>{linhasDaPromotora(promocao.mandataria).map(_linha)}</View>
+
+      <Divider />
+      <Text variant="titleMedium">Prêmios</Text>
+      {premios.length === 0 ? (
+        <Text>Sem detalhamento de prêmios.</Text>
+      ) : (
+        <View>
+          {premios.map((premio, i) => (
+            <LinhaDePremio key={i} premio={premio} />
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  lista: { padding: 16, gap: 14 },
+  verificada: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  textoVerificada: { ...fonteCorpo(700), color: cores.verde },
+  temas: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  tema: {
+    ...fonteCorpo(700),
+    fontSize: 12,
+    color: cores.violeta,
+    backgroundColor: violetaClaro,
+    borderRadius: 999,
+    overflow: 'hidden',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  nota: { marginTop: 6 },
+  linha: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  rotuloLinha: { ...fonteCorpo(600), width: 110 },
+  valorLinha: { flex: 1 },
+  badgePremio: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: violetaClaro,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginLeft: 8,
+  },
+  ordemPremio: { ...fonteCorpo(700), color: cores.violeta },
+});
