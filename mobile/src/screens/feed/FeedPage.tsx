@@ -1,12 +1,134 @@
-import { View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { estiloTituloMarca } from '../../app/tema';
+import type { Promocao } from '../../models/promocao';
 import { BarraTopo } from '../../ui/BarraTopo';
+import { Icone, iconePaper } from '../../ui/Icone';
+import { CabecalhoVoce } from './CabecalhoVoce';
+import { CartaoPromocao } from './CartaoPromocao';
+import { FiltrosFeed } from './FiltrosFeed';
+import { corpoDe, rodapeDe } from './paginacao';
+import { SeletorModo } from './SeletorModo';
+import { useFeedPageState } from './useFeedPageState';
 
+/** The "Início" tab: the catalogue or the personalised feed, 40 promotions a page. */
 export function FeedPage() {
+  const {
+    estado,
+    _recarregar,
+    _mais,
+    _trocarModo,
+    _mudarFiltros,
+    _abrirWizard,
+    _abrirChecador,
+    _abrirDetalhe,
+  } = useFeedPageState();
+  const { itens, modo, uf, tema, ativas, ordem, total, carregando, erro } = estado;
+  const situacao = { quantidade: itens.length, total, carregando, erro };
+
+  const _cartao: ListRenderItem<Promocao> = useCallback(
+    ({ item }) => <CartaoPromocao promocao={item} aoTocar={_abrirDetalhe} />,
+    [_abrirDetalhe],
+  );
+
+  function _rodape() {
+    switch (rodapeDe(situacao)) {
+      case 'fim':
+        return <Text style={estilos.fim}>Fim da lista</Text>;
+      case 'carregando':
+        return <ActivityIndicator testID="carregando-mais" />;
+      case 'mais':
+        return (
+          <Button mode="outlined" onPress={() => void _mais()}>
+            Carregar mais
+          </Button>
+        );
+    }
+  }
+
+  function _erroView() {
+    return (
+      <View style={estilos.centro}>
+        <Icone nome="cloud_off" size={64} color="rgba(19, 27, 46, 0.62)" />
+        <Text style={estilos.textoCentrado}>{`Sem conexão com a API.\n${erro ?? ''}`}</Text>
+        <Button mode="contained" onPress={() => void _recarregar()}>
+          Tentar de novo
+        </Button>
+      </View>
+    );
+  }
+
+  function _corpo() {
+    switch (corpoDe(situacao)) {
+      case 'erro':
+        return _erroView();
+      case 'carregando':
+        return (
+          <View style={estilos.centro}>
+            <ActivityIndicator testID="carregando" />
+          </View>
+        );
+      case 'vazio':
+        return (
+          <View style={estilos.centro}>
+            <Text style={estilos.textoCentrado}>Nenhuma promoção encontrada.</Text>
+          </View>
+        );
+      case 'lista':
+        return (
+          <FlatList
+            testID="lista-feed"
+            data={itens}
+            renderItem={_cartao}
+            // Pages are not de-duplicated, so a number may come twice; positions never move.
+            keyExtractor={(item, indice) => `${indice}:${item.numeroPromocao}`}
+            ListFooterComponent={<View style={estilos.rodape}>{_rodape()}</View>}
+            // The reset empties the list at once and the body's spinner takes its place.
+            refreshing={false}
+            onRefresh={() => void _recarregar()}
+            initialNumToRender={6}
+            maxToRenderPerBatch={8}
+            windowSize={5}
+            contentContainerStyle={estilos.conteudoLista}
+          />
+        );
+    }
+  }
+
   return (
-    <View style={{ flex: 1 }}>
-      <BarraTopo titulo="Zelvani" estiloTitulo={estiloTituloMarca} />
+    <View style={estilos.tela}>
+      <BarraTopo titulo="Zelvani" estiloTitulo={estiloTituloMarca}>
+        <Button
+          mode="contained-tonal"
+          compact
+          icon={iconePaper('fact_check_outlined')}
+          onPress={_abrirChecador}
+          style={estilos.checar}
+        >
+          Checar
+        </Button>
+      </BarraTopo>
+      <SeletorModo modo={modo} aoTrocar={(novo) => void _trocarModo(novo)} />
+      {modo === 'explorar' ? (
+        <FiltrosFeed uf={uf} tema={tema} ativas={ativas} ordem={ordem} aoMudar={_mudarFiltros} />
+      ) : (
+        <CabecalhoVoce aoEditar={() => void _abrirWizard()} />
+      )}
+      <View style={estilos.corpo}>{_corpo()}</View>
     </View>
   );
 }
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1 },
+  checar: { marginRight: 8 },
+  corpo: { flex: 1 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  textoCentrado: { textAlign: 'center' },
+  conteudoLista: { paddingBottom: 16 },
+  rodape: { alignItems: 'center', paddingVertical: 16 },
+  fim: { color: 'rgba(19, 27, 46, 0.62)' },
+});

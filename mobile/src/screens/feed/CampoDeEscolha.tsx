@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Menu, TextInput } from 'react-native-paper';
+
+import { iconePaper } from '../../ui/Icone';
+import type { Opcao } from './opcoesDoFeed';
+
+type Props<T> = {
+  rotulo: string;
+  opcoes: readonly Opcao<T>[];
+  valor: T;
+  aoEscolher: (valor: T) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A drop-down: an outlined, dense field with a floating label that shows the current option
+ * and opens the list of options under it.
+ */
+export function CampoDeEscolha<T>({ rotulo, opcoes, valor, aoEscolher, style }: Props<T>) {
+  const [aberto, setAberto] = useState(false);
+  const atual = opcoes.find((opcao) => opcao.valor === valor)?.rotulo ?? String(valor);
+
+  const campo = (
+    <Pressable
+      onPress={() => setAberto(true)}
+      accessibilityRole="button"
+      accessibilityLabel={rotulo}
+    >
+      {/* The field only shows the choice: touches go to the press area, never to typing. */}
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          dense
+          label={rotulo}
+          value={atual}
+          editable={false}
+          right={<TextInput.Icon icon={iconePaper('arrow_drop_down')} />}
+        />
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <View style={style}>
+      <Menu
+        visible={aberto}
+        onDismiss={() => setAberto(false)}
+        anchor={campo}
+        anchorPosition="bottom"
+      >
+        <ScrollView style={estilos.lista}>
+          {opcoes.map((opcao) => (
+            <Menu.Item
+              key={opcao.rotulo}
+              title={opcao.rotulo}
+              onPress={() => {
+                setAberto(false);
+                if (opcao.valor !== valor) aoEscolher(opcao.valor);
+              }}
+            />
+          ))}
+        </ScrollView>
+      </Menu>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  lista: { maxHeight: 320 },
+});

@@ -1,0 +1,136 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { fonteCorpo, fonteTitulo } from '../../app/fontes';
+import { cores } from '../../app/tema';
+import { formatBRL } from '../../models/formatos';
+import type { Promocao } from '../../models/promocao';
+import { Cartao } from '../../ui/Cartao';
+import { Icone } from '../../ui/Icone';
+import type { NomeIcone } from '../../ui/Icone';
+import { linhaModalidade, linhaPremios, linhaPromotora, pilulasDe } from './textosDoCartao';
+
+const GRADIENTE_NOVO = [cores.violeta, cores.ciano] as const;
+const VIOLETA_PROFUNDO = '#5A00C6';
+const FUNDO_CATEGORIA = '#E2D8FF';
+const FUNDO_ESTADO = '#EFEAFB';
+const TINTA_SUAVE = 'rgba(19, 27, 46, 0.62)';
+
+type Props = {
+  promocao: Promocao;
+  aoTocar: (numero: string) => void;
+};
+
+/** One promotion of the feed at a glance; the whole card opens its detail. */
+export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }: Props) {
+  const { categoria, estados } = pilulasDe(promocao);
+  return (
+    <Cartao
+      style={estilos.cartao}
+      onPress={() => aoTocar(promocao.numeroPromocao)}
+      testID="cartao-promocao"
+      accessibilityRole="button"
+    >
+      <View style={estilos.recorte}>
+        {promocao.novo ? (
+          <LinearGradient
+            colors={GRADIENTE_NOVO}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={estilos.faixa}
+            testID="faixa-novo"
+          />
+        ) : null}
+        <View style={estilos.conteudo}>
+          {promocao.novo ? <Selo /> : null}
+          <View style={estilos.cabecalho}>
+            <View style={estilos.nome}>
+              <Text variant="titleMedium" numberOfLines={2} style={estilos.textoNome}>
+                {promocao.nome}
+              </Text>
+              <Icone nome="verified" size={18} color={cores.verde} style={estilos.verificado} />
+            </View>
+            <View style={estilos.valor}>
+              <Text style={estilos.textoValor}>{formatBRL(promocao.valorTotal)}</Text>
+              <Text variant="bodySmall" style={estilos.suave}>
+                {linhaPremios(promocao)}
+              </Text>
+            </View>
+          </View>
+          <MetaLinha icone="storefront" texto={linhaPromotora(promocao)} />
+          <MetaLinha icone="confirmation_num_outlined" texto={linhaModalidade(promocao)} />
+          {categoria !== null || estados.length > 0 ? (
+            <View style={estilos.pilulas}>
+              {categoria !== null ? <Pilula texto={categoria} fundo={FUNDO_CATEGORIA} /> : null}
+              {estados.map((estado, i) => (
+                <Pilula key={`${i}-${estado}`} texto={estado} />
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Cartao>
+  );
+});
+
+/** The "Novo" badge, on the same gradient as the strip. */
+function Selo() {
+  return (
+    <LinearGradient
+      colors={GRADIENTE_NOVO}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={estilos.selo}
+    >
+      <Text style={estilos.textoSelo}>Novo</Text>
+    </LinearGradient>
+  );
+}
+
+function MetaLinha({ icone, texto }: { icone: NomeIcone; texto: string }) {
+  return (
+    <View style={estilos.meta}>
+      <Icone nome={icone} size={16} color={TINTA_SUAVE} />
+      <Text variant="bodySmall" numberOfLines={2} style={[estilos.suave, estilos.textoMeta]}>
+        {texto}
+      </Text>
+    </View>
+  );
+}
+
+function Pilula({ texto, fundo = FUNDO_ESTADO }: { texto: string; fundo?: string }) {
+  return (
+    <View style={[estilos.pilula, { backgroundColor: fundo }]}>
+      <Text style={estilos.textoPilula}>{texto}</Text>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  cartao: { marginHorizontal: 16, marginVertical: 6 },
+  // The ripple and the strip stay inside the rounded corners.
+  recorte: { borderRadius: 20, overflow: 'hidden' },
+  faixa: { height: 4 },
+  conteudo: { padding: 16, gap: 8, alignItems: 'stretch' },
+  selo: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+  textoSelo: { ...fonteCorpo(800), color: cores.branco, fontSize: 11 },
+  cabecalho: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  nome: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+  textoNome: { flexShrink: 1 },
+  verificado: { marginTop: 2 },
+  valor: { alignItems: 'flex-end' },
+  textoValor: { ...fonteTitulo(800), color: cores.violeta, fontSize: 16 },
+  suave: { color: TINTA_SUAVE },
+  meta: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  textoMeta: { flex: 1 },
+  pilulas: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  pilula: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  textoPilula: { ...fonteCorpo(700), color: VIOLETA_PROFUNDO, fontSize: 12 },
+});

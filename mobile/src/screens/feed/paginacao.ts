@@ -1,0 +1,24 @@
+/** What the feed's body shows, first matching case wins. */
+export type Corpo = 'erro' | 'carregando' | 'vazio' | 'lista';
+
+/** What the row after the last card shows. */
+export type Rodape = 'fim' | 'carregando' | 'mais';
+
+type Situacao = {
+  readonly quantidade: number;
+  readonly total: number;
+  readonly carregando: boolean;
+  readonly erro: string | null;
+};
+
+export function corpoDe({ quantidade, carregando, erro }: Situacao): Corpo {
+  if (erro !== null && quantidade === 0) return 'erro';
+  if (quantidade === 0) return carregando ? 'carregando' : 'vazio';
+  return 'lista';
+}
+
+/** There are further pages while the list is shorter than the query's total. */
+export function rodapeDe({ quantidade, total, carregando }: Situacao): Rodape {
+  if (quantidade >= total) return 'fim';
+  return carregando ? 'carregando' : 'mais';
+}
