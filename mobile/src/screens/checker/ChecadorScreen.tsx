@@ -1,11 +1,103 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
+import type { Api } from '../../api/api';
+import { criarApi } from '../../api/criarApi';
+import { useNavegacao } from '../../app/rotas';
+import { tema } from '../../app/tema';
 import { BarraTopo } from '../../ui/BarraTopo';
+import { Icone, iconePaper } from '../../ui/Icone';
+import { CartaoCandidato } from './CartaoCandidato';
+import { useChecadorScreenState } from './useChecadorScreenState';
 
-export function ChecadorScreen() {
+type Props = {
+  /** The app's one `Api`, handed over by the opener; the stack passes none and gets the same. */
+  api?: Api;
+};
+
+// Four lines of the body text plus the outlined box's inner padding.
+const ALTURA_CAMPO = 4 * 24 + 32;
+
+/** Checks a promotion text against the authorised ones and lists the most similar. */
+export function ChecadorScreen({ api }: Props) {
+  const [apiDaTela] = useState(() => api ?? criarApi());
+  const estado = useChecadorScreenState(apiDaTela);
+  const navegacao = useNavegacao();
+
   return (
-    <View style={{ flex: 1 }}>
+    <View style={estilos.tela}>
       <BarraTopo titulo="Checar promoção" />
+      <ScrollView contentContainerStyle={estilos.lista} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineMedium">Viu uma promoção e ficou na dúvida?</Text>
+        <Text variant="bodyLarge">
+          Cole o texto ou o link da promoção, ou digite o nome da empresa. Comparamos com a base
+          oficial de promoções autorizadas.
+        </Text>
+        <TextInput
+          mode="outlined"
+          value={estado.texto}
+          onChangeText={estado.setTexto}
+          placeholder="Ex.: cole aqui o anúncio que você recebeu"
+          multiline
+          style={estilos.campo}
+          testID="campo-texto"
+        />
+        <Button
+          mode="contained"
+          icon={iconePaper('fact_check_outlined')}
+          onPress={estado._verificar}
+          disabled={estado.carregando}
+          testID="verificar"
+        >
+          {estado.carregando ? (
+            <ActivityIndicator
+              size={16}
+              color={tema.colors.onSurfaceDisabled}
+              testID="verificando"
+            />
+          ) : (
+            'Verificar'
+          )}
+        </Button>
+        {estado.temResultado ? (
+          <View style={estilos.mensagem} testID="mensagem">
+            <Icone nome="info_outline" size={22} color={VIOLETA_PROFUNDO} />
+            <Text variant="bodyMedium" style={estilos.textoMensagem}>
+              {estado.mensagem}
+            </Text>
+          </View>
+        ) : null}
+        {estado.temResultado && estado.candidatos.length > 0 ? (
+          <>
+            <Text variant="titleMedium">Mais parecidas, em ordem de semelhança</Text>
+            {estado.candidatos.map((promocao, indice) => (
+              <CartaoCandidato
+                key={`${indice}-${promocao.numeroPromocao}`}
+                promocao={promocao}
+                aoTocar={() => navegacao.push('Detalhe', { numero: promocao.numeroPromocao })}
+              />
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
     </View>
   );
 }
+
+const VIOLETA_PROFUNDO = '#5A00C6';
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1 },
+  lista: { padding: 16, gap: 16 },
+  campo: { height: ALTURA_CAMPO },
+  mensagem: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: '#E2D8FF',
+  },
+  textoMensagem: { flex: 1 },
+});

@@ -1,0 +1,47 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { fonteCorpo } from '../../app/fontes';
+import { formatBRL, formatData, ufLabel } from '../../models/models';
+import type { Promocao } from '../../models/models';
+import { Cartao } from '../../ui/Cartao';
+
+type Props = {
+  promocao: Promocao;
+  aoTocar: () => void;
+};
+
+/**
+ * One authorised promotion that resembles the checked text. Its place in the list is the only
+ * sign of how close it is; the card shows no score.
+ */
+export function CartaoCandidato({ promocao, aoTocar }: Props) {
+  const empresa = promocao.mandataria?.nomeFantasia ?? '-';
+  return (
+    <Cartao onPress={aoTocar} testID="candidato">
+      <Card.Content style={estilos.conteudo}>
+        <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail">
+          {promocao.nome}
+        </Text>
+        <Text variant="bodyMedium" style={estilos.empresa}>
+          {empresa}
+        </Text>
+        <View style={estilos.linha}>
+          <Text variant="bodySmall">{`Até ${formatData(promocao.dataFim)}`}</Text>
+          <Text variant="bodySmall">{promocao.abrangencia.map(ufLabel).join(', ')}</Text>
+          <Text variant="bodySmall" style={estilos.valor}>
+            {formatBRL(promocao.valorTotal)}
+          </Text>
+        </View>
+      </Card.Content>
+    </Cartao>
+  );
+}
+
+const estilos = StyleSheet.create({
+  conteudo: { paddingVertical: 14, gap: 4 },
+  // The ink colour #131B2E at 70 %.
+  empresa: { color: 'rgba(19, 27, 46, 0.7)' },
+  linha: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2 },
+  valor: fonteCorpo(700),
+});

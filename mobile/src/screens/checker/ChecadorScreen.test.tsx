@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import {
+  bruta,
+  criarApiDeTeste,
+  falhaDeRede,
+  json,
+  pendente,
+  promocaoJson,
+  status,
+  tempoEsgotado,
+} from '../../api/testing';
+import type { Manipulador } from '../../api/testing';
+import type { Resposta } from '../../api/transporte';
+import { renderizarRota } from '../../ui/renderizarApp';
+
+const FALHA = 'Não foi possível verificar agora. Tente de novo.';
+const TITULO_LISTA = 'Mais parecidas, em ordem de semelhança';
+
+function candidato(n: number, sobrepor: Record<string, unknown> = {}) {
+  return promocaoJson({
+    numero_promocao: `04.0000${n}/2024`,
+    nome: `Promoção ${n}`,
+    data_fim: '2025-03-05',
+    ...sobrepor,
+  });
+}
+
+async function abrirChecador(checador: Manipulador | Resposta) {
+  const apiDeTeste = criarApiDeTeste({
+    'POST checador': checador,
+    'GET promocoes/*': json(promocaoJson()),
+  });
+  const { navegacao } = renderizarRota('Checador');
+  await screen.findByText('Viu uma promoção e ficou na dúvida?');
+  return { ...apiDeTeste, navegacao };
+}
+
+function digitar(texto: string) {
+  fireEvent.changeText(screen.getByTestId('campo-texto'), texto);
+}
+
+function verificar() {
+  fireEvent.press(screen.getByTestId('verificar'));
+}
+
+function nomesDosCandidatos(): string[] {
+  return screen
+    .queryAllByTestId('candidato')
+    .map((cartao) => within(cartao).getByText(/^Promoção/).props.children as string);
+}
+
+let fecharTeclado: jest.SpyInstance;
+beforeEach(() => {
+  fecharTeclado = jest.spyOn(Keyboard, 'dismiss');
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('shows the question, the explanation, the hint and the enabled button, with no result', async () => {
+  await abrirChecador(json({}));
+  expect(
+    screen.getByText(
+      'Cole o texto ou o link da promoção, ou digite o nome da empresa. Comparamos com a base oficial de promoções autorizadas.',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByPlaceholderText('Ex.: cole aqui o anúncio que você recebeu')).toBeTruthy();
+  expect(screen.getByTestId('verificar')).toBeEnabled();
+  expect(screen.queryByTestId('mensagem')).toBeNull();
+});
+
+test.each([[''], ['   '], [' \n\t\n ']])(
+  'a blank text (%j) sends nothing, keeps the keyboard and shows nothing',
+  async (texto) => {
+    const { transporte } = await abrirChecador(json({ mensagem: 'x' }));
+    digitar(texto);
+    verificar();
+    await act(async () => {});
+    expect(transporte.pedidos).toEqual([]);
+    expect(fecharTeclado).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('mensagem')).toBeNull();
+    expect(screen.getByText('Verificar')).toBeTruthy();
+  },
+);
+
+test('sends the text without the white space around it, inner line breaks kept', async () => {
+  const { transporte } = await abrirChecador(json({ mensagem: 'ok', candidatos: [] }));
+  digitar('  \n Ganhe um iPhone!\n\nClique no link  \n');
+  verificar();
+  expect(fecharTeclado).toHaveBeenCalled();
+  await screen.findByText('ok');
+  const pedidos = transporte.pedidosPara('POST checador');
+  expect(pedidos).toHaveLength(1);
+  expect(pedidos[0].corpoJson()).toEqual({ texto: 'Ganhe um iPhone!\n\nClique no link' });
+});
+
+test.each([
+  ['a message and no candidates', { mensagem: 'Nada parecido.', candidatos: [] }, 'Nada parecido.'],
+  [
+    'a match without candidates',
+    { encontrado: true, mensagem: 'Parece autorizada.' },
+    'Parece autorizada.',
+  ],
+  ['no message at all', { encontrado: true }, ''],
+])('an answer with %s shows the message box only', async (_caso, resposta, mensagem) => {
+  await abrirChecador(json(resposta));
+  digitar('Sorteio de carro');
+  verificar();
+  const caixa = await screen.findByTestId('mensagem');
+  expect(within(caixa).getByText(mensagem)).toBeTruthy();
+  expect(screen.queryByText(TITULO_LISTA)).toBeNull();
+  expect(screen.queryAllByTestId('candidato')).toHaveLength(0);
+});
+
+test('ten candidates are ten cards in the order received, under the heading', async () => {
+  const ordem = [7, 2, 9, 1, 10, 3, 8, 4, 6, 5];
+  await abrirChecador(json({ mensagem: 'Veja', candidatos: ordem.map((n) => candidato(n)) }));
+  digitar('carro');
+  verificar();
+  expect(await screen.findByText(TITULO_LISTA)).toBeTruthy();
+  expect(nomesDosCandidatos()).toEqual(ordem.map((n) => `Promoção ${n}`));
+});
+
+test.each([
+  ['trade name', {}, 'Exemplo', 'Até 05/03/2025', 'SP, RJ', 'R$ 150.000,50'],
+  [
+    'only a legal name',
+    { mandataria: { razao_social: 'Empresa S.A.' }, abrangencia: ['BR'] },
+    '-',
+    'Até 05/03/2025',
+    'Nacional',
+    'R$ 150.000,50',
+  ],
+  [
+    'no company, no end date, no value',
+    { mandataria: null, data_fim: null, valor_total: null, abrangencia: ['PE', 'BR', 'AC'] },
+    '-',
+    'Até -',
+    'PE, Nacional, AC',
+    'R$ 0,00',
+  ],
+])('a candidate with %s', async (_caso, sobrepor, empresa, ate, estados, valor) => {
+  await abrirChecador(json({ mensagem: 'Veja', candidatos: [candidato(1, sobrepor)] }));
+  digitar('carro');
+  verificar();
+  const cartao = await screen.findByTestId('candidato');
+  for (const texto of ['Promoção 1', empresa, ate, estados, valor]) {
+    expect(within(cartao).getByText(texto)).toBeTruthy();
+  }
+});
+
+test('while a check runs the button spins and ignores presses; the field stays editable', async () => {
+  const checagem = pendente();
+  const { transporte } = await abrirChecador(checagem.manipulador);
+  digitar('carro');
+  verificar();
+  expect(await screen.findByTestId('verificando')).toBeTruthy();
+  expect(screen.queryByText('Verificar')).toBeNull();
+  expect(screen.getByTestId('verificar')).toBeDisabled();
+  verificar();
+  digitar('outro texto');
+  expect(screen.getByTestId('campo-texto').props.value).toBe('outro texto');
+
+  await act(async () => checagem.liberar(json({ mensagem: 'Pronto' })));
+  expect(await screen.findByText('Pronto')).toBeTruthy();
+  expect(transporte.pedidosPara('POST checador')).toHaveLength(1);
+  expect(transporte.pedidosPara('POST checador')[0].corpoJson()).toEqual({ texto: 'carro' });
+  expect(screen.getByTestId('verificar')).toBeEnabled();
+});
+
+test.each([
+  ['an HTTP error', status(500)],
+  ['no network', falhaDeRede()],
+  ['a time-out', tempoEsgotado()],
+  ['an unreadable answer', bruta('<html>', 'text/html')],
+  ['an unreadable candidate', json({ mensagem: 'x', candidatos: [{ nome: 'sem número' }] })],
+])('%s after an answer replaces it by the fixed sentence, without cards', async (_caso, falha) => {
+  const { transporte } = await abrirChecador(
+    json({ mensagem: 'Encontramos', candidatos: [candidato(1), candidato(2)] }),
+  );
+  digitar('carro');
+  verificar();
+  expect(await screen.findByText('Encontramos')).toBeTruthy();
+
+  let soltar = () => {};
+  const portao = new Promise<void>((resolver) => (soltar = resolver));
+  transporte.definir('POST checador', async (pedido) => {
+    await portao;
+    return typeof falha === 'function' ? falha(pedido) : falha;
+  });
+  verificar();
+  await screen.findByTestId('verificando');
+  // The earlier answer stays while the new check runs.
+  expect(screen.getByText('Encontramos')).toBeTruthy();
+  expect(nomesDosCandidatos()).toHaveLength(2);
+
+  await act(async () => soltar());
+  expect(await screen.findByText(FALHA)).toBeTruthy();
+  expect(screen.queryByText('Encontramos')).toBeNull();
+  expect(screen.queryByText(TITULO_LISTA)).toBeNull();
+  expect(nomesDosCandidatos()).toEqual([]);
+  expect(screen.getByTestId('verificar')).toBeEnabled();
+});
+
+test('a check that ends after the screen was left changes nothing, also on a new opening', async () => {
+  const erros = jest.spyOn(console, 'error');
+  const checagem = pendente();
+  const { navegacao, transporte } = await abrirChecador(checagem.manipulador);
+  digitar('carro');
+  verificar();
+  await screen.findByTestId('verificando');
+
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(await screen.findByTestId('raiz-vazia')).toBeTruthy();
+  await act(async () => checagem.liberar(json({ mensagem: 'Tarde demais' })));
+  expect(screen.queryByText('Tarde demais')).toBeNull();
+
+  act(() => navegacao.navigate('Checador'));
+  await screen.findByText('Viu uma promoção e ficou na dúvida?');
+  expect(screen.getByTestId('campo-texto').props.value).toBe('');
+  expect(screen.queryByTestId('mensagem')).toBeNull();
+  expect(screen.getByText('Verificar')).toBeTruthy();
+  expect(transporte.pedidosPara('POST checador')).toHaveLength(1);
+  expect(erros).not.toHaveBeenCalled();
+});
+
+test('a candidate opens its detail; coming back shows the same text, message and cards', async () => {
+  const { navegacao, transporte } = await abrirChecador(
+    json({ mensagem: 'Veja estas', candidatos: [candidato(1), candidato(2)] }),
+  );
+  digitar('carro 0 km');
+  verificar();
+  await screen.findByText('Veja estas');
+
+  fireEvent.press(screen.getByText('Promoção 2'));
+  await waitFor(() =>
+    expect(navegacao.getCurrentRoute()).toMatchObject({
+      name: 'Detalhe',
+      params: { numero: '04.00002/2024' },
+    }),
+  );
+
+  act(() => navegacao.goBack());
+  await act(async () => {});
+  expect(navegacao.getCurrentRoute()?.name).toBe('Checador');
+  expect(screen.getByTestId('campo-texto').props.value).toBe('carro 0 km');
+  expect(screen.getByText('Veja estas')).toBeTruthy();
+  expect(nomesDosCandidatos()).toEqual(['Promoção 1', 'Promoção 2']);
+  expect(transporte.pedidosPara('POST checador')).toHaveLength(1);
+});
