@@ -20,7 +20,8 @@ const BANCO_PADRAO = fileURLToPath(new URL('../data/zelvani.db', import.meta.url
 function inteiro(nome: string, valor: string | undefined, padrao: number): number {
   if (valor === undefined || valor === '') return padrao;
   const numero = Number(valor);
-  if (!Number.isInteger(numero) || numero < 0) throw new Error(`${nome} deve ser um inteiro: ${valor}`);
+  if (!Number.isInteger(numero) || numero < 0)
+    throw new Error(`${nome} deve ser um inteiro: ${valor}`);
   return numero;
 }
 

@@ -1,4 +1,3 @@
-import { pino } from 'pino';
 import { criarApp } from './app.js';
 import { ArmazenamentoSqlite } from './armazenamento/sqlite.js';
 import { semearSeVazio } from './catalogo/importacao.js';
@@ -6,13 +5,10 @@ import { lerConfiguracao } from './configuracao.js';
 import { criarCorreio } from './correio/correio.js';
 import { iniciarPurga } from './dominio/purga.js';
 import { relogioDoSistema } from './dominio/relogio.js';
+import { criarLog } from './log.js';
 
 const config = lerConfiguracao();
-const log = pino({
-  level: config.nivelLog,
-  // Bearer tokens travel in this header; they must never reach a log.
-  redact: ['req.headers.authorization', 'req.headers.cookie'],
-});
+const log = criarLog(config.nivelLog);
 
 async function iniciar(): Promise<void> {
   const correio = criarCorreio(config, log);

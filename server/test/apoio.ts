@@ -155,7 +155,10 @@ export class Banco {
   }
 
   /** Signs in with e-mail from the given anonymous token, reading the code from the mail. */
-  async entrar(email: string, token?: string): Promise<{ access_token: string; refresh_token: string }> {
+  async entrar(
+    email: string,
+    token?: string,
+  ): Promise<{ access_token: string; refresh_token: string }> {
     const anonimo = token ?? (await this.anonimo()).access_token;
     const pedido = await this.pedir('POST', '/api/v1/auth/email/solicitar', {
       token: anonimo,

@@ -59,10 +59,13 @@ describe('conta: exclusão, recuperação, purga e exportação', () => {
     const { refresh_token: atual } = renovada.corpo as { refresh_token: string };
     banco.relogio.avancar(2 * MINUTO);
     await purgarAgora(banco.armazenamento, banco.relogio, banco.app.log);
-    const depois = await banco.pedir('POST', `${API}/auth/refresh`, { corpo: { refresh_token: atual } });
+    const depois = await banco.pedir('POST', `${API}/auth/refresh`, {
+      corpo: { refresh_token: atual },
+    });
     assert.equal(depois.status, 401);
     const nova = await banco.entrar('some@exemplo.com');
-    const minhas = (await banco.pedir('GET', `${API}/minhas`, { token: nova.access_token })).corpo as {
+    const minhas = (await banco.pedir('GET', `${API}/minhas`, { token: nova.access_token }))
+      .corpo as {
       fixados: unknown[];
     };
     assert.deepEqual(minhas.fixados, []);

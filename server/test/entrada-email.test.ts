@@ -36,8 +36,13 @@ describe('entrada por e-mail', () => {
       { ...(status.corpo as object) },
       { tipo: 'email', email: 'maria@exemplo.com.br', consentimento_em: null },
     );
-    assert.equal((await banco.pedir('GET', `${API}/minhas`, { token: anonimo.access_token })).status, 401);
-    const detalhe = await banco.pedir('GET', `${API}/promocoes/04.00123/2026`, { token: tokens.access_token });
+    assert.equal(
+      (await banco.pedir('GET', `${API}/minhas`, { token: anonimo.access_token })).status,
+      401,
+    );
+    const detalhe = await banco.pedir('GET', `${API}/promocoes/04.00123/2026`, {
+      token: tokens.access_token,
+    });
     assert.equal(detalhe.status, 200);
   });
 
@@ -51,7 +56,9 @@ describe('entrada por e-mail', () => {
     const email = await banco.entrar('ana@exemplo.com', t);
     const minhas = await banco.pedir('GET', `${API}/minhas`, { token: email.access_token });
     assert.deepEqual(
-      (minhas.corpo as { fixados: { numero_promocao: string }[] }).fixados.map((p) => p.numero_promocao),
+      (minhas.corpo as { fixados: { numero_promocao: string }[] }).fixados.map(
+        (p) => p.numero_promocao,
+      ),
       ['04.01011/2026', '04.00123/2026'],
     );
     const lidas = await banco.pedir('GET', `${API}/preferencias`, { token: email.access_token });
@@ -65,10 +72,16 @@ describe('entrada por e-mail', () => {
 
   test('o consentimento fica registrado com a hora', async () => {
     const { access_token } = await banco.entrar('c@exemplo.com');
-    const r = await banco.pedir('POST', `${API}/conta/consentimento`, { token: access_token, corpo: {} });
+    const r = await banco.pedir('POST', `${API}/conta/consentimento`, {
+      token: access_token,
+      corpo: {},
+    });
     assert.equal(r.status, 200);
     const status = await banco.pedir('GET', `${API}/conta/status`, { token: access_token });
-    assert.equal((status.corpo as { consentimento_em: string }).consentimento_em, '2026-12-20T12:00:00-03:00');
+    assert.equal(
+      (status.corpo as { consentimento_em: string }).consentimento_em,
+      '2026-12-20T12:00:00-03:00',
+    );
   });
 
   const casos: { nome: string; roteiro: (t: string, email: string) => Promise<string> }[] = [

@@ -43,7 +43,12 @@ describe('importador da exportação oficial', () => {
     const linhas = linhasDaFixture() as Linha[];
     await importarLinhas(a, linhas, agora - 30 * 86_400_000);
     const contaId = await a.abrirSessaoAnonima(
-      { hashAcesso: 'a', acessoExpiraEm: agora + 1, hashRenovacao: 'r', renovacaoExpiraEm: agora + 1 },
+      {
+        hashAcesso: 'a',
+        acessoExpiraEm: agora + 1,
+        hashRenovacao: 'r',
+        renovacaoExpiraEm: agora + 1,
+      },
       agora,
     );
     await a.fixar(contaId, (await a.idDaPromocao('04.00123/2026'))!, agora);
@@ -109,6 +114,9 @@ describe('importador da exportação oficial', () => {
     assert.match(primeira.stdout, /linha 7 \(X\/1\): campo dataInicio ausente ou vazio/);
     writeFileSync(arquivo, JSON.stringify(linhasDaFixture()));
     const segunda = await rodar('npx', ['tsx', 'src/cli/importar.ts', arquivo], { env });
-    assert.match(segunda.stdout, /Promoções novas: 0\nPromoções atualizadas: 6\nLinhas rejeitadas: 0/);
+    assert.match(
+      segunda.stdout,
+      /Promoções novas: 0\nPromoções atualizadas: 6\nLinhas rejeitadas: 0/,
+    );
   });
 });

@@ -17,7 +17,8 @@ describe('área pessoal', () => {
   afterEach(() => banco.fechar());
 
   const minhas = async () => (await banco.pedir('GET', `${API}/minhas`, { token })).corpo as Minhas;
-  const fixar = (n: string) => banco.pedir('POST', `${API}/minhas/fixar/${n}`, { token, corpo: {} });
+  const fixar = (n: string) =>
+    banco.pedir('POST', `${API}/minhas/fixar/${n}`, { token, corpo: {} });
   const desfixar = (n: string) =>
     banco.pedir('DELETE', `${API}/minhas/fixar/${n}`, {
       token,

@@ -77,10 +77,16 @@ describe('promoções', () => {
   test('ordens: maior prêmio e encerra antes, com páginas que não se repetem', async () => {
     const porValor = await listar('ativas=false&ordem=-valor_total&page=1&size=100');
     const valores = porValor.items.map((p) => p.valor_total ?? 0);
-    assert.deepEqual(valores, [...valores].sort((a, b) => b - a));
+    assert.deepEqual(
+      valores,
+      [...valores].sort((a, b) => b - a),
+    );
     const porFim = await listar('ativas=true&ordem=data_fim&page=1&size=50');
     const fins = porFim.items.map((p) => Date.parse(p.data_fim ?? ''));
-    assert.deepEqual(fins, [...fins].sort((a, b) => a - b));
+    assert.deepEqual(
+      fins,
+      [...fins].sort((a, b) => a - b),
+    );
     assert.ok(fins.every((fim) => fim >= agora));
     const segunda = await listar('ativas=true&ordem=data_fim&page=2&size=50');
     assert.equal(segunda.total, porFim.total);
@@ -128,7 +134,9 @@ describe('promoções', () => {
     assert.equal(p.data_fim, '2027-01-10T23:59:59-03:00');
     assert.equal(p.apuracoes[0].inicio_apuracao, '2027-01-15T10:00:00-03:00');
     assert.equal(p.mandataria?.cnpj, '11.222.333/0001-81');
-    const codificado = await banco.pedir('GET', `${API}/promocoes/04.00123%2F2026`, { token: comEmail });
+    const codificado = await banco.pedir('GET', `${API}/promocoes/04.00123%2F2026`, {
+      token: comEmail,
+    });
     assert.equal((codificado.corpo as PromocaoJson).numero_promocao, '04.00123/2026');
     const nenhuma = await banco.pedir('GET', `${API}/promocoes/04.99999/2026`, { token: comEmail });
     assert.equal(nenhuma.status, 404);
@@ -145,9 +153,13 @@ describe('promoções', () => {
 
   test('Para você segue as preferências: UFs com as nacionais, temas e valor mínimo', async () => {
     const conta = (await banco.anonimo()).access_token;
-    const semPrefs = await banco.pedir('GET', `${API}/feed/para-voce?ordem=-valor_total&page=1&size=40`, {
-      token: conta,
-    });
+    const semPrefs = await banco.pedir(
+      'GET',
+      `${API}/feed/para-voce?ordem=-valor_total&page=1&size=40`,
+      {
+        token: conta,
+      },
+    );
     assert.equal(semPrefs.status, 200);
     assert.ok((semPrefs.corpo as Pagina).total > 0);
     await banco.pedir('PUT', `${API}/preferencias`, {

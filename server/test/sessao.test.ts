@@ -51,10 +51,15 @@ describe('sessões', () => {
     assert.equal(r.status, 200);
     const segundo = r.corpo as { access_token: string; refresh_token: string };
     assert.notEqual(segundo.refresh_token, primeiro.refresh_token);
-    assert.equal((await banco.pedir('GET', `${API}/minhas`, { token: primeiro.access_token })).status, 401);
+    assert.equal(
+      (await banco.pedir('GET', `${API}/minhas`, { token: primeiro.access_token })).status,
+      401,
+    );
     const minhas = await banco.pedir('GET', `${API}/minhas`, { token: segundo.access_token });
     assert.deepEqual(
-      (minhas.corpo as { fixados: { numero_promocao: string }[] }).fixados.map((p) => p.numero_promocao),
+      (minhas.corpo as { fixados: { numero_promocao: string }[] }).fixados.map(
+        (p) => p.numero_promocao,
+      ),
       ['04.00123/2026'],
     );
   });
@@ -62,13 +67,18 @@ describe('sessões', () => {
   test('reapresentar um refresh token já trocado revoga a sessão inteira', async () => {
     const primeiro = await banco.anonimo();
     const segundo = (
-      await banco.pedir('POST', `${API}/auth/refresh`, { corpo: { refresh_token: primeiro.refresh_token } })
+      await banco.pedir('POST', `${API}/auth/refresh`, {
+        corpo: { refresh_token: primeiro.refresh_token },
+      })
     ).corpo as { access_token: string; refresh_token: string };
     const reuso = await banco.pedir('POST', `${API}/auth/refresh`, {
       corpo: { refresh_token: primeiro.refresh_token },
     });
     assert.equal(reuso.status, 401);
-    assert.equal((await banco.pedir('GET', `${API}/minhas`, { token: segundo.access_token })).status, 401);
+    assert.equal(
+      (await banco.pedir('GET', `${API}/minhas`, { token: segundo.access_token })).status,
+      401,
+    );
     const depois = await banco.pedir('POST', `${API}/auth/refresh`, {
       corpo: { refresh_token: segundo.refresh_token },
     });

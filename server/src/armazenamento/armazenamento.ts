@@ -28,7 +28,12 @@ export type Armazenamento = {
    * Moves the session to the e-mail account (created at its first sign-in). An anonymous
    * account hands its pins, dismissals and preferences over and is then removed.
    */
-  entrarComEmail(sessao: Sessao, email: string, tokens: NovosTokens, agora: number): Promise<number>;
+  entrarComEmail(
+    sessao: Sessao,
+    email: string,
+    tokens: NovosTokens,
+    agora: number,
+  ): Promise<number>;
   conta(contaId: number): Promise<Conta | null>;
   registrarConsentimento(contaId: number, agora: number): Promise<void>;
   agendarExclusao(contaId: number, quando: number): Promise<void>;

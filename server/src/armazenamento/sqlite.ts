@@ -264,8 +264,7 @@ export class ArmazenamentoSqlite implements Armazenamento {
       parametros.push(filtro.valorMin);
     }
     const onde = condicoes.length > 0 ? `WHERE ${condicoes.join(' AND ')}` : '';
-    const ordem =
-      filtro.ordem === 'data_fim' ? 'data_fim, id' : 'valor_total DESC, id';
+    const ordem = filtro.ordem === 'data_fim' ? 'data_fim, id' : 'valor_total DESC, id';
     const ids = (
       this.sql(`SELECT id FROM promocoes ${onde} ORDER BY ${ordem} LIMIT ? OFFSET ?`).all(
         ...parametros,
@@ -288,8 +287,7 @@ export class ArmazenamentoSqlite implements Armazenamento {
 
   async idDaPromocao(numero: string): Promise<number | null> {
     const linha = this.sql('SELECT id FROM promocoes WHERE numero_promocao = ?').get(numero) as
-      | { id: number }
-      | undefined;
+      { id: number } | undefined;
     return linha?.id ?? null;
   }
 
@@ -461,9 +459,10 @@ export class ArmazenamentoSqlite implements Armazenamento {
        FROM tokens_acesso t JOIN sessoes s ON s.id = t.sessao_id JOIN contas c ON c.id = s.conta_id
        WHERE t.hash = ? AND t.expira_em > ?`,
     ).get(hashAcesso, agora) as
-      | { sessao_id: number; conta_id: number; email: string | null }
-      | undefined;
-    return linha ? { sessaoId: linha.sessao_id, contaId: linha.conta_id, email: linha.email } : null;
+      { sessao_id: number; conta_id: number; email: string | null } | undefined;
+    return linha
+      ? { sessaoId: linha.sessao_id, contaId: linha.conta_id, email: linha.email }
+      : null;
   }
 
   async renovarSessao(
@@ -476,8 +475,7 @@ export class ArmazenamentoSqlite implements Armazenamento {
         `SELECT t.sessao_id, t.expira_em, t.usado, s.conta_id
          FROM tokens_renovacao t JOIN sessoes s ON s.id = t.sessao_id WHERE t.hash = ?`,
       ).get(hashRenovacao) as
-        | { sessao_id: number; expira_em: number; usado: number; conta_id: number }
-        | undefined;
+        { sessao_id: number; expira_em: number; usado: number; conta_id: number } | undefined;
       if (!linha) return { resultado: 'invalida' };
       if (linha.usado !== 0) {
         this.sql('DELETE FROM sessoes WHERE id = ?').run(linha.sessao_id);
@@ -622,8 +620,7 @@ export class ArmazenamentoSqlite implements Armazenamento {
       const linha = this.sql(
         'SELECT hash, expira_em, tentativas FROM codigos WHERE email = ? AND finalidade = ?',
       ).get(c.email, c.finalidade) as
-        | { hash: string; expira_em: number; tentativas: number }
-        | undefined;
+        { hash: string; expira_em: number; tentativas: number } | undefined;
       if (!linha) return false;
       const apagar = () =>
         this.sql('DELETE FROM codigos WHERE email = ? AND finalidade = ?').run(
@@ -671,8 +668,7 @@ export class ArmazenamentoSqlite implements Armazenamento {
 
   private lerPreferencias(contaId: number): Preferencias {
     const linha = this.sql('SELECT preferencias FROM contas WHERE id = ?').get(contaId) as
-      | { preferencias: string }
-      | undefined;
+      { preferencias: string } | undefined;
     return JSON.parse(linha?.preferencias ?? PREFERENCIAS_VAZIAS) as Preferencias;
   }
 
@@ -698,10 +694,7 @@ export class ArmazenamentoSqlite implements Armazenamento {
   }
 
   async desfixar(contaId: number, promocaoId: number): Promise<void> {
-    this.sql('DELETE FROM fixados WHERE conta_id = ? AND promocao_id = ?').run(
-      contaId,
-      promocaoId,
-    );
+    this.sql('DELETE FROM fixados WHERE conta_id = ? AND promocao_id = ?').run(contaId, promocaoId);
   }
 
   async dispensar(contaId: number, promocaoId: number, agora: number): Promise<void> {

@@ -1,5 +1,5 @@
-import { MODALIDADES, TEMAS, UFS } from '../dominio/referencias.js';
-import type { Tema, Uf } from '../dominio/referencias.js';
+import { TEMAS, UFS } from '../dominio/referencias.js';
+import type { Tema, Uf, MODALIDADES } from '../dominio/referencias.js';
 import { digitosCnpj, formatarCnpj } from '../dominio/cnpj.js';
 import { CIDADES, NOMES, NUCLEOS, PESO_UF, PREMIOS, RUAS, SETORES } from './dados-demo.js';
 import type { ModeloPremio } from './dados-demo.js';
@@ -166,7 +166,11 @@ function gerarPremios(s: Sorteador, temas: Tema[], modalidade: string) {
  * reference day: companies with valid CNPJs, promotions around the reference day (some
  * running, some ended, some about to start), national and regional, with their drawings.
  */
-export function gerarCatalogo(quantidade: number, referencia: Date, semente = 2026): LinhaExportacao[] {
+export function gerarCatalogo(
+  quantidade: number,
+  referencia: Date,
+  semente = 2026,
+): LinhaExportacao[] {
   const s = sorteador(semente);
   const empresas = gerarEmpresas(s, Math.max(12, Math.min(1000, Math.round(quantidade / 6))));
   const hoje = referencia.getTime();

@@ -130,8 +130,7 @@ function temasDoTexto(texto: string): Tema[] {
   const palavras = tokenizar(texto).join(' ');
   return TEMAS.filter(
     (tema) =>
-      tema !== 'Outros' &&
-      PALAVRAS_POR_TEMA[tema].some((frase) => contemFrase(palavras, frase)),
+      tema !== 'Outros' && PALAVRAS_POR_TEMA[tema].some((frase) => contemFrase(palavras, frase)),
   );
 }
 

@@ -17,9 +17,7 @@ export type ResultadoChecagem = {
 };
 
 type Motivo =
-  | { tipo: 'numero'; numero: string }
-  | { tipo: 'cnpj'; cnpj: string }
-  | { tipo: 'nome' };
+  { tipo: 'numero'; numero: string } | { tipo: 'cnpj'; cnpj: string } | { tipo: 'nome' };
 
 /** The signs that give a scam away, in the order the verdict names them. */
 const SINAIS_DE_GOLPE: { descricao: string; cobranca: boolean; padrao: RegExp }[] = [
@@ -54,7 +52,8 @@ const SINAIS_DE_GOLPE: { descricao: string; cobranca: boolean; padrao: RegExp }[
 ];
 
 const PADRAO_CERTIFICADO = /\b(\d{2})\.?(\d{6})\/(\d{4})\b/g;
-const PADRAO_CNPJ = /(?<![0-9A-Z])[0-9A-Z]{2}\.?[0-9A-Z]{3}\.?[0-9A-Z]{3}\/?[0-9A-Z]{4}-?\d{2}(?![0-9A-Z])/g;
+const PADRAO_CNPJ =
+  /(?<![0-9A-Z])[0-9A-Z]{2}\.?[0-9A-Z]{3}\.?[0-9A-Z]{3}\/?[0-9A-Z]{4}-?\d{2}(?![0-9A-Z])/g;
 const PADRAO_CNPJ_PONTUADO = /(?<!\d)\d{2}\.\d{3}\.\d{3}\/\d{4}-\d{2}(?!\d)/g;
 
 function unicos<T>(valores: T[]): T[] {
@@ -158,10 +157,12 @@ export class Checador {
     const mensagem = [
       this.veredito(motivo, candidatos, agora),
       ...certificadosAusentes.map(
-        (c) => `O texto cita o certificado ${c}, que não corresponde a nenhuma promoção autorizada.`,
+        (c) =>
+          `O texto cita o certificado ${c}, que não corresponde a nenhuma promoção autorizada.`,
       ),
       ...cnpjsAusentes.map(
-        (c) => `O CNPJ ${formatarCnpj(c)} citado no texto não aparece em nenhuma promoção autorizada.`,
+        (c) =>
+          `O CNPJ ${formatarCnpj(c)} citado no texto não aparece em nenhuma promoção autorizada.`,
       ),
       ...cnpjs.invalidos.map((c) => `O CNPJ ${c} citado no texto não é um CNPJ válido.`),
       this.alertaDeGolpe(texto, motivo !== null),

@@ -39,7 +39,11 @@ export class Sessoes {
   async renovar(refreshToken: string): Promise<ParDeTokens | null> {
     const agora = this.relogio.agora().getTime();
     const { claros, guardados } = gerarTokens(agora);
-    const renovacao = await this.armazenamento.renovarSessao(hashDe(refreshToken), guardados, agora);
+    const renovacao = await this.armazenamento.renovarSessao(
+      hashDe(refreshToken),
+      guardados,
+      agora,
+    );
     return renovacao.resultado === 'renovada' ? claros : null;
   }
 

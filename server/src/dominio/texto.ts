@@ -3,7 +3,10 @@
  * accents gone, split on everything that is not a letter or a digit.
  */
 export function semAcentos(texto: string): string {
-  return texto.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+  return texto
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
 }
 
 export function tokenizar(texto: string): string[] {
