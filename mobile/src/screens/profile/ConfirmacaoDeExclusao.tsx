@@ -15,6 +15,7 @@ export function ConfirmacaoDeExclusao({ aoMudarCodigo }: Props) {
       <Text variant="bodyMedium">Digite o código que enviamos ao seu e-mail.</Text>
       <TextInput
         label="Código"
+        accessibilityLabel="Código"
         mode="outlined"
         keyboardType="number-pad"
         value={codigo}
