@@ -1,12 +1,126 @@
-import { View } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { estiloTituloMarca } from '../../app/tema';
+import { useNavegacao } from '../../app/rotas';
+import type { Promocao } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
+import { ItemMinhas } from './ItemMinhas';
+import type { Botao } from './ItemMinhas';
+import { useMinhasPageState } from './useMinhasPageState';
+import type { MinhasPageState } from './useMinhasPageState';
 
+type DadosDaSecao = {
+  key: 'alertas' | 'fixados';
+  titulo: string;
+  vazio: string;
+  data: readonly Promocao[];
+};
+
+/** The "Minhas" tab: the alerts picked for the user and the promotions they pinned. */
 export function MinhasPage() {
+  const estado = useMinhasPageState();
   return (
-    <View style={{ flex: 1 }}>
+    <View style={estilos.tela}>
       <BarraTopo titulo="Minhas" estiloTitulo={estiloTituloMarca} />
+      <View style={estilos.corpo}>
+        <Corpo estado={estado} />
+      </View>
     </View>
   );
 }
+
+function Corpo({ estado }: { estado: MinhasPageState }) {
+  const navegacao = useNavegacao();
+  const { api, carregando, erro, alertas, fixados, _carregar, _acao } = estado;
+
+  if (carregando) {
+    return (
+      <View style={estilos.centro}>
+        <ActivityIndicator testID="carregando" />
+      </View>
+    );
+  }
+  if (erro !== null) {
+    return (
+      <View style={estilos.centro}>
+        <Text style={estilos.textoCentrado}>{`Erro: ${erro}`}</Text>
+      </View>
+    );
+  }
+
+  const secoes: DadosDaSecao[] = [
+    {
+      key: 'alertas',
+      titulo: 'Alertas para você',
+      vazio:
+        'Sem novos alertas. Eles aparecem quando surge uma promoção que combina com suas preferências.',
+      data: alertas,
+    },
+    {
+      key: 'fixados',
+      titulo: 'Fixados',
+      vazio: 'Você ainda não fixou nenhuma promoção.',
+      data: fixados,
+    },
+  ];
+
+  function botoesDe(secao: DadosDaSecao, numero: string): Botao[] {
+    if (secao.key === 'alertas') {
+      return [
+        { icone: 'push_pin_outlined', rotulo: 'Fixar', acao: () => _acao(() => api.fixar(numero)) },
+        { icone: 'close', rotulo: 'Excluir', acao: () => _acao(() => api.dispensar(numero)) },
+      ];
+    }
+    return [
+      { icone: 'push_pin', rotulo: 'Desafixar', acao: () => _acao(() => api.desfixar(numero)) },
+    ];
+  }
+
+  return (
+    <SectionList<Promocao, DadosDaSecao>
+      sections={secoes}
+      keyExtractor={(promocao, indice) => `${indice}-${promocao.numeroPromocao}`}
+      renderSectionHeader={({ section }) => <TituloDeSecao texto={section.titulo} />}
+      renderSectionFooter={({ section }) =>
+        section.data.length === 0 ? <Vazio texto={section.vazio} /> : null
+      }
+      renderItem={({ item, section }) => (
+        <ItemMinhas
+          promocao={item}
+          botoes={botoesDe(section, item.numeroPromocao)}
+          aoAbrir={() => navegacao.push('Detalhe', { numero: item.numeroPromocao })}
+        />
+      )}
+      stickySectionHeadersEnabled={false}
+      // A pull replaces the list by the spinner at once, so the list itself never shows one.
+      refreshing={false}
+      onRefresh={() => void _carregar()}
+      contentContainerStyle={estilos.lista}
+      testID="lista-minhas"
+    />
+  );
+}
+
+function TituloDeSecao({ texto }: { texto: string }) {
+  return (
+    <Text variant="titleMedium" style={estilos.secao}>
+      {texto}
+    </Text>
+  );
+}
+
+function Vazio({ texto }: { texto: string }) {
+  return <Text style={estilos.vazio}>{texto}</Text>;
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1 },
+  corpo: { flex: 1 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  textoCentrado: { textAlign: 'center' },
+  lista: { paddingBottom: 24 },
+  secao: { marginHorizontal: 16, marginTop: 20, marginBottom: 8 },
+  // The ink colour #131B2E at 60 %.
+  vazio: { marginHorizontal: 16, marginBottom: 8, color: 'rgba(19, 27, 46, 0.6)' },
+});
