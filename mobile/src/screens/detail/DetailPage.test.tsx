@@ -254,3 +254,52 @@ describe('the actions', () => {
     expect(screen.queryByText('Adicionada em Minhas (Fixados).')).toBeNull();
   });
 });
+
+describe('signing in from the prompt', () => {
+  // The backend answers a detail only to the e-mail session.
+  function abrirComLogin() {
+    return abrir({
+      'GET promocoes/*': (pedido) =>
+        pedido.cabecalhos.Authorization === 'Bearer email-1'
+          ? json(promocaoJson({ nome: 'Aberta após o login' }))
+          : status(403),
+      'POST auth/email/solicitar': status(200),
+      'POST auth/email/confirmar': json({ access_token: 'email-1', refresh_token: 'r-email' }),
+      'POST conta/consentimento': status(200),
+    });
+  }
+
+  test('a successful sign-in replaces the screen by a fresh one that shows the record', async () => {
+    const { transporte, navegacao } = abrirComLogin();
+    fireEvent.press(await screen.findByText('Entrar com e-mail'));
+    const antigo = navegacao.getState()?.routes[1]?.key;
+    fireEvent.changeText(await screen.findByLabelText('E-mail'), 'ana@exemplo.com');
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByTestId('botao-principal'));
+    fireEvent.changeText(await screen.findByLabelText('Código'), '123456');
+    fireEvent.press(screen.getByTestId('botao-principal'));
+
+    expect(await screen.findByText('Aberta após o login')).toBeTruthy();
+    const rotas = navegacao.getState()?.routes ?? [];
+    expect(rotas.map((r) => [r.name, r.params])).toEqual([
+      ['Raiz', undefined],
+      ['Detalhe', { numero: NUMERO }],
+    ]);
+    expect(rotas[1]?.key).not.toBe(antigo);
+    expect(transporte.pedidosPara('GET promocoes/04.00123/2024')).toHaveLength(2);
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByTestId('raiz-vazia')).toBeTruthy();
+  });
+
+  test('leaving the sign-in screen by back reloads and shows the prompt again', async () => {
+    const { transporte, navegacao } = abrirComLogin();
+    fireEvent.press(await screen.findByText('Entrar com e-mail'));
+    await screen.findByText('Login com e-mail');
+    const detalhe = navegacao.getState()?.routes[1]?.key;
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('Entre para ver os detalhes')).toBeTruthy();
+    expect(transporte.pedidosPara('GET promocoes/04.00123/2024')).toHaveLength(2);
+    expect(navegacao.getState()?.routes[1]?.key).toBe(detalhe);
+  });
+});

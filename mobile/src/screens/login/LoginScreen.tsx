@@ -1,11 +1,139 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { criarApi } from '../../api/criarApi';
+import { fonteCorpo } from '../../app/fontes';
+import { useNavegacao } from '../../app/rotas';
+import { cores } from '../../app/tema';
+import { useFecharCom } from '../../ui/abrirEsperando';
 import { BarraTopo } from '../../ui/BarraTopo';
+import { useMontado } from '../../ui/useMontado';
 
+/**
+ * Sign-in by e-mail and a one-time code, in two steps on one screen, with consent to the
+ * privacy policy. Closes with true only once the code was accepted and the consent recorded
+ * under the new session; left any other way, the opener gets no result.
+ */
 export function LoginScreen() {
+  // The same shared Api that the opening screen holds (criarApi gives one per process).
+  const [api] = useState(criarApi);
+  const [email, setEmail] = useState('');
+  const [codigo, setCodigo] = useState('');
+  const [codigoEnviado, setCodigoEnviado] = useState(false);
+  const [carregando, setCarregando] = useState(false);
+  const [aceito, setAceito] = useState(false);
+  const [erro, setErro] = useState<string | null>(null);
+  const montado = useMontado();
+  const fechar = useFecharCom<boolean>();
+  const navegacao = useNavegacao();
+  const { colors } = useTheme();
+
+  async function _enviar() {
+    setCarregando(true);
+    setErro(null);
+    try {
+      await api.solicitarCodigo(email.trim());
+      if (montado()) setCodigoEnviado(true);
+    } catch (falha) {
+      if (montado()) setErro(String(falha));
+    }
+    if (montado()) setCarregando(false);
+  }
+
+  async function _confirmar() {
+    setCarregando(true);
+    setErro(null);
+    try {
+      await api.confirmarCodigo(email.trim(), codigo.trim());
+      // Consent belongs to the account that now holds the session, so it comes second.
+      await api.registrarConsentimento();
+      if (montado()) {
+        fechar(true);
+        return;
+      }
+    } catch (falha) {
+      if (montado()) setErro(String(falha));
+    }
+    if (montado()) setCarregando(false);
+  }
+
+  const principal = codigoEnviado ? _confirmar : _enviar;
+
   return (
-    <View style={{ flex: 1 }}>
+    <View style={estilos.tela}>
       <BarraTopo titulo="Entrar" />
+      <ScrollView contentContainerStyle={estilos.coluna} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineMedium">Login com e-mail</Text>
+        <Text>
+          Enviamos um código de 6 dígitos para o seu e-mail. Ele libera a visualização das
+          promoções.
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="E-mail"
+          accessibilityLabel="E-mail"
+          value={email}
+          onChangeText={setEmail}
+          disabled={codigoEnviado}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          autoCorrect={false}
+        />
+        {codigoEnviado ? (
+          <TextInput
+            mode="outlined"
+            label="Código"
+            accessibilityLabel="Código"
+            value={codigo}
+            onChangeText={setCodigo}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+          />
+        ) : null}
+        {erro !== null ? <Text style={{ color: colors.error }}>{erro}</Text> : null}
+        <View style={estilos.consentimento}>
+          <Checkbox.Android
+            status={aceito ? 'checked' : 'unchecked'}
+            onPress={() => setAceito((marcado) => !marcado)}
+            accessibilityLabel="Li e aceito a Política de privacidade"
+            color={cores.violeta}
+          />
+          <Text style={estilos.textoConsentimento}>
+            {'Li e aceito a '}
+            <Text
+              style={estilos.link}
+              accessibilityRole="link"
+              onPress={() => navegacao.push('Privacidade')}
+            >
+              Política de privacidade
+            </Text>
+          </Text>
+        </View>
+        <Button
+          mode="contained"
+          onPress={principal}
+          disabled={carregando || !aceito}
+          loading={carregando}
+          testID="botao-principal"
+        >
+          {carregando ? '' : codigoEnviado ? 'Entrar' : 'Enviar código'}
+        </Button>
+        {codigoEnviado ? (
+          <Button mode="text" onPress={_enviar} disabled={carregando}>
+            Reenviar código
+          </Button>
+        ) : null}
+      </ScrollView>
     </View>
   );
 }
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1 },
+  coluna: { padding: 20, gap: 14 },
+  consentimento: { flexDirection: 'row', alignItems: 'center' },
+  textoConsentimento: { flex: 1 },
+  link: { ...fonteCorpo(700), color: cores.violeta, textDecorationLine: 'underline' },
+});

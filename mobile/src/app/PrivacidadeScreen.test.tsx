@@ -1,0 +1,33 @@
+import { screen, within } from '@testing-library/react-native';
+
+import { renderizarRota } from '../ui/renderizarApp';
+
+const ABERTURA =
+  'Esta política explica como o aplicativo trata dados pessoais, conforme a LGPD (Lei 13.709/2018). Coletamos o mínimo necessário para o app funcionar.';
+const TITULOS = [
+  'Quais dados são tratados',
+  'Para que usamos',
+  'Base legal',
+  'Por quanto tempo',
+  'Seus direitos',
+  'Segurança',
+];
+
+test('the policy: heading, fixed opening, the sections in order and their items', async () => {
+  renderizarRota('Privacidade');
+  expect(await screen.findByText('Política de privacidade')).toBeTruthy();
+  const corpo = screen.getByTestId('politica');
+  expect(within(corpo).getByText('Privacidade')).toBeTruthy();
+
+  const texto = String(within(corpo).getByText(/^Esta política/).props.children);
+  const paragrafos = texto.split('\n\n');
+  expect(paragrafos[0]).toBe(ABERTURA);
+  const titulos = paragrafos.map((p) => p.split('\n')[0]).filter((l) => TITULOS.includes(l));
+  expect(titulos).toEqual(TITULOS);
+
+  const itens = texto.split('\n').filter((linha) => linha.startsWith('•'));
+  expect(itens).toHaveLength(6);
+  for (const item of itens) expect(item).toMatch(/^• [^:]{3,40}: \S.*\.$/);
+  expect(itens[0]).toMatch(/^• Identificador anônimo de sessão: /);
+  expect(itens[1]).toMatch(/^• E-mail: /);
+});
