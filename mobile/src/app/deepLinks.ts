@@ -1,0 +1,87 @@
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+
+/** A link as the app reads it: scheme and host in lower case, path cut into decoded segments. */
+export type LinkLido = {
+  readonly scheme: string;
+  readonly host: string;
+  readonly segmentos: readonly string[];
+};
+
+/**
+ * Reads a link's text. The path loses its leading "/" and is cut at every "/" before each
+ * piece is percent-decoded, so "%2F" inside a number stays part of its segment; empty pieces
+ * stay in the list. A link that is not a URL, or whose escapes do not decode, gives none.
+ */
+export function lerLink(texto: string): LinkLido | null {
+  try {
+    const url = new URL(texto);
+    const caminho = url.pathname.startsWith('/') ? url.pathname.slice(1) : url.pathname;
+    return {
+      scheme: url.protocol.replace(/:$/, '').toLowerCase(),
+      host: url.hostname.toLowerCase(),
+      segmentos: caminho === '' ? [] : caminho.split('/').map(decodeURIComponent),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The promotion number a link points to: the public site's "/p/<número>" (any host: the
+ * system hands the app only its own site's links) or the app's scheme with host "p".
+ */
+export function _numeroDeUri(link: LinkLido): string | null {
+  const { scheme, host, segmentos } = link;
+  if (scheme === 'https' && segmentos.length > 0 && segmentos[0] === 'p') {
+    const resto = segmentos.slice(1);
+    return resto.length === 0 ? null : resto.join('/');
+  }
+  if (host === 'p' && segmentos.length > 0) return segmentos.join('/');
+  return null;
+}
+
+/**
+ * In the web build the app is the page itself, served by its own site for every path: the
+ * page's address "/p/<número>" opens that promotion also where the site runs on plain HTTP
+ * (a local server).
+ */
+function linkDaPropriaPagina(texto: string): LinkLido | null {
+  const link = lerLink(texto);
+  return link !== null && link.scheme === 'http' ? { ...link, scheme: 'https' } : link;
+}
+
+/** The handle through which the shell stops following links. */
+export type EscutaDeLinks = { remove(): void };
+
+const nenhumaEscuta: EscutaDeLinks = { remove: () => undefined };
+
+/**
+ * Hands `abrir` the link that launched the app, if any, and then every link that arrives
+ * later. Resolves with the handle of that listening, or with none when the listener failed
+ * (then no links are followed) or when `aindaAtivo()` turned false while the launch link was
+ * being asked for. Failures are swallowed: a link that cannot be read is simply not opened.
+ */
+export async function escutarLinks(
+  abrir: (link: LinkLido) => void,
+  aindaAtivo: () => boolean,
+): Promise<EscutaDeLinks | null> {
+  try {
+    const inicial = await Linking.getInitialURL();
+    if (!aindaAtivo()) return null;
+    if (Platform.OS === 'web') {
+      // A browser has no later links: following another address loads the page anew.
+      const pagina = inicial ? linkDaPropriaPagina(inicial) : null;
+      if (pagina !== null) abrir(pagina);
+      return nenhumaEscuta;
+    }
+    const link = inicial ? lerLink(inicial) : null;
+    if (link !== null) abrir(link);
+    return Linking.addEventListener('url', ({ url }) => {
+      const chegou = lerLink(url);
+      if (chegou !== null) abrir(chegou);
+    });
+  } catch {
+    return null;
+  }
+}
