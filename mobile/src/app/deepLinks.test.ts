@@ -58,7 +58,7 @@ describe('escutarLinks', () => {
     aoChegar = undefined;
     ouvir.mockReset().mockImplementation((_tipo, tratador) => {
       aoChegar = tratador;
-      return { remove: remover };
+      return { remove: remover } as unknown as ReturnType<typeof Linking.addEventListener>;
     });
   });
 
