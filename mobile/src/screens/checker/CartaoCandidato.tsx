@@ -18,7 +18,7 @@ type Props = {
 export function CartaoCandidato({ promocao, aoTocar }: Props) {
   const empresa = promocao.mandataria?.nomeFantasia ?? '-';
   return (
-    <Cartao onPress={aoTocar} testID="candidato">
+    <Cartao onPress={aoTocar} testID="candidato" accessibilityRole="button">
       <Card.Content style={estilos.conteudo}>
         <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail">
           {promocao.nome}
