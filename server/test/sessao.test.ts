@@ -21,6 +21,15 @@ describe('sessões', () => {
     assert.equal((status.corpo as { tipo: string }).tipo, 'anonima');
   });
 
+  test('auth/anon aceita o corpo vazio que o fetch de um navegador rotula text/plain', async () => {
+    const r = await banco.pedir('POST', `${API}/auth/anon`, {
+      corpo: '',
+      cabecalhos: { 'content-type': 'text/plain;charset=UTF-8' },
+    });
+    assert.equal(r.status, 200);
+    assert.equal(typeof (r.corpo as { access_token: string }).access_token, 'string');
+  });
+
   test('token ausente, desconhecido ou vencido dá 401 com mensagem', async () => {
     const { access_token } = await banco.anonimo();
     const semToken: Record<string, string>[] = [

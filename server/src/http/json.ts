@@ -20,4 +20,10 @@ export function instalarLeitorJson(app: FastifyInstance): void {
       }
     },
   );
+  // A browser's fetch labels an empty string body "text/plain" (the app's POST auth/anon):
+  // nothing was sent, so there is nothing to refuse.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, corpo: string, pronto) => {
+    if (corpo === '') return pronto(null, undefined);
+    pronto(new ErroHttp(400, 'O corpo da requisição deve ser JSON.'), undefined);
+  });
 }
