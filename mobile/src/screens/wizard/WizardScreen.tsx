@@ -1,11 +1,82 @@
-import { View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
+import { cores } from '../../app/tema';
+import { CATEGORIAS, UFS } from '../../models/constantes';
+import { ufLabel } from '../../models/formatos';
 import { BarraTopo } from '../../ui/BarraTopo';
+import { GrupoDeChips } from './GrupoDeChips';
+import { useWizardScreenState } from './useWizardScreenState';
 
+/** National scope first, then every state. */
+const ESTADOS = ['BR', ...UFS] as const;
+
+/** The preferences behind the personalised feed and the alerts, saved as the user goes. */
 export function WizardScreen() {
+  const { selecao, carregando, salvo, _toggle, _valorMudou, _concluir } = useWizardScreenState();
+
+  if (carregando) {
+    return (
+      <View style={estilos.tela}>
+        <BarraTopo titulo="Personalize seu feed" />
+        <View style={estilos.centro}>
+          <ActivityIndicator testID="carregando" />
+        </View>
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1 }}>
-      <BarraTopo titulo="Personalize seu feed" />
+    <View style={estilos.tela}>
+      <BarraTopo titulo="Personalize seu feed">
+        <Text style={[estilos.status, { color: salvo ? cores.verde : cores.tinta }]}>
+          {salvo ? 'Salvo' : 'Salvando...'}
+        </Text>
+      </BarraTopo>
+      <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineMedium">O que faz sentido pra você?</Text>
+        <Text>
+          Escolha estados, categorias e um valor mínimo. Tudo é salvo na hora; toque de novo para
+          desmarcar.
+        </Text>
+        <Text variant="titleMedium">Estados</Text>
+        <Text variant="bodySmall">
+          Inclua &quot;Nacional&quot; para promoções válidas em todo o Brasil.
+        </Text>
+        <GrupoDeChips
+          opcoes={ESTADOS}
+          selecionados={selecao.ufs}
+          rotulo={ufLabel}
+          aoAlternar={(opcao, marcado) => _toggle('ufs', opcao, marcado)}
+        />
+        <Text variant="titleMedium">Categorias</Text>
+        <GrupoDeChips
+          opcoes={CATEGORIAS}
+          selecionados={selecao.temas}
+          aoAlternar={(opcao, marcado) => _toggle('temas', opcao, marcado)}
+        />
+        <Text variant="titleMedium">Valor mínimo do prêmio (opcional)</Text>
+        <TextInput
+          mode="outlined"
+          keyboardType="numeric"
+          value={selecao.valorMin}
+          onChangeText={_valorMudou}
+          placeholder="ex.: 10000"
+          left={<TextInput.Affix text="R$ " />}
+          testID="valor-minimo"
+        />
+        <Button mode="contained" onPress={() => void _concluir()} style={estilos.botao}>
+          Salvar e ver meu feed
+        </Button>
+      </ScrollView>
     </View>
   );
 }
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  status: { fontSize: 12, marginRight: 16 },
+  conteudo: { padding: 16, gap: 12 },
+  botao: { alignSelf: 'stretch', marginTop: 8 },
+});

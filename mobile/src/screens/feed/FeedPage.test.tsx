@@ -1,0 +1,386 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { criarApiDeTeste, falhaDeRede, json, pendente, promocaoJson } from '../../api/testing';
+import type { Manipulador, TransporteFalso } from '../../api/testing';
+import type { Resposta } from '../../api/transporte';
+import { renderizarRaiz } from '../../ui/renderizarApp';
+import { FeedPage } from './FeedPage';
+
+/** A page of `quantos` promotions named "Promo <n>", numbered from `desde`. */
+function pagina(quantos: number, total?: number, desde = 0) {
+  const items = Array.from({ length: quantos }, (_, i) =>
+    promocaoJson({ numero_promocao: `P${desde + i}`, nome: `Promo ${desde + i}` }),
+  );
+  return json(total === undefined ? { items } : { items, total });
+}
+
+/** Answers the requests of a route one by one, in the order the test chooses. */
+function umPorUm() {
+  const fila: ((resposta: Resposta) => void)[] = [];
+  const manipulador: Manipulador = () =>
+    new Promise<Resposta>((resolver) => {
+      fila.push(resolver);
+    });
+  return {
+    manipulador,
+    responder: async (indice: number, resposta: Resposta) => {
+      await act(async () => fila[indice]?.(resposta));
+    },
+    esperando: () => fila.length,
+  };
+}
+
+function consultas(transporte: TransporteFalso, rota = 'GET promocoes') {
+  return transporte.pedidosPara(rota).map((pedido) => pedido.consultaBruta);
+}
+
+const PAGINA_1 = 'ativas=true&ordem=-valor_total&page=1&size=40';
+
+/** How many rows the list holds (mounted or not). */
+function linhasDaLista(): number {
+  return (screen.getByTestId('lista-feed').props.data as unknown[]).length;
+}
+
+async function escolher(campo: string, opcao: string) {
+  fireEvent.press(screen.getByLabelText(campo));
+  fireEvent.press(await screen.findByRole('menuitem', { name: opcao }));
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('paging', () => {
+  test.each([
+    {
+      caso: 'total 0',
+      paginas: [pagina(0, 0)],
+      pedidos: [1],
+      rodape: null,
+    },
+    { caso: 'exactly 40', paginas: [pagina(40, 40)], pedidos: [1], rodape: 'Fim da lista' },
+    {
+      caso: '41 and one more page',
+      paginas: [pagina(40, 41), pagina(1, 41, 40)],
+      pedidos: [1, 2],
+      rodape: 'Fim da lista',
+    },
+    { caso: 'no total', paginas: [pagina(40)], pedidos: [1], rodape: 'Fim da lista' },
+    {
+      caso: 'empty pages while shorter than the total',
+      paginas: [pagina(40, 100), pagina(0, 100), pagina(0, 100)],
+      pedidos: [1, 2, 3],
+      rodape: 'Carregar mais',
+    },
+  ])('$caso', async ({ paginas, pedidos, rodape }) => {
+    const respostas = [...paginas];
+    const { transporte } = criarApiDeTeste({ 'GET promocoes': () => respostas.shift()! });
+    renderizarRaiz(FeedPage);
+    for (let i = 1; i < paginas.length; i++) {
+      fireEvent.press(await screen.findByText('Carregar mais'));
+    }
+    if (rodape === null) {
+      expect(await screen.findByText('Nenhuma promoção encontrada.')).toBeTruthy();
+      // No list means no footer and no pull-to-refresh.
+      expect(screen.queryByTestId('lista-feed')).toBeNull();
+      expect(screen.queryByText('Fim da lista')).toBeNull();
+    } else {
+      expect(await screen.findByText(rodape)).toBeTruthy();
+    }
+    await waitFor(() =>
+      expect(consultas(transporte)).toEqual(
+        pedidos.map((n) => `ativas=true&ordem=-valor_total&page=${n}&size=40`),
+      ),
+    );
+  });
+
+  test('"Carregar mais" shows a spinner in the footer and appends the next page', async () => {
+    const segunda = pendente();
+    const respostas: (Resposta | Manipulador)[] = [pagina(40, 41), segunda.manipulador];
+    criarApiDeTeste({
+      'GET promocoes': (pedido) => {
+        const proxima = respostas.shift()!;
+        return typeof proxima === 'function' ? proxima(pedido) : proxima;
+      },
+    });
+    renderizarRaiz(FeedPage);
+    fireEvent.press(await screen.findByText('Carregar mais'));
+    expect(await screen.findByTestId('carregando-mais')).toBeTruthy();
+    expect(screen.queryByText('Carregar mais')).toBeNull();
+    await act(async () => segunda.liberar(pagina(1, 41, 40)));
+    expect(await screen.findByText('Fim da lista')).toBeTruthy();
+    expect(linhasDaLista()).toBe(41);
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    ['no network', falhaDeRede(), 'TypeError: Network request failed'],
+    ['status 500', json({}, 500), 'Exception: Falha ao listar promocoes (500)'],
+  ])('%s: the error view, and "Tentar de novo" loads page 1 again', async (_caso, falha, texto) => {
+    const { transporte } = criarApiDeTeste({ 'GET promocoes': falha });
+    renderizarRaiz(FeedPage);
+    expect(await screen.findByText(`Sem conexão com a API.\n${texto}`)).toBeTruthy();
+
+    const nova = pendente();
+    transporte.definir('GET promocoes', nova.manipulador);
+    fireEvent.press(screen.getByText('Tentar de novo'));
+    expect(await screen.findByTestId('carregando')).toBeTruthy();
+    await act(async () => nova.liberar(pagina(3, 3)));
+    expect(await screen.findByText('Promo 0')).toBeTruthy();
+    expect(consultas(transporte)).toEqual([PAGINA_1, PAGINA_1]);
+  });
+
+  test('a failed page 2 keeps the 40 cards and the next press asks for page 2 again', async () => {
+    const { transporte } = criarApiDeTeste({ 'GET promocoes': pagina(40, 80) });
+    renderizarRaiz(FeedPage);
+    const botao = await screen.findByText('Carregar mais');
+    transporte.definir('GET promocoes', json({}, 500));
+    fireEvent.press(botao);
+    expect(await screen.findByText('Carregar mais')).toBeTruthy();
+    expect(linhasDaLista()).toBe(40);
+    expect(screen.queryByText(/Sem conexão/)).toBeNull();
+
+    transporte.definir('GET promocoes', pagina(40, 80, 40));
+    fireEvent.press(screen.getByText('Carregar mais'));
+    expect(await screen.findByText('Fim da lista')).toBeTruthy();
+    expect(linhasDaLista()).toBe(80);
+    expect(consultas(transporte).map((c) => /page=(\d+)/.exec(c)?.[1])).toEqual(['1', '2', '2']);
+  });
+});
+
+describe('filters and order', () => {
+  test.each([
+    {
+      controle: 'UF SP, then Todas',
+      mudar: async () => {
+        await escolher('UF', 'SP');
+        expect(await screen.findByDisplayValue('SP')).toBeTruthy();
+        await escolher('UF', 'Todas');
+      },
+      esperado: [
+        'ativas=true&ordem=-valor_total&page=1&size=40&uf=SP',
+        'ativas=true&ordem=-valor_total&page=1&size=40',
+      ],
+    },
+    {
+      controle: 'Ordem',
+      mudar: () => escolher('Ordem', 'Encerra antes'),
+      esperado: ['ativas=true&ordem=data_fim&page=1&size=40'],
+    },
+    {
+      controle: 'Categoria',
+      mudar: () => escolher('Categoria', 'Casa e eletrodomésticos'),
+      esperado: ['ativas=true&ordem=-valor_total&page=1&size=40&tema=Casa+e+eletrodom%C3%A9sticos'],
+    },
+    {
+      controle: 'Ativas',
+      mudar: async () => fireEvent(screen.getByLabelText('Ativas'), 'valueChange', false),
+      esperado: ['ativas=false&ordem=-valor_total&page=1&size=40'],
+    },
+  ])('$controle reloads page 1 with its query', async ({ mudar, esperado }) => {
+    const { transporte } = criarApiDeTeste({ 'GET promocoes': pagina(40, 200) });
+    renderizarRaiz(FeedPage);
+    fireEvent.press(await screen.findByText('Carregar mais'));
+    await waitFor(() => expect(linhasDaLista()).toBe(80));
+    await mudar();
+    await waitFor(() => expect(consultas(transporte)).toHaveLength(2 + esperado.length));
+    expect(consultas(transporte).slice(2)).toEqual(esperado);
+    await waitFor(() => expect(linhasDaLista()).toBe(40));
+  });
+
+  test.each([
+    ['the new answer first', [1, 0]],
+    ['the old answer first', [0, 1]],
+  ])(
+    'a change during a load: the stale answer never shows (%s)',
+    async (_caso, ordemDasRespostas) => {
+      const lista = umPorUm();
+      const { transporte } = criarApiDeTeste({ 'GET promocoes': lista.manipulador });
+      renderizarRaiz(FeedPage);
+      await waitFor(() => expect(lista.esperando()).toBe(1));
+      await escolher('UF', 'SP');
+      await waitFor(() => expect(lista.esperando()).toBe(2));
+      const velha = json({ items: [promocaoJson({ nome: 'Velha' })], total: 1 });
+      const nova = json({ items: [promocaoJson({ nome: 'Nova' })], total: 1 });
+      for (const indice of ordemDasRespostas) {
+        await lista.responder(indice, indice === 0 ? velha : nova);
+        if (indice === 0) expect(screen.queryByText('Velha')).toBeNull();
+      }
+      expect(await screen.findByText('Nova')).toBeTruthy();
+      expect(screen.queryByText('Velha')).toBeNull();
+      expect(screen.getByText('Fim da lista')).toBeTruthy();
+      expect(consultas(transporte)).toEqual([PAGINA_1, `${PAGINA_1}&uf=SP`]);
+    },
+  );
+
+  test('pull-to-refresh on three pages shows page 1 of the same query again', async () => {
+    const { transporte } = criarApiDeTeste({ 'GET promocoes': pagina(40, 200) });
+    renderizarRaiz(FeedPage);
+    await escolher('Ordem', 'Encerra antes');
+    for (let i = 0; i < 2; i++) fireEvent.press(await screen.findByText('Carregar mais'));
+    await waitFor(() => expect(linhasDaLista()).toBe(120));
+    const recarga = pendente();
+    transporte.definir('GET promocoes', recarga.manipulador);
+    await act(async () => screen.getByTestId('lista-feed').props.onRefresh());
+    expect(screen.getByTestId('carregando')).toBeTruthy();
+    await act(async () => recarga.liberar(pagina(40, 200)));
+    await waitFor(() => expect(linhasDaLista()).toBe(40));
+    expect(consultas(transporte).at(-1)).toBe('ativas=true&ordem=data_fim&page=1&size=40');
+  });
+});
+
+describe('modes', () => {
+  const PARA_VOCE = 'GET feed/para-voce';
+
+  test.each([
+    ['a state', { ufs: ['SP'] }],
+    ['valor_min 0', { ufs: [], temas: [], valor_min: 0 }],
+    ['a failed read', null],
+  ])('"Para você" with %s opens no wizard and loads the feed', async (_caso, prefs) => {
+    const { transporte } = criarApiDeTeste({
+      'GET promocoes': pagina(2, 2),
+      'GET preferencias': prefs === null ? json({}, 500) : json(prefs),
+      [PARA_VOCE]: json({ items: [promocaoJson({ nome: 'Sua' })], total: 1 }),
+    });
+    renderizarRaiz(FeedPage);
+    await escolher('Ordem', 'Encerra antes');
+    fireEvent.press(screen.getByText('Para você'));
+    expect(await screen.findByText('Sua')).toBeTruthy();
+    expect(screen.getByText('Selecionadas pelas suas preferências')).toBeTruthy();
+    expect(screen.queryByLabelText('UF')).toBeNull();
+    expect(screen.queryByText('Personalize seu feed')).toBeNull();
+    expect(consultas(transporte, PARA_VOCE)).toEqual(['ordem=data_fim&page=1&size=40']);
+  });
+
+  test('without preferences the wizard opens first; the mode changes once it closes', async () => {
+    const { transporte, navegacao } = {
+      ...criarApiDeTeste({
+        'GET promocoes': pagina(2, 2),
+        'GET preferencias': json({ ufs: [], temas: [], valor_min: null }),
+        'PUT preferencias': json({}),
+        [PARA_VOCE]: pagina(1, 1, 50),
+      }),
+      ...renderizarRaiz(FeedPage),
+    };
+    await screen.findByText('Promo 0');
+    fireEvent.press(screen.getByText('Para você'));
+    const salvar = await screen.findByText('Salvar e ver meu feed');
+    // Under the wizard the feed still shows "Explorar" and has asked nothing else.
+    expect(navegacao.getCurrentRoute()?.name).toBe('Wizard');
+    const oculto = { includeHiddenElements: true };
+    expect(screen.getByLabelText('UF', oculto)).toBeTruthy();
+    expect(screen.queryByText('Selecionadas pelas suas preferências', oculto)).toBeNull();
+    expect(consultas(transporte, PARA_VOCE)).toEqual([]);
+    fireEvent.press(salvar);
+    expect(await screen.findByText('Promo 50')).toBeTruthy();
+    expect(navegacao.getCurrentRoute()?.name).toBe('Raiz');
+    expect(consultas(transporte, PARA_VOCE)).toEqual(['ordem=-valor_total&page=1&size=40']);
+  });
+
+  test('"Editar" reloads the feed after the wizard; "Explorar" comes back with its filters', async () => {
+    const { transporte } = criarApiDeTeste({
+      'GET promocoes': pagina(2, 2),
+      'GET preferencias': json({ temas: ['Viagens'] }),
+      [PARA_VOCE]: pagina(1, 1, 50),
+    });
+    renderizarRaiz(FeedPage);
+    await escolher('UF', 'SP');
+    fireEvent.press(screen.getByText('Para você'));
+    fireEvent.press(await screen.findByText('Editar'));
+    fireEvent.press(await screen.findByLabelText('Back'));
+    await waitFor(() => expect(consultas(transporte, PARA_VOCE)).toHaveLength(2));
+    expect(await screen.findByText('Promo 50')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Explorar'));
+    expect(await screen.findByText('Promo 0')).toBeTruthy();
+    expect(screen.getByDisplayValue('SP')).toBeTruthy();
+    expect(consultas(transporte).at(-1)).toBe(`${PAGINA_1}&uf=SP`);
+    // Every switch into "Para você" reads the preferences again.
+    fireEvent.press(screen.getByText('Para você'));
+    await waitFor(() => expect(transporte.pedidosPara('GET preferencias')).toHaveLength(2));
+  });
+});
+
+describe('navigation', () => {
+  test('"Checar" opens the checker; a card opens its detail, and coming back reloads nothing', async () => {
+    const { transporte } = criarApiDeTeste({
+      'GET promocoes': pagina(3, 3),
+      '*': json({}, 500),
+    });
+    const { navegacao } = renderizarRaiz(FeedPage);
+    fireEvent.press(await screen.findByText('Promo 1'));
+    await waitFor(() => expect(navegacao.getCurrentRoute()?.name).toBe('Detalhe'));
+    expect(navegacao.getCurrentRoute()?.params).toEqual({ numero: 'P1' });
+    act(() => navegacao.goBack());
+    fireEvent.press(await screen.findByText('Checar'));
+    await waitFor(() => expect(navegacao.getCurrentRoute()?.name).toBe('Checador'));
+    act(() => navegacao.goBack());
+    expect(await screen.findByText('Promo 2')).toBeTruthy();
+    expect(consultas(transporte)).toEqual([PAGINA_1]);
+  });
+});
+
+describe('virtualised list', () => {
+  // Lays the list out on a phone screen and gives each mounted card a height, as the native
+  // layout would; without it the list cannot tell what is in view.
+  const ALTURA_DA_TELA = 800;
+  const ALTURA_DO_CARTAO = 180;
+
+  function medirCartoesMontados() {
+    for (const cartao of screen.queryAllByTestId('cartao-promocao')) {
+      let celula = cartao.parent;
+      while (celula !== null && typeof celula.props.onLayout !== 'function') celula = celula.parent;
+      if (celula === null) continue;
+      const indice = Number(
+        /Promo (\d+)/.exec(within(cartao).getByText(/^Promo \d+$/).props.children)?.[1],
+      );
+      fireEvent(celula, 'layout', {
+        nativeEvent: {
+          layout: { x: 0, y: indice * ALTURA_DO_CARTAO, width: 400, height: ALTURA_DO_CARTAO },
+        },
+      });
+    }
+  }
+
+  function rolarAte(y: number) {
+    const lista = screen.getByTestId('lista-feed');
+    const altura = linhasDaLista() * ALTURA_DO_CARTAO;
+    fireEvent(lista, 'contentSizeChange', 400, altura);
+    fireEvent.scroll(lista, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: altura },
+        layoutMeasurement: { width: 400, height: ALTURA_DA_TELA },
+      },
+    });
+    medirCartoesMontados();
+    act(() => jest.advanceTimersByTime(500));
+  }
+
+  test('after 25 pages (1 000 promotions) only a few screens of cards are mounted', async () => {
+    jest.useFakeTimers();
+    let pagina_ = 0;
+    criarApiDeTeste({
+      'GET promocoes': () => {
+        pagina_ += 1;
+        return pagina(40, 1000, (pagina_ - 1) * 40);
+      },
+    });
+    renderizarRaiz(FeedPage);
+    for (let i = 1; i < 25; i++) fireEvent.press(await screen.findByText('Carregar mais'));
+    expect(await screen.findByText('Fim da lista')).toBeTruthy();
+    expect(linhasDaLista()).toBe(1000);
+
+    fireEvent(screen.getByTestId('lista-feed'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: ALTURA_DA_TELA } },
+    });
+    const fim = 1000 * ALTURA_DO_CARTAO - ALTURA_DA_TELA;
+    for (let y = 0; y <= fim; y += 10 * ALTURA_DA_TELA) rolarAte(y);
+    rolarAte(fim);
+
+    // The window followed the scroll to the last card, and what is mounted stays a few screens.
+    expect(screen.getByText('Promo 999')).toBeTruthy();
+    const montados = screen.queryAllByTestId('cartao-promocao').length;
+    const cartoesPorTela = Math.ceil(ALTURA_DA_TELA / ALTURA_DO_CARTAO);
+    expect(montados).toBeLessThanOrEqual(6 * cartoesPorTela);
+  });
+});
