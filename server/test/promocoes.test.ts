@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { API, Banco, HOJE } from './apoio.js';
 import type { PromocaoJson } from '../src/dominio/promocao.js';
+import { importarLinhas } from '../src/catalogo/importacao.js';
 
 type Pagina = { items: PromocaoJson[]; total: number };
 
@@ -179,5 +180,38 @@ describe('promoções', () => {
       assert.ok((p.valor_total ?? 0) >= 50000);
       assert.ok(Date.parse(p.data_fim ?? '') >= agora);
     }
+  });
+});
+
+describe('páginas em cache', () => {
+  test('uma importação e a passagem do tempo aparecem na lista seguinte', async () => {
+    const banco = await Banco.criar();
+    const url = `${API}/promocoes?ativas=true&ordem=-valor_total&page=1&size=40`;
+    const numeros = async () => {
+      const token = (await banco.anonimo()).access_token;
+      const r = await banco.pedir('GET', url, { token });
+      return (r.corpo as Pagina).items.map((p) => p.numero_promocao);
+    };
+    assert.equal((await numeros())[0], '04.01011/2026');
+    await importarLinhas(
+      banco.armazenamento,
+      [
+        {
+          numeroPromocao: '04.77777/2026',
+          nome: 'Prêmio Maior',
+          situacao: 'Autorizada',
+          dataInicio: '2026-12-01',
+          dataFim: '2026-12-21',
+          valorTotal: 9_000_000,
+          abrangencia: 'BR',
+        },
+      ],
+      Date.parse(HOJE),
+    );
+    assert.equal((await numeros())[0], '04.77777/2026');
+    banco.relogio.avancar(2 * 24 * 60 * 60 * 1000);
+    const depois = await numeros();
+    assert.ok(!depois.includes('04.77777/2026'), 'encerrada em 21/12');
+    await banco.fechar();
   });
 });

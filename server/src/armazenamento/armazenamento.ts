@@ -9,6 +9,8 @@ export type Armazenamento = {
   // Catalogue
   gravarPromocoes(registros: PromocaoRegistro[], agora: number): Promise<ResultadoGravacao>;
   contarPromocoes(): Promise<number>;
+  /** Grows with every catalogue write; equal versions mean an unchanged catalogue. */
+  versaoDoCatalogo(): Promise<number>;
   listarPromocoes(filtro: FiltroLista, agora: number): Promise<Pagina>;
   promocaoPorNumero(numero: string, agora: number): Promise<PromocaoJson | null>;
   idDaPromocao(numero: string): Promise<number | null>;
@@ -16,6 +18,8 @@ export type Armazenamento = {
   idsPorNumero(numero: string): Promise<number[]>;
   idsPorCnpj(cnpj: string): Promise<number[]>;
   buscarTexto(termos: string[], limite: number): Promise<number[]>;
+  /** Name, and companies with numbers, of each promotion: what a similarity is judged on. */
+  textosDeBusca(ids: number[]): Promise<Map<number, { nome: string; outros: string }>>;
   frequenciaDosTermos(termos: string[]): Promise<Map<string, number>>;
   termosComPrefixo(prefixo: string): Promise<string[]>;
 

@@ -30,6 +30,13 @@ CREATE INDEX IF NOT EXISTS promocoes_por_fim
 CREATE INDEX IF NOT EXISTS promocoes_por_publicacao
   ON promocoes (publicada_em DESC, id, data_fim, valor_total, ufs_mascara, temas_mascara);
 
+-- Bumped by every catalogue write, so that derived copies (cached pages) know they are stale.
+CREATE TABLE IF NOT EXISTS catalogo_versao (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  versao INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO catalogo_versao (id, versao) VALUES (1, 0);
+
 CREATE TABLE IF NOT EXISTS promocao_abrangencia (
   promocao_id INTEGER NOT NULL REFERENCES promocoes (id) ON DELETE CASCADE,
   uf TEXT NOT NULL,
@@ -66,6 +73,12 @@ CREATE VIRTUAL TABLE IF NOT EXISTS promocoes_busca USING fts5 (
   tokenize = 'unicode61 remove_diacritics 2'
 );
 CREATE VIRTUAL TABLE IF NOT EXISTS promocoes_busca_termos USING fts5vocab (promocoes_busca, row);
+-- A copy of the index's vocabulary with document counts, rebuilt after each catalogue
+-- write: the fts5vocab table scans the index on every read, too slow per checked text.
+CREATE TABLE IF NOT EXISTS termos (
+  termo TEXT PRIMARY KEY,
+  docs INTEGER NOT NULL
+) WITHOUT ROWID;
 
 CREATE TABLE IF NOT EXISTS contas (
   id INTEGER PRIMARY KEY,

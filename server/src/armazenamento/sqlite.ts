@@ -132,14 +132,25 @@ export class ArmazenamentoSqlite implements Armazenamento {
   // ---------------------------------------------------------------- catalogue
 
   async gravarPromocoes(registros: PromocaoRegistro[], agora: number): Promise<ResultadoGravacao> {
-    return this.transacao(() => {
+    const gravacao = this.transacao(() => {
       const resultado = { inseridas: 0, atualizadas: 0 };
       for (const registro of registros) {
         if (this.gravarPromocao(registro, agora)) resultado.atualizadas++;
         else resultado.inseridas++;
       }
+      this.sql('UPDATE catalogo_versao SET versao = versao + 1 WHERE id = 1').run();
+      this.sql('DELETE FROM termos').run();
+      this.sql(
+        'INSERT INTO termos (termo, docs) SELECT term, doc FROM promocoes_busca_termos',
+      ).run();
       return resultado;
     });
+    if (registros.length >= 1000) {
+      // After a bulk load, fold the WAL back and refresh the planner's statistics.
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
+      this.db.pragma('optimize');
+    }
+    return gravacao;
   }
 
   /** Gives true when the promotion already existed and was updated in place. */
@@ -242,6 +253,11 @@ export class ArmazenamentoSqlite implements Armazenamento {
 
   async contarPromocoes(): Promise<number> {
     return (this.sql('SELECT count(*) AS n FROM promocoes').get() as { n: number }).n;
+  }
+
+  async versaoDoCatalogo(): Promise<number> {
+    return (this.sql('SELECT versao FROM catalogo_versao WHERE id = 1').get() as { versao: number })
+      .versao;
   }
 
   async listarPromocoes(filtro: FiltroLista, agora: number): Promise<Pagina> {
@@ -399,22 +415,44 @@ export class ArmazenamentoSqlite implements Armazenamento {
     ).map((linha) => linha.id);
   }
 
+  async textosDeBusca(ids: number[]): Promise<Map<number, { nome: string; outros: string }>> {
+    const linhas = this.sql(
+      `SELECT id, nome, razao_social, nome_fantasia, cnpj, numero_promocao, numero_ca
+       FROM promocoes WHERE id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(ids)) as Pick<
+      LinhaPromocao,
+      'id' | 'nome' | 'razao_social' | 'nome_fantasia' | 'cnpj' | 'numero_promocao' | 'numero_ca'
+    >[];
+    return new Map(
+      linhas.map((l) => [
+        l.id,
+        {
+          nome: l.nome,
+          outros: [l.razao_social, l.nome_fantasia, l.cnpj, l.numero_promocao, l.numero_ca]
+            .filter(Boolean)
+            .join(' '),
+        },
+      ]),
+    );
+  }
+
   async frequenciaDosTermos(termos: string[]): Promise<Map<string, number>> {
-    const consulta = this.sql('SELECT doc FROM promocoes_busca_termos WHERE term = ?');
+    const consulta = this.sql('SELECT docs FROM termos WHERE termo = ?');
     const frequencias = new Map<string, number>();
     for (const termo of termos) {
-      const linha = consulta.get(termo) as { doc: number } | undefined;
-      frequencias.set(termo, linha?.doc ?? 0);
+      const linha = consulta.get(termo) as { docs: number } | undefined;
+      frequencias.set(termo, linha?.docs ?? 0);
     }
     return frequencias;
   }
 
   async termosComPrefixo(prefixo: string): Promise<string[]> {
     return (
-      this.sql(
-        'SELECT term FROM promocoes_busca_termos WHERE term >= ? AND term < ? LIMIT 5000',
-      ).all(prefixo, `${prefixo}\uffff`) as { term: string }[]
-    ).map((linha) => linha.term);
+      this.sql('SELECT termo FROM termos WHERE termo >= ? AND termo < ? LIMIT 5000').all(
+        prefixo,
+        `${prefixo}\uffff`,
+      ) as { termo: string }[]
+    ).map((linha) => linha.termo);
   }
 
   // ------------------------------------------------------- accounts, sessions

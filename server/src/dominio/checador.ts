@@ -6,15 +6,23 @@ import { distanciaDeEdicao, tokenizar, tokensSignificativos } from './texto.js';
 
 export const LIMITE_TEXTO = 5000;
 const MAX_CANDIDATOS = 10;
-const MAX_TERMOS = 40;
-/** Tokens present in more rows than this share tell nothing and slow the search down. */
+const MAX_TOKENS = 60;
+/** At most this many of the rarest words go to the index. */
+const MAX_TERMOS = 12;
+/** Words in more than this share of promotions tell nothing and are left out. */
 const FRACAO_COMUM = 0.2;
+/** Words in at most this share are rare enough to search the index by. */
+const FRACAO_RARA = 0.05;
+/** How many candidates the index gives for the finer ranking. */
+const MAX_PREVIA = 200;
 
 export type ResultadoChecagem = {
   candidatos: PromocaoJson[];
   encontrado: boolean;
   mensagem: string;
 };
+
+type TermosDeBusca = { busca: string[]; pesos: Map<string, number> };
 
 type Motivo =
   { tipo: 'numero'; numero: string } | { tipo: 'cnpj'; cnpj: string } | { tipo: 'nome' };
@@ -126,7 +134,7 @@ export class Checador {
     for (const cnpj of cnpjs.validos) porCnpj.set(cnpj, await this.armazenamento.idsPorCnpj(cnpj));
 
     const termos = await this.termosDeBusca(texto);
-    const porTexto = await this.armazenamento.buscarTexto(termos, MAX_CANDIDATOS);
+    const porTexto = await this.semelhantes(termos);
 
     const idsDaEmpresa = [...porCnpj.values()].flat();
     const daEmpresaPorSemelhanca = [
@@ -148,7 +156,9 @@ export class Checador {
           daEmpresa.length === 1 || (porTexto.length > 0 && daEmpresa.includes(porTexto[0])),
       );
       if (cnpjAchado) motivo = { tipo: 'cnpj', cnpj: cnpjAchado[0] };
-      else if (this.nomeConfere(candidatos, new Set(termos))) motivo = { tipo: 'nome' };
+      else if (this.nomeConfere(candidatos, new Set(termos.pesos.keys()))) {
+        motivo = { tipo: 'nome' };
+      }
     }
 
     const cnpjsAusentes = [...porCnpj.entries()]
@@ -178,24 +188,59 @@ export class Checador {
    * large share of the catalogue; a word the catalogue does not know is replaced by the
    * known words one or two edits away, so that a typo still finds its promotion.
    */
-  private async termosDeBusca(texto: string): Promise<string[]> {
-    const tokens = unicos(tokensSignificativos(texto)).slice(0, MAX_TERMOS);
-    if (tokens.length === 0) return [];
+  private async termosDeBusca(texto: string): Promise<TermosDeBusca> {
+    const tokens = unicos(tokensSignificativos(texto)).slice(0, MAX_TOKENS);
+    const pesos = new Map<string, number>();
+    if (tokens.length === 0) return { busca: [], pesos };
     const total = await this.armazenamento.contarPromocoes();
     const frequencias = await this.armazenamento.frequenciaDosTermos(tokens);
-    const teto = Math.max(20, total * FRACAO_COMUM);
-    const termos: string[] = [];
+    const corrigidos: string[] = [];
     for (const token of tokens) {
-      const frequencia = frequencias.get(token) ?? 0;
-      if (frequencia > teto) continue;
-      if (frequencia > 0) termos.push(token);
-      else termos.push(...(await this.correcoes(token)));
+      if (!frequencias.get(token)) corrigidos.push(...(await this.correcoes(token)));
     }
-    return unicos(termos);
+    for (const [termo, docs] of await this.armazenamento.frequenciaDosTermos(corrigidos)) {
+      frequencias.set(termo, docs);
+    }
+    const frequencia = (termo: string) => frequencias.get(termo) ?? 0;
+    const conhecidos = unicos([...tokens, ...corrigidos])
+      .filter((termo) => frequencia(termo) > 0 && frequencia(termo) <= total * FRACAO_COMUM)
+      .sort((a, b) => frequencia(a) - frequencia(b));
+    for (const termo of conhecidos) pesos.set(termo, Math.log((total + 1) / frequencia(termo)));
+    const raros = conhecidos.filter((termo) => frequencia(termo) <= total * FRACAO_RARA);
+    // A text made only of common words still searches by its least common ones.
+    const busca = (raros.length > 0 ? raros : conhecidos.slice(0, 2)).slice(0, MAX_TERMOS);
+    return { busca, pesos };
+  }
+
+  /**
+   * The index is searched by the rarest words only, which is fast; the candidates are then
+   * ranked by every meaningful word of the text, each weighed by how rare it is, a word of
+   * the promotion's own name counting more than one of its company.
+   */
+  private async semelhantes(termos: TermosDeBusca): Promise<number[]> {
+    const previa = await this.armazenamento.buscarTexto(termos.busca, MAX_PREVIA);
+    if (previa.length <= 1) return previa;
+    const textos = await this.armazenamento.textosDeBusca(previa);
+    const nota = (id: number): number => {
+      const texto = textos.get(id);
+      if (!texto) return 0;
+      const doNome = new Set(tokenizar(texto.nome));
+      const dosOutros = new Set(tokenizar(texto.outros));
+      let soma = 0;
+      for (const [termo, peso] of termos.pesos) {
+        if (doNome.has(termo)) soma += 1.5 * peso;
+        else if (dosOutros.has(termo)) soma += peso;
+      }
+      return soma;
+    };
+    const notas = new Map(previa.map((id) => [id, nota(id)]));
+    return [...previa]
+      .sort((a, b) => (notas.get(b) ?? 0) - (notas.get(a) ?? 0))
+      .slice(0, MAX_CANDIDATOS);
   }
 
   private async correcoes(token: string): Promise<string[]> {
-    if (token.length < 4 || !/^\p{L}+$/u.test(token)) return [];
+    if (token.length < 5 || !/^\p{L}+$/u.test(token)) return [];
     const limite = token.length >= 8 ? 2 : 1;
     const proximos = (await this.armazenamento.termosComPrefixo(token.slice(0, 2)))
       .filter((termo) => Math.abs(termo.length - token.length) <= limite)

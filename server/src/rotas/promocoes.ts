@@ -1,11 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { mascaraDeFiltroUf, mascaraDeTemas } from '../dominio/referencias.js';
+import type { FiltroLista } from '../armazenamento/armazenamento.js';
 import type { Servicos } from '../dominio/servicos.js';
+import { CacheDePaginas } from '../http/cache-de-paginas.js';
 import { filtroDasPreferencias } from '../dominio/preferencias.js';
 import { ErroHttp } from '../http/erros.js';
 import { ConsultaParaVoce, ConsultaPromocoes, CorpoChecador } from '../http/esquemas.js';
 import { numeroDoCaminho } from '../http/numero.js';
 import { sessaoComEmail, sessaoDaRequisicao } from '../http/sessao.js';
+
+const JSON_UTF8 = 'application/json; charset=utf-8';
 
 export const rotasDePromocoes: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = async (
   app,
@@ -14,21 +18,30 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<{ servicos: Servicos }>
   const { armazenamento, relogio, sessoes, checador } = servicos;
   const agora = () => relogio.agora().getTime();
 
-  app.get('/promocoes', { schema: { querystring: ConsultaPromocoes } }, async (req) => {
+  const paginas = new CacheDePaginas();
+
+  /** One page of the catalogue as JSON text, from the shared cache when still current. */
+  async function pagina(filtro: FiltroLista): Promise<string> {
+    const momento = agora();
+    const versao = await armazenamento.versaoDoCatalogo();
+    return paginas.obter(JSON.stringify(filtro), versao, momento, async () =>
+      JSON.stringify(await armazenamento.listarPromocoes(filtro, momento)),
+    );
+  }
+
+  app.get('/promocoes', { schema: { querystring: ConsultaPromocoes } }, async (req, reply) => {
     await sessaoDaRequisicao(req, sessoes);
     const { ativas = false, ordem = '-valor_total', page = 1, size = 40, uf, tema } = req.query;
-    return armazenamento.listarPromocoes(
-      {
-        ativas,
-        mascaraUfs: uf ? mascaraDeFiltroUf([uf]) : 0,
-        mascaraTemas: tema ? mascaraDeTemas([tema]) : 0,
-        valorMin: null,
-        ordem,
-        deslocamento: (page - 1) * size,
-        limite: size,
-      },
-      agora(),
-    );
+    const corpo = await pagina({
+      ativas,
+      mascaraUfs: uf ? mascaraDeFiltroUf([uf]) : 0,
+      mascaraTemas: tema ? mascaraDeTemas([tema]) : 0,
+      valorMin: null,
+      ordem,
+      deslocamento: (page - 1) * size,
+      limite: size,
+    });
+    return reply.type(JSON_UTF8).send(corpo);
   });
 
   app.get('/promocoes/*', async (req) => {
@@ -39,20 +52,18 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<{ servicos: Servicos }>
     return promocao;
   });
 
-  app.get('/feed/para-voce', { schema: { querystring: ConsultaParaVoce } }, async (req) => {
+  app.get('/feed/para-voce', { schema: { querystring: ConsultaParaVoce } }, async (req, reply) => {
     const sessao = await sessaoDaRequisicao(req, sessoes);
     const { ordem = '-valor_total', page = 1, size = 40 } = req.query;
     const preferencias = await armazenamento.preferencias(sessao.contaId);
-    return armazenamento.listarPromocoes(
-      {
-        ativas: true,
-        ...filtroDasPreferencias(preferencias),
-        ordem,
-        deslocamento: (page - 1) * size,
-        limite: size,
-      },
-      agora(),
-    );
+    const corpo = await pagina({
+      ativas: true,
+      ...filtroDasPreferencias(preferencias),
+      ordem,
+      deslocamento: (page - 1) * size,
+      limite: size,
+    });
+    return reply.type(JSON_UTF8).send(corpo);
   });
 
   app.post('/checador', { schema: { body: CorpoChecador } }, async (req) => {

@@ -1,0 +1,233 @@
+/**
+ * npm run bench -w server
+ *
+ * Builds a catalogue of 100 000 demo promotions in a temporary SQLite file, measures the
+ * list and checker paths in-process (storage and checker called directly), then starts the
+ * real server in a child process and loads it over loopback with autocannon, beside the
+ * trivial health route. Prints two tables. A benchmark, not a test: it asserts nothing.
+ */
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { ArmazenamentoSqlite } from '../src/armazenamento/sqlite.js';
+import type { FiltroLista } from '../src/armazenamento/armazenamento.js';
+import { gerarCatalogo } from '../src/catalogo/gerador.js';
+import type { LinhaExportacao } from '../src/catalogo/exportacao.js';
+import { importarLinhas } from '../src/catalogo/importacao.js';
+import { Checador } from '../src/dominio/checador.js';
+import { mascaraDeFiltroUf, mascaraDeTemas } from '../src/dominio/referencias.js';
+import { relogioDoSistema } from '../src/dominio/relogio.js';
+
+const TAMANHO = Number(process.env.BENCH_SIZE ?? 100_000);
+const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONEXOES = 10;
+const ITERACOES = 400;
+
+type Linha = { cenario: string; reqs: number; p50: number; p99: number; base?: number };
+
+function percentil(ordenados: number[], p: number): number {
+  return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))];
+}
+
+async function medir(rodar: () => Promise<unknown>): Promise<{ p50: number; p99: number }> {
+  for (let i = 0; i < 20; i++) await rodar();
+  const tempos: number[] = [];
+  for (let i = 0; i < ITERACOES; i++) {
+    const inicio = performance.now();
+    await rodar();
+    tempos.push(performance.now() - inicio);
+  }
+  tempos.sort((a, b) => a - b);
+  return { p50: percentil(tempos, 50), p99: percentil(tempos, 99) };
+}
+
+/** Ad-like texts as people paste them: with typos, without accents, some with a scam. */
+function anuncios(linhas: LinhaExportacao[], quantos: number): { texto: string; numero: string }[] {
+  let semente = 42;
+  const sortear = (n: number) => {
+    semente = (semente * 1103515245 + 12345) % 2 ** 31;
+    return semente % n;
+  };
+  const semAcento = (t: string) => t.normalize('NFD').replace(/\p{M}/gu, '');
+  const comErro = (t: string) =>
+    t.replace(
+      /\b(\p{L})(\p{L})(\p{L}{3,})/u,
+      (_, a: string, b: string, resto: string) => b + a + resto,
+    );
+  const resultado: { texto: string; numero: string }[] = [];
+  for (let i = 0; i < quantos; i++) {
+    const l = linhas[sortear(linhas.length)];
+    const empresa = l.mandatario?.nomeFantasia ?? '';
+    const premio = l.apuracoes?.[0]?.premios?.[0]?.descricao ?? 'prêmios';
+    const modelos = [
+      `PROMOÇÃO ${l.nome}! A ${empresa} vai sortear ${premio}. Cadastre suas notas fiscais no site e concorra. Imagens meramente ilustrativas.`,
+      `Participe da ${semAcento(l.nome)} da ${semAcento(empresa)} e concorra a ${semAcento(premio)}! Consulte o regulamento no site.`,
+      `Parabéns! Você foi sorteado na ${comErro(l.nome)} da ${empresa}. Para receber ${premio}, pague a taxa de liberação via PIX em até 24 horas.`,
+      `Certificado de Autorização SPA/MF nº ${l.numeroCA}. ${l.nome}: compre, cadastre e ganhe ${premio}.`,
+    ];
+    resultado.push({ texto: modelos[i % modelos.length], numero: l.numeroPromocao });
+  }
+  return resultado;
+}
+
+function tabela(titulo: string, cabecalho: string[], linhas: string[][]): void {
+  const larguras = cabecalho.map((c, i) => Math.max(c.length, ...linhas.map((l) => l[i].length)));
+  const formatar = (l: string[]) =>
+    l.map((c, i) => (i === 0 ? c.padEnd(larguras[i]) : c.padStart(larguras[i]))).join('  ');
+  console.log(
+    `\n${titulo}\n${formatar(cabecalho)}\n${larguras.map((l) => '-'.repeat(l)).join('  ')}`,
+  );
+  for (const l of linhas) console.log(formatar(l));
+}
+
+async function iniciarServidor(caminho: string): Promise<{ porta: number; parar: () => void }> {
+  const filho = spawn(process.execPath, ['--import', 'tsx', 'bench/servidor.ts'], {
+    env: { ...process.env, DATABASE_PATH: caminho },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const porta = await new Promise<number>((ok, falha) => {
+    filho.stdout.on('data', (dados: Buffer) => {
+      const achado = /porta (\d+)/.exec(dados.toString());
+      if (achado) ok(Number(achado[1]));
+    });
+    filho.on('exit', (codigo) => falha(new Error(`o servidor saiu com ${codigo}`)));
+  });
+  return { porta, parar: () => filho.kill('SIGTERM') };
+}
+
+async function carga(
+  opcoes: autocannon.Options,
+): Promise<{ reqs: number; p50: number; p99: number }> {
+  const r = await autocannon({ connections: CONEXOES, duration: SEGUNDOS, ...opcoes });
+  if (r.non2xx > 0 || r.errors > 0)
+    throw new Error(`${opcoes.title}: ${r.non2xx} respostas não 2xx, ${r.errors} erros`);
+  return { reqs: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+}
+
+async function principal(): Promise<void> {
+  const pasta = mkdtempSync(join(tmpdir(), 'zelvani-bench-'));
+  const caminho = join(pasta, 'bench.db');
+  const agora = relogioDoSistema.agora();
+  const armazenamento = new ArmazenamentoSqlite(caminho);
+  let inicio = performance.now();
+  const linhas = gerarCatalogo(TAMANHO, agora);
+  await importarLinhas(armazenamento, linhas, agora.getTime());
+  console.log(
+    `${TAMANHO} promoções geradas e importadas em ${((performance.now() - inicio) / 1000).toFixed(1)} s`,
+  );
+
+  const base: FiltroLista = {
+    ativas: true,
+    mascaraUfs: mascaraDeFiltroUf(['SP']),
+    mascaraTemas: 0,
+    valorMin: null,
+    ordem: '-valor_total',
+    deslocamento: 0,
+    limite: 40,
+  };
+  const textos = anuncios(linhas, 400);
+  const checador = new Checador(armazenamento, relogioDoSistema);
+  let indice = 0;
+  const proximoTexto = () => textos[indice++ % textos.length].texto;
+  const emProcesso: [string, () => Promise<unknown>][] = [
+    ['lista uf=SP -valor_total, página 1', () => armazenamento.listarPromocoes(base, Date.now())],
+    [
+      'lista uf=SP -valor_total, página 25',
+      () => armazenamento.listarPromocoes({ ...base, deslocamento: 24 * 40 }, Date.now()),
+    ],
+    [
+      'lista tema=Eletrônicos data_fim, página 1',
+      () =>
+        armazenamento.listarPromocoes(
+          {
+            ...base,
+            mascaraUfs: 0,
+            mascaraTemas: mascaraDeTemas(['Eletrônicos']),
+            ordem: 'data_fim',
+          },
+          Date.now(),
+        ),
+    ],
+    ['checador, anúncios', () => checador.checar(proximoTexto())],
+  ];
+  const linhasEmProcesso: string[][] = [];
+  for (const [nome, rodar] of emProcesso) {
+    const { p50, p99 } = await medir(rodar);
+    linhasEmProcesso.push([nome, p50.toFixed(2), p99.toFixed(2)]);
+  }
+  let primeiro = 0;
+  let entreDez = 0;
+  for (const { texto, numero } of textos) {
+    const posicao = (await checador.checar(texto)).candidatos.findIndex(
+      (p) => p.numero_promocao === numero,
+    );
+    if (posicao === 0) primeiro++;
+    if (posicao >= 0) entreDez++;
+  }
+  await armazenamento.fechar();
+  tabela('Em processo (ms)', ['cenário', 'p50', 'p99'], linhasEmProcesso);
+  console.log(
+    `checador: a promoção de origem em 1º lugar em ${((100 * primeiro) / textos.length).toFixed(1)} %, entre as 10 em ${((100 * entreDez) / textos.length).toFixed(1)} %`,
+  );
+
+  const servidor = await iniciarServidor(caminho);
+  try {
+    const url = `http://127.0.0.1:${servidor.porta}/api/v1`;
+    const anon = (await (await fetch(`${url}/auth/anon`, { method: 'POST' })).json()) as {
+      access_token: string;
+    };
+    const headers = {
+      authorization: `Bearer ${anon.access_token}`,
+      'content-type': 'application/json',
+    };
+    const consulta = 'ativas=true&ordem=-valor_total&size=40&uf=SP';
+    const cenarios: [string, autocannon.Options][] = [
+      ['GET saude (trivial)', { url: `${url}/saude` }],
+      ['GET promocoes uf=SP, página 1', { url: `${url}/promocoes?${consulta}&page=1`, headers }],
+      ['GET promocoes uf=SP, página 25', { url: `${url}/promocoes?${consulta}&page=25`, headers }],
+      [
+        'GET promocoes tema, data_fim, página 1',
+        {
+          url: `${url}/promocoes?ativas=true&ordem=data_fim&page=1&size=40&tema=Eletr%C3%B4nicos`,
+          headers,
+        },
+      ],
+      [
+        'POST checador, anúncios',
+        {
+          url: `${url}/checador`,
+          method: 'POST',
+          headers,
+          requests: textos
+            .slice(0, 100)
+            .map(({ texto }) => ({ method: 'POST', body: JSON.stringify({ texto }) })),
+        },
+      ],
+    ];
+    const resultados: Linha[] = [];
+    for (const [cenario, opcoes] of cenarios) {
+      inicio = performance.now();
+      resultados.push({ cenario, ...(await carga({ title: cenario, ...opcoes })) });
+    }
+    const trivial = resultados[0].reqs;
+    tabela(
+      `HTTP em 127.0.0.1, autocannon ${CONEXOES} conexões, ${SEGUNDOS} s por cenário (latência em ms)`,
+      ['cenário', 'req/s', 'p50', 'p99', 'req/s ÷ trivial'],
+      resultados.map((r) => [
+        r.cenario,
+        r.reqs.toFixed(0),
+        r.p50.toFixed(1),
+        r.p99.toFixed(1),
+        (r.reqs / trivial).toFixed(2),
+      ]),
+    );
+  } finally {
+    servidor.parar();
+    rmSync(pasta, { recursive: true, force: true });
+  }
+}
+
+await principal();
