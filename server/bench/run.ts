@@ -184,17 +184,21 @@ async function principal(): Promise<void> {
       'content-type': 'application/json',
     };
     const consulta = 'ativas=true&ordem=-valor_total&size=40&uf=SP';
+    // The app's HTTP client asks for gzip, as Android's does by itself.
+    const comGzip = { ...headers, 'accept-encoding': 'gzip' };
+    const lista = (q: string) => `${url}/promocoes?${q}`;
     const cenarios: [string, autocannon.Options][] = [
       ['GET saude (trivial)', { url: `${url}/saude` }],
-      ['GET promocoes uf=SP, página 1', { url: `${url}/promocoes?${consulta}&page=1`, headers }],
-      ['GET promocoes uf=SP, página 25', { url: `${url}/promocoes?${consulta}&page=25`, headers }],
+      ['GET promocoes uf=SP, página 1', { url: lista(`${consulta}&page=1`), headers: comGzip }],
+      ['GET promocoes uf=SP, página 25', { url: lista(`${consulta}&page=25`), headers: comGzip }],
       [
         'GET promocoes tema, data_fim, página 1',
         {
-          url: `${url}/promocoes?ativas=true&ordem=data_fim&page=1&size=40&tema=Eletr%C3%B4nicos`,
-          headers,
+          url: lista('ativas=true&ordem=data_fim&page=1&size=40&tema=Eletr%C3%B4nicos'),
+          headers: comGzip,
         },
       ],
+      ['GET promocoes uf=SP, página 1, sem gzip', { url: lista(`${consulta}&page=1`), headers }],
       [
         'POST checador, anúncios',
         {

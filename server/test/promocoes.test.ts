@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { gunzipSync } from 'node:zlib';
 import { API, Banco, HOJE } from './apoio.js';
 import type { PromocaoJson } from '../src/dominio/promocao.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
@@ -212,6 +213,26 @@ describe('páginas em cache', () => {
     banco.relogio.avancar(2 * 24 * 60 * 60 * 1000);
     const depois = await numeros();
     assert.ok(!depois.includes('04.77777/2026'), 'encerrada em 21/12');
+    await banco.fechar();
+  });
+});
+
+describe('compressão', () => {
+  test('com Accept-Encoding gzip a página vem comprimida e igual à sem compressão', async () => {
+    const banco = await Banco.criar();
+    const token = (await banco.anonimo()).access_token;
+    const url = `${API}/promocoes?ativas=false&ordem=data_fim&page=1&size=40`;
+    const headers = { authorization: `Bearer ${token}` };
+    const plana = await banco.app.inject({ method: 'GET', url, headers });
+    const comprimida = await banco.app.inject({
+      method: 'GET',
+      url,
+      headers: { ...headers, 'accept-encoding': 'gzip, deflate' },
+    });
+    assert.equal(comprimida.headers['content-encoding'], 'gzip');
+    assert.equal(plana.headers['content-encoding'], undefined);
+    assert.equal(gunzipSync(comprimida.rawPayload).toString('utf8'), plana.body);
+    assert.equal((plana.json() as Pagina).total, 6);
     await banco.fechar();
   });
 });

@@ -11,10 +11,10 @@ const MAX_TOKENS = 60;
 const MAX_TERMOS = 12;
 /** Words in more than this share of promotions tell nothing and are left out. */
 const FRACAO_COMUM = 0.2;
-/** Words in at most this share are rare enough to search the index by. */
-const FRACAO_RARA = 0.05;
+/** The index reads at most about this share of the catalogue's rows per search. */
+const ORCAMENTO_DE_LEITURA = 0.1;
 /** How many candidates the index gives for the finer ranking. */
-const MAX_PREVIA = 200;
+const MAX_PREVIA = 300;
 
 export type ResultadoChecagem = {
   candidatos: PromocaoJson[];
@@ -206,9 +206,16 @@ export class Checador {
       .filter((termo) => frequencia(termo) > 0 && frequencia(termo) <= total * FRACAO_COMUM)
       .sort((a, b) => frequencia(a) - frequencia(b));
     for (const termo of conhecidos) pesos.set(termo, Math.log((total + 1) / frequencia(termo)));
-    const raros = conhecidos.filter((termo) => frequencia(termo) <= total * FRACAO_RARA);
-    // A text made only of common words still searches by its least common ones.
-    const busca = (raros.length > 0 ? raros : conhecidos.slice(0, 2)).slice(0, MAX_TERMOS);
+    // The rarest words, while the postings they make the index read stay within budget;
+    // the two rarest always, so that a text of common words still finds something.
+    const busca: string[] = [];
+    let lidas = 0;
+    for (const termo of conhecidos) {
+      if (busca.length >= MAX_TERMOS) break;
+      if (busca.length >= 2 && lidas + frequencia(termo) > total * ORCAMENTO_DE_LEITURA) break;
+      busca.push(termo);
+      lidas += frequencia(termo);
+    }
     return { busca, pesos };
   }
 

@@ -1,3 +1,8 @@
+import { gzipSync } from 'node:zlib';
+
+/** A page as JSON text, and compressed once for the clients that accept gzip. */
+export type PaginaPronta = { texto: string; gzip: Buffer };
+
 /**
  * Serialized list pages, shared by every session that asks for the same filter. A copy
  * serves only while the catalogue version in the database is the one it was built from,
@@ -5,7 +10,10 @@
  * nothing that is not in the database, so instances may each keep their own.
  */
 export class CacheDePaginas {
-  private readonly copias = new Map<string, { versao: number; fatia: number; corpo: string }>();
+  private readonly copias = new Map<
+    string,
+    { versao: number; fatia: number; corpo: PaginaPronta }
+  >();
 
   constructor(
     private readonly maximo = 2000,
@@ -17,7 +25,7 @@ export class CacheDePaginas {
     versao: number,
     agora: number,
     produzir: () => Promise<string>,
-  ): Promise<string> {
+  ): Promise<PaginaPronta> {
     const fatia = Math.floor(agora / this.fatiaMs);
     const copia = this.copias.get(chave);
     if (copia && copia.versao === versao && copia.fatia === fatia) {
@@ -26,7 +34,8 @@ export class CacheDePaginas {
       this.copias.set(chave, copia);
       return copia.corpo;
     }
-    const corpo = await produzir();
+    const texto = await produzir();
+    const corpo = { texto, gzip: gzipSync(texto) };
     this.copias.delete(chave);
     this.copias.set(chave, { versao, fatia, corpo });
     if (this.copias.size > this.maximo) {

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { mascaraDeFiltroUf, mascaraDeTemas } from '../dominio/referencias.js';
 import type { FiltroLista } from '../armazenamento/armazenamento.js';
 import type { Servicos } from '../dominio/servicos.js';
-import { CacheDePaginas } from '../http/cache-de-paginas.js';
+import { CacheDePaginas, type PaginaPronta } from '../http/cache-de-paginas.js';
 import { filtroDasPreferencias } from '../dominio/preferencias.js';
 import { ErroHttp } from '../http/erros.js';
 import { ConsultaParaVoce, ConsultaPromocoes, CorpoChecador } from '../http/esquemas.js';
@@ -20,8 +21,8 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<{ servicos: Servicos }>
 
   const paginas = new CacheDePaginas();
 
-  /** One page of the catalogue as JSON text, from the shared cache when still current. */
-  async function pagina(filtro: FiltroLista): Promise<string> {
+  /** One page of the catalogue, from the shared cache when still current. */
+  async function pagina(filtro: FiltroLista): Promise<PaginaPronta> {
     const momento = agora();
     const versao = await armazenamento.versaoDoCatalogo();
     return paginas.obter(JSON.stringify(filtro), versao, momento, async () =>
@@ -29,10 +30,19 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<{ servicos: Servicos }>
     );
   }
 
+  /** A page of 40 full records is tens of kilobytes: phones on mobile data take it gzipped. */
+  function enviar(req: FastifyRequest, reply: FastifyReply, p: PaginaPronta) {
+    reply.type(JSON_UTF8).header('vary', 'Accept-Encoding');
+    if (/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      return reply.header('content-encoding', 'gzip').send(p.gzip);
+    }
+    return reply.send(p.texto);
+  }
+
   app.get('/promocoes', { schema: { querystring: ConsultaPromocoes } }, async (req, reply) => {
     await sessaoDaRequisicao(req, sessoes);
     const { ativas = false, ordem = '-valor_total', page = 1, size = 40, uf, tema } = req.query;
-    const corpo = await pagina({
+    const p = await pagina({
       ativas,
       mascaraUfs: uf ? mascaraDeFiltroUf([uf]) : 0,
       mascaraTemas: tema ? mascaraDeTemas([tema]) : 0,
@@ -41,7 +51,7 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<{ servicos: Servicos }>
       deslocamento: (page - 1) * size,
       limite: size,
     });
-    return reply.type(JSON_UTF8).send(corpo);
+    return enviar(req, reply, p);
   });
 
   app.get('/promocoes/*', async (req) => {
@@ -56,14 +66,14 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<{ servicos: Servicos }>
     const sessao = await sessaoDaRequisicao(req, sessoes);
     const { ordem = '-valor_total', page = 1, size = 40 } = req.query;
     const preferencias = await armazenamento.preferencias(sessao.contaId);
-    const corpo = await pagina({
+    const p = await pagina({
       ativas: true,
       ...filtroDasPreferencias(preferencias),
       ordem,
       deslocamento: (page - 1) * size,
       limite: size,
     });
-    return reply.type(JSON_UTF8).send(corpo);
+    return enviar(req, reply, p);
   });
 
   app.post('/checador', { schema: { body: CorpoChecador } }, async (req) => {
