@@ -18,7 +18,7 @@ import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import type { LinhaExportacao } from '../src/catalogo/exportacao.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { Checador } from '../src/dominio/checador.js';
-import { mascaraDeFiltroUf, mascaraDeTemas } from '../src/dominio/referencias.js';
+import { mascaraDeFiltroUf, mascaraDeTemas, TEMAS, UFS } from '../src/dominio/referencias.js';
 import { relogioDoSistema } from '../src/dominio/relogio.js';
 
 const TAMANHO = Number(process.env.BENCH_SIZE ?? 100_000);
@@ -32,10 +32,13 @@ function percentil(ordenados: number[], p: number): number {
   return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))];
 }
 
-async function medir(rodar: () => Promise<unknown>): Promise<{ p50: number; p99: number }> {
-  for (let i = 0; i < 20; i++) await rodar();
+async function medir(
+  rodar: () => Promise<unknown>,
+  frio = false,
+): Promise<{ p50: number; p99: number }> {
+  if (!frio) for (let i = 0; i < 20; i++) await rodar();
   const tempos: number[] = [];
-  for (let i = 0; i < ITERACOES; i++) {
+  for (let i = 0; i < (frio ? UFS.length * TEMAS.length : ITERACOES); i++) {
     const inicio = performance.now();
     await rodar();
     tempos.push(performance.now() - inicio);
@@ -131,8 +134,10 @@ async function principal(): Promise<void> {
   const textos = anuncios(linhas, 400);
   const checador = new Checador(armazenamento, relogioDoSistema);
   let indice = 0;
+  // 270 distinct filters, each run once and cold: no count of it is cached yet.
+  let combinacao = 0;
   const proximoTexto = () => textos[indice++ % textos.length].texto;
-  const emProcesso: [string, () => Promise<unknown>][] = [
+  const emProcesso: [string, () => Promise<unknown>, boolean?][] = [
     ['lista uf=SP -valor_total, página 1', () => armazenamento.listarPromocoes(base, Date.now())],
     [
       'lista uf=SP -valor_total, página 25',
@@ -151,11 +156,26 @@ async function principal(): Promise<void> {
           Date.now(),
         ),
     ],
+    [
+      'lista, 1ª consulta de cada filtro uf×tema',
+      () => {
+        const n = combinacao++;
+        return armazenamento.listarPromocoes(
+          {
+            ...base,
+            mascaraUfs: mascaraDeFiltroUf([UFS[n % UFS.length]]),
+            mascaraTemas: mascaraDeTemas([TEMAS[Math.floor(n / UFS.length) % TEMAS.length]]),
+          },
+          Date.now(),
+        );
+      },
+      true,
+    ],
     ['checador, anúncios', () => checador.checar(proximoTexto())],
   ];
   const linhasEmProcesso: string[][] = [];
-  for (const [nome, rodar] of emProcesso) {
-    const { p50, p99 } = await medir(rodar);
+  for (const [nome, rodar, frio] of emProcesso) {
+    const { p50, p99 } = await medir(rodar, frio);
     linhasEmProcesso.push([nome, p50.toFixed(2), p99.toFixed(2)]);
   }
   let primeiro = 0;

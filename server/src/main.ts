@@ -24,8 +24,8 @@ async function iniciar(): Promise<void> {
     webDir: config.webDir,
     confiarProxy: config.confiarProxy,
   });
-  await app.listen({ port: config.porta, host: config.host });
-  log.info(`Zelvani em http://${config.host}:${config.porta} (API em /api/v1)`);
+  const endereco = await app.listen({ port: config.porta, host: config.host });
+  log.info(`Zelvani em ${endereco} (API em ${endereco}/api/v1)`);
 
   let encerrando = false;
   const encerrar = (sinal: string) => {

@@ -83,6 +83,9 @@ type LinhaConta = {
   exclusao_em: number | null;
 };
 
+const FATIA_DE_CONTAGEM_MS = 30_000;
+const MAX_CONTAGENS = 5000;
+
 const PREFERENCIAS_VAZIAS = '{"ufs":[],"temas":[],"valor_min":null}';
 
 /** Quoting every token keeps words such as AND, OR, NOT and punctuation out of the syntax. */
@@ -103,6 +106,7 @@ function paraConta(linha: LinhaConta): Conta {
 export class ArmazenamentoSqlite implements Armazenamento {
   private readonly db: Database.Database;
   private readonly consultas = new Map<string, Statement>();
+  private readonly contagens = new Map<string, { versao: number; fatia: number; total: number }>();
 
   constructor(caminho: string) {
     if (caminho !== ':memory:') mkdirSync(dirname(caminho), { recursive: true });
@@ -288,10 +292,26 @@ export class ArmazenamentoSqlite implements Armazenamento {
         filtro.deslocamento,
       ) as { id: number }[]
     ).map((linha) => linha.id);
+    const total = await this.contar(onde, parametros, filtro.ativas ? agora : null);
+    return { items: await this.promocoesPorIds(ids, agora), total };
+  }
+
+  /**
+   * Counting reads every matching index entry, the one costly step of a page; every page of
+   * one filter shares the count while the catalogue version and the time slice hold.
+   */
+  private async contar(onde: string, parametros: number[], agora: number | null): Promise<number> {
+    const versao = await this.versaoDoCatalogo();
+    const fatia = agora === null ? 0 : Math.floor(agora / FATIA_DE_CONTAGEM_MS);
+    const chave = `${onde}|${parametros.slice(agora === null ? 0 : 1).join(',')}`;
+    const guardada = this.contagens.get(chave);
+    if (guardada && guardada.versao === versao && guardada.fatia === fatia) return guardada.total;
     const total = (
       this.sql(`SELECT count(*) AS n FROM promocoes ${onde}`).get(...parametros) as { n: number }
     ).n;
-    return { items: await this.promocoesPorIds(ids, agora), total };
+    if (this.contagens.size >= MAX_CONTAGENS) this.contagens.clear();
+    this.contagens.set(chave, { versao, fatia, total });
+    return total;
   }
 
   async promocaoPorNumero(numero: string, agora: number): Promise<PromocaoJson | null> {
@@ -448,7 +468,7 @@ export class ArmazenamentoSqlite implements Armazenamento {
 
   async termosComPrefixo(prefixo: string): Promise<string[]> {
     return (
-      this.sql('SELECT termo FROM termos WHERE termo >= ? AND termo < ? LIMIT 5000').all(
+      this.sql('SELECT termo FROM termos WHERE termo >= ? AND termo < ? LIMIT 20000').all(
         prefixo,
         `${prefixo}\uffff`,
       ) as { termo: string }[]

@@ -249,7 +249,13 @@ export class Checador {
   private async correcoes(token: string): Promise<string[]> {
     if (token.length < 5 || !/^\p{L}+$/u.test(token)) return [];
     const limite = token.length >= 8 ? 2 : 1;
-    const proximos = (await this.armazenamento.termosComPrefixo(token.slice(0, 2)))
+    // Known words sharing the first letter, or the second one for a swap at the start.
+    const prefixos = unicos([token[0], token[1]]);
+    const vizinhos: string[] = [];
+    for (const prefixo of prefixos) {
+      vizinhos.push(...(await this.armazenamento.termosComPrefixo(prefixo)));
+    }
+    const proximos = vizinhos
       .filter((termo) => Math.abs(termo.length - token.length) <= limite)
       .map((termo) => ({ termo, distancia: distanciaDeEdicao(token, termo) }))
       .filter(({ distancia }) => distancia <= limite)
