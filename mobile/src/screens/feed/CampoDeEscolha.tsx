@@ -57,7 +57,7 @@ export function CampoDeEscolha<T>({ rotulo, opcoes, valor, aoEscolher, style }: 
               title={opcao.rotulo}
               onPress={() => {
                 setAberto(false);
-                if (opcao.valor !== valor) aoEscolher(opcao.valor);
+                aoEscolher(opcao.valor);
               }}
             />
           ))}

@@ -1,10 +1,27 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { criarApiDeTeste, falhaDeRede, json, pendente, promocaoJson } from '../../api/testing';
 import type { Manipulador, TransporteFalso } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
 import { renderizarRaiz } from '../../ui/renderizarApp';
 import { FeedPage } from './FeedPage';
+
+// The list measures its viewport and its cells through these functions, which the test
+// renderer cannot lay out: a phone-sized viewport and cards of a fixed height stand in.
+const ALTURA_DA_TELA = 900;
+const ALTURA_DO_CARTAO = 100;
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const real = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const tela = { x: 0, y: 0, width: 400, height: 900 };
+  return {
+    ...real,
+    measureParentSize: () => tela,
+    measureFirstChildLayout: () => tela,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
+  };
+});
 
 /** A page of `quantos` promotions named "Promo <n>", numbered from `desde`. */
 function pagina(quantos: number, total?: number, desde = 0) {
@@ -36,14 +53,22 @@ function consultas(transporte: TransporteFalso, rota = 'GET promocoes') {
 
 const PAGINA_1 = 'ativas=true&ordem=-valor_total&page=1&size=40';
 
-/** How many rows the list holds (mounted or not). */
+/** How many promotions the list holds, mounted or not. */
 function linhasDaLista(): number {
-  return (screen.getByTestId('lista-feed').props.data as unknown[]).length;
+  return (screen.UNSAFE_getByType(FlashList).props.data as unknown[]).length;
 }
 
+/**
+ * Picks an option of a drop-down. The menu's items stay mounted for its closing animation, which
+ * the test renderer never finishes, so a press can land on an item on its way out: it is
+ * repeated until the field shows the choice (choosing the current value changes nothing).
+ */
 async function escolher(campo: string, opcao: string) {
   fireEvent.press(screen.getByLabelText(campo));
-  fireEvent.press(await screen.findByRole('menuitem', { name: opcao }));
+  await waitFor(() => {
+    fireEvent.press(screen.getByRole('menuitem', { name: opcao }));
+    expect(within(screen.getByLabelText(campo)).getByDisplayValue(opcao)).toBeTruthy();
+  });
 }
 
 afterEach(() => jest.useRealTimers());
@@ -153,7 +178,6 @@ describe('filters and order', () => {
       controle: 'UF SP, then Todas',
       mudar: async () => {
         await escolher('UF', 'SP');
-        expect(await screen.findByDisplayValue('SP')).toBeTruthy();
         await escolher('UF', 'Todas');
       },
       esperado: [
@@ -220,7 +244,7 @@ describe('filters and order', () => {
     await waitFor(() => expect(linhasDaLista()).toBe(120));
     const recarga = pendente();
     transporte.definir('GET promocoes', recarga.manipulador);
-    await act(async () => screen.getByTestId('lista-feed').props.onRefresh());
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.getByTestId('carregando')).toBeTruthy();
     await act(async () => recarga.liberar(pagina(40, 200)));
     await waitFor(() => expect(linhasDaLista()).toBe(40));
@@ -320,49 +344,12 @@ describe('navigation', () => {
 });
 
 describe('virtualised list', () => {
-  // Lays the list out on a phone screen and gives each mounted card a height, as the native
-  // layout would; without it the list cannot tell what is in view.
-  const ALTURA_DA_TELA = 800;
-  const ALTURA_DO_CARTAO = 180;
-
-  function medirCartoesMontados() {
-    for (const cartao of screen.queryAllByTestId('cartao-promocao')) {
-      let celula = cartao.parent;
-      while (celula !== null && typeof celula.props.onLayout !== 'function') celula = celula.parent;
-      if (celula === null) continue;
-      const indice = Number(
-        /Promo (\d+)/.exec(within(cartao).getByText(/^Promo \d+$/).props.children)?.[1],
-      );
-      fireEvent(celula, 'layout', {
-        nativeEvent: {
-          layout: { x: 0, y: indice * ALTURA_DO_CARTAO, width: 400, height: ALTURA_DO_CARTAO },
-        },
-      });
-    }
-  }
-
-  function rolarAte(y: number) {
-    const lista = screen.getByTestId('lista-feed');
-    const altura = linhasDaLista() * ALTURA_DO_CARTAO;
-    fireEvent(lista, 'contentSizeChange', 400, altura);
-    fireEvent.scroll(lista, {
-      nativeEvent: {
-        contentOffset: { x: 0, y },
-        contentSize: { width: 400, height: altura },
-        layoutMeasurement: { width: 400, height: ALTURA_DA_TELA },
-      },
-    });
-    medirCartoesMontados();
-    act(() => jest.advanceTimersByTime(500));
-  }
-
   test('after 25 pages (1 000 promotions) only a few screens of cards are mounted', async () => {
-    jest.useFakeTimers();
-    let pagina_ = 0;
+    let paginas = 0;
     criarApiDeTeste({
       'GET promocoes': () => {
-        pagina_ += 1;
-        return pagina(40, 1000, (pagina_ - 1) * 40);
+        paginas += 1;
+        return pagina(40, 1000, (paginas - 1) * 40);
       },
     });
     renderizarRaiz(FeedPage);
@@ -370,17 +357,27 @@ describe('virtualised list', () => {
     expect(await screen.findByText('Fim da lista')).toBeTruthy();
     expect(linhasDaLista()).toBe(1000);
 
-    fireEvent(screen.getByTestId('lista-feed'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: ALTURA_DA_TELA } },
-    });
-    const fim = 1000 * ALTURA_DO_CARTAO - ALTURA_DA_TELA;
-    for (let y = 0; y <= fim; y += 10 * ALTURA_DA_TELA) rolarAte(y);
-    rolarAte(fim);
+    jest.useFakeTimers();
+    const lista = screen.getByTestId('lista-feed');
+    const altura = 1000 * ALTURA_DO_CARTAO;
+    const fim = altura - ALTURA_DA_TELA;
+    for (let y = 0; y < fim + 4 * ALTURA_DA_TELA; y += 4 * ALTURA_DA_TELA) {
+      fireEvent.scroll(lista, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: Math.min(y, fim) },
+          contentSize: { width: 400, height: altura },
+          layoutMeasurement: { width: 400, height: ALTURA_DA_TELA },
+        },
+      });
+      act(() => jest.advanceTimersByTime(100));
+    }
+    act(() => jest.advanceTimersByTime(1000));
 
     // The window followed the scroll to the last card, and what is mounted stays a few screens.
     expect(screen.getByText('Promo 999')).toBeTruthy();
-    const montados = screen.queryAllByTestId('cartao-promocao').length;
-    const cartoesPorTela = Math.ceil(ALTURA_DA_TELA / ALTURA_DO_CARTAO);
-    expect(montados).toBeLessThanOrEqual(6 * cartoesPorTela);
+    const cartoesPorTela = ALTURA_DA_TELA / ALTURA_DO_CARTAO;
+    expect(screen.queryAllByTestId('cartao-promocao').length).toBeLessThanOrEqual(
+      3 * cartoesPorTela,
+    );
   });
 });

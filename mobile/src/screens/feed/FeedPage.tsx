@@ -1,6 +1,7 @@
+import { FlashList } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { estiloTituloMarca } from '../../app/tema';
@@ -79,7 +80,9 @@ export function FeedPage() {
         );
       case 'lista':
         return (
-          <FlatList
+          // Cells are recycled as they scroll out of view: a list of many pages mounts only
+          // the cards on screen and a few around them.
+          <FlashList
             testID="lista-feed"
             data={itens}
             renderItem={_cartao}
@@ -89,9 +92,6 @@ export function FeedPage() {
             // The reset empties the list at once and the body's spinner takes its place.
             refreshing={false}
             onRefresh={() => void _recarregar()}
-            initialNumToRender={6}
-            maxToRenderPerBatch={8}
-            windowSize={5}
             contentContainerStyle={estilos.conteudoLista}
           />
         );

@@ -126,6 +126,10 @@ export function useFeedPageState() {
 
   const _mudarFiltros = useCallback(
     (mudanca: Partial<Filtros>): void => {
+      const filtros: Partial<Filtros> = atual.current;
+      const chaves = Object.keys(mudanca) as (keyof Filtros)[];
+      // Choosing the value already chosen is no change and reloads nothing.
+      if (chaves.every((chave) => mudanca[chave] === filtros[chave])) return;
       atualizar(mudanca);
       void _recarregar();
     },
