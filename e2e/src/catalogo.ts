@@ -1,0 +1,37 @@
+/**
+ * The backend read directly, as the reference a road compares the screen with: which
+ * promotions a query holds, and a detail to build an ad from.
+ */
+export type Consulta = { uf?: string; tema?: string; ordem?: '-valor_total' | 'data_fim' };
+
+export type PromocaoDaApi = {
+  numero_promocao: string;
+  nome: string;
+  valor_total: number | null;
+  abrangencia: string[];
+  temas: string[];
+  mandataria: { nome_fantasia?: string | null; razao_social?: string | null; cnpj?: string } | null;
+};
+
+async function tokenAnonimo(origem: string): Promise<string> {
+  const resposta = await fetch(`${origem}/api/v1/auth/anon`, { method: 'POST' });
+  if (!resposta.ok) throw new Error(`auth/anon respondeu ${resposta.status}`);
+  return ((await resposta.json()) as { access_token: string }).access_token;
+}
+
+/** One page of active promotions for `consulta`, as the feed asks for it. */
+export async function paginaDoCatalogo(
+  origem: string,
+  consulta: Consulta,
+  pagina = 1,
+): Promise<{ total: number; items: PromocaoDaApi[] }> {
+  const q = new URLSearchParams({ ativas: 'true', ordem: consulta.ordem ?? '-valor_total' });
+  q.set('page', String(pagina));
+  if (consulta.uf) q.set('uf', consulta.uf);
+  if (consulta.tema) q.set('tema', consulta.tema);
+  const resposta = await fetch(`${origem}/api/v1/promocoes?${q}`, {
+    headers: { authorization: `Bearer ${await tokenAnonimo(origem)}` },
+  });
+  if (!resposta.ok) throw new Error(`promocoes respondeu ${resposta.status}`);
+  return (await resposta.json()) as { total: number; items: PromocaoDaApi[] };
+}

@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { esperarPronto, iniciarServidor } from '../../scripts/servidor.js';
+import type { Servidor } from '../../scripts/servidor.js';
+import { construirWeb } from '../../scripts/web.js';
+import { CaixaDeCorreio } from './caixaDeCorreio.js';
+import { abrirNavegador } from './navegador.js';
+
+/** The whole product as the suite sees it: one origin, its mailbox and a browser. */
+export type Produto = {
+  origem: string;
+  caixa: CaixaDeCorreio;
+  navegador: Browser;
+  /** The server's log so far, for the message of a failed road. */
+  registro(): string;
+};
+
+type Montagem = Produto & { parar(): Promise<void> };
+
+const HOST = '127.0.0.1';
+let montagem: Promise<Montagem> | null = null;
+
+async function portaLivre(): Promise<number> {
+  const servidor = createServer();
+  await new Promise<void>((ok) => servidor.listen(0, HOST, ok));
+  const { port } = servidor.address() as AddressInfo;
+  await new Promise<void>((ok) => servidor.close(() => ok()));
+  return port;
+}
+
+/**
+ * The web export bakes its backend address in, so the port is chosen first and the app is
+ * built for it; then a fresh database (the demo catalogue is seeded into the empty file),
+ * a mail catcher as the SMTP server, and the backend serving both from that one origin.
+ */
+async function montar(): Promise<Montagem> {
+  const pasta = mkdtempSync(join(tmpdir(), 'zelvani-e2e-'));
+  const origem = `http://${HOST}:${await portaLivre()}`;
+  const caixa = new CaixaDeCorreio();
+  const linhas: string[] = [];
+  let servidor: Servidor | null = null;
+  let navegador: Browser | null = null;
+  const desmontar = async () => {
+    await navegador?.close();
+    await servidor?.parar();
+    await caixa.fechar();
+    rmSync(pasta, { recursive: true, force: true });
+  };
+  try {
+    const [smtpUrl, aberto] = await Promise.all([
+      caixa.abrir(),
+      abrirNavegador(),
+      construirWeb({ pasta: join(pasta, 'web'), origem }),
+    ]);
+    navegador = aberto;
+    servidor = iniciarServidor({
+      env: {
+        PATH: process.env.PATH,
+        HOME: process.env.HOME,
+        HOST,
+        PORT: new URL(origem).port,
+        DATABASE_PATH: join(pasta, 'zelvani.db'),
+        SMTP_URL: smtpUrl,
+        WEB_DIR: join(pasta, 'web'),
+        LOG_LEVEL: 'warn',
+      },
+      aoLinha: (linha) => linhas.push(linha),
+    });
+    await esperarPronto(servidor, origem);
+  } catch (erro) {
+    await desmontar();
+    throw new Error(`o produto não subiu: ${String(erro)}\n${linhas.slice(-40).join('\n')}`);
+  }
+  return {
+    origem,
+    caixa,
+    navegador,
+    registro: () => linhas.slice(-40).join('\n'),
+    parar: desmontar,
+  };
+}
+
+/** The one product of this run, started on first use. */
+export function produto(): Promise<Produto> {
+  montagem ??= montar();
+  return montagem;
+}
+
+export async function pararProduto(): Promise<void> {
+  if (montagem === null) return;
+  const emCurso = montagem;
+  montagem = null;
+  await (await emCurso.catch(() => null))?.parar();
+}

@@ -1,0 +1,81 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Produto } from './produto.js';
+
+export const PASTA_ARTEFATOS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
+
+/** How long one step may wait for the screen; a road fails soon after the app stops answering. */
+const ESPERA_MS = 15_000;
+
+/** A phone-sized window with a fresh storage, so each road starts as a first install. */
+export async function abrirApp(
+  p: Produto,
+  caminho = '/',
+): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await p.navegador.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: p.origem });
+  ctx.setDefaultTimeout(ESPERA_MS);
+  // tsx keeps function names by wrapping them in __name(); functions sent to the page carry
+  // those calls along, so the page gets a __name that does nothing.
+  await ctx.addInitScript({ content: 'window.__name = (f) => f;' });
+  const page = await ctx.newPage();
+  await page.goto(`${p.origem}${caminho}`);
+  return { ctx, page };
+}
+
+export async function fotografar(page: Page, nome: string): Promise<void> {
+  mkdirSync(PASTA_ARTEFATOS, { recursive: true });
+  await page.screenshot({ path: join(PASTA_ARTEFATOS, `${nome}.png`) });
+}
+
+/**
+ * Runs one road in its own window: a failure keeps a picture of the screen as it was and the
+ * tail of the server's log beside the error.
+ */
+export async function percorrer(
+  p: Produto,
+  nome: string,
+  caminho: string,
+  corpo: (page: Page) => Promise<void>,
+): Promise<void> {
+  const { ctx, page } = await abrirApp(p, caminho);
+  const errosDaPagina: string[] = [];
+  page.on('pageerror', (erro) => errosDaPagina.push(erro.message));
+  try {
+    await corpo(page);
+  } catch (erro) {
+    await fotografar(page, `${nome}-falha`).catch(() => undefined);
+    const extra = [
+      errosDaPagina.length ? `erros da página:\n${errosDaPagina.join('\n')}` : '',
+      `log do servidor:\n${p.registro()}`,
+    ].join('\n');
+    if (erro instanceof Error) erro.message = `${erro.message}\n${extra}`;
+    throw erro;
+  } finally {
+    await ctx.close();
+  }
+}
+
+/**
+ * Screens under the top one of a stack stay in the page, hidden: every lookup keeps to what
+ * is visible.
+ */
+export function visivel(alvo: Locator): Locator {
+  return alvo.filter({ visible: true }).first();
+}
+
+/** Text exactly as shown (a string), or matching a pattern. */
+export function texto(page: Page | Locator, conteudo: string | RegExp): Locator {
+  return visivel(page.getByText(conteudo, { exact: typeof conteudo === 'string' }));
+}
+
+export function botao(page: Page | Locator, nome: string | RegExp): Locator {
+  return visivel(page.getByRole('button', { name: nome, exact: typeof nome === 'string' }));
+}

@@ -1,0 +1,13 @@
+/**
+ * The whole product in a real browser: one server with a fresh database and the demo
+ * catalogue, its web build, a mail catcher for the codes, and each road in its own window.
+ */
+import { rmSync } from 'node:fs';
+import { after, before } from 'node:test';
+import { pararProduto } from '../src/produto.js';
+import { PASTA_ARTEFATOS } from '../src/tela.js';
+import '../estradas/feed.js';
+
+// Pictures of an earlier run would pass for this one's.
+before(() => rmSync(PASTA_ARTEFATOS, { recursive: true, force: true }));
+after(pararProduto);

@@ -1,0 +1,86 @@
+/**
+ * `npm start`: the web build of the app (made again only when its sources changed), then the
+ * backend serving it and the API from one origin, with its SQLite file and demo catalogue.
+ */
+import { join } from 'node:path';
+import { esperarPronto, iniciarServidor } from './servidor.js';
+import type { Servidor } from './servidor.js';
+import { PASTA_MOBILE, garantirWeb } from './web.js';
+
+const HOST = '127.0.0.1';
+const PORTA = process.env.PORT || '8080';
+const ORIGEM = `http://${HOST}:${PORTA}`;
+const PASTA_WEB = join(PASTA_MOBILE, 'web-build');
+
+const interrupcao = new AbortController();
+let servidor: Servidor | null = null;
+
+function aoInterromper() {
+  if (servidor === null) {
+    interrupcao.abort();
+    process.exit(130);
+  }
+  // The terminal sends Ctrl-C to the server too; this covers a signal sent to this process only.
+  void servidor.parar();
+}
+process.on('SIGINT', aoInterromper);
+process.on('SIGTERM', aoInterromper);
+
+/** Development mail arrives as a JSON log line; this shows it as a person would read it. */
+function mostrarCorreio(linha: string) {
+  let registro: unknown;
+  try {
+    registro = JSON.parse(linha);
+  } catch {
+    return;
+  }
+  if (typeof registro !== 'object' || registro === null) return;
+  const { msg, para, assunto, texto } = registro as Record<string, unknown>;
+  if (msg !== 'dev mail') return;
+  const corpo = String(texto ?? '')
+    .trimEnd()
+    .replace(/^/gm, '  | ');
+  console.log(`\n  ✉ dev mail para ${String(para)}: ${String(assunto)}\n${corpo}\n`);
+}
+
+async function principal() {
+  console.log(`Zelvani: preparando a versão web do app para ${ORIGEM}…`);
+  const motivo = await garantirWeb({
+    pasta: PASTA_WEB,
+    origem: ORIGEM,
+    sinal: interrupcao.signal,
+    saida: (pedaco) => process.stdout.write(pedaco),
+  });
+  console.log(motivo === null ? 'Versão web já atualizada.' : `Versão web construída (${motivo}).`);
+
+  const smtp = process.env.SMTP_URL;
+  servidor = iniciarServidor({
+    env: { ...process.env, HOST, PORT: PORTA, WEB_DIR: PASTA_WEB },
+    aoLinha: (linha) => {
+      console.log(linha);
+      if (!smtp) mostrarCorreio(linha);
+    },
+  });
+  await esperarPronto(servidor, ORIGEM);
+
+  console.log('');
+  console.log(`  Zelvani está no ar: ${ORIGEM}`);
+  console.log(`  API: ${ORIGEM}/api/v1`);
+  console.log(
+    smtp
+      ? '  E-mails (códigos de entrada e de exclusão, exportação) saem pelo SMTP de SMTP_URL.'
+      : '  E-mails de desenvolvimento (códigos de entrada e de exclusão, exportação) aparecem\n' +
+          '  aqui no terminal, marcados "dev mail". Defina SMTP_URL para enviá-los de verdade.',
+  );
+  console.log('  Ctrl-C encerra.');
+  console.log('');
+
+  const fim = await servidor.fim;
+  process.exit(typeof fim === 'number' ? fim : 0);
+}
+
+principal().catch(async (erro: unknown) => {
+  console.error(erro instanceof Error ? erro.message : erro);
+  await servidor?.parar();
+  process.exit(1);
+});

@@ -1,0 +1,142 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const PASTA_MOBILE = join(RAIZ, 'mobile');
+
+/** What the web export is built from: a change to any of these calls for a new build. */
+const FONTES = ['mobile/src', 'mobile/assets', 'mobile/app.config.ts', 'mobile/index.ts'].concat([
+  'mobile/package.json',
+  'package-lock.json',
+]);
+
+/** Written beside index.html; the server ignores dot-files, so it is never served. */
+const SELO = '.zelvani-build.json';
+
+type Selo = { origem: string };
+
+/** The newest modification time among the files under `caminho`, in milliseconds. */
+function maisRecente(caminho: string): number {
+  if (!existsSync(caminho)) return 0;
+  const info = statSync(caminho);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let maior = info.mtimeMs;
+  for (const nome of readdirSync(caminho)) {
+    maior = Math.max(maior, maisRecente(join(caminho, nome)));
+  }
+  return maior;
+}
+
+export function fontesMaisRecentes(): number {
+  return Math.max(...FONTES.map((fonte) => maisRecente(join(RAIZ, fonte))));
+}
+
+function lerSelo(pasta: string): Selo | null {
+  try {
+    const selo: unknown = JSON.parse(readFileSync(join(pasta, SELO), 'utf8'));
+    if (typeof selo === 'object' && selo !== null && 'origem' in selo) {
+      return { origem: String(selo.origem) };
+    }
+  } catch {
+    // No stamp or an unreadable one: the build is treated as missing.
+  }
+  return null;
+}
+
+/** Why `pasta` needs a new build for `origem`, or null when it is current. */
+export function motivoParaConstruir(pasta: string, origem: string): string | null {
+  if (!existsSync(join(pasta, 'index.html'))) return 'não existe';
+  const selo = lerSelo(pasta);
+  if (selo === null) return 'sem registro de construção';
+  if (selo.origem !== origem) return `feita para ${selo.origem}`;
+  if (fontesMaisRecentes() > statSync(join(pasta, SELO)).mtimeMs) return 'fontes mais novas';
+  return null;
+}
+
+export type OpcoesDeConstrucao = {
+  /** Where the export ends up; replaced as a whole only when the new build succeeded. */
+  pasta: string;
+  /** Scheme, host and port of the server that will serve it (backend and public site). */
+  origem: string;
+  /** Receives the exporter's output; silent when absent. */
+  saida?: (pedaco: string) => void;
+  sinal?: AbortSignal;
+};
+
+/**
+ * Runs the Expo web export with both base URLs set to `origem`. Metro caches the app config
+ * it inlined, so a build for another address from a warm cache would keep the old one: each
+ * build gets a cache of its own, thrown away afterwards.
+ */
+export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeConstrucao) {
+  const destino = resolve(pasta);
+  const provisoria = `${destino}.construindo`;
+  const cache = mkdtempSync(join(tmpdir(), 'zelvani-metro-'));
+  rmSync(provisoria, { recursive: true, force: true });
+  try {
+    await executar(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', provisoria],
+      {
+        ...process.env,
+        TMPDIR: cache,
+        CI: '1',
+        ZELVANI_API_URL: origem,
+        ZELVANI_SITE_URL: origem,
+      },
+      saida,
+      sinal,
+    );
+    writeFileSync(join(provisoria, SELO), `${JSON.stringify({ origem } satisfies Selo)}\n`);
+    rmSync(destino, { recursive: true, force: true });
+    renameSync(provisoria, destino);
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+    rmSync(provisoria, { recursive: true, force: true });
+  }
+}
+
+/** Builds only when the export is missing, made for another address, or older than its sources. */
+export async function garantirWeb(opcoes: OpcoesDeConstrucao): Promise<string | null> {
+  const motivo = motivoParaConstruir(opcoes.pasta, opcoes.origem);
+  if (motivo !== null) await construirWeb(opcoes);
+  return motivo;
+}
+
+function executar(
+  comando: string,
+  argumentos: string[],
+  env: NodeJS.ProcessEnv,
+  saida: ((pedaco: string) => void) | undefined,
+  sinal: AbortSignal | undefined,
+): Promise<void> {
+  return new Promise((resolver, rejeitar) => {
+    const filho = spawn(comando, argumentos, {
+      cwd: PASTA_MOBILE,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      signal: sinal,
+    });
+    let registro = '';
+    const guardar = (pedaco: Buffer) => {
+      const texto = pedaco.toString();
+      // The tail is kept to explain a failure even when the output is not shown.
+      registro = (registro + texto).slice(-8000);
+      saida?.(texto);
+    };
+    filho.stdout.on('data', guardar);
+    filho.stderr.on('data', guardar);
+    filho.on('error', rejeitar);
+    filho.on('close', (codigo, sinalRecebido) => {
+      if (codigo === 0) resolver();
+      else {
+        const fim = sinalRecebido ?? `código ${codigo}`;
+        rejeitar(new Error(`expo export terminou com ${fim}\n${registro}`));
+      }
+    });
+  });
+}
