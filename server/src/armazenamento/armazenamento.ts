@@ -18,8 +18,8 @@ export type Armazenamento = {
   idsPorNumero(numero: string): Promise<number[]>;
   idsPorCnpj(cnpj: string): Promise<number[]>;
   buscarTexto(termos: string[], limite: number): Promise<number[]>;
-  /** Name, and companies with numbers, of each promotion: what a similarity is judged on. */
-  textosDeBusca(ids: number[]): Promise<Map<number, { nome: string; outros: string }>>;
+  /** Words of the name, and of companies and numbers: what a similarity is judged on. */
+  palavrasDeBusca(ids: number[]): Promise<Map<number, { nome: string[]; outros: string[] }>>;
   frequenciaDosTermos(termos: string[]): Promise<Map<string, number>>;
   termosComPrefixo(prefixo: string): Promise<string[]>;
 

@@ -1,3 +1,6 @@
+/** Kept in PRAGMA user_version; raise it with every change to the schema below. */
+export const VERSAO_DO_ESQUEMA = 1;
+
 /** The SQLite schema. Join tables are the truth; the masks on the row serve the list filters. */
 export const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS promocoes (
@@ -19,7 +22,11 @@ CREATE TABLE IF NOT EXISTS promocoes (
   nome_fantasia TEXT,
   cidade TEXT,
   uf TEXT,
-  cep TEXT
+  cep TEXT,
+  -- Accent-free, lower-case words of the name and of the rest (companies, CNPJ, numbers),
+  -- as the checker compares them, so that ranking needs no tokenizing per request.
+  palavras_nome TEXT NOT NULL DEFAULT '',
+  palavras_outros TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS promocoes_numero_ca ON promocoes (numero_ca);
 CREATE INDEX IF NOT EXISTS promocoes_cnpj ON promocoes (cnpj);
@@ -33,9 +40,10 @@ CREATE INDEX IF NOT EXISTS promocoes_por_publicacao
 -- Bumped by every catalogue write, so that derived copies (cached pages) know they are stale.
 CREATE TABLE IF NOT EXISTS catalogo_versao (
   id INTEGER PRIMARY KEY CHECK (id = 1),
-  versao INTEGER NOT NULL
+  versao INTEGER NOT NULL,
+  total INTEGER NOT NULL
 );
-INSERT OR IGNORE INTO catalogo_versao (id, versao) VALUES (1, 0);
+INSERT OR IGNORE INTO catalogo_versao (id, versao, total) VALUES (1, 0, 0);
 
 CREATE TABLE IF NOT EXISTS promocao_abrangencia (
   promocao_id INTEGER NOT NULL REFERENCES promocoes (id) ON DELETE CASCADE,

@@ -19,7 +19,7 @@ import type {
   ResultadoPurga,
   Sessao,
 } from './armazenamento.js';
-import { ESQUEMA } from './esquema.js';
+import { ESQUEMA, VERSAO_DO_ESQUEMA } from './esquema.js';
 import {
   JANELA_NOVO_MS,
   formatarMomento,
@@ -34,6 +34,7 @@ import {
   temasDaMascara,
 } from '../dominio/referencias.js';
 import { formatarCnpj } from '../dominio/cnpj.js';
+import { tokenizar } from '../dominio/texto.js';
 
 type LinhaPromocao = {
   id: number;
@@ -117,7 +118,25 @@ export class ArmazenamentoSqlite implements Armazenamento {
     this.db.pragma('busy_timeout = 5000');
     this.db.pragma('cache_size = -65536');
     this.db.pragma('mmap_size = 268435456');
+    this.prepararEsquema();
+  }
+
+  /** A database from another schema version is refused rather than misread. */
+  private prepararEsquema(): void {
+    const versao = this.db.pragma('user_version', { simple: true }) as number;
+    const vazia =
+      (
+        this.db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as {
+          n: number;
+        }
+      ).n === 0;
+    if (!vazia && versao !== VERSAO_DO_ESQUEMA) {
+      throw new Error(
+        `O banco ${this.db.name} tem o esquema ${versao}, e este servidor usa o ${VERSAO_DO_ESQUEMA}.`,
+      );
+    }
     this.db.exec(ESQUEMA);
+    this.db.pragma(`user_version = ${VERSAO_DO_ESQUEMA}`);
   }
 
   private sql(texto: string): Statement {
@@ -142,7 +161,10 @@ export class ArmazenamentoSqlite implements Armazenamento {
         if (this.gravarPromocao(registro, agora)) resultado.atualizadas++;
         else resultado.inseridas++;
       }
-      this.sql('UPDATE catalogo_versao SET versao = versao + 1 WHERE id = 1').run();
+      this.sql(
+        `UPDATE catalogo_versao SET versao = versao + 1,
+           total = (SELECT count(*) FROM promocoes) WHERE id = 1`,
+      ).run();
       this.sql('DELETE FROM termos').run();
       this.sql(
         'INSERT INTO termos (termo, docs) SELECT term, doc FROM promocoes_busca_termos',
@@ -182,6 +204,12 @@ export class ArmazenamentoSqlite implements Armazenamento {
       cidade: m?.cidade ?? null,
       uf: m?.uf ?? null,
       cep: m?.cep ?? null,
+      palavras_nome: tokenizar(r.nome).join(' '),
+      palavras_outros: tokenizar(
+        [m?.razaoSocial, m?.nomeFantasia, m?.cnpj, r.numeroPromocao, r.numeroCa]
+          .filter(Boolean)
+          .join(' '),
+      ).join(' '),
     };
     let id: number;
     if (existente) {
@@ -192,7 +220,8 @@ export class ArmazenamentoSqlite implements Armazenamento {
            quantidade_premios = @quantidade_premios, data_inicio = @data_inicio,
            data_fim = @data_fim, publicada_em = @publicada_em, ufs_mascara = @ufs_mascara,
            temas_mascara = @temas_mascara, cnpj = @cnpj, razao_social = @razao_social,
-           nome_fantasia = @nome_fantasia, cidade = @cidade, uf = @uf, cep = @cep
+           nome_fantasia = @nome_fantasia, cidade = @cidade, uf = @uf, cep = @cep,
+           palavras_nome = @palavras_nome, palavras_outros = @palavras_outros
          WHERE id = @id`,
       ).run({ ...valores, id });
       this.sql('DELETE FROM apuracoes WHERE promocao_id = ?').run(id);
@@ -204,10 +233,12 @@ export class ArmazenamentoSqlite implements Armazenamento {
         this.sql(
           `INSERT INTO promocoes (numero_promocao, nome, modalidade, numero_ca, situacao,
              valor_total, quantidade_premios, data_inicio, data_fim, publicada_em, ufs_mascara,
-             temas_mascara, cnpj, razao_social, nome_fantasia, cidade, uf, cep)
+             temas_mascara, cnpj, razao_social, nome_fantasia, cidade, uf, cep, palavras_nome,
+             palavras_outros)
            VALUES (@numero_promocao, @nome, @modalidade, @numero_ca, @situacao, @valor_total,
              @quantidade_premios, @data_inicio, @data_fim, @publicada_em, @ufs_mascara,
-             @temas_mascara, @cnpj, @razao_social, @nome_fantasia, @cidade, @uf, @cep)`,
+             @temas_mascara, @cnpj, @razao_social, @nome_fantasia, @cidade, @uf, @cep,
+             @palavras_nome, @palavras_outros)`,
         ).run(valores).lastInsertRowid,
       );
     }
@@ -256,7 +287,8 @@ export class ArmazenamentoSqlite implements Armazenamento {
   }
 
   async contarPromocoes(): Promise<number> {
-    return (this.sql('SELECT count(*) AS n FROM promocoes').get() as { n: number }).n;
+    return (this.sql('SELECT total FROM catalogo_versao WHERE id = 1').get() as { total: number })
+      .total;
   }
 
   async versaoDoCatalogo(): Promise<number> {
@@ -435,23 +467,15 @@ export class ArmazenamentoSqlite implements Armazenamento {
     ).map((linha) => linha.id);
   }
 
-  async textosDeBusca(ids: number[]): Promise<Map<number, { nome: string; outros: string }>> {
+  async palavrasDeBusca(ids: number[]): Promise<Map<number, { nome: string[]; outros: string[] }>> {
     const linhas = this.sql(
-      `SELECT id, nome, razao_social, nome_fantasia, cnpj, numero_promocao, numero_ca
-       FROM promocoes WHERE id IN (SELECT value FROM json_each(?))`,
-    ).all(JSON.stringify(ids)) as Pick<
-      LinhaPromocao,
-      'id' | 'nome' | 'razao_social' | 'nome_fantasia' | 'cnpj' | 'numero_promocao' | 'numero_ca'
-    >[];
+      `SELECT id, palavras_nome, palavras_outros FROM promocoes
+       WHERE id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(ids)) as { id: number; palavras_nome: string; palavras_outros: string }[];
     return new Map(
       linhas.map((l) => [
         l.id,
-        {
-          nome: l.nome,
-          outros: [l.razao_social, l.nome_fantasia, l.cnpj, l.numero_promocao, l.numero_ca]
-            .filter(Boolean)
-            .join(' '),
-        },
+        { nome: l.palavras_nome.split(' '), outros: l.palavras_outros.split(' ') },
       ]),
     );
   }

@@ -227,12 +227,12 @@ export class Checador {
   private async semelhantes(termos: TermosDeBusca): Promise<number[]> {
     const previa = await this.armazenamento.buscarTexto(termos.busca, MAX_PREVIA);
     if (previa.length <= 1) return previa;
-    const textos = await this.armazenamento.textosDeBusca(previa);
+    const palavras = await this.armazenamento.palavrasDeBusca(previa);
     const nota = (id: number): number => {
-      const texto = textos.get(id);
-      if (!texto) return 0;
-      const doNome = new Set(tokenizar(texto.nome));
-      const dosOutros = new Set(tokenizar(texto.outros));
+      const daPromocao = palavras.get(id);
+      if (!daPromocao) return 0;
+      const doNome = new Set(daPromocao.nome);
+      const dosOutros = new Set(daPromocao.outros);
       let soma = 0;
       for (const [termo, peso] of termos.pesos) {
         if (doNome.has(termo)) soma += 1.5 * peso;
