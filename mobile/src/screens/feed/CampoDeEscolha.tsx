@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
-import { iconePaper } from '../../ui/Icone';
+import { cores } from '../../app/tema';
+import { Icone } from '../../ui/Icone';
 import type { Opcao } from './opcoesDoFeed';
 
 type Props<T> = {
@@ -36,8 +37,13 @@ export function CampoDeEscolha<T>({ rotulo, opcoes, valor, aoEscolher, style }: 
           label={rotulo}
           value={atual}
           editable={false}
-          right={<TextInput.Icon icon={iconePaper('arrow_drop_down')} />}
+          style={estilos.texto}
+          contentStyle={estilos.conteudo}
         />
+        {/* Drawn over the field: Paper's own adornment takes a width that half a phone lacks. */}
+        <View style={estilos.seta}>
+          <Icone nome="arrow_drop_down" size={24} color={cores.tinta} />
+        </View>
       </View>
     </Pressable>
   );
@@ -68,5 +74,10 @@ export function CampoDeEscolha<T>({ rotulo, opcoes, valor, aoEscolher, style }: 
 }
 
 const estilos = StyleSheet.create({
+  // Half of a phone's width has to hold "Maior prêmio" and the arrow.
+  texto: { fontSize: 14 },
+  conteudo: { paddingLeft: 12, paddingRight: 30 },
+  // The outlined field starts below its floating label.
+  seta: { position: 'absolute', right: 6, top: 6, bottom: 0, justifyContent: 'center' },
   lista: { maxHeight: 320 },
 });

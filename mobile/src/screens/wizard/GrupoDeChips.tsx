@@ -26,7 +26,7 @@ export function GrupoDeChips({ opcoes, selecionados, rotulo, aoAlternar }: Props
         return (
           <Chip
             key={opcao}
-            mode="flat"
+            mode="outlined"
             selected={marcado}
             showSelectedCheck={false}
             icon={marcado ? Marca : undefined}
