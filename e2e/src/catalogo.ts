@@ -10,7 +10,16 @@ export type PromocaoDaApi = {
   valor_total: number | null;
   abrangencia: string[];
   temas: string[];
+  modalidade: string | null;
+  quantidade_premios: number | null;
   mandataria: { nome_fantasia?: string | null; razao_social?: string | null; cnpj?: string } | null;
+  apuracoes: {
+    premios: {
+      descricao: string | null;
+      valor_unitario: number | null;
+      quantidade: number | null;
+    }[];
+  }[];
 };
 
 async function tokenAnonimo(origem: string): Promise<string> {

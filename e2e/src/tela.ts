@@ -76,6 +76,30 @@ export function texto(page: Page | Locator, conteudo: string | RegExp): Locator 
   return visivel(page.getByText(conteudo, { exact: typeof conteudo === 'string' }));
 }
 
-export function botao(page: Page | Locator, nome: string | RegExp): Locator {
-  return visivel(page.getByRole('button', { name: nome, exact: typeof nome === 'string' }));
+/**
+ * A button by its label. A button with an icon has the icon's glyph (private-use area) in its
+ * accessible name, before the label; that is not part of what a person reads.
+ */
+export function botao(page: Page | Locator, rotulo: string | RegExp): Locator {
+  const nome =
+    typeof rotulo === 'string'
+      ? new RegExp(`^[\\uE000-\\uF8FF\\s]*${rotulo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+      : rotulo;
+  return visivel(page.getByRole('button', { name: nome }));
+}
+
+/**
+ * A transient message fades in: it counts as shown once it is fully opaque, so that its
+ * picture shows what a person reads.
+ */
+export async function mensagemMostrada(page: Page, conteudo: string): Promise<void> {
+  const alvo = texto(page, conteudo);
+  await alvo.waitFor();
+  const elemento = await alvo.elementHandle();
+  await page.waitForFunction((el) => {
+    for (let no: Element | null = el; no !== null; no = no.parentElement) {
+      if (Number(getComputedStyle(no).opacity) < 1) return false;
+    }
+    return true;
+  }, elemento);
 }

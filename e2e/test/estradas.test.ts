@@ -7,6 +7,7 @@ import { after, before } from 'node:test';
 import { pararProduto } from '../src/produto.js';
 import { PASTA_ARTEFATOS } from '../src/tela.js';
 import '../estradas/feed.js';
+import '../estradas/detalhe.js';
 
 // Pictures of an earlier run would pass for this one's.
 before(() => rmSync(PASTA_ARTEFATOS, { recursive: true, force: true }));
