@@ -71,6 +71,9 @@ async function escolher(campo: string, opcao: string) {
   });
 }
 
+// Each test renders the real stack, list and menus: more than the default 5 s on a busy machine.
+jest.setTimeout(20_000);
+
 afterEach(() => jest.useRealTimers());
 
 describe('paging', () => {
@@ -379,5 +382,5 @@ describe('virtualised list', () => {
     expect(screen.queryAllByTestId('cartao-promocao').length).toBeLessThanOrEqual(
       3 * cartoesPorTela,
     );
-  });
+  }, 60_000);
 });

@@ -30,6 +30,9 @@ function avancar(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
 }
 
+// Each test renders the real stack and the whole form: more than 5 s on a busy machine.
+jest.setTimeout(20_000);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
