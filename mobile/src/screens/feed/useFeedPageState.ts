@@ -52,6 +52,8 @@ export function useFeedPageState() {
   const consulta = useRef(0);
   // A switch into "Para você" is waiting for the preferences check (and maybe the wizard).
   const trocandoModo = useRef(false);
+  // The wizard opened by "Editar" is still open: a second tap must not stack another one.
+  const editando = useRef(false);
 
   const atualizar = useCallback((mudanca: Partial<EstadoFeed>) => {
     atual.current = { ...atual.current, ...mudanca };
@@ -137,7 +139,13 @@ export function useFeedPageState() {
   );
 
   const _abrirWizard = useCallback(async (): Promise<void> => {
-    await abrirEsperando<boolean>(navegacao, 'Wizard');
+    if (editando.current) return;
+    editando.current = true;
+    try {
+      await abrirEsperando<boolean>(navegacao, 'Wizard');
+    } finally {
+      editando.current = false;
+    }
     if (montado()) await _recarregar();
   }, [_recarregar, montado, navegacao]);
 
