@@ -257,7 +257,7 @@ export class Checador {
     }
     const proximos = vizinhos
       .filter((termo) => Math.abs(termo.length - token.length) <= limite)
-      .map((termo) => ({ termo, distancia: distanciaDeEdicao(token, termo) }))
+      .map((termo) => ({ termo, distancia: distanciaDeEdicao(token, termo, limite) }))
       .filter(({ distancia }) => distancia <= limite)
       .sort((a, b) => a.distancia - b.distancia);
     return proximos.slice(0, 3).map(({ termo }) => termo);

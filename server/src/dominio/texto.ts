@@ -77,21 +77,29 @@ export function tokensSignificativos(texto: string): string[] {
   return tokenizar(texto).filter((token) => token.length >= 2 && !PALAVRAS_VAZIAS.has(token));
 }
 
-/** Edit distance with adjacent swaps (optimal string alignment). */
-export function distanciaDeEdicao(a: string, b: string): number {
-  const linhas = a.length + 1;
-  const colunas = b.length + 1;
-  const d: number[][] = Array.from({ length: linhas }, (_, i) =>
-    Array.from({ length: colunas }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
-  );
-  for (let i = 1; i < linhas; i++) {
-    for (let j = 1; j < colunas; j++) {
+/**
+ * Edit distance with adjacent swaps (optimal string alignment), or `limite + 1` as soon as
+ * it is known to exceed `limite`: three rolling rows, no allocation per cell.
+ */
+export function distanciaDeEdicao(a: string, b: string, limite = Infinity): number {
+  if (Math.abs(a.length - b.length) > limite) return limite + 1;
+  let anterior2 = new Uint16Array(b.length + 1);
+  let anterior = Uint16Array.from({ length: b.length + 1 }, (_, j) => j);
+  let atual = new Uint16Array(b.length + 1);
+  for (let i = 1; i <= a.length; i++) {
+    atual[0] = i;
+    let menor = atual[0];
+    for (let j = 1; j <= b.length; j++) {
       const custo = a[i - 1] === b[j - 1] ? 0 : 1;
-      d[i][j] = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + custo);
+      let d = Math.min(anterior[j] + 1, atual[j - 1] + 1, anterior[j - 1] + custo);
       if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
-        d[i][j] = Math.min(d[i][j], d[i - 2][j - 2] + 1);
+        d = Math.min(d, anterior2[j - 2] + 1);
       }
+      atual[j] = d;
+      if (d < menor) menor = d;
     }
+    if (menor > limite) return limite + 1;
+    [anterior2, anterior, atual] = [anterior, atual, anterior2];
   }
-  return d[a.length][b.length];
+  return anterior[b.length];
 }
