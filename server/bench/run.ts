@@ -24,6 +24,8 @@ import { relogioDoSistema } from '../src/dominio/relogio.js';
 const TAMANHO = Number(process.env.BENCH_SIZE ?? 100_000);
 const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONEXOES = 10;
+// The load generator runs on worker threads too, so that it is not what limits the rate.
+const TRABALHADORES = 3;
 const ITERACOES = 400;
 
 type Linha = { cenario: string; reqs: number; p50: number; p99: number; base?: number };
@@ -104,7 +106,12 @@ async function iniciarServidor(caminho: string): Promise<{ porta: number; parar:
 async function carga(
   opcoes: autocannon.Options,
 ): Promise<{ reqs: number; p50: number; p99: number }> {
-  const r = await autocannon({ connections: CONEXOES, duration: SEGUNDOS, ...opcoes });
+  const r = await autocannon({
+    connections: CONEXOES,
+    duration: SEGUNDOS,
+    workers: TRABALHADORES,
+    ...opcoes,
+  });
   if (r.non2xx > 0 || r.errors > 0)
     throw new Error(`${opcoes.title}: ${r.non2xx} respostas não 2xx, ${r.errors} erros`);
   return { reqs: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
@@ -238,7 +245,7 @@ async function principal(): Promise<void> {
     }
     const trivial = resultados[0].reqs;
     tabela(
-      `HTTP em 127.0.0.1, autocannon ${CONEXOES} conexões, ${SEGUNDOS} s por cenário (latência em ms)`,
+      `HTTP em 127.0.0.1, autocannon ${CONEXOES} conexões em ${TRABALHADORES} threads, ${SEGUNDOS} s por cenário (latência em ms)`,
       ['cenário', 'req/s', 'p50', 'p99', 'req/s ÷ trivial'],
       resultados.map((r) => [
         r.cenario,
