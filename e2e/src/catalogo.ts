@@ -44,3 +44,18 @@ export async function paginaDoCatalogo(
   if (!resposta.ok) throw new Error(`promocoes respondeu ${resposta.status}`);
   return (await resposta.json()) as { total: number; items: PromocaoDaApi[] };
 }
+
+/** The names the whole catalogue (ended promotions included) holds, with how often each. */
+export async function nomesDoCatalogo(origem: string): Promise<Map<string, number>> {
+  const token = await tokenAnonimo(origem);
+  const contagem = new Map<string, number>();
+  for (let pagina = 1; ; pagina++) {
+    const resposta = await fetch(`${origem}/api/v1/promocoes?ativas=false&page=${pagina}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    if (!resposta.ok) throw new Error(`promocoes respondeu ${resposta.status}`);
+    const { items } = (await resposta.json()) as { items: PromocaoDaApi[] };
+    for (const { nome } of items) contagem.set(nome, (contagem.get(nome) ?? 0) + 1);
+    if (items.length === 0) return contagem;
+  }
+}

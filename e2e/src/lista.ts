@@ -5,7 +5,7 @@ import { botao, visivel } from './tela.js';
 export type Cartao = { nome: string; linhas: string[] };
 
 /** The card's visible lines; the "Novo" badge, when there, comes before the name. */
-function lerCartao(texto: string): Cartao {
+export function lerCartao(texto: string): Cartao {
   // Icons are glyphs of the private-use area; they are not text a person reads.
   const linhas = texto
     .split('\n')

@@ -8,6 +8,8 @@ import { pararProduto } from '../src/produto.js';
 import { PASTA_ARTEFATOS } from '../src/tela.js';
 import '../estradas/feed.js';
 import '../estradas/detalhe.js';
+import '../estradas/linkDireto.js';
+import '../estradas/checador.js';
 
 // Pictures of an earlier run would pass for this one's.
 before(() => rmSync(PASTA_ARTEFATOS, { recursive: true, force: true }));
