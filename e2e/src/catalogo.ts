@@ -59,3 +59,24 @@ export async function nomesDoCatalogo(origem: string): Promise<Map<string, numbe
     if (items.length === 0) return contagem;
   }
 }
+
+export type Preferencias = { ufs: string[]; temas: string[]; valor_min: number | null };
+
+/** Page 1 of the personalised feed of a new session that saved `preferencias`. */
+export async function paraVoceCom(
+  origem: string,
+  preferencias: Preferencias,
+): Promise<{ total: number; items: PromocaoDaApi[] }> {
+  const cabecalhos = { authorization: `Bearer ${await tokenAnonimo(origem)}` };
+  const salvou = await fetch(`${origem}/api/v1/preferencias`, {
+    method: 'PUT',
+    headers: { ...cabecalhos, 'content-type': 'application/json' },
+    body: JSON.stringify(preferencias),
+  });
+  if (!salvou.ok) throw new Error(`preferencias respondeu ${salvou.status}`);
+  const resposta = await fetch(`${origem}/api/v1/feed/para-voce?ordem=-valor_total&page=1`, {
+    headers: cabecalhos,
+  });
+  if (!resposta.ok) throw new Error(`feed/para-voce respondeu ${resposta.status}`);
+  return (await resposta.json()) as { total: number; items: PromocaoDaApi[] };
+}

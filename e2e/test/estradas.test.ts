@@ -10,6 +10,7 @@ import '../estradas/feed.js';
 import '../estradas/detalhe.js';
 import '../estradas/linkDireto.js';
 import '../estradas/checador.js';
+import '../estradas/paraVoce.js';
 
 // Pictures of an earlier run would pass for this one's.
 before(() => rmSync(PASTA_ARTEFATOS, { recursive: true, force: true }));

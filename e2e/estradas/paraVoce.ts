@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { paginaDoCatalogo, paraVoceCom } from '../src/catalogo.js';
+import { cartoesDesenhados, esperarInicio } from '../src/lista.js';
+import { produto } from '../src/produto.js';
+import { botao, fotografar, percorrer, texto } from '../src/tela.js';
+
+const nomes = (lista: { nome: string }[]) => lista.map((c) => c.nome);
+
+describe('"Para você"', () => {
+  test('sem preferências abre o assistente; SP e "Viagens", "Salvar e ver meu feed" mostram o feed personalizado', async () => {
+    const p = await produto();
+    const [primeira] = (await paginaDoCatalogo(p.origem, {})).items;
+    const esperado = await paraVoceCom(p.origem, {
+      ufs: ['SP'],
+      temas: ['Viagens'],
+      valor_min: null,
+    });
+    assert.ok(esperado.items.length > 0, 'há promoções para SP e "Viagens"');
+
+    await percorrer(p, 'para-voce', '/', async (page) => {
+      await esperarInicio(page, [primeira.nome]);
+      await botao(page, 'Para você').click();
+
+      await texto(page, 'Personalize seu feed').waitFor();
+      await texto(page, 'O que faz sentido pra você?').waitFor();
+      for (const escolha of ['SP', 'Viagens']) {
+        await botao(page, escolha).click();
+        await texto(page, 'Salvo').waitFor();
+      }
+      await fotografar(page, 'assistente');
+      await botao(page, 'Salvar e ver meu feed').click();
+
+      await texto(page, 'Selecionadas pelas suas preferências').waitFor();
+      await esperarInicio(page, nomes(esperado.items.slice(0, 3)));
+      const desenhados = await cartoesDesenhados(page);
+      assert.deepEqual(nomes(desenhados), nomes(esperado.items.slice(0, desenhados.length)));
+      for (const cartao of desenhados) {
+        assert.ok(
+          cartao.linhas.includes('SP') || cartao.linhas.includes('Nacional'),
+          `${cartao.nome} vale em SP: ${cartao.linhas.join(' | ')}`,
+        );
+      }
+      await fotografar(page, 'para-voce');
+    });
+  });
+});
