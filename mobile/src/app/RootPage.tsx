@@ -4,7 +4,7 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
@@ -13,6 +13,10 @@ import { MinhasPage } from '../screens/mine/MinhasPage';
 import { PerfilPage } from '../screens/profile/PerfilPage';
 import { Icone } from '../ui/Icone';
 import type { NomeIcone } from '../ui/Icone';
+import { useMontado } from '../ui/useMontado';
+import { useAposPrimeiroQuadro } from './aposPrimeiroQuadro';
+import { _numeroDeUri, escutarLinks } from './deepLinks';
+import type { EscutaDeLinks, LinkLido } from './deepLinks';
 import { PilhaInterna } from './PilhaInterna';
 import type { Rotas } from './rotas';
 import { temaNavegacao } from './tema';
@@ -69,6 +73,8 @@ export function RootPage() {
   // The inner stack of the selected tab. Screens opened from outside (links, whose listening
   // starts through useAposPrimeiroQuadro) are pushed through it onto the selected tab's stack.
   const navegacao = useNavigationContainerRef<Rotas>();
+  const montado = useMontado();
+  const escutaLinks = useRef<EscutaDeLinks | null>(null);
 
   function _selecionar(indice: number) {
     if (indice === abaAtual) {
@@ -80,6 +86,26 @@ export function RootPage() {
     setAbaAtual(indice);
     setChaveNavegador(novaChave());
   }
+
+  // A promotion link pushes its detail onto the stack of the tab selected now; the push is
+  // not waited for. A link without a number is ignored.
+  function _abrirDeLink(link: LinkLido) {
+    const numero = _numeroDeUri(link);
+    if (numero === null || !navegacao.isReady()) return;
+    navegacao.dispatch(StackActions.push('Detalhe', { numero }));
+  }
+
+  async function _iniciarDeepLinks() {
+    const escuta = await escutarLinks(_abrirDeLink, montado);
+    if (montado()) escutaLinks.current = escuta;
+    else escuta?.remove();
+  }
+
+  useAposPrimeiroQuadro(() => void _iniciarDeepLinks());
+  useEffect(() => {
+    const escuta = escutaLinks;
+    return () => escuta.current?.remove();
+  }, []);
 
   // The shell itself is never popped: back pops the inner stack, and at a tab's root it is
   // swallowed, so it never closes the app. A pushed screen can still refuse through its own

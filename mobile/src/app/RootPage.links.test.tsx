@@ -1,0 +1,95 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+
+import { criarApiDeTeste, json, promocaoJson } from '../api/testing';
+import { renderizarApp, tocarAba } from '../ui/renderizarApp';
+
+jest.mock('expo-linking', () => ({
+  getInitialURL: jest.fn(),
+  addEventListener: jest.fn(),
+  openURL: jest.fn(),
+}));
+
+// The tab roots are stand-ins that show which root is on screen.
+function mockRaiz(nome: string) {
+  return function Raiz() {
+    const { Text } = require('react-native');
+    return <Text>{`Raiz ${nome}`}</Text>;
+  };
+}
+jest.mock('../screens/feed/FeedPage', () => ({ FeedPage: mockRaiz('Feed') }));
+jest.mock('../screens/mine/MinhasPage', () => ({ MinhasPage: mockRaiz('Minhas') }));
+jest.mock('../screens/profile/PerfilPage', () => ({ PerfilPage: mockRaiz('Perfil') }));
+
+const inicial = jest.mocked(Linking.getInitialURL);
+const ouvir = jest.mocked(Linking.addEventListener);
+const remover = jest.fn();
+let chegar: (url: string) => void = () => undefined;
+
+beforeEach(() => {
+  criarApiDeTeste({
+    'GET promocoes/*': (pedido) => json(promocaoJson({ nome: `Promoção ${pedido.caminho}` })),
+  });
+  inicial.mockReset().mockResolvedValue(null);
+  remover.mockReset();
+  ouvir.mockReset().mockImplementation((_tipo, tratador) => {
+    chegar = (url) => act(() => tratador({ url }));
+    return { remove: remover } as unknown as ReturnType<typeof Linking.addEventListener>;
+  });
+});
+
+async function esperarEscuta() {
+  await screen.findByText('Raiz Feed');
+  await act(async () => new Promise((pronto) => setTimeout(pronto, 50)));
+  expect(ouvir).toHaveBeenCalledTimes(1);
+}
+
+test('the launch link opens its detail over the feed, after the first frame', async () => {
+  inicial.mockResolvedValue('https://zelvani.com.br/p/04.00123%2F2024');
+  renderizarApp();
+  expect(await screen.findByText('Raiz Feed')).toBeTruthy();
+  expect(await screen.findByText('Promoção promocoes/04.00123/2024')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(await screen.findByText('Raiz Feed')).toBeTruthy();
+});
+
+test('later links stack on the selected tab, which a tab change discards', async () => {
+  renderizarApp();
+  await esperarEscuta();
+  tocarAba('perfil');
+  await screen.findByText('Raiz Perfil');
+
+  chegar('zelvani://p/1');
+  expect(await screen.findByText('Promoção promocoes/1')).toBeTruthy();
+  chegar('https://zelvani.com.br/promo/9'); // no number: ignored
+  chegar('https://zelvani.com.br/p/2');
+  expect(await screen.findByText('Promoção promocoes/2')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(await screen.findByText('Promoção promocoes/1')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(await screen.findByText('Raiz Perfil')).toBeTruthy();
+
+  chegar('zelvani://p/3');
+  expect(await screen.findByText('Promoção promocoes/3')).toBeTruthy();
+  tocarAba('inicio');
+  expect(await screen.findByText('Raiz Feed')).toBeTruthy();
+  expect(screen.queryByText('Promoção promocoes/3')).toBeNull();
+});
+
+test('a crafted link shows the detail error and sends nothing', async () => {
+  const { transporte } = criarApiDeTeste({ '*': json(promocaoJson()) });
+  inicial.mockResolvedValue('https://zelvani.com.br/p/04%2F..%2F..%2Fconta%2Fstatus');
+  renderizarApp();
+  expect(
+    await screen.findByText('Erro: Exception: Número de promoção inválido: 04/../../conta/status'),
+  ).toBeTruthy();
+  expect(transporte.pedidos).toEqual([]);
+});
+
+test('the listening is cancelled when the shell goes away', async () => {
+  const { unmount } = renderizarApp();
+  await esperarEscuta();
+  unmount();
+  expect(remover).toHaveBeenCalledTimes(1);
+});
