@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { paginaDoCatalogo } from '../src/catalogo.js';
 import { emailNovo, entrarComEmail } from '../src/entrada.js';
-import { esperarInicio } from '../src/lista.js';
+import { cartao, esperarInicio } from '../src/lista.js';
 import { produto } from '../src/produto.js';
-import { botao, fotografar, mensagemMostrada, percorrer, texto, visivel } from '../src/tela.js';
+import { botao, fotografar, mensagemMostrada, percorrer, texto } from '../src/tela.js';
 
 describe('detalhe de uma promoção', () => {
   test('um cartão pede entrada; com o código do e-mail o detalhe mostra o registro, os prêmios e como participar; "Copiar link" copia o endereço público', async () => {
@@ -12,7 +12,7 @@ describe('detalhe de uma promoção', () => {
     const [promocao] = (await paginaDoCatalogo(p.origem, {})).items;
     await percorrer(p, 'detalhe', '/', async (page) => {
       await esperarInicio(page, [promocao.nome]);
-      await visivel(page.locator('[data-testid="cartao-promocao"]')).click();
+      await cartao(page, promocao.nome).click();
 
       await texto(page, 'Entre para ver os detalhes').waitFor();
       await texto(page, 'Detalhe da promoção').waitFor();

@@ -1,4 +1,4 @@
-import type { ElementHandle, Page } from 'playwright-core';
+import type { ElementHandle, Locator, Page } from 'playwright-core';
 import { botao, visivel } from './tela.js';
 
 /** A card as a person reads it: its title and the lines under it. */
@@ -203,6 +203,11 @@ export async function esperarInicio(page: Page, nomes: readonly string[]): Promi
     });
     return esperados.every((nome, i) => atuais[i] === nome);
   }, nomes);
+}
+
+/** The feed's card of the promotion with this name (cells are recycled: never by position). */
+export function cartao(page: Page, nome: string): Locator {
+  return visivel(page.locator('[data-testid="cartao-promocao"]').filter({ hasText: nome }));
 }
 
 /** Opens a drop-down of the filter panel and picks one of its options. */

@@ -11,6 +11,7 @@ import '../estradas/detalhe.js';
 import '../estradas/linkDireto.js';
 import '../estradas/checador.js';
 import '../estradas/paraVoce.js';
+import '../estradas/minhas.js';
 
 // Pictures of an earlier run would pass for this one's.
 before(() => rmSync(PASTA_ARTEFATOS, { recursive: true, force: true }));
