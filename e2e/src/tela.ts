@@ -32,6 +32,9 @@ export async function abrirApp(
 
 export async function fotografar(page: Page, nome: string): Promise<void> {
   mkdirSync(PASTA_ARTEFATOS, { recursive: true });
+  // The pointer stays where the last click was and paints a hover state on whatever slid
+  // under it; a phone has no pointer, so the picture is taken without one over the app.
+  await page.mouse.move(page.viewportSize()!.width / 2, 0);
   await page.screenshot({ path: join(PASTA_ARTEFATOS, `${nome}.png`) });
 }
 
