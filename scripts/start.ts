@@ -44,14 +44,16 @@ function mostrarCorreio(linha: string) {
 }
 
 async function principal() {
-  console.log(`Zelvani: preparando a versão web do app para ${ORIGEM}…`);
-  const motivo = await garantirWeb({
-    pasta: PASTA_WEB,
-    origem: ORIGEM,
-    sinal: interrupcao.signal,
-    saida: (pedaco) => process.stdout.write(pedaco),
-  });
-  console.log(motivo === null ? 'Versão web já atualizada.' : `Versão web construída (${motivo}).`);
+  console.log(`Zelvani: conferindo a versão web do app para ${ORIGEM}…`);
+  const inicio = Date.now();
+  // The exporter's listing is long; a failed build shows its tail in the error.
+  const motivo = await garantirWeb({ pasta: PASTA_WEB, origem: ORIGEM, sinal: interrupcao.signal });
+  const segundos = Math.round((Date.now() - inicio) / 1000);
+  console.log(
+    motivo === null
+      ? 'Versão web já atualizada.'
+      : `Versão web construída em ${segundos} s (motivo: ${motivo}).`,
+  );
 
   const smtp = process.env.SMTP_URL;
   servidor = iniciarServidor({

@@ -49,7 +49,7 @@ function lerSelo(pasta: string): Selo | null {
 
 /** Why `pasta` needs a new build for `origem`, or null when it is current. */
 export function motivoParaConstruir(pasta: string, origem: string): string | null {
-  if (!existsSync(join(pasta, 'index.html'))) return 'não existe';
+  if (!existsSync(join(pasta, 'index.html'))) return 'ainda não existia';
   const selo = lerSelo(pasta);
   if (selo === null) return 'sem registro de construção';
   if (selo.origem !== origem) return `feita para ${selo.origem}`;
@@ -67,35 +67,51 @@ export type OpcoesDeConstrucao = {
   sinal?: AbortSignal;
 };
 
+export type OpcoesDeExportacao = {
+  plataforma: 'web' | 'android';
+  destino: string;
+  env?: NodeJS.ProcessEnv;
+  saida?: (pedaco: string) => void;
+  sinal?: AbortSignal;
+};
+
 /**
- * Runs the Expo web export with both base URLs set to `origem`. Metro caches the app config
- * it inlined, so a build for another address from a warm cache would keep the old one: each
- * build gets a cache of its own, thrown away afterwards.
+ * `expo export` for one platform into `destino`. Metro caches the app config it inlined, so
+ * a build for other addresses from a warm cache would keep the old ones: each export gets a
+ * cache of its own, thrown away afterwards.
  */
-export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeConstrucao) {
-  const destino = resolve(pasta);
-  const provisoria = `${destino}.construindo`;
+export async function exportarApp(opcoes: OpcoesDeExportacao): Promise<void> {
   const cache = mkdtempSync(join(tmpdir(), 'zelvani-metro-'));
-  rmSync(provisoria, { recursive: true, force: true });
   try {
     await executar(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', provisoria],
-      {
-        ...process.env,
-        TMPDIR: cache,
-        CI: '1',
-        ZELVANI_API_URL: origem,
-        ZELVANI_SITE_URL: origem,
-      },
+      ['expo', 'export', '--platform', opcoes.plataforma, '--output-dir', opcoes.destino],
+      { ...process.env, ...opcoes.env, TMPDIR: cache, CI: '1' },
+      opcoes.saida,
+      opcoes.sinal,
+    );
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
+}
+
+/** The web export with both base URLs set to `origem`, swapped in only once it succeeded. */
+export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeConstrucao) {
+  const destino = resolve(pasta);
+  const provisoria = `${destino}.construindo`;
+  rmSync(provisoria, { recursive: true, force: true });
+  try {
+    await exportarApp({
+      plataforma: 'web',
+      destino: provisoria,
+      env: { ZELVANI_API_URL: origem, ZELVANI_SITE_URL: origem },
       saida,
       sinal,
-    );
+    });
     writeFileSync(join(provisoria, SELO), `${JSON.stringify({ origem } satisfies Selo)}\n`);
     rmSync(destino, { recursive: true, force: true });
     renameSync(provisoria, destino);
   } finally {
-    rmSync(cache, { recursive: true, force: true });
     rmSync(provisoria, { recursive: true, force: true });
   }
 }
