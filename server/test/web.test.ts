@@ -50,6 +50,15 @@ describe('build web do app', () => {
     });
   }
 
+  test('a página do app é revalidada a cada visita; os arquivos com hash ficam em cache', async () => {
+    for (const url of ['/', '/p/04.00123/2026']) {
+      const r = await app.inject({ method: 'GET', url });
+      assert.equal(r.headers['cache-control'], 'no-cache', url);
+    }
+    const js = await app.inject({ method: 'GET', url: '/_expo/static/js/web/entry.js' });
+    assert.match(String(js.headers['cache-control']), /max-age=3600/);
+  });
+
   test('a API nunca cai no app: rota desconhecida é um 404 em JSON', async () => {
     for (const url of ['/api/v1/nada', '/api/outra', '/api']) {
       const r = await app.inject({ method: 'GET', url });

@@ -23,6 +23,14 @@ export async function servirWeb(app: FastifyInstance, pasta: string): Promise<vo
     cacheControl: true,
     maxAge: '1h',
   });
+  // index.html names the bundles of one build; a cached copy would still point at a previous
+  // build's files, gone after a rebuild. The bundles' names change with their content.
+  app.addHook('onSend', async (_req, reply, corpo) => {
+    if (String(reply.getHeader('content-type')).startsWith('text/html')) {
+      reply.header('cache-control', 'no-cache');
+    }
+    return corpo;
+  });
 }
 
 /** Whether an unknown route should answer with the app instead of a JSON 404. */
