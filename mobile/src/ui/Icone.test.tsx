@@ -1,4 +1,4 @@
-import { glifoDe } from './Icone';
+import { glifoDe, iconePaper } from './Icone';
 import type { NomeIcone } from './Icone';
 
 test.each<[NomeIcone, string, string]>([
@@ -14,4 +14,9 @@ test.each<[NomeIcone, string, string]>([
   ['cloud_off', 'filled', 'cloud-off'],
 ])('%s is drawn by the %s set as "%s"', (nome, estilo, glifo) => {
   expect(glifoDe(nome)).toEqual({ estilo, glifo });
+});
+
+test('a Paper icon keeps its identity across renders, so Paper does not cross-fade it', () => {
+  expect(iconePaper('link')).toBe(iconePaper('link'));
+  expect(iconePaper('link')).not.toBe(iconePaper('login'));
 });

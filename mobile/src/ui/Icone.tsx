@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { FontSource } from 'expo-font';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import fonteArredondada from '../../assets/fonts/MaterialIconsRound-Regular.otf';
@@ -57,10 +57,20 @@ export function Icone({ nome, size = 24, ...resto }: Props) {
   return <Conjunto name={glifo} size={size} {...resto} />;
 }
 
+type IconeDoPaper = (props: { size: number; color?: string }) => ReactElement;
+
+// Paper cross-fades (and turns) a button's icon whenever its source changes identity, so a
+// fresh function on every render left a faded, rotated copy over the icon: one per name.
+const iconesDoPaper = new Map<NomeIcone, IconeDoPaper>();
+
 /** The same icon as a Paper `icon` prop (buttons, app bar actions, list items). */
-export function iconePaper(nome: NomeIcone) {
-  function IconeDoPaper({ size, color }: { size: number; color?: string }) {
-    return <Icone nome={nome} size={size} color={color} />;
+export function iconePaper(nome: NomeIcone): IconeDoPaper {
+  let icone = iconesDoPaper.get(nome);
+  if (icone === undefined) {
+    icone = function IconeDoPaper({ size, color }) {
+      return <Icone nome={nome} size={size} color={color} />;
+    };
+    iconesDoPaper.set(nome, icone);
   }
-  return IconeDoPaper;
+  return icone;
 }
