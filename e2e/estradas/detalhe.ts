@@ -41,6 +41,11 @@ describe('detalhe de uma promoção', () => {
       const copiado = await page.evaluate(() => navigator.clipboard.readText());
       assert.equal(copiado, `${p.origem}/p/${promocao.numero_promocao}`);
       await fotografar(page, 'detalhe-link-copiado');
+
+      // The record took the prompt's place: one step back is the feed again.
+      await botao(page, 'Back').click();
+      await cartao(page, promocao.nome).waitFor();
+      assert.equal(await texto(page, 'Detalhe da promoção').count(), 0);
     });
   });
 });

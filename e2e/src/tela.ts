@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,6 +54,8 @@ export async function percorrer(
   page.on('pageerror', (erro) => errosDaPagina.push(erro.message));
   try {
     await corpo(page);
+    // An exception the app did not catch is a fault even when the screen looks right.
+    assert.deepEqual(errosDaPagina, [], 'a página não lançou erros');
   } catch (erro) {
     await fotografar(page, `${nome}-falha`).catch(() => undefined);
     const extra = [
