@@ -5,6 +5,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { falhaDeRede, json, pendente, status } from '../../api/testing';
+import { tema } from '../../app/tema';
+import { Icone } from '../../ui/Icone';
+import type { NomeIcone } from '../../ui/Icone';
 import { abrirPerfil } from './perfilDeTeste';
 import type { Sessao } from './perfilDeTeste';
 
@@ -75,6 +78,38 @@ function esperarEntradas(sessao: Sessao) {
   for (const texto of ocultas) expect(screen.queryByText(texto)).toBeNull();
 }
 
+// Every entry of each session in screen order: title, icon and, where it carries a meaning,
+// the icon's colour.
+const violeta = '#7C3AED';
+const ordemDasEntradas: [string, Sessao, [string, NomeIcone, string?][]][] = [
+  [
+    'an anonymous session',
+    'anonima',
+    [
+      ['Conta anônima', 'person_outline', violeta],
+      ['Entrar com e-mail', 'login'],
+      ['Editar preferências', 'tune'],
+      ['Checar uma promoção', 'fact_check_outlined'],
+      ['Promoções verificadas', 'verified_outlined', '#15A66A'],
+      ['Política de privacidade', 'privacy_tip_outlined'],
+    ],
+  ],
+  [
+    'an e-mail session',
+    'email',
+    [
+      ['Conta com e-mail', 'verified_user', violeta],
+      ['Editar preferências', 'tune'],
+      ['Checar uma promoção', 'fact_check_outlined'],
+      ['Sair', 'logout'],
+      ['Promoções verificadas', 'verified_outlined', '#15A66A'],
+      ['Política de privacidade', 'privacy_tip_outlined'],
+      ['Exportar meus dados', 'download_outlined'],
+      ['Excluir minha conta', 'delete_outline', tema.colors.error],
+    ],
+  ],
+];
+
 const aviso = /^Sua conta está agendada para exclusão\. Você pode recuperá-la até (.*)\.$/;
 
 test('only a spinner shows while the first load runs', async () => {
@@ -98,6 +133,23 @@ test.each(sessoes)('the entries of %s session', async (_nome, sessao) => {
   esperarEntradas(sessao);
   expect(screen.queryByText(aviso)).toBeNull();
 });
+
+test.each(ordemDasEntradas)(
+  'the entries of %s in order, with their icons',
+  async (_nome, sessao, esperadas) => {
+    await abrirPerfil(sessao);
+    const titulos = new RegExp(`^(${[...anonimas, ...daConta, ...comuns].join('|')})$`);
+    const mostradas = screen.getAllByText(titulos).map((texto) => texto.props.children as string);
+    const icones = screen.UNSAFE_getAllByType(Icone).map(({ props }) => props);
+    expect(mostradas.filter((texto) => esperadas.some(([titulo]) => titulo === texto))).toEqual(
+      esperadas.map(([titulo]) => titulo),
+    );
+    expect(icones.map(({ nome }) => nome)).toEqual(esperadas.map(([, icone]) => icone));
+    esperadas.forEach(([, , cor], i) => {
+      if (cor !== undefined) expect(icones[i]?.color).toBe(cor);
+    });
+  },
+);
 
 describe('the deletion notice', () => {
   // 01:30 UTC on 8 January is still 7 January in São Paulo (UTC−3).
