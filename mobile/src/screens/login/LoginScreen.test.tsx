@@ -35,6 +35,11 @@ async function irAoPassoDoCodigo(email = 'ana@exemplo.com') {
 
 test('consent gates the main button; an empty address is still sent, trimmed', async () => {
   const { transporte } = await abrir();
+  expect(
+    screen.getByText(
+      'Enviamos um código de 6 dígitos para o seu e-mail. Ele libera a visualização das promoções.',
+    ),
+  ).toBeTruthy();
   expect(screen.getByText('Enviar código')).toBeTruthy();
   expect(principal()).toBeDisabled();
   fireEvent.changeText(screen.getByLabelText('E-mail'), '  ana@exemplo.com  ');
