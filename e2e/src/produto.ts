@@ -70,6 +70,7 @@ async function montar(): Promise<Montagem> {
       },
       aoLinha: (linha) => linhas.push(linha),
     });
+    abandonarAoSair(servidor, pasta);
     await esperarPronto(servidor, origem);
   } catch (erro) {
     await desmontar();
@@ -82,6 +83,24 @@ async function montar(): Promise<Montagem> {
     registro: () => linhas.slice(-40).join('\n'),
     parar: desmontar,
   };
+}
+
+/**
+ * A run stopped from outside (Ctrl-C, the runner's time-out) skips the suite's own shutdown:
+ * the server must not outlive it, listening on its port, nor its files stay behind.
+ */
+function abandonarAoSair(servidor: Servidor, pasta: string) {
+  const abandonar = () => {
+    servidor.processo.kill('SIGKILL');
+    rmSync(pasta, { recursive: true, force: true });
+  };
+  process.once('exit', abandonar);
+  for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sinal, () => {
+      abandonar();
+      process.exit(130);
+    });
+  }
 }
 
 /** The one product of this run, started on first use. */
