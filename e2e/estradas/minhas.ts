@@ -27,6 +27,9 @@ describe('"Minhas"', () => {
         page.locator('[data-testid="item-minhas"]').filter({ hasText: promocao.nome }),
       );
       await item.waitFor();
+      const secao = await texto(page, 'Fixados').boundingBox();
+      const entrada = await item.boundingBox();
+      assert.ok(secao && entrada && entrada.y > secao.y, 'a promoção está sob "Fixados"');
       assert.equal(await texto(page, 'Você ainda não fixou nenhuma promoção.').count(), 0);
       await fotografar(page, 'minhas-fixados');
 
