@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider, TouchableRipple } from 'react-native-paper';
 
 import { promocaoJson } from '../../api/testing';
 import { tema } from '../../app/tema';
@@ -96,4 +96,13 @@ test('no category and no state: no pills; a tap opens the promotion by its numbe
   expect(screen.queryByText('Veículos')).toBeNull();
   fireEvent.press(screen.getByTestId('cartao-promocao'));
   expect(aoTocar).toHaveBeenCalledWith('04.00999/2025');
+});
+
+test('the whole card, strip included, is one tap target with the touch ripple', async () => {
+  const aoTocar = await renderizar({ novo: true, nome: 'Carro do Ano', numero_promocao: '7' });
+  const alvo = screen.UNSAFE_getByType(TouchableRipple);
+  expect(within(alvo).getByTestId('faixa-novo')).toBeTruthy();
+  expect(within(alvo).getByText('Carro do Ano')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('faixa-novo'));
+  expect(aoTocar).toHaveBeenCalledWith('7');
 });

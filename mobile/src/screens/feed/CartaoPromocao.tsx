@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { fonteCorpo, fonteTitulo } from '../../app/fontes';
 import { cores } from '../../app/tema';
@@ -27,49 +27,54 @@ type Props = {
 export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }: Props) {
   const { categoria, estados } = pilulasDe(promocao);
   return (
-    <Cartao
-      style={estilos.cartao}
-      onPress={() => aoTocar(promocao.numeroPromocao)}
-      testID="cartao-promocao"
-      accessibilityRole="button"
-    >
+    <Cartao style={estilos.cartao}>
+      {/* Paper's card takes a press without any feedback: the ripple is drawn here, over the
+          whole card, strip included, and the rounded clip below keeps it inside the corners. */}
       <View style={estilos.recorte}>
-        {promocao.novo ? (
-          <LinearGradient
-            colors={GRADIENTE_NOVO}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={estilos.faixa}
-            testID="faixa-novo"
-          />
-        ) : null}
-        <View style={estilos.conteudo}>
-          {promocao.novo ? <Selo /> : null}
-          <View style={estilos.cabecalho}>
-            <View style={estilos.nome}>
-              <Text variant="titleMedium" numberOfLines={2} style={estilos.textoNome}>
-                {promocao.nome}
-              </Text>
-              <Icone nome="verified" size={18} color={cores.verde} style={estilos.verificado} />
-            </View>
-            <View style={estilos.valor}>
-              <Text style={estilos.textoValor}>{formatBRL(promocao.valorTotal)}</Text>
-              <Text variant="bodySmall" style={estilos.suave}>
-                {linhaPremios(promocao)}
-              </Text>
+        <TouchableRipple
+          onPress={() => aoTocar(promocao.numeroPromocao)}
+          testID="cartao-promocao"
+          accessibilityRole="button"
+        >
+          <View>
+            {promocao.novo ? (
+              <LinearGradient
+                colors={GRADIENTE_NOVO}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 0 }}
+                style={estilos.faixa}
+                testID="faixa-novo"
+              />
+            ) : null}
+            <View style={estilos.conteudo}>
+              {promocao.novo ? <Selo /> : null}
+              <View style={estilos.cabecalho}>
+                <View style={estilos.nome}>
+                  <Text variant="titleMedium" numberOfLines={2} style={estilos.textoNome}>
+                    {promocao.nome}
+                  </Text>
+                  <Icone nome="verified" size={18} color={cores.verde} style={estilos.verificado} />
+                </View>
+                <View style={estilos.valor}>
+                  <Text style={estilos.textoValor}>{formatBRL(promocao.valorTotal)}</Text>
+                  <Text variant="bodySmall" style={estilos.suave}>
+                    {linhaPremios(promocao)}
+                  </Text>
+                </View>
+              </View>
+              <MetaLinha icone="storefront" texto={linhaPromotora(promocao)} />
+              <MetaLinha icone="confirmation_num_outlined" texto={linhaModalidade(promocao)} />
+              {categoria !== null || estados.length > 0 ? (
+                <View style={estilos.pilulas}>
+                  {categoria !== null ? <Pilula texto={categoria} fundo={FUNDO_CATEGORIA} /> : null}
+                  {estados.map((estado, i) => (
+                    <Pilula key={`${i}-${estado}`} texto={estado} />
+                  ))}
+                </View>
+              ) : null}
             </View>
           </View>
-          <MetaLinha icone="storefront" texto={linhaPromotora(promocao)} />
-          <MetaLinha icone="confirmation_num_outlined" texto={linhaModalidade(promocao)} />
-          {categoria !== null || estados.length > 0 ? (
-            <View style={estilos.pilulas}>
-              {categoria !== null ? <Pilula texto={categoria} fundo={FUNDO_CATEGORIA} /> : null}
-              {estados.map((estado, i) => (
-                <Pilula key={`${i}-${estado}`} texto={estado} />
-              ))}
-            </View>
-          ) : null}
-        </View>
+        </TouchableRipple>
       </View>
     </Cartao>
   );
