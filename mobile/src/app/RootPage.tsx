@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { FeedPage } from '../screens/feed/FeedPage';
@@ -110,7 +110,10 @@ export function RootPage() {
   // The shell itself is never popped: back pops the inner stack, and at a tab's root it is
   // swallowed, so it never closes the app. A pushed screen can still refuse through its own
   // "beforeRemove" rule, which goBack respects.
+  // A browser has no system back button of the app's to handle (react-native-web reports every
+  // registration as an error), so only the phone platforms listen.
   useEffect(() => {
+    if (Platform.OS === 'web') return;
     const inscricao = BackHandler.addEventListener('hardwareBackPress', () => {
       if (navegacao.isReady() && navegacao.canGoBack()) {
         navegacao.goBack();
