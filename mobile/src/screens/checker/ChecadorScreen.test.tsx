@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import {
   bruta,
@@ -67,6 +67,16 @@ test('shows the question, the explanation, the hint and the enabled button, with
   expect(screen.getByPlaceholderText('Ex.: cole aqui o anúncio que você recebeu')).toBeTruthy();
   expect(screen.getByTestId('verificar')).toBeEnabled();
   expect(screen.queryByTestId('mensagem')).toBeNull();
+});
+
+test('the field is a multi-line box exactly four lines high', async () => {
+  await abrirChecador(json({}));
+  const campo = screen.getByTestId('campo-texto');
+  const { height, paddingTop, paddingBottom, lineHeight } = StyleSheet.flatten(campo.props.style);
+  expect(campo.props.multiline).toBe(true);
+  expect((Number(height) - Number(paddingTop) - Number(paddingBottom)) / Number(lineHeight)).toBe(
+    4,
+  );
 });
 
 test.each([[''], ['   '], [' \n\t\n ']])(

@@ -16,8 +16,11 @@ type Props = {
   api?: Api;
 };
 
-// Four lines of the body text plus the outlined box's inner padding.
-const ALTURA_CAMPO = 4 * 24 + 32;
+// Four lines of text plus the 20 above and below that Paper pads a multi-line outlined field
+// of fixed height with. The line height is set, not left to the font: Be Vietnam Pro's own
+// differs between platforms, and the field would show some other number of lines.
+const LINHA_CAMPO = 24;
+const ALTURA_CAMPO = 4 * LINHA_CAMPO + 2 * 20;
 
 /** Checks a promotion text against the authorised ones and lists the most similar. */
 export function ChecadorScreen({ api }: Props) {
@@ -90,7 +93,7 @@ const VIOLETA_PROFUNDO = '#5A00C6';
 const estilos = StyleSheet.create({
   tela: { flex: 1 },
   lista: { padding: 16, gap: 16 },
-  campo: { height: ALTURA_CAMPO },
+  campo: { height: ALTURA_CAMPO, lineHeight: LINHA_CAMPO },
   mensagem: {
     flexDirection: 'row',
     alignItems: 'flex-start',
