@@ -1,7 +1,10 @@
 import { gzipSync } from 'node:zlib';
 
-/** A page as JSON text, and compressed once for the clients that accept gzip. */
-export type PaginaPronta = { texto: string; gzip: Buffer };
+/**
+ * A page as JSON in UTF-8, and compressed once for the clients that accept gzip. Both are
+ * bytes: a cached string would be encoded again on every send (tens of kilobytes).
+ */
+export type PaginaPronta = { texto: Buffer; gzip: Buffer };
 
 /**
  * Serialized list pages, shared by every session that asks for the same filter. A copy
@@ -34,7 +37,7 @@ export class CacheDePaginas {
       this.copias.set(chave, copia);
       return copia.corpo;
     }
-    const texto = await produzir();
+    const texto = Buffer.from(await produzir(), 'utf8');
     const corpo = { texto, gzip: gzipSync(texto) };
     this.copias.delete(chave);
     this.copias.set(chave, { versao, fatia, corpo });
