@@ -37,15 +37,23 @@ describe('sessões', () => {
       { authorization: 'Bearer desconhecido' },
       { authorization: 'Basic x' },
     ];
-    for (const cabecalhos of semToken) {
-      const r = await banco.pedir('GET', `${API}/minhas`, { cabecalhos });
-      assert.equal(r.status, 401);
-      assert.equal(typeof (r.corpo as { erro: string }).erro, 'string');
+    // The lists read the session together with the catalogue version: the same rules hold.
+    const rotas = [`${API}/minhas`, `${API}/promocoes`, `${API}/feed/para-voce`];
+    for (const rota of rotas) {
+      for (const cabecalhos of semToken) {
+        const r = await banco.pedir('GET', rota, { cabecalhos });
+        assert.equal(r.status, 401, rota);
+        assert.equal(typeof (r.corpo as { erro: string }).erro, 'string');
+      }
     }
     banco.relogio.avancar(14 * MINUTO);
-    assert.equal((await banco.pedir('GET', `${API}/minhas`, { token: access_token })).status, 200);
+    for (const rota of rotas) {
+      assert.equal((await banco.pedir('GET', rota, { token: access_token })).status, 200, rota);
+    }
     banco.relogio.avancar(2 * MINUTO);
-    assert.equal((await banco.pedir('GET', `${API}/minhas`, { token: access_token })).status, 401);
+    for (const rota of rotas) {
+      assert.equal((await banco.pedir('GET', rota, { token: access_token })).status, 401, rota);
+    }
   });
 
   test('a renovação troca os dois tokens e mantém a conta', async () => {
@@ -84,10 +92,13 @@ describe('sessões', () => {
       corpo: { refresh_token: primeiro.refresh_token },
     });
     assert.equal(reuso.status, 401);
-    assert.equal(
-      (await banco.pedir('GET', `${API}/minhas`, { token: segundo.access_token })).status,
-      401,
-    );
+    for (const rota of [`${API}/minhas`, `${API}/promocoes`]) {
+      assert.equal(
+        (await banco.pedir('GET', rota, { token: segundo.access_token })).status,
+        401,
+        rota,
+      );
+    }
     const depois = await banco.pedir('POST', `${API}/auth/refresh`, {
       corpo: { refresh_token: segundo.refresh_token },
     });
