@@ -37,7 +37,7 @@ describe('sessões', () => {
       { authorization: 'Bearer desconhecido' },
       { authorization: 'Basic x' },
     ];
-    // The lists read the session together with the catalogue version: the same rules hold.
+    // Every route that needs a session refuses the same tokens, the lists included.
     const rotas = [`${API}/minhas`, `${API}/promocoes`, `${API}/feed/para-voce`];
     for (const rota of rotas) {
       for (const cabecalhos of semToken) {

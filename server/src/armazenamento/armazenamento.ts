@@ -27,14 +27,6 @@ export type Armazenamento = {
   /** Creates an anonymous account together with its first session; gives the account. */
   abrirSessaoAnonima(tokens: NovosTokens, agora: number): Promise<number>;
   sessaoPorAcesso(hashAcesso: string, agora: number): Promise<Sessao | null>;
-  /**
-   * The same session, and the catalogue version, in one read: a list answer needs both, and
-   * each separate read of the database costs about as much as the rest of a cached answer.
-   */
-  sessaoEVersaoDoCatalogo(
-    hashAcesso: string,
-    agora: number,
-  ): Promise<{ sessao: Sessao | null; versao: number }>;
   renovarSessao(hashRenovacao: string, tokens: NovosTokens, agora: number): Promise<Renovacao>;
   /**
    * Moves the session to the e-mail account (created at its first sign-in). An anonymous

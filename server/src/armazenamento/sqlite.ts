@@ -547,31 +547,6 @@ export class ArmazenamentoSqlite implements Armazenamento {
       : null;
   }
 
-  async sessaoEVersaoDoCatalogo(
-    hashAcesso: string,
-    agora: number,
-  ): Promise<{ sessao: Sessao | null; versao: number }> {
-    // Outer joins keep the version row when the token matches nothing.
-    const linha = this.sql(
-      `SELECT v.versao, s.id AS sessao_id, c.id AS conta_id, c.email
-       FROM catalogo_versao v
-       LEFT JOIN tokens_acesso t ON t.hash = ? AND t.expira_em > ?
-       LEFT JOIN sessoes s ON s.id = t.sessao_id
-       LEFT JOIN contas c ON c.id = s.conta_id
-       WHERE v.id = 1`,
-    ).get(hashAcesso, agora) as {
-      versao: number;
-      sessao_id: number | null;
-      conta_id: number | null;
-      email: string | null;
-    };
-    const sessao =
-      linha.sessao_id !== null && linha.conta_id !== null
-        ? { sessaoId: linha.sessao_id, contaId: linha.conta_id, email: linha.email }
-        : null;
-    return { sessao, versao: linha.versao };
-  }
-
   async renovarSessao(
     hashRenovacao: string,
     tokens: NovosTokens,

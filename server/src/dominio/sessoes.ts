@@ -51,16 +51,6 @@ export class Sessoes {
     return this.armazenamento.sessaoPorAcesso(hashDe(accessToken), this.relogio.agora().getTime());
   }
 
-  /** The session as `porAcesso` gives it, with the catalogue version read at the same time. */
-  async porAcessoComVersao(
-    accessToken: string,
-  ): Promise<{ sessao: Sessao | null; versao: number }> {
-    return this.armazenamento.sessaoEVersaoDoCatalogo(
-      hashDe(accessToken),
-      this.relogio.agora().getTime(),
-    );
-  }
-
   async entrarComEmail(sessao: Sessao, email: string): Promise<ParDeTokens> {
     const agora = this.relogio.agora().getTime();
     const { claros, guardados } = gerarTokens(agora);

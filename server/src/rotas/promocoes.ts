@@ -8,7 +8,7 @@ import { filtroDasPreferencias } from '../dominio/preferencias.js';
 import { ErroHttp } from '../http/erros.js';
 import { ConsultaParaVoce, ConsultaPromocoes, CorpoChecador } from '../http/esquemas.js';
 import { numeroDoCaminho } from '../http/numero.js';
-import { sessaoComEmail, sessaoDaRequisicao, sessaoEVersaoDaRequisicao } from '../http/sessao.js';
+import { sessaoComEmail, sessaoDaRequisicao } from '../http/sessao.js';
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
@@ -21,9 +21,10 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<{ servicos: Servicos }>
 
   const paginas = new CacheDePaginas();
 
-  /** One page of the catalogue, from the shared cache while `versao` is the stored one. */
-  async function pagina(filtro: FiltroLista, versao: number): Promise<PaginaPronta> {
+  /** One page of the catalogue, from the shared cache when still current. */
+  async function pagina(filtro: FiltroLista): Promise<PaginaPronta> {
     const momento = agora();
+    const versao = await armazenamento.versaoDoCatalogo();
     return paginas.obter(JSON.stringify(filtro), versao, momento, async () =>
       JSON.stringify(await armazenamento.listarPromocoes(filtro, momento)),
     );
@@ -39,20 +40,17 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<{ servicos: Servicos }>
   }
 
   app.get('/promocoes', { schema: { querystring: ConsultaPromocoes } }, async (req, reply) => {
-    const { versao } = await sessaoEVersaoDaRequisicao(req, sessoes);
+    await sessaoDaRequisicao(req, sessoes);
     const { ativas = false, ordem = '-valor_total', page = 1, size = 40, uf, tema } = req.query;
-    const p = await pagina(
-      {
-        ativas,
-        mascaraUfs: uf ? mascaraDeFiltroUf([uf]) : 0,
-        mascaraTemas: tema ? mascaraDeTemas([tema]) : 0,
-        valorMin: null,
-        ordem,
-        deslocamento: (page - 1) * size,
-        limite: size,
-      },
-      versao,
-    );
+    const p = await pagina({
+      ativas,
+      mascaraUfs: uf ? mascaraDeFiltroUf([uf]) : 0,
+      mascaraTemas: tema ? mascaraDeTemas([tema]) : 0,
+      valorMin: null,
+      ordem,
+      deslocamento: (page - 1) * size,
+      limite: size,
+    });
     return enviar(req, reply, p);
   });
 
@@ -65,19 +63,16 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<{ servicos: Servicos }>
   });
 
   app.get('/feed/para-voce', { schema: { querystring: ConsultaParaVoce } }, async (req, reply) => {
-    const { sessao, versao } = await sessaoEVersaoDaRequisicao(req, sessoes);
+    const sessao = await sessaoDaRequisicao(req, sessoes);
     const { ordem = '-valor_total', page = 1, size = 40 } = req.query;
     const preferencias = await armazenamento.preferencias(sessao.contaId);
-    const p = await pagina(
-      {
-        ativas: true,
-        ...filtroDasPreferencias(preferencias),
-        ordem,
-        deslocamento: (page - 1) * size,
-        limite: size,
-      },
-      versao,
-    );
+    const p = await pagina({
+      ativas: true,
+      ...filtroDasPreferencias(preferencias),
+      ordem,
+      deslocamento: (page - 1) * size,
+      limite: size,
+    });
     return enviar(req, reply, p);
   });
 
