@@ -89,6 +89,35 @@ const MAX_CONTAGENS = 5000;
 
 const PREFERENCIAS_VAZIAS = '{"ufs":[],"temas":[],"valor_min":null}';
 
+type Selecao = Pick<FiltroLista, 'ativas' | 'mascaraUfs' | 'mascaraTemas' | 'valorMin'>;
+
+/** The WHERE conditions of a catalogue selection, on the promotions table named `prefixo`. */
+function condicoesDeSelecao(
+  selecao: Selecao,
+  agora: number,
+  prefixo = '',
+): { condicoes: string[]; parametros: number[] } {
+  const condicoes: string[] = [];
+  const parametros: number[] = [];
+  if (selecao.ativas) {
+    condicoes.push(`${prefixo}data_fim >= ?`);
+    parametros.push(agora);
+  }
+  if (selecao.mascaraUfs !== 0) {
+    condicoes.push(`(${prefixo}ufs_mascara & ?) != 0`);
+    parametros.push(selecao.mascaraUfs);
+  }
+  if (selecao.mascaraTemas !== 0) {
+    condicoes.push(`(${prefixo}temas_mascara & ?) != 0`);
+    parametros.push(selecao.mascaraTemas);
+  }
+  if (selecao.valorMin !== null) {
+    condicoes.push(`${prefixo}valor_total >= ?`);
+    parametros.push(selecao.valorMin);
+  }
+  return { condicoes, parametros };
+}
+
 /** Quoting every token keeps words such as AND, OR, NOT and punctuation out of the syntax. */
 function expressaoFts(termos: string[]): string {
   return termos.map((termo) => `"${termo.replace(/"/g, '""')}"`).join(' OR ');
@@ -297,24 +326,7 @@ export class ArmazenamentoSqlite implements Armazenamento {
   }
 
   async listarPromocoes(filtro: FiltroLista, agora: number): Promise<Pagina> {
-    const condicoes: string[] = [];
-    const parametros: number[] = [];
-    if (filtro.ativas) {
-      condicoes.push('data_fim >= ?');
-      parametros.push(agora);
-    }
-    if (filtro.mascaraUfs !== 0) {
-      condicoes.push('(ufs_mascara & ?) != 0');
-      parametros.push(filtro.mascaraUfs);
-    }
-    if (filtro.mascaraTemas !== 0) {
-      condicoes.push('(temas_mascara & ?) != 0');
-      parametros.push(filtro.mascaraTemas);
-    }
-    if (filtro.valorMin !== null) {
-      condicoes.push('valor_total >= ?');
-      parametros.push(filtro.valorMin);
-    }
+    const { condicoes, parametros } = condicoesDeSelecao(filtro, agora);
     const onde = condicoes.length > 0 ? `WHERE ${condicoes.join(' AND ')}` : '';
     const ordem = filtro.ordem === 'data_fim' ? 'data_fim, id' : 'valor_total DESC, id';
     const ids = (
@@ -795,20 +807,7 @@ export class ArmazenamentoSqlite implements Armazenamento {
   }
 
   async alertas(contaId: number, filtro: FiltroAlertas, agora: number): Promise<PromocaoJson[]> {
-    const condicoes = ['p.data_fim >= ?'];
-    const parametros: number[] = [agora];
-    if (filtro.mascaraUfs !== 0) {
-      condicoes.push('(p.ufs_mascara & ?) != 0');
-      parametros.push(filtro.mascaraUfs);
-    }
-    if (filtro.mascaraTemas !== 0) {
-      condicoes.push('(p.temas_mascara & ?) != 0');
-      parametros.push(filtro.mascaraTemas);
-    }
-    if (filtro.valorMin !== null) {
-      condicoes.push('p.valor_total >= ?');
-      parametros.push(filtro.valorMin);
-    }
+    const { condicoes, parametros } = condicoesDeSelecao({ ...filtro, ativas: true }, agora, 'p.');
     const ids = (
       this.sql(
         `SELECT p.id FROM promocoes p
