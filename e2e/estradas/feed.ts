@@ -4,15 +4,14 @@ import { paginaDoCatalogo } from '../src/catalogo.js';
 import type { Consulta } from '../src/catalogo.js';
 import {
   Percurso,
-  cartoesDesenhados,
+  conferirDesenhadosEmSP,
   encerramento,
   escolher,
   esperarInicio,
+  nomes,
 } from '../src/lista.js';
 import { produto } from '../src/produto.js';
 import { botao, fotografar, percorrer, texto } from '../src/tela.js';
-
-const nomes = (lista: { nome: string }[]) => lista.map((c) => c.nome);
 
 describe('primeira abertura: o feed', () => {
   test('40 cartões, "Carregar mais" traz a próxima página, e cada filtro recarrega com o que pede', async () => {
@@ -57,14 +56,7 @@ describe('primeira abertura: o feed', () => {
         await escolher(page, campo, opcao);
         await esperarInicio(page, nomes(esperado.items.slice(0, 3)));
         await fotografar(page, foto);
-        const desenhados = await cartoesDesenhados(page);
-        assert.deepEqual(nomes(desenhados), nomes(esperado.items.slice(0, desenhados.length)));
-        for (const cartao of desenhados) {
-          assert.ok(
-            cartao.linhas.includes('SP') || cartao.linhas.includes('Nacional'),
-            `${cartao.nome} vale em SP: ${cartao.linhas.join(' | ')}`,
-          );
-        }
+        await conferirDesenhadosEmSP(page, esperado.items);
       }
       const porFim = await new Percurso(page).ateORodape();
       const datas = porFim.map(encerramento);

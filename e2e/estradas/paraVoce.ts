@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { paginaDoCatalogo, paraVoceCom } from '../src/catalogo.js';
-import { cartoesDesenhados, esperarInicio } from '../src/lista.js';
+import { conferirDesenhadosEmSP, esperarInicio, nomes } from '../src/lista.js';
 import { produto } from '../src/produto.js';
 import { botao, fotografar, percorrer, texto } from '../src/tela.js';
-
-const nomes = (lista: { nome: string }[]) => lista.map((c) => c.nome);
 
 describe('"Para você"', () => {
   test('sem preferências abre o assistente; SP e "Viagens", "Salvar e ver meu feed" mostram o feed personalizado', async () => {
@@ -33,14 +31,7 @@ describe('"Para você"', () => {
 
       await texto(page, 'Selecionadas pelas suas preferências').waitFor();
       await esperarInicio(page, nomes(esperado.items.slice(0, 3)));
-      const desenhados = await cartoesDesenhados(page);
-      assert.deepEqual(nomes(desenhados), nomes(esperado.items.slice(0, desenhados.length)));
-      for (const cartao of desenhados) {
-        assert.ok(
-          cartao.linhas.includes('SP') || cartao.linhas.includes('Nacional'),
-          `${cartao.nome} vale em SP: ${cartao.linhas.join(' | ')}`,
-        );
-      }
+      await conferirDesenhadosEmSP(page, esperado.items);
       await fotografar(page, 'para-voce');
     });
   });

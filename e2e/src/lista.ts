@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { ElementHandle, Locator, Page } from 'playwright-core';
 import { botao, visivel } from './tela.js';
 
@@ -82,6 +83,26 @@ export async function cartoesDesenhados(page: Page): Promise<Cartao[]> {
     (window as unknown as Required<JanelaDeTeste>).__e2e.cartoes(el),
   );
   return desenhados.map((d) => lerCartao(d.texto));
+}
+
+export const nomes = (lista: readonly { nome: string }[]): string[] => lista.map((c) => c.nome);
+
+/**
+ * The cards drawn now are the first of `esperados`, in their order, and each one is valid in
+ * São Paulo (its state pills hold "SP" or "Nacional").
+ */
+export async function conferirDesenhadosEmSP(
+  page: Page,
+  esperados: readonly { nome: string }[],
+): Promise<void> {
+  const desenhados = await cartoesDesenhados(page);
+  assert.deepEqual(nomes(desenhados), nomes(esperados.slice(0, desenhados.length)));
+  for (const cartao of desenhados) {
+    assert.ok(
+      cartao.linhas.includes('SP') || cartao.linhas.includes('Nacional'),
+      `${cartao.nome} vale em SP: ${cartao.linhas.join(' | ')}`,
+    );
+  }
 }
 
 /**
