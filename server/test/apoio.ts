@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
-import { criarApp } from '../src/app.js';
+import { criarApp, type OpcoesApp } from '../src/app.js';
 import { ArmazenamentoSqlite } from '../src/armazenamento/sqlite.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
@@ -110,7 +110,9 @@ export class Banco {
   app!: FastifyInstance;
   correio!: Correio;
 
-  static async criar(opcoes: { demo?: number; fixture?: boolean } = {}): Promise<Banco> {
+  static async criar(
+    opcoes: { demo?: number; fixture?: boolean; app?: Partial<OpcoesApp> } = {},
+  ): Promise<Banco> {
     const banco = new Banco();
     const url = await banco.caixa.abrir();
     const agora = banco.relogio.agora();
@@ -126,7 +128,8 @@ export class Banco {
       armazenamento: banco.armazenamento,
       correio: banco.correio,
       relogio: banco.relogio,
-      confiarProxy: true,
+      confiarProxy: 1,
+      ...opcoes.app,
     });
     return banco;
   }

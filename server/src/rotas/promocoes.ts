@@ -7,6 +7,7 @@ import { CacheDePaginas, type PaginaPronta } from '../http/cache-de-paginas.js';
 import { filtroDasPreferencias } from '../dominio/preferencias.js';
 import { ErroHttp } from '../http/erros.js';
 import { ConsultaParaVoce, ConsultaPromocoes, CorpoChecador } from '../http/esquemas.js';
+import { LIMITE_CORPO_CHECADOR } from '../http/limites.js';
 import { numeroDoCaminho } from '../http/numero.js';
 import { sessaoComEmail, sessaoDaRequisicao } from '../http/sessao.js';
 
@@ -76,10 +77,14 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<{ servicos: Servicos }>
     return enviar(req, reply, p);
   });
 
-  app.post('/checador', { schema: { body: CorpoChecador } }, async (req) => {
-    await sessaoDaRequisicao(req, sessoes);
-    const texto = req.body.texto.trim();
-    if (texto === '') throw new ErroHttp(400, 'Cole o texto da promoção para verificar.');
-    return checador.checar(texto);
-  });
+  app.post(
+    '/checador',
+    { bodyLimit: LIMITE_CORPO_CHECADOR, schema: { body: CorpoChecador } },
+    async (req) => {
+      await sessaoDaRequisicao(req, sessoes);
+      const texto = req.body.texto.trim();
+      if (texto === '') throw new ErroHttp(400, 'Cole o texto da promoção para verificar.');
+      return checador.checar(texto);
+    },
+  );
 };

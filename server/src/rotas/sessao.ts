@@ -26,9 +26,13 @@ export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
       },
     },
     async (req) => {
-      const tokens = await sessoes.renovar(req.body.refresh_token);
-      if (!tokens) throw new ErroHttp(401, 'Sessão expirada ou revogada. Entre de novo.');
-      return tokens;
+      const renovacao = await sessoes.renovar(req.body.refresh_token);
+      if ('tokens' in renovacao) return renovacao.tokens;
+      if (renovacao.recusa === 'reutilizada') {
+        // The sign of a stolen token; the token itself stays out of the log.
+        req.log.warn({ ip: req.ip }, 'refresh token já trocado foi reapresentado: sessão revogada');
+      }
+      throw new ErroHttp(401, 'Sessão expirada ou revogada. Entre de novo.');
     },
   );
 
