@@ -1,7 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { criarApiDeTeste, falhaDeRede, json, pendente, promocaoJson } from '../../api/testing';
 import type { Manipulador, TransporteFalso } from '../../api/testing';
@@ -60,7 +59,7 @@ function linhasDaLista(): number {
 }
 
 /** Whether an element lies in a menu that is open, rather than one still closing or opening. */
-function emMenuAberto(elemento: ReactTestInstance | null): boolean {
+function emMenuAberto(elemento: ReturnType<typeof screen.getByRole> | null): boolean {
   for (let no = elemento; no !== null; no = no.parent) {
     if (no.props.accessibilityViewIsModal === true) return true;
   }
