@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { zelvani } from './eslint/regras.mjs';
 
 export default tseslint.config(
   {
@@ -50,6 +51,17 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Colours are tokens of the theme; tests may spell out the values they expect.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: [
+      'mobile/src/app/tema.ts',
+      'mobile/src/**/*.test.{ts,tsx}',
+      'mobile/src/**/testing/**',
+    ],
+    plugins: { zelvani },
+    rules: { 'zelvani/sem-cor-literal': 'error' },
   },
   {
     files: ['**/*.{js,cjs}', 'mobile/jest.setup.ts', 'mobile/**/*.test.{ts,tsx}'],

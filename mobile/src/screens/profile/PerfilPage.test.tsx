@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { falhaDeRede, json, pendente, status } from '../../api/testing';
-import { tema } from '../../app/tema';
+import { cores, tema } from '../../app/tema';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
 import { abrirPerfil } from './perfilDeTeste';
@@ -92,7 +92,7 @@ const ordemDasEntradas: [string, Sessao, [string, NomeIcone, string?][]][] = [
       ['Entrar com e-mail', 'login'],
       ['Editar preferências', 'tune'],
       ['Checar uma promoção', 'fact_check_outlined'],
-      ['Promoções verificadas', 'verified_outlined', '#15A66A'],
+      ['Promoções verificadas', 'verified_outlined', cores.verde],
       ['Política de privacidade', 'privacy_tip_outlined'],
     ],
   ],
@@ -104,7 +104,7 @@ const ordemDasEntradas: [string, Sessao, [string, NomeIcone, string?][]][] = [
       ['Editar preferências', 'tune'],
       ['Checar uma promoção', 'fact_check_outlined'],
       ['Sair', 'logout'],
-      ['Promoções verificadas', 'verified_outlined', '#15A66A'],
+      ['Promoções verificadas', 'verified_outlined', cores.verde],
       ['Política de privacidade', 'privacy_tip_outlined'],
       ['Exportar meus dados', 'download_outlined'],
       ['Excluir minha conta', 'delete_outline', tema.colors.error],
