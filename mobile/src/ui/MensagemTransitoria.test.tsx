@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
 
 import { tema } from '../app/tema';
 import { useMensagem } from './MensagemTransitoria';
@@ -9,7 +9,7 @@ function Tela({ texto = 'Link copiado.' }: { texto?: string }) {
   const { mostrar, mensagem } = useMensagem();
   return (
     <View>
-      <Button title="mostrar" onPress={() => mostrar(texto)} />
+      <Button onPress={() => mostrar(texto)}>mostrar</Button>
       {mensagem}
     </View>
   );
