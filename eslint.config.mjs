@@ -37,6 +37,19 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Button'],
+              message:
+                "Use Paper's Button: the core one is drawn by each platform (Android upper-cases its label).",
+            },
+          ],
+        },
+      ],
     },
   },
   {

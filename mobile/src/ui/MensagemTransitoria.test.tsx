@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
 
 import { tema } from '../app/tema';
 import { useMensagem } from './MensagemTransitoria';
@@ -9,8 +9,8 @@ function Tela({ texto = 'Link copiado.' }: { texto?: string }) {
   const { mostrar, mensagem } = useMensagem();
   return (
     <View>
-      <Button title="mostrar" onPress={() => mostrar(texto)} />
-      <Button title="outra" onPress={() => mostrar('Não foi possível fixar agora.')} />
+      <Button onPress={() => mostrar(texto)}>mostrar</Button>
+      <Button onPress={() => mostrar('Não foi possível fixar agora.')}>outra</Button>
       {mensagem}
     </View>
   );

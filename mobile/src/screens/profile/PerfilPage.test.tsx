@@ -15,7 +15,8 @@ import type { Sessao } from './perfilDeTeste';
 // then the screen closes with true.
 jest.mock('../login/LoginScreen', () => ({
   LoginScreen: function LoginDeTeste() {
-    const { View, Button } = require('react-native');
+    const { View } = require('react-native');
+    const { Button } = require('react-native-paper');
     const { BarraTopo } = require('../../ui/BarraTopo');
     const { useFecharCom } = require('../../ui/abrirEsperando');
     const { criarApi } = require('../../api/criarApi');
@@ -27,7 +28,7 @@ jest.mock('../login/LoginScreen', () => ({
     return (
       <View>
         <BarraTopo titulo="Entrar" />
-        <Button title="confirmar código" onPress={entrar} />
+        <Button onPress={entrar}>confirmar código</Button>
       </View>
     );
   },
@@ -36,14 +37,15 @@ jest.mock('../login/LoginScreen', () => ({
 // The wizard closed by its own button, with true: the profile still must not reload.
 jest.mock('../wizard/WizardScreen', () => ({
   WizardScreen: function WizardDeTeste() {
-    const { View, Button } = require('react-native');
+    const { View } = require('react-native');
+    const { Button } = require('react-native-paper');
     const { BarraTopo } = require('../../ui/BarraTopo');
     const { useFecharCom } = require('../../ui/abrirEsperando');
     const fechar = useFecharCom();
     return (
       <View>
         <BarraTopo titulo="Preferências" />
-        <Button title="concluir" onPress={() => fechar(true)} />
+        <Button onPress={() => fechar(true)}>concluir</Button>
       </View>
     );
   },
