@@ -37,6 +37,8 @@ export type OpcoesApp = {
   /** Event-loop delay (ms) above which new requests get a quick 503; 0 never sheds. */
   maxAtrasoMs?: number;
   origensCors?: string[];
+  /** Bound of the cache of list pages and their totals, in bytes. */
+  limiteDoCacheBytes?: number;
 };
 
 /** A number of hops means: the last `n` addresses of the chain are our own proxies. */
@@ -85,7 +87,10 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(rotasDeSessao, { servicos });
-      await api.register(rotasDePromocoes, { servicos });
+      await api.register(rotasDePromocoes, {
+        servicos,
+        limiteDoCacheBytes: opcoes.limiteDoCacheBytes,
+      });
       await api.register(rotasDeConta, { servicos });
       await api.register(rotasDeMinhas, { servicos });
     },

@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { criarApp, type OpcoesApp } from '../src/app.js';
-import { ArmazenamentoSqlite } from '../src/armazenamento/sqlite.js';
+import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
 import { lerConfiancaNoProxy, type ConfiancaNoProxy } from '../src/configuracao.js';
 import type { Correio } from '../src/correio/correio.js';
 import { criarLog } from '../src/log.js';
@@ -27,7 +27,7 @@ function logEmMemoria() {
 }
 
 async function appSimples(opcoes: Partial<OpcoesApp> = {}) {
-  const armazenamento = new ArmazenamentoSqlite(':memory:');
+  const armazenamento = await abrirSqlite(':memory:');
   const app = await criarApp({ armazenamento, correio: semCorreio, ...opcoes });
   return {
     app,

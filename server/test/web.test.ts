@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { criarApp } from '../src/app.js';
-import { ArmazenamentoSqlite } from '../src/armazenamento/sqlite.js';
+import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
+import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import type { Correio } from '../src/correio/correio.js';
 import { criarLog } from '../src/log.js';
 
@@ -15,7 +16,7 @@ const semCorreio: Correio = { enviar: async () => {}, fechar: async () => {} };
 
 describe('build web do app', () => {
   let app: FastifyInstance;
-  const armazenamento = new ArmazenamentoSqlite(':memory:');
+  let armazenamento: Armazenamento;
   const entradas: Record<string, unknown>[] = [];
   const log = criarLog(
     'debug',
@@ -29,6 +30,7 @@ describe('build web do app', () => {
     }),
   );
   before(async () => {
+    armazenamento = await abrirSqlite(':memory:');
     const pasta = mkdtempSync(join(tmpdir(), 'zelvani-web-'));
     writeFileSync(join(pasta, 'index.html'), INDEX);
     mkdirSync(join(pasta, 'assets/node_modules/@expo-google-fonts/be-vietnam-pro'), {
