@@ -6,6 +6,18 @@ export const VALIDADE_CODIGO_MS = 10 * 60 * 1000;
 export const MAX_TENTATIVAS = 5;
 
 const MINUTO = 60 * 1000;
+const HORA = 60 * MINUTO;
+
+/**
+ * Tries of a code per address, from every client together: 12 in each 3-hour window is at
+ * most 96 a day, so a stranger guessing 6-digit codes succeeds with a chance below 0.01 %
+ * a day (96 in a million). It leaves the owner two codes' worth of typos. The price: a
+ * stranger who spends them blocks sign-in for that address until the window ends, at most
+ * three hours.
+ */
+export const TETO_DE_TENTATIVAS = { maximo: 12, janelaMs: 3 * HORA } as const;
+
+export type Conferencia = 'certo' | 'errado' | 'bloqueado';
 
 /**
  * Limits on code requests. The per-address ceiling is what stops mail bombing, and its
@@ -62,14 +74,25 @@ export class Codigos {
     return codigo;
   }
 
-  /** True once for the right code within its validity; wrong tries count towards the void. */
-  async conferir(email: string, finalidade: Finalidade, codigo: string): Promise<boolean> {
-    return this.armazenamento.conferirCodigo({
+  /**
+   * 'certo' once for the right code within its validity; wrong tries count towards the
+   * void. Every try counts towards the address's ceiling first, so that no try, right or
+   * wrong, is judged past it.
+   */
+  async conferir(email: string, finalidade: Finalidade, codigo: string): Promise<Conferencia> {
+    const agora = this.relogio.agora().getTime();
+    const dentroDoTeto = await this.armazenamento.consumirLimites(
+      [{ chave: `codigo:${finalidade}:tentativas:${email}`, ...TETO_DE_TENTATIVAS }],
+      agora,
+    );
+    if (!dentroDoTeto) return 'bloqueado';
+    const certo = await this.armazenamento.conferirCodigo({
       email,
       finalidade,
       hash: hashDoCodigo(email, finalidade, codigo),
-      agora: this.relogio.agora().getTime(),
+      agora,
       maxTentativas: MAX_TENTATIVAS,
     });
+    return certo ? 'certo' : 'errado';
   }
 }

@@ -10,6 +10,8 @@ import { ErroHttp } from '../http/erros.js';
 import { ConsultaParaVoce, ConsultaPromocoes, CorpoChecador } from '../http/esquemas.js';
 import { LIMITE_CORPO_CHECADOR } from '../http/limites.js';
 import { numeroDoCaminho } from '../http/numero.js';
+import { regrasPorCliente } from '../dominio/limites.js';
+import { consumirOuRecusar } from './comum.js';
 import { sessaoComEmail, sessaoDaRequisicao } from '../http/sessao.js';
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
@@ -85,6 +87,11 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
     { bodyLimit: LIMITE_CORPO_CHECADOR, schema: { body: CorpoChecador } },
     async (req) => {
       await sessaoDaRequisicao(req, sessoes);
+      await consumirOuRecusar(
+        servicos,
+        regrasPorCliente('checador', req.ip),
+        'Muitas verificações a partir deste endereço. Espere um minuto e tente de novo.',
+      );
       const texto = req.body.texto.trim();
       if (texto === '') throw new ErroHttp(400, 'Cole o texto da promoção para verificar.');
       return checador.checar(texto);

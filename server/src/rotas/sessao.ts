@@ -5,7 +5,14 @@ import { mensagemDeEntrada } from '../correio/textos.js';
 import { ErroHttp } from '../http/erros.js';
 import { Codigo, Email } from '../http/esquemas.js';
 import { sessaoDaRequisicao } from '../http/sessao.js';
-import { enviarCodigo, normalizarEmail, CODIGO_INVALIDO } from './comum.js';
+import { regrasPorCliente } from '../dominio/limites.js';
+import {
+  consumirOuRecusar,
+  enviarCodigo,
+  normalizarEmail,
+  CODIGO_INVALIDO,
+  TENTATIVAS_DEMAIS,
+} from './comum.js';
 
 export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = async (
   app,
@@ -13,7 +20,14 @@ export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
 ) => {
   const { sessoes, codigos } = servicos;
 
-  app.post('/auth/anon', async () => sessoes.abrirAnonima());
+  app.post('/auth/anon', async (req) => {
+    await consumirOuRecusar(
+      servicos,
+      regrasPorCliente('sessaoAnonima', req.ip),
+      'Muitas sessões abertas a partir deste endereço. Tente de novo mais tarde.',
+    );
+    return sessoes.abrirAnonima();
+  });
 
   app.post(
     '/auth/refresh',
@@ -61,8 +75,9 @@ export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
     async (req) => {
       const sessao = await sessaoDaRequisicao(req, sessoes);
       const email = normalizarEmail(req.body.email);
-      const certo = await codigos.conferir(email, 'entrada', req.body.codigo.trim());
-      if (!certo) throw new ErroHttp(400, CODIGO_INVALIDO);
+      const conferencia = await codigos.conferir(email, 'entrada', req.body.codigo.trim());
+      if (conferencia === 'bloqueado') throw new ErroHttp(429, TENTATIVAS_DEMAIS);
+      if (conferencia === 'errado') throw new ErroHttp(400, CODIGO_INVALIDO);
       return sessoes.entrarComEmail(sessao, email);
     },
   );
