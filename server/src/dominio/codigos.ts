@@ -1,4 +1,9 @@
-import type { CodigosELimites, Finalidade, RegraLimite } from '../armazenamento/armazenamento.js';
+import type {
+  CodigosELimites,
+  EnderecoEsquecido,
+  Finalidade,
+  RegraLimite,
+} from '../armazenamento/armazenamento.js';
 import type { Relogio } from './relogio.js';
 import { hashDe, novoCodigo } from './tokens.js';
 
@@ -31,6 +36,29 @@ export const LIMITES_CODIGO = {
   porEmail: { maximo: 10, janelaMs: 15 * MINUTO },
 } as const;
 
+const FINALIDADES: readonly Finalidade[] = ['entrada', 'exclusao'];
+
+function chaveDoEmail(email: string, finalidade: Finalidade): string {
+  return `codigo:${finalidade}:email:${email}`;
+}
+
+function chaveDeTentativas(email: string, finalidade: Finalidade): string {
+  return `codigo:${finalidade}:tentativas:${email}`;
+}
+
+function prefixoDoEmailComCliente(email: string, finalidade: Finalidade): string {
+  return `codigo:${finalidade}:email-cliente:${email}|`;
+}
+
+/** Every code and limit row that names `email`: what is forgotten with its account. */
+export function rastrosDoEndereco(email: string): EnderecoEsquecido {
+  return {
+    email,
+    chaves: FINALIDADES.flatMap((f) => [chaveDoEmail(email, f), chaveDeTentativas(email, f)]),
+    prefixos: FINALIDADES.map((f) => prefixoDoEmailComCliente(email, f)),
+  };
+}
+
 export function regrasDeCodigo(
   email: string,
   finalidade: Finalidade,
@@ -38,9 +66,9 @@ export function regrasDeCodigo(
 ): RegraLimite[] {
   const l = LIMITES_CODIGO;
   return [
-    { chave: `codigo:${finalidade}:email-cliente:${email}|${cliente}`, ...l.porEmailECliente },
+    { chave: `${prefixoDoEmailComCliente(email, finalidade)}${cliente}`, ...l.porEmailECliente },
     { chave: `codigo:cliente:${cliente}`, ...l.porCliente },
-    { chave: `codigo:${finalidade}:email:${email}`, ...l.porEmail },
+    { chave: chaveDoEmail(email, finalidade), ...l.porEmail },
   ];
 }
 
@@ -82,7 +110,7 @@ export class Codigos {
   async conferir(email: string, finalidade: Finalidade, codigo: string): Promise<Conferencia> {
     const agora = this.relogio.agora().getTime();
     const dentroDoTeto = await this.armazenamento.consumirLimites(
-      [{ chave: `codigo:${finalidade}:tentativas:${email}`, ...TETO_DE_TENTATIVAS }],
+      [{ chave: chaveDeTentativas(email, finalidade), ...TETO_DE_TENTATIVAS }],
       agora,
     );
     if (!dentroDoTeto) return 'bloqueado';
