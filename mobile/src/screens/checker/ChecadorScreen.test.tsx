@@ -132,29 +132,37 @@ test('ten candidates are ten cards in the order received, under the heading', as
 });
 
 test.each([
-  ['trade name', {}, 'Exemplo', 'Até 05/03/2025', 'SP, RJ', 'R$ 150.000,50'],
+  [
+    'trade name',
+    {},
+    ['Exemplo', 'Certificado: CA 04.00123/2024', 'Até 05/03/2025', 'SP, RJ', 'R$ 150.000,50'],
+  ],
   [
     'only a legal name',
-    { mandataria: { razao_social: 'Empresa S.A.' }, abrangencia: ['BR'] },
-    '-',
-    'Até 05/03/2025',
-    'Nacional',
-    'R$ 150.000,50',
+    {
+      mandataria: { razao_social: 'Empresa S.A.' },
+      abrangencia: ['BR'],
+      numero_ca: '04.012345/2024',
+    },
+    ['-', 'Certificado: 04.012345/2024', 'Até 05/03/2025', 'Nacional', 'R$ 150.000,50'],
   ],
   [
-    'no company, no end date, no value',
-    { mandataria: null, data_fim: null, valor_total: null, abrangencia: ['PE', 'BR', 'AC'] },
-    '-',
-    'Até -',
-    'PE, Nacional, AC',
-    'R$ 0,00',
+    'no company, no certificate, no end date, no value',
+    {
+      mandataria: null,
+      numero_ca: null,
+      data_fim: null,
+      valor_total: null,
+      abrangencia: ['PE', 'BR', 'AC'],
+    },
+    ['-', 'Certificado: -', 'Até -', 'PE, Nacional, AC', 'R$ 0,00'],
   ],
-])('a candidate with %s', async (_caso, sobrepor, empresa, ate, estados, valor) => {
+])('a candidate with %s', async (_caso, sobrepor, textos) => {
   await abrirChecador(json({ mensagem: 'Veja', candidatos: [candidato(1, sobrepor)] }));
   digitar('carro');
   verificar();
   const cartao = await screen.findByTestId('candidato');
-  for (const texto of ['Promoção 1', empresa, ate, estados, valor]) {
+  for (const texto of ['Promoção 1', ...textos]) {
     expect(within(cartao).getByText(texto)).toBeTruthy();
   }
 });
