@@ -3,6 +3,7 @@
  * backend serving it and the API from one origin, with its SQLite file and demo catalogue.
  */
 import { join } from 'node:path';
+import { prettyFactory } from 'pino-pretty';
 import { esperarPronto, iniciarServidor } from './servidor.js';
 import type { Servidor } from './servidor.js';
 import { PASTA_MOBILE, garantirWeb } from './web.js';
@@ -26,17 +27,23 @@ function aoInterromper() {
 process.on('SIGINT', aoInterromper);
 process.on('SIGTERM', aoInterromper);
 
-/** Development mail arrives as a JSON log line; this shows it as a person would read it. */
-function mostrarCorreio(linha: string) {
+const legivel = prettyFactory({ ignore: 'pid,hostname', translateTime: 'SYS:HH:MM:ss' });
+
+/**
+ * The server logs one JSON object per line; the terminal shows each as a line for people,
+ * and development mail as a person reads a message.
+ */
+function mostrarLinha(linha: string) {
   let registro: unknown;
   try {
     registro = JSON.parse(linha);
   } catch {
+    console.log(linha);
     return;
   }
-  if (typeof registro !== 'object' || registro === null) return;
+  if (typeof registro !== 'object' || registro === null) return console.log(linha);
   const { msg, para, assunto, texto } = registro as Record<string, unknown>;
-  if (msg !== 'dev mail') return;
+  if (msg !== 'dev mail') return void process.stdout.write(legivel(registro));
   const corpo = String(texto ?? '')
     .trimEnd()
     .replace(/^/gm, '  | ');
@@ -57,11 +64,8 @@ async function principal() {
 
   const smtp = process.env.SMTP_URL;
   servidor = iniciarServidor({
-    env: { ...process.env, HOST, PORT: PORTA, WEB_DIR: PASTA_WEB },
-    aoLinha: (linha) => {
-      console.log(linha);
-      if (!smtp) mostrarCorreio(linha);
-    },
+    env: { ...process.env, HOST, PORT: PORTA, WEB_DIR: PASTA_WEB, LOG_FORMAT: 'json' },
+    aoLinha: mostrarLinha,
   });
   await esperarPronto(servidor, ORIGEM);
 

@@ -4,6 +4,7 @@ import type { Armazenamento } from './armazenamento/armazenamento.js';
 import type { ConfiancaNoProxy } from './configuracao.js';
 import type { Correio } from './correio/correio.js';
 import { relogioDoSistema, type Relogio } from './dominio/relogio.js';
+import type { Checagem } from './dominio/checagem.js';
 import { criarServicos } from './dominio/servicos.js';
 import { instalarDescarteDeAusentes } from './http/ausentes.js';
 import { instalarCabecalhos } from './http/cabecalhos.js';
@@ -39,6 +40,8 @@ export type OpcoesApp = {
   origensCors?: string[];
   /** Bound of the cache of list pages and their totals, in bytes. */
   limiteDoCacheBytes?: number;
+  /** Where checks run (a pool of threads); inline in the request loop when absent. */
+  checagem?: Checagem;
 };
 
 /** A number of hops means: the last `n` addresses of the chain are our own proxies. */
@@ -73,6 +76,7 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
     opcoes.armazenamento,
     opcoes.correio,
     opcoes.relogio ?? relogioDoSistema,
+    opcoes.checagem,
   );
 
   instalarValidacao(app);

@@ -1,22 +1,60 @@
+import cluster from 'node:cluster';
 import { criarApp } from './app.js';
+import type { Armazenamento } from './armazenamento/armazenamento.js';
 import { abrirSqlite } from './armazenamento/sqlite/abrir.js';
 import { semearSeVazio } from './catalogo/importacao.js';
 import { lerConfiguracao } from './configuracao.js';
 import { criarCorreio } from './correio/correio.js';
+import { checagemEmThreads } from './dominio/checagem.js';
 import { iniciarPurga } from './dominio/purga.js';
 import { relogioDoSistema } from './dominio/relogio.js';
 import { criarLog } from './log.js';
 
 const config = lerConfiguracao();
-const log = criarLog(config.nivelLog);
+const log = criarLog(config.nivelLog, config.formatoLog);
 
-async function iniciar(): Promise<void> {
-  const correio = criarCorreio(config, log);
+/** What runs once per database, not once per process: schema, demo catalogue, purge. */
+async function prepararBanco(): Promise<{ armazenamento: Armazenamento; pararPurga: () => void }> {
   const armazenamento = await abrirSqlite(config.caminhoBanco);
   const semeadas = await semearSeVazio(armazenamento, relogioDoSistema.agora(), config.tamanhoDemo);
   if (semeadas > 0) log.info({ promocoes: semeadas }, 'catálogo de demonstração criado');
   const pararPurga = await iniciarPurga(armazenamento, relogioDoSistema, log);
+  return { armazenamento, pararPurga };
+}
 
+function aoEncerrar(encerrar: (sinal: string) => void): void {
+  let encerrando = false;
+  const umaVez = (sinal: string) => {
+    if (encerrando) return;
+    encerrando = true;
+    log.info({ sinal }, 'encerrando');
+    encerrar(sinal);
+  };
+  process.on('SIGTERM', () => umaVez('SIGTERM'));
+  process.on('SIGINT', () => umaVez('SIGINT'));
+}
+
+function sair(trabalho: Promise<unknown>): void {
+  trabalho
+    .then(() => process.exit(0))
+    .catch((erro: unknown) => {
+      log.error({ err: erro }, 'falha ao encerrar');
+      process.exit(1);
+    });
+}
+
+/** One server: its storage connection, its checker threads, its HTTP listener. */
+async function servir(banco?: { armazenamento: Armazenamento; pararPurga: () => void }) {
+  const correio = criarCorreio(config, log);
+  const armazenamento = banco?.armazenamento ?? (await abrirSqlite(config.caminhoBanco));
+  const checagem =
+    config.threadsDoChecador > 0 && config.caminhoBanco !== ':memory:'
+      ? checagemEmThreads(
+          { caminhoBanco: config.caminhoBanco },
+          config.threadsDoChecador,
+          relogioDoSistema,
+        )
+      : undefined;
   const app = await criarApp({
     armazenamento,
     correio,
@@ -27,27 +65,67 @@ async function iniciar(): Promise<void> {
     maxConexoes: config.maxConexoes,
     maxAtrasoMs: config.maxAtrasoMs,
     origensCors: config.origensCors,
+    checagem,
   });
   const endereco = await app.listen({ port: config.porta, host: config.host });
-  log.info(`Zelvani em ${endereco} (API em ${endereco}/api/v1)`);
+  aoEncerrar(() => {
+    banco?.pararPurga();
+    sair(
+      app
+        .close()
+        .then(() => Promise.all([checagem?.fechar(), armazenamento.fechar(), correio.fechar()])),
+    );
+  });
+  return endereco;
+}
 
+/**
+ * Several processes on one port (Node's cluster hands each connection to one of them).
+ * The primary prepares the database and runs the purge; a worker that dies is replaced.
+ */
+async function servirEmProcessos(): Promise<void> {
+  const banco = await prepararBanco();
   let encerrando = false;
-  const encerrar = (sinal: string) => {
-    if (encerrando) return;
-    encerrando = true;
-    log.info({ sinal }, 'encerrando');
-    pararPurga();
-    app
-      .close()
-      .then(() => Promise.all([armazenamento.fechar(), correio.fechar()]))
-      .then(() => process.exit(0))
-      .catch((erro: unknown) => {
-        log.error({ err: erro }, 'falha ao encerrar');
-        process.exit(1);
-      });
+  let prontos = 0;
+  const abrirTrabalhador = () => {
+    const trabalhador = cluster.fork();
+    trabalhador.on('listening', (endereco) => {
+      prontos += 1;
+      if (prontos === config.processos) {
+        const origem = `http://${endereco.address ?? config.host}:${endereco.port}`;
+        log.info(`Zelvani em ${origem} (API em ${origem}/api/v1), ${prontos} processos`);
+      }
+    });
   };
-  process.on('SIGTERM', () => encerrar('SIGTERM'));
-  process.on('SIGINT', () => encerrar('SIGINT'));
+  cluster.on('exit', (trabalhador, codigo, sinal) => {
+    if (encerrando) return;
+    log.warn({ pid: trabalhador.process.pid, codigo, sinal }, 'processo caiu; abrindo outro');
+    abrirTrabalhador();
+  });
+  for (let i = 0; i < config.processos; i++) abrirTrabalhador();
+  aoEncerrar((sinal) => {
+    encerrando = true;
+    banco.pararPurga();
+    const fins = Object.values(cluster.workers ?? {}).map(
+      (trabalhador) =>
+        new Promise<void>((pronto) => {
+          if (!trabalhador || trabalhador.isDead()) return pronto();
+          trabalhador.once('exit', () => pronto());
+          trabalhador.process.kill(sinal as NodeJS.Signals);
+        }),
+    );
+    sair(Promise.all(fins).then(() => banco.armazenamento.fechar()));
+  });
+}
+
+async function iniciar(): Promise<void> {
+  if (config.processos > 1 && cluster.isPrimary) return servirEmProcessos();
+  if (cluster.isWorker) {
+    await servir();
+    return;
+  }
+  const endereco = await servir(await prepararBanco());
+  log.info(`Zelvani em ${endereco} (API em ${endereco}/api/v1)`);
 }
 
 iniciar().catch((erro: unknown) => {

@@ -1,6 +1,7 @@
 import type { Armazenamento } from '../armazenamento/armazenamento.js';
 import type { Correio } from '../correio/correio.js';
 import { Checador } from './checador.js';
+import type { Checagem } from './checagem.js';
 import { Codigos } from './codigos.js';
 import type { Relogio } from './relogio.js';
 import { Sessoes } from './sessoes.js';
@@ -12,13 +13,15 @@ export type Servicos = {
   relogio: Relogio;
   sessoes: Sessoes;
   codigos: Codigos;
-  checador: Checador;
+  checador: Checagem;
 };
 
 export function criarServicos(
   armazenamento: Armazenamento,
   correio: Correio,
   relogio: Relogio,
+  /** The checker off the request loop; inline when absent. */
+  checagem?: Checagem,
 ): Servicos {
   return {
     armazenamento,
@@ -26,6 +29,6 @@ export function criarServicos(
     relogio,
     sessoes: new Sessoes(armazenamento.contas, relogio),
     codigos: new Codigos(armazenamento.codigos, relogio),
-    checador: new Checador(armazenamento, relogio),
+    checador: checagem ?? new Checador(armazenamento, relogio),
   };
 }

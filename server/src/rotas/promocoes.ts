@@ -11,6 +11,7 @@ import { ConsultaParaVoce, ConsultaPromocoes, CorpoChecador } from '../http/esqu
 import { LIMITE_CORPO_CHECADOR } from '../http/limites.js';
 import { numeroDoCaminho } from '../http/numero.js';
 import { regrasPorCliente } from '../dominio/limites.js';
+import { ChecagemLotada } from '../dominio/checagem.js';
 import { consumirOuRecusar } from './comum.js';
 import { sessaoComEmail, sessaoDaRequisicao } from '../http/sessao.js';
 
@@ -94,7 +95,14 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
       );
       const texto = req.body.texto.trim();
       if (texto === '') throw new ErroHttp(400, 'Cole o texto da promoção para verificar.');
-      return checador.checar(texto);
+      try {
+        return await checador.checar(texto);
+      } catch (erro) {
+        if (erro instanceof ChecagemLotada) {
+          throw new ErroHttp(503, 'Muitas verificações em andamento. Tente de novo em instantes.');
+        }
+        throw erro;
+      }
     },
   );
 };

@@ -1,0 +1,52 @@
+import { Piscina } from 'piscina';
+import type { ResultadoChecagem } from './checador.js';
+import type { Relogio } from './relogio.js';
+
+/** What the checker route needs: the inline checker and the thread pool both give it. */
+export type Checagem = { checar(texto: string): Promise<ResultadoChecagem> };
+
+/** One check as a thread receives it: the moment travels along, so every thread agrees. */
+export type TarefaDeChecagem = { texto: string; agora: number };
+
+/** How a thread opens the storage for itself: its own connection to the same database. */
+export type BancoDosTrabalhadores = { caminhoBanco: string };
+
+/** The pool's queue is full: the caller answers 503 rather than wait behind it. */
+export class ChecagemLotada extends Error {}
+
+const TAREFAS_POR_THREAD = 64;
+
+/**
+ * The checker's ranking is the heaviest CPU work of the service (text search, spelling
+ * fixes, regular expressions): run in a pool of threads, it leaves the request loop free
+ * for lists and writes while many checks run.
+ */
+export function checagemEmThreads(
+  banco: BancoDosTrabalhadores,
+  threads: number,
+  relogio: Relogio,
+): Checagem & { fechar(): Promise<void> } {
+  const fonte = import.meta.url.endsWith('.ts');
+  const pool = new Piscina({
+    filename: new URL(`./checagem-trabalhador.${fonte ? 'mjs' : 'js'}`, import.meta.url).href,
+    minThreads: threads,
+    maxThreads: threads,
+    maxQueue: threads * TAREFAS_POR_THREAD,
+    workerData: banco,
+  });
+  return {
+    async checar(texto) {
+      const tarefa: TarefaDeChecagem = { texto, agora: relogio.agora().getTime() };
+      try {
+        return (await pool.run(tarefa)) as ResultadoChecagem;
+      } catch (erro) {
+        // Piscina gives no error code, only this text.
+        if (erro instanceof Error && erro.message === 'Task queue is at limit') {
+          throw new ChecagemLotada();
+        }
+        throw erro;
+      }
+    },
+    fechar: () => pool.destroy(),
+  };
+}
