@@ -1,10 +1,17 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sessao } from '../armazenamento/armazenamento.js';
 import type { Sessoes } from '../dominio/sessoes.js';
 import { ErroHttp, naoAutenticado } from './erros.js';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The session of the bearer token, set by the authentication hook of the route tree. */
+    sessao: Sessao | null;
+  }
+}
+
 /** The session of the bearer token, or a 401 for a missing, expired or unknown one. */
-export async function sessaoDaRequisicao(req: FastifyRequest, sessoes: Sessoes): Promise<Sessao> {
+async function sessaoDoToken(req: FastifyRequest, sessoes: Sessoes): Promise<Sessao> {
   const cabecalho = req.headers.authorization ?? '';
   const achado = /^Bearer\s+(\S+)\s*$/i.exec(cabecalho);
   if (!achado) throw naoAutenticado();
@@ -13,13 +20,26 @@ export async function sessaoDaRequisicao(req: FastifyRequest, sessoes: Sessoes):
   return sessao;
 }
 
+/**
+ * Every route registered in `app` (a route tree) needs a session: one hook, before the
+ * body is even read, answers 401 without one and hands the session to the handlers.
+ */
+export function exigirSessao(app: FastifyInstance, sessoes: Sessoes): void {
+  app.decorateRequest('sessao', null);
+  app.addHook('onRequest', async (req) => {
+    req.sessao = await sessaoDoToken(req, sessoes);
+  });
+}
+
+/** The session the tree's hook found. */
+export function sessaoDe(req: FastifyRequest): Sessao {
+  if (!req.sessao) throw naoAutenticado();
+  return req.sessao;
+}
+
 /** A session of an e-mail account, with its address; anonymous ones get a 403. */
-export async function sessaoComEmail(
-  req: FastifyRequest,
-  sessoes: Sessoes,
-  motivo: string,
-): Promise<Sessao & { email: string }> {
-  const sessao = await sessaoDaRequisicao(req, sessoes);
+export function sessaoComEmail(req: FastifyRequest, motivo: string): Sessao & { email: string } {
+  const sessao = sessaoDe(req);
   if (sessao.email === null) throw new ErroHttp(403, motivo);
   return { ...sessao, email: sessao.email };
 }

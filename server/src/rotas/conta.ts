@@ -5,7 +5,7 @@ import { formatarMomento } from '../dominio/promocao.js';
 import { mensagemDeExclusao, mensagemDeExportacao } from '../correio/textos.js';
 import { ErroHttp } from '../http/erros.js';
 import { Codigo, Vazio } from '../http/esquemas.js';
-import { sessaoComEmail, sessaoDaRequisicao } from '../http/sessao.js';
+import { exigirSessao, sessaoComEmail, sessaoDe } from '../http/sessao.js';
 import { CODIGO_INVALIDO, TENTATIVAS_DEMAIS, enviarCodigo, enviarEmail } from './comum.js';
 import { resumoDaConta } from '../dominio/exportacao.js';
 
@@ -21,18 +21,19 @@ export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = a
   { servicos },
 ) => {
   const { relogio, sessoes, codigos } = servicos;
+  exigirSessao(app, sessoes);
   const { contas } = servicos.armazenamento;
   const agora = () => relogio.agora().getTime();
 
   app.post('/conta/consentimento', { schema: { body: Vazio } }, async (req) => {
-    const sessao = await sessaoDaRequisicao(req, sessoes);
+    const sessao = sessaoDe(req);
     const momento = agora();
     await contas.registrarConsentimento(sessao.contaId, momento);
     return { consentimento_em: formatarMomento(momento) };
   });
 
   app.get('/conta/status', async (req) => {
-    const sessao = await sessaoDaRequisicao(req, sessoes);
+    const sessao = sessaoDe(req);
     const conta = await contas.conta(sessao.contaId);
     if (!conta) throw new ErroHttp(401, 'Conta não encontrada.');
     return {
@@ -44,7 +45,7 @@ export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = a
   });
 
   app.post('/conta/excluir/solicitar', { schema: { body: Vazio } }, async (req) => {
-    const sessao = await sessaoComEmail(req, sessoes, SO_COM_EMAIL);
+    const sessao = sessaoComEmail(req, SO_COM_EMAIL);
     await enviarCodigo(servicos, req, sessao.email, 'exclusao', mensagemDeExclusao);
     return {};
   });
@@ -55,7 +56,7 @@ export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = a
       schema: { body: Type.Object({ codigo: Codigo }, { additionalProperties: false }) },
     },
     async (req) => {
-      const sessao = await sessaoComEmail(req, sessoes, SO_COM_EMAIL);
+      const sessao = sessaoComEmail(req, SO_COM_EMAIL);
       const conferencia = await codigos.conferir(sessao.email, 'exclusao', req.body.codigo.trim());
       if (conferencia === 'bloqueado') throw new ErroHttp(429, TENTATIVAS_DEMAIS);
       if (conferencia === 'errado') throw new ErroHttp(400, CODIGO_INVALIDO);
@@ -66,13 +67,13 @@ export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = a
   );
 
   app.post('/conta/recuperar', { schema: { body: Vazio } }, async (req) => {
-    const sessao = await sessaoDaRequisicao(req, sessoes);
+    const sessao = sessaoDe(req);
     await contas.cancelarExclusao(sessao.contaId);
     return {};
   });
 
   app.post('/conta/exportar-email', { schema: { body: Vazio } }, async (req) => {
-    const sessao = await sessaoComEmail(req, sessoes, SO_COM_EMAIL);
+    const sessao = sessaoComEmail(req, SO_COM_EMAIL);
     const permitido = await servicos.armazenamento.codigos.consumirLimites(
       [{ chave: `exportacao:${sessao.contaId}`, ...LIMITE_EXPORTACAO }],
       agora(),

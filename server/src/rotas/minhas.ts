@@ -6,7 +6,7 @@ import { promocaoJson, type Promocao } from '../dominio/promocao.js';
 import { ErroHttp } from '../http/erros.js';
 import { CorpoPreferencias } from '../http/esquemas.js';
 import { numeroDoCaminho } from '../http/numero.js';
-import { sessaoDaRequisicao } from '../http/sessao.js';
+import { exigirSessao, sessaoDe } from '../http/sessao.js';
 
 const MAX_ALERTAS = 50;
 
@@ -15,20 +15,21 @@ export const rotasDeMinhas: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
   { servicos },
 ) => {
   const { armazenamento, relogio, sessoes } = servicos;
+  exigirSessao(app, sessoes);
   const { catalogo, pessoal } = armazenamento;
   const agora = () => relogio.agora().getTime();
 
   /** The account and the promotion a pin or dismissal route names; 404 for an unknown one. */
   async function alvo(req: FastifyRequest, prefixo: string) {
     const numero = numeroDoCaminho(req, prefixo);
-    const sessao = await sessaoDaRequisicao(req, sessoes);
+    const sessao = sessaoDe(req);
     const promocaoId = await catalogo.idDaPromocao(numero);
     if (promocaoId === null) throw new ErroHttp(404, 'Promoção não encontrada.');
     return { contaId: sessao.contaId, promocaoId };
   }
 
   app.get('/minhas', async (req) => {
-    const sessao = await sessaoDaRequisicao(req, sessoes);
+    const sessao = sessaoDe(req);
     const momento = agora();
     const preferencias = await pessoal.preferencias(sessao.contaId);
     const alertas = temPreferencia(preferencias)
@@ -62,12 +63,12 @@ export const rotasDeMinhas: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
   });
 
   app.get('/preferencias', async (req) => {
-    const sessao = await sessaoDaRequisicao(req, sessoes);
+    const sessao = sessaoDe(req);
     return pessoal.preferencias(sessao.contaId);
   });
 
   app.put('/preferencias', { schema: { body: CorpoPreferencias } }, async (req) => {
-    const sessao = await sessaoDaRequisicao(req, sessoes);
+    const sessao = sessaoDe(req);
     await pessoal.salvarPreferencias(sessao.contaId, req.body);
     return req.body;
   });

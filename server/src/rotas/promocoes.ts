@@ -13,7 +13,7 @@ import { numeroDoCaminho } from '../http/numero.js';
 import { regrasPorCliente } from '../dominio/limites.js';
 import { ChecagemLotada } from '../dominio/checagem.js';
 import { consumirOuRecusar } from './comum.js';
-import { sessaoComEmail, sessaoDaRequisicao } from '../http/sessao.js';
+import { exigirSessao, sessaoComEmail, sessaoDe } from '../http/sessao.js';
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
@@ -28,6 +28,7 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
   { servicos, limiteDoCacheBytes },
 ) => {
   const { armazenamento, relogio, sessoes, checador } = servicos;
+  exigirSessao(app, sessoes);
   const agora = () => relogio.agora().getTime();
   const listagem = new Listagem(armazenamento.catalogo, new CacheDoCatalogo(limiteDoCacheBytes));
 
@@ -41,7 +42,6 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
   }
 
   app.get('/promocoes', { schema: { querystring: ConsultaPromocoes } }, async (req, reply) => {
-    await sessaoDaRequisicao(req, sessoes);
     const { ativas = false, ordem = '-valor_total', page = 1, size = 40, uf, tema } = req.query;
     const p = await listagem.pagina(
       {
@@ -60,14 +60,14 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
 
   app.get('/promocoes/*', async (req) => {
     const numero = numeroDoCaminho(req, '/promocoes/');
-    await sessaoComEmail(req, sessoes, 'Entre com seu e-mail para ver os detalhes da promoção.');
+    sessaoComEmail(req, 'Entre com seu e-mail para ver os detalhes da promoção.');
     const promocao = await armazenamento.catalogo.promocaoPorNumero(numero);
     if (!promocao) throw new ErroHttp(404, 'Promoção não encontrada.');
     return promocaoJson(promocao, agora());
   });
 
   app.get('/feed/para-voce', { schema: { querystring: ConsultaParaVoce } }, async (req, reply) => {
-    const sessao = await sessaoDaRequisicao(req, sessoes);
+    const sessao = sessaoDe(req);
     const { ordem = '-valor_total', page = 1, size = 40 } = req.query;
     const preferencias = await armazenamento.pessoal.preferencias(sessao.contaId);
     const p = await listagem.pagina(
@@ -87,7 +87,6 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
     '/checador',
     { bodyLimit: LIMITE_CORPO_CHECADOR, schema: { body: CorpoChecador } },
     async (req) => {
-      await sessaoDaRequisicao(req, sessoes);
       await consumirOuRecusar(
         servicos,
         regrasPorCliente('checador', req.ip),

@@ -4,7 +4,7 @@ import type { Servicos } from '../dominio/servicos.js';
 import { mensagemDeEntrada } from '../correio/textos.js';
 import { ErroHttp } from '../http/erros.js';
 import { Codigo, Email } from '../http/esquemas.js';
-import { sessaoDaRequisicao } from '../http/sessao.js';
+import { exigirSessao, sessaoDe } from '../http/sessao.js';
 import { regrasPorCliente } from '../dominio/limites.js';
 import {
   consumirOuRecusar,
@@ -18,7 +18,7 @@ export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
   app,
   { servicos },
 ) => {
-  const { sessoes, codigos } = servicos;
+  const { sessoes } = servicos;
 
   app.post('/auth/anon', async (req) => {
     await consumirOuRecusar(
@@ -50,6 +50,17 @@ export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
     },
   );
 
+  await app.register(rotasDeEntrada, { servicos });
+};
+
+/** Sign-in by e-mail starts from a session (the anonymous one), whose hook guards them. */
+const rotasDeEntrada: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = async (
+  app,
+  { servicos },
+) => {
+  const { sessoes, codigos } = servicos;
+  exigirSessao(app, sessoes);
+
   app.post(
     '/auth/email/solicitar',
     {
@@ -58,7 +69,6 @@ export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
       },
     },
     async (req) => {
-      await sessaoDaRequisicao(req, sessoes);
       const email = normalizarEmail(req.body.email);
       await enviarCodigo(servicos, req, email, 'entrada', mensagemDeEntrada);
       return {};
@@ -73,7 +83,7 @@ export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
       },
     },
     async (req) => {
-      const sessao = await sessaoDaRequisicao(req, sessoes);
+      const sessao = sessaoDe(req);
       const email = normalizarEmail(req.body.email);
       const conferencia = await codigos.conferir(email, 'entrada', req.body.codigo.trim());
       if (conferencia === 'bloqueado') throw new ErroHttp(429, TENTATIVAS_DEMAIS);
