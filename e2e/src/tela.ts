@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
+import { Contrato } from '../../server/test/contrato.js';
 import type { Produto } from './produto.js';
 
 export const PASTA_ARTEFATOS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
@@ -49,6 +50,38 @@ export async function fotografar(page: Page, nome: string): Promise<void> {
   await page.screenshot({ path: join(PASTA_ARTEFATOS, `${nome}.png`) });
 }
 
+const contratos = new Map<string, Contrato>();
+
+/** The OpenAPI document the product's server publishes, read once per server. */
+async function contratoDe(p: Produto): Promise<Contrato> {
+  const lido = contratos.get(p.origem);
+  if (lido) return lido;
+  const resposta = await fetch(`${p.origem}/api/v1/openapi.json`);
+  const contrato = new Contrato(await resposta.json());
+  contratos.set(p.origem, contrato);
+  return contrato;
+}
+
+/** An answer of the API that the app received, held to the document. */
+async function conferirResposta(
+  contrato: Contrato,
+  origem: string,
+  resposta: Response,
+): Promise<string[]> {
+  const url = resposta.url();
+  if (!url.startsWith(`${origem}/api/v1/`) || resposta.request().method() === 'OPTIONS') {
+    return [];
+  }
+  let corpo: unknown;
+  try {
+    corpo = await resposta.json();
+  } catch {
+    // The page went away before the body was read; nothing is left to check.
+    return [];
+  }
+  return contrato.conferir(resposta.request().method(), url, resposta.status(), corpo);
+}
+
 /**
  * Runs one road in its own window: a failure keeps a picture of the screen as it was and the
  * tail of the server's log beside the error.
@@ -64,11 +97,21 @@ export async function percorrer(
     errosDaPagina.push(`bloqueado pela CSP: ${violacao}`),
   );
   page.on('pageerror', (erro) => errosDaPagina.push(erro.message));
+  const contrato = await contratoDe(p);
+  const conferencias: Promise<void>[] = [];
+  page.on('response', (resposta) => {
+    conferencias.push(
+      conferirResposta(contrato, p.origem, resposta).then((falhas) => {
+        errosDaPagina.push(...falhas);
+      }),
+    );
+  });
   try {
     await corpo(page);
-    // An exception the app did not catch, or anything the security policy blocked, is a
-    // fault even when the screen looks right.
-    assert.deepEqual(errosDaPagina, [], 'a página não lançou erros nem violou a CSP');
+    await Promise.all(conferencias);
+    // An exception the app did not catch, anything the security policy blocked, or an
+    // answer outside the published contract is a fault even when the screen looks right.
+    assert.deepEqual(errosDaPagina, [], 'sem erros da página, violações da CSP ou do contrato');
   } catch (erro) {
     await fotografar(page, `${nome}-falha`).catch(() => undefined);
     const extra = [

@@ -13,7 +13,9 @@ import { responderErroDeConexao } from './http/erros-de-conexao.js';
 import { instalarTratamentoDeErros, ROTA_NAO_ENCONTRADA } from './http/erros.js';
 import { instalarLeitorJson } from './http/json.js';
 import { LIMITE_CORPO, TEMPOS_PADRAO, type Tempos } from './http/limites.js';
+import { instalarDocumento } from './http/documento.js';
 import { instalarRegistroDeRequisicoes } from './http/registro.js';
+import { respostas, Saude } from './http/respostas.js';
 import { instalarValidacao } from './http/validacao.js';
 import { rotasDeConta } from './rotas/conta.js';
 import { rotasDeMinhas } from './rotas/minhas.js';
@@ -87,7 +89,8 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
   instalarDescarteDeAusentes(app);
   await instalarCabecalhos(app, opcoes.origensCors ?? []);
 
-  app.get('/api/v1/saude', async () => ({ ok: true }));
+  await instalarDocumento(app);
+  app.get('/api/v1/saude', { schema: { response: respostas(Saude) } }, async () => ({ ok: true }));
   await app.register(
     async (api) => {
       await api.register(rotasDeSessao, { servicos });

@@ -1,9 +1,12 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { criarApp, type OpcoesApp } from '../src/app.js';
+import { CAMINHO_DO_DOCUMENTO } from '../src/http/documento.js';
+import { Contrato } from './contrato.js';
 import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
 import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
@@ -157,7 +160,28 @@ export class Banco {
     } catch {
       corpo = null;
     }
+    if (caminho.startsWith(API) && caminho !== CAMINHO_DO_DOCUMENTO) {
+      const texto = r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.rawPayload) : r.body;
+      const falhas = (await this.contrato()).conferir(
+        String(metodo),
+        caminho,
+        r.statusCode,
+        JSON.parse(String(texto)) as unknown,
+      );
+      if (falhas.length > 0) throw new Error(`resposta fora do contrato: ${falhas.join('; ')}`);
+    }
     return { status: r.statusCode, corpo, bruto: r.body };
+  }
+
+  private contratoLido: Contrato | null = null;
+
+  /** The server's own OpenAPI document, read once. */
+  async contrato(): Promise<Contrato> {
+    if (!this.contratoLido) {
+      const documento = await this.app.inject({ method: 'GET', url: CAMINHO_DO_DOCUMENTO });
+      this.contratoLido = new Contrato(documento.json());
+    }
+    return this.contratoLido;
   }
 
   async anonimo(): Promise<{ access_token: string; refresh_token: string }> {

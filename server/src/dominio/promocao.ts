@@ -91,6 +91,8 @@ const BRASILIA_MS = -3 * 60 * 60 * 1000;
  * Moments go out in Brasília time with its offset: the same instant as UTC, but a reader
  * sees the calendar day the authority published.
  */
+export function formatarMomento(ms: number): string;
+export function formatarMomento(ms: number | null): string | null;
 export function formatarMomento(ms: number | null): string | null {
   if (ms === null) return null;
   const local = new Date(ms + BRASILIA_MS).toISOString();

@@ -26,6 +26,10 @@ async function sessaoDoToken(req: FastifyRequest, sessoes: Sessoes): Promise<Ses
  */
 export function exigirSessao(app: FastifyInstance, sessoes: Sessoes): void {
   app.decorateRequest('sessao', null);
+  // The document says so for every route of the tree.
+  app.addHook('onRoute', (rota) => {
+    rota.schema = { ...rota.schema, security: [{ sessao: [] }] };
+  });
   app.addHook('onRequest', async (req) => {
     req.sessao = await sessaoDoToken(req, sessoes);
   });

@@ -8,6 +8,14 @@ import { Codigo, Vazio } from '../http/esquemas.js';
 import { exigirSessao, sessaoComEmail, sessaoDe } from '../http/sessao.js';
 import { CODIGO_INVALIDO, TENTATIVAS_DEMAIS, enviarCodigo, enviarEmail } from './comum.js';
 import { resumoDaConta } from '../dominio/exportacao.js';
+import {
+  Consentimento,
+  ExclusaoAgendada,
+  Exportacao,
+  Nada,
+  StatusDaConta,
+  respostas,
+} from '../http/respostas.js';
 
 /** After a confirmed deletion the account can still be recovered for this long. */
 export const JANELA_DE_RECUPERACAO_MS = 7 * 24 * 60 * 60 * 1000;
@@ -25,35 +33,47 @@ export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = a
   const { contas } = servicos.armazenamento;
   const agora = () => relogio.agora().getTime();
 
-  app.post('/conta/consentimento', { schema: { body: Vazio } }, async (req) => {
-    const sessao = sessaoDe(req);
-    const momento = agora();
-    await contas.registrarConsentimento(sessao.contaId, momento);
-    return { consentimento_em: formatarMomento(momento) };
-  });
+  app.post(
+    '/conta/consentimento',
+    { schema: { body: Vazio, response: respostas(Consentimento) } },
+    async (req) => {
+      const sessao = sessaoDe(req);
+      const momento = agora();
+      await contas.registrarConsentimento(sessao.contaId, momento);
+      return { consentimento_em: formatarMomento(momento) };
+    },
+  );
 
-  app.get('/conta/status', async (req) => {
+  app.get('/conta/status', { schema: { response: respostas(StatusDaConta) } }, async (req) => {
     const sessao = sessaoDe(req);
     const conta = await contas.conta(sessao.contaId);
     if (!conta) throw new ErroHttp(401, 'Conta não encontrada.');
+    const { exclusaoEm } = conta;
     return {
-      tipo: conta.email === null ? 'anonima' : 'email',
+      tipo: conta.email === null ? ('anonima' as const) : ('email' as const),
       email: conta.email,
       consentimento_em: formatarMomento(conta.consentimentoEm),
-      ...(conta.exclusaoEm !== null && { recuperavel_ate: formatarMomento(conta.exclusaoEm) }),
+      ...(exclusaoEm !== null && { recuperavel_ate: formatarMomento(exclusaoEm) }),
     };
   });
 
-  app.post('/conta/excluir/solicitar', { schema: { body: Vazio } }, async (req) => {
-    const sessao = sessaoComEmail(req, SO_COM_EMAIL);
-    await enviarCodigo(servicos, req, sessao.email, 'exclusao', mensagemDeExclusao);
-    return {};
-  });
+  app.post(
+    '/conta/excluir/solicitar',
+    { schema: { body: Vazio, response: respostas(Nada) } },
+    async (req) => {
+      const sessao = sessaoComEmail(req, SO_COM_EMAIL);
+      await enviarCodigo(servicos, req, sessao.email, 'exclusao', mensagemDeExclusao);
+      return {};
+    },
+  );
 
   app.post(
     '/conta/excluir/confirmar',
     {
-      schema: { body: Type.Object({ codigo: Codigo }, { additionalProperties: false }) },
+      schema: {
+        body: Type.Object({ codigo: Codigo }, { additionalProperties: false }),
+        response: respostas(ExclusaoAgendada),
+      },
     },
     async (req) => {
       const sessao = sessaoComEmail(req, SO_COM_EMAIL);
@@ -66,27 +86,35 @@ export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = a
     },
   );
 
-  app.post('/conta/recuperar', { schema: { body: Vazio } }, async (req) => {
-    const sessao = sessaoDe(req);
-    await contas.cancelarExclusao(sessao.contaId);
-    return {};
-  });
+  app.post(
+    '/conta/recuperar',
+    { schema: { body: Vazio, response: respostas(Nada) } },
+    async (req) => {
+      const sessao = sessaoDe(req);
+      await contas.cancelarExclusao(sessao.contaId);
+      return {};
+    },
+  );
 
-  app.post('/conta/exportar-email', { schema: { body: Vazio } }, async (req) => {
-    const sessao = sessaoComEmail(req, SO_COM_EMAIL);
-    const permitido = await servicos.armazenamento.codigos.consumirLimites(
-      [{ chave: `exportacao:${sessao.contaId}`, ...LIMITE_EXPORTACAO }],
-      agora(),
-    );
-    if (!permitido) {
-      throw new ErroHttp(429, 'Muitos pedidos de exportação. Tente de novo mais tarde.');
-    }
-    const dados = await contas.dadosDaConta(sessao.contaId);
-    await enviarEmail(
-      servicos,
-      req,
-      mensagemDeExportacao(sessao.email, resumoDaConta(dados, agora())),
-    );
-    return { email: sessao.email };
-  });
+  app.post(
+    '/conta/exportar-email',
+    { schema: { body: Vazio, response: respostas(Exportacao) } },
+    async (req) => {
+      const sessao = sessaoComEmail(req, SO_COM_EMAIL);
+      const permitido = await servicos.armazenamento.codigos.consumirLimites(
+        [{ chave: `exportacao:${sessao.contaId}`, ...LIMITE_EXPORTACAO }],
+        agora(),
+      );
+      if (!permitido) {
+        throw new ErroHttp(429, 'Muitos pedidos de exportação. Tente de novo mais tarde.');
+      }
+      const dados = await contas.dadosDaConta(sessao.contaId);
+      await enviarEmail(
+        servicos,
+        req,
+        mensagemDeExportacao(sessao.email, resumoDaConta(dados, agora())),
+      );
+      return { email: sessao.email };
+    },
+  );
 };

@@ -7,6 +7,7 @@ import { ErroHttp } from '../http/erros.js';
 import { CorpoPreferencias } from '../http/esquemas.js';
 import { numeroDoCaminho } from '../http/numero.js';
 import { exigirSessao, sessaoDe } from '../http/sessao.js';
+import { Minhas, Nada, Preferencias, respostas } from '../http/respostas.js';
 
 const MAX_ALERTAS = 50;
 
@@ -28,7 +29,7 @@ export const rotasDeMinhas: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
     return { contaId: sessao.contaId, promocaoId };
   }
 
-  app.get('/minhas', async (req) => {
+  app.get('/minhas', { schema: { response: respostas(Minhas) } }, async (req) => {
     const sessao = sessaoDe(req);
     const momento = agora();
     const preferencias = await pessoal.preferencias(sessao.contaId);
@@ -44,32 +45,36 @@ export const rotasDeMinhas: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
     return { alertas: alertas.map(paraJson), fixados: fixados.map(paraJson) };
   });
 
-  app.post('/minhas/fixar/*', async (req) => {
+  app.post('/minhas/fixar/*', { schema: { response: respostas(Nada) } }, async (req) => {
     const { contaId, promocaoId } = await alvo(req, '/minhas/fixar/');
     await pessoal.fixar(contaId, promocaoId, agora());
     return {};
   });
 
-  app.delete('/minhas/fixar/*', async (req) => {
+  app.delete('/minhas/fixar/*', { schema: { response: respostas(Nada) } }, async (req) => {
     const { contaId, promocaoId } = await alvo(req, '/minhas/fixar/');
     await pessoal.desfixar(contaId, promocaoId);
     return {};
   });
 
-  app.post('/minhas/dispensar/*', async (req) => {
+  app.post('/minhas/dispensar/*', { schema: { response: respostas(Nada) } }, async (req) => {
     const { contaId, promocaoId } = await alvo(req, '/minhas/dispensar/');
     await pessoal.dispensar(contaId, promocaoId, agora());
     return {};
   });
 
-  app.get('/preferencias', async (req) => {
+  app.get('/preferencias', { schema: { response: respostas(Preferencias) } }, async (req) => {
     const sessao = sessaoDe(req);
     return pessoal.preferencias(sessao.contaId);
   });
 
-  app.put('/preferencias', { schema: { body: CorpoPreferencias } }, async (req) => {
-    const sessao = sessaoDe(req);
-    await pessoal.salvarPreferencias(sessao.contaId, req.body);
-    return req.body;
-  });
+  app.put(
+    '/preferencias',
+    { schema: { body: CorpoPreferencias, response: respostas(Preferencias) } },
+    async (req) => {
+      const sessao = sessaoDe(req);
+      await pessoal.salvarPreferencias(sessao.contaId, req.body);
+      return req.body;
+    },
+  );
 };

@@ -14,6 +14,7 @@ import { regrasPorCliente } from '../dominio/limites.js';
 import { ChecagemLotada } from '../dominio/checagem.js';
 import { consumirOuRecusar } from './comum.js';
 import { exigirSessao, sessaoComEmail, sessaoDe } from '../http/sessao.js';
+import { Checagem, Pagina, Promocao, respostas } from '../http/respostas.js';
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
@@ -41,24 +42,28 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
     return reply.send(p.texto);
   }
 
-  app.get('/promocoes', { schema: { querystring: ConsultaPromocoes } }, async (req, reply) => {
-    const { ativas = false, ordem = '-valor_total', page = 1, size = 40, uf, tema } = req.query;
-    const p = await listagem.pagina(
-      {
-        ativas,
-        mascaraUfs: uf ? mascaraDeFiltroUf([uf]) : 0,
-        mascaraTemas: tema ? mascaraDeTemas([tema]) : 0,
-        valorMin: null,
-        ordem,
-        deslocamento: (page - 1) * size,
-        limite: size,
-      },
-      agora(),
-    );
-    return enviar(req, reply, p);
-  });
+  app.get(
+    '/promocoes',
+    { schema: { querystring: ConsultaPromocoes, response: respostas(Pagina) } },
+    async (req, reply) => {
+      const { ativas = false, ordem = '-valor_total', page = 1, size = 40, uf, tema } = req.query;
+      const p = await listagem.pagina(
+        {
+          ativas,
+          mascaraUfs: uf ? mascaraDeFiltroUf([uf]) : 0,
+          mascaraTemas: tema ? mascaraDeTemas([tema]) : 0,
+          valorMin: null,
+          ordem,
+          deslocamento: (page - 1) * size,
+          limite: size,
+        },
+        agora(),
+      );
+      return enviar(req, reply, p);
+    },
+  );
 
-  app.get('/promocoes/*', async (req) => {
+  app.get('/promocoes/*', { schema: { response: respostas(Promocao) } }, async (req) => {
     const numero = numeroDoCaminho(req, '/promocoes/');
     sessaoComEmail(req, 'Entre com seu e-mail para ver os detalhes da promoção.');
     const promocao = await armazenamento.catalogo.promocaoPorNumero(numero);
@@ -66,26 +71,33 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
     return promocaoJson(promocao, agora());
   });
 
-  app.get('/feed/para-voce', { schema: { querystring: ConsultaParaVoce } }, async (req, reply) => {
-    const sessao = sessaoDe(req);
-    const { ordem = '-valor_total', page = 1, size = 40 } = req.query;
-    const preferencias = await armazenamento.pessoal.preferencias(sessao.contaId);
-    const p = await listagem.pagina(
-      {
-        ativas: true,
-        ...filtroDasPreferencias(preferencias),
-        ordem,
-        deslocamento: (page - 1) * size,
-        limite: size,
-      },
-      agora(),
-    );
-    return enviar(req, reply, p);
-  });
+  app.get(
+    '/feed/para-voce',
+    { schema: { querystring: ConsultaParaVoce, response: respostas(Pagina) } },
+    async (req, reply) => {
+      const sessao = sessaoDe(req);
+      const { ordem = '-valor_total', page = 1, size = 40 } = req.query;
+      const preferencias = await armazenamento.pessoal.preferencias(sessao.contaId);
+      const p = await listagem.pagina(
+        {
+          ativas: true,
+          ...filtroDasPreferencias(preferencias),
+          ordem,
+          deslocamento: (page - 1) * size,
+          limite: size,
+        },
+        agora(),
+      );
+      return enviar(req, reply, p);
+    },
+  );
 
   app.post(
     '/checador',
-    { bodyLimit: LIMITE_CORPO_CHECADOR, schema: { body: CorpoChecador } },
+    {
+      bodyLimit: LIMITE_CORPO_CHECADOR,
+      schema: { body: CorpoChecador, response: respostas(Checagem) },
+    },
     async (req) => {
       await consumirOuRecusar(
         servicos,

@@ -4,6 +4,7 @@ import type { Servicos } from '../dominio/servicos.js';
 import { mensagemDeEntrada } from '../correio/textos.js';
 import { ErroHttp } from '../http/erros.js';
 import { Codigo, Email } from '../http/esquemas.js';
+import { Nada, respostas, Tokens } from '../http/respostas.js';
 import { exigirSessao, sessaoDe } from '../http/sessao.js';
 import { regrasPorCliente } from '../dominio/limites.js';
 import {
@@ -20,7 +21,7 @@ export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
 ) => {
   const { sessoes } = servicos;
 
-  app.post('/auth/anon', async (req) => {
+  app.post('/auth/anon', { schema: { response: respostas(Tokens) } }, async (req) => {
     await consumirOuRecusar(
       servicos,
       regrasPorCliente('sessaoAnonima', req.ip),
@@ -37,6 +38,7 @@ export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
           { refresh_token: Type.String({ minLength: 1, maxLength: 200 }) },
           { additionalProperties: false },
         ),
+        response: respostas(Tokens),
       },
     },
     async (req) => {
@@ -66,6 +68,7 @@ const rotasDeEntrada: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = async 
     {
       schema: {
         body: Type.Object({ email: Email }, { additionalProperties: false }),
+        response: respostas(Nada),
       },
     },
     async (req) => {
@@ -80,6 +83,7 @@ const rotasDeEntrada: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = async 
     {
       schema: {
         body: Type.Object({ email: Email, codigo: Codigo }, { additionalProperties: false }),
+        response: respostas(Tokens),
       },
     },
     async (req) => {

@@ -1,0 +1,117 @@
+import { Type, type TSchema } from 'typebox';
+import { ABRANGENCIAS, TEMAS } from '../dominio/referencias.js';
+
+/**
+ * What each route answers, as schemas: they serialize the answer (nothing that is not in
+ * them leaves the server) and they make the published OpenAPI document.
+ */
+const TextoOuNulo = Type.Union([Type.String(), Type.Null()]);
+const NumeroOuNulo = Type.Union([Type.Number(), Type.Null()]);
+const fechado = { additionalProperties: false } as const;
+
+export const Erro = Type.Object({ erro: Type.String() }, fechado);
+
+const Premio = Type.Object(
+  {
+    ordem: Type.Integer(),
+    descricao: TextoOuNulo,
+    valor_unitario: NumeroOuNulo,
+    quantidade: NumeroOuNulo,
+  },
+  fechado,
+);
+
+const Apuracao = Type.Object(
+  {
+    local_apuracao: TextoOuNulo,
+    inicio_participacao: TextoOuNulo,
+    fim_participacao: TextoOuNulo,
+    inicio_apuracao: TextoOuNulo,
+    fim_apuracao: TextoOuNulo,
+    premios: Type.Array(Premio),
+  },
+  fechado,
+);
+
+const Mandataria = Type.Object(
+  {
+    cnpj: TextoOuNulo,
+    razao_social: TextoOuNulo,
+    nome_fantasia: TextoOuNulo,
+    cidade: TextoOuNulo,
+    uf: TextoOuNulo,
+    cep: TextoOuNulo,
+  },
+  fechado,
+);
+
+export const Promocao = Type.Object(
+  {
+    numero_promocao: Type.String(),
+    nome: Type.String(),
+    modalidade: TextoOuNulo,
+    numero_ca: TextoOuNulo,
+    situacao: Type.String(),
+    valor_total: NumeroOuNulo,
+    quantidade_premios: NumeroOuNulo,
+    data_inicio: TextoOuNulo,
+    data_fim: TextoOuNulo,
+    abrangencia: Type.Array(Type.Enum(ABRANGENCIAS)),
+    temas: Type.Array(Type.Enum(TEMAS)),
+    novo: Type.Boolean(),
+    mandataria: Type.Union([Mandataria, Type.Null()]),
+    apuracoes: Type.Array(Apuracao),
+  },
+  fechado,
+);
+
+export const Pagina = Type.Object(
+  { items: Type.Array(Promocao), total: Type.Integer({ minimum: 0 }) },
+  fechado,
+);
+
+export const Tokens = Type.Object(
+  { access_token: Type.String(), refresh_token: Type.String() },
+  fechado,
+);
+
+export const Checagem = Type.Object(
+  { candidatos: Type.Array(Promocao), encontrado: Type.Boolean(), mensagem: Type.String() },
+  fechado,
+);
+
+export const Minhas = Type.Object(
+  { alertas: Type.Array(Promocao), fixados: Type.Array(Promocao) },
+  fechado,
+);
+
+/** As saved: the saving route accepts only known codes and categories. */
+export const Preferencias = Type.Object(
+  {
+    ufs: Type.Array(Type.String()),
+    temas: Type.Array(Type.String()),
+    valor_min: NumeroOuNulo,
+  },
+  fechado,
+);
+
+export const StatusDaConta = Type.Object(
+  {
+    tipo: Type.Enum(['anonima', 'email']),
+    email: TextoOuNulo,
+    consentimento_em: TextoOuNulo,
+    recuperavel_ate: Type.Optional(Type.String()),
+  },
+  fechado,
+);
+
+export const Consentimento = Type.Object({ consentimento_em: Type.String() }, fechado);
+export const ExclusaoAgendada = Type.Object({ recuperavel_ate: Type.String() }, fechado);
+export const Exportacao = Type.Object({ email: Type.String() }, fechado);
+export const Nada = Type.Object({}, fechado);
+export const Saude = Type.Object({ ok: Type.Boolean() }, fechado);
+
+/** The answer on success, and the error body every other status carries. */
+export function respostas<T extends TSchema>(sucesso: T) {
+  return { 200: sucesso, default: Erro };
+}
