@@ -1,8 +1,8 @@
 import { SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { cores, estiloTituloMarca } from '../../app/tema';
 import { useNavegacao } from '../../app/rotas';
+import { cores, estiloTituloMarca } from '../../app/tema';
 import type { Promocao } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { ItemMinhas } from './ItemMinhas';
