@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
+import type { Api } from '../api/api';
 import { criarApiDeTeste, json, promocaoJson } from '../api/testing';
-import { renderizarApp, tocarAba } from '../ui/renderizarApp';
+import { renderizarApp, tocarAba } from '../ui/testing/renderizarApp';
 
 jest.mock('expo-linking', () => ({
   getInitialURL: jest.fn(),
@@ -25,11 +26,12 @@ const inicial = jest.mocked(Linking.getInitialURL);
 const ouvir = jest.mocked(Linking.addEventListener);
 const remover = jest.fn();
 let chegar: (url: string) => void = () => undefined;
+let api: Api;
 
 beforeEach(() => {
-  criarApiDeTeste({
+  ({ api } = criarApiDeTeste({
     'GET promocoes/*': (pedido) => json(promocaoJson({ nome: `Promoção ${pedido.caminho}` })),
-  });
+  }));
   inicial.mockReset().mockResolvedValue(null);
   remover.mockReset();
   ouvir.mockReset().mockImplementation((_tipo, tratador) => {
@@ -46,7 +48,7 @@ async function esperarEscuta() {
 
 test('the launch link opens its detail over the feed, after the first frame', async () => {
   inicial.mockResolvedValue('https://zelvani.com.br/p/04.00123%2F2024');
-  renderizarApp();
+  renderizarApp(api);
   expect(await screen.findByText('Raiz Feed')).toBeTruthy();
   expect(await screen.findByText('Promoção promocoes/04.00123/2024')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Back'));
@@ -54,7 +56,7 @@ test('the launch link opens its detail over the feed, after the first frame', as
 });
 
 test('later links stack on the selected tab, which a tab change discards', async () => {
-  renderizarApp();
+  renderizarApp(api);
   await esperarEscuta();
   tocarAba('perfil');
   await screen.findByText('Raiz Perfil');
@@ -78,9 +80,9 @@ test('later links stack on the selected tab, which a tab change discards', async
 });
 
 test('a crafted link shows the detail error and sends nothing', async () => {
-  const { transporte } = criarApiDeTeste({ '*': json(promocaoJson()) });
+  const { api: apiDoCaso, transporte } = criarApiDeTeste({ '*': json(promocaoJson()) });
   inicial.mockResolvedValue('https://zelvani.com.br/p/04%2F..%2F..%2Fconta%2Fstatus');
-  renderizarApp();
+  renderizarApp(apiDoCaso);
   expect(
     await screen.findByText('Erro: Exception: Número de promoção inválido: 04/../../conta/status'),
   ).toBeTruthy();
@@ -88,7 +90,7 @@ test('a crafted link shows the detail error and sends nothing', async () => {
 });
 
 test('the listening is cancelled when the shell goes away', async () => {
-  const { unmount } = renderizarApp();
+  const { unmount } = renderizarApp(api);
   await esperarEscuta();
   unmount();
   expect(remover).toHaveBeenCalledTimes(1);

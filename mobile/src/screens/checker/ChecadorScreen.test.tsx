@@ -13,7 +13,7 @@ import {
 } from '../../api/testing';
 import type { Manipulador } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
-import { renderizarRota } from '../../ui/renderizarApp';
+import { renderizarRota, telasNaPilha } from '../../ui/testing/renderizarApp';
 
 const FALHA = 'Não foi possível verificar agora. Tente de novo.';
 const TITULO_LISTA = 'Mais parecidas, em ordem de semelhança';
@@ -32,7 +32,7 @@ async function abrirChecador(checador: Manipulador | Resposta) {
     'POST checador': checador,
     'GET promocoes/*': json(promocaoJson()),
   });
-  const { navegacao } = renderizarRota('Checador');
+  const { navegacao } = renderizarRota(apiDeTeste.api, 'Checador');
   await screen.findByText('Viu uma promoção e ficou na dúvida?');
   return { ...apiDeTeste, navegacao };
 }
@@ -176,6 +176,17 @@ test('while a check runs the button spins and ignores presses; the field stays e
   expect(transporte.pedidosPara('POST checador')).toHaveLength(1);
   expect(transporte.pedidosPara('POST checador')[0].corpoJson()).toEqual({ texto: 'carro' });
   expect(screen.getByTestId('verificar')).toBeEnabled();
+});
+
+test('a quick second tap on a candidate pushes one detail', async () => {
+  const { navegacao } = await abrirChecador(json({ mensagem: 'Veja', candidatos: [candidato(1)] }));
+  digitar('carro');
+  verificar();
+  const cartao = await screen.findByTestId('candidato');
+  fireEvent.press(cartao);
+  fireEvent.press(cartao);
+  await waitFor(() => expect(navegacao.getCurrentRoute()?.name).toBe('Detalhe'));
+  expect(telasNaPilha()).toEqual(['Raiz', 'Checador', 'Detalhe']);
 });
 
 test.each([

@@ -1,20 +1,11 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
-import type { Api } from '../../api/api';
-import { criarApi } from '../../api/criarApi';
-import { useNavegacao } from '../../app/rotas';
 import { cores, tema } from '../../app/tema';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
 import { CartaoCandidato } from './CartaoCandidato';
 import { useChecadorScreenState } from './useChecadorScreenState';
-
-type Props = {
-  /** The app's one `Api`, handed over by the opener; the stack passes none and gets the same. */
-  api?: Api;
-};
 
 // Four lines of text plus the 20 above and below that Paper pads a multi-line outlined field
 // of fixed height with. The line height is set, not left to the font: Be Vietnam Pro's own
@@ -23,10 +14,8 @@ const LINHA_CAMPO = 24;
 const ALTURA_CAMPO = 4 * LINHA_CAMPO + 2 * 20;
 
 /** Checks a promotion text against the authorised ones and lists the most similar. */
-export function ChecadorScreen({ api }: Props) {
-  const [apiDaTela] = useState(() => api ?? criarApi());
-  const estado = useChecadorScreenState(apiDaTela);
-  const navegacao = useNavegacao();
+export function ChecadorScreen() {
+  const estado = useChecadorScreenState();
 
   return (
     <View style={estilos.tela}>
@@ -78,7 +67,7 @@ export function ChecadorScreen({ api }: Props) {
               <CartaoCandidato
                 key={`${indice}-${promocao.numeroPromocao}`}
                 promocao={promocao}
-                aoTocar={() => navegacao.push('Detalhe', { numero: promocao.numeroPromocao })}
+                aoTocar={() => estado._abrirDetalhe(promocao.numeroPromocao)}
               />
             ))}
           </>

@@ -1,9 +1,12 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { Api } from '../../api/api';
+import { useApi } from '../../api/ApiProvider';
+import { useNavegacao } from '../../app/rotas';
 import type { Promocao } from '../../models/models';
-import { useMontado } from '../../ui/useMontado';
+import { abrirEsperando } from '../../ui/abrirEsperando';
+import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
+import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 
 export type ChecadorScreenState = {
   texto: string;
@@ -14,13 +17,17 @@ export type ChecadorScreenState = {
   mensagem: string;
   candidatos: readonly Promocao[];
   _verificar: () => Promise<void>;
+  _abrirDetalhe: (numero: string) => void;
 };
 
 const FALHA = 'Não foi possível verificar agora. Tente de novo.';
 
 /** The checker's text, its running check and the outcome of the last one. */
-export function useChecadorScreenState(api: Api): ChecadorScreenState {
-  const montado = useMontado();
+export function useChecadorScreenState(): ChecadorScreenState {
+  const api = useApi();
+  const navegacao = useNavegacao();
+  const carregar = useCargaMaisNova();
+  const umaPorVez = useUmaTelaPorVez();
   const [texto, setTexto] = useState('');
   const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
@@ -32,14 +39,13 @@ export function useChecadorScreenState(api: Api): ChecadorScreenState {
     if (pedido === '') return;
     Keyboard.dismiss();
     setCarregando(true);
-    try {
-      const resultado = await api.checar(pedido);
-      if (!montado()) return;
-      setMensagem(resultado.mensagem);
-      setCandidatos(resultado.candidatos);
-    } catch {
+    const desfecho = await carregar(() => api.checar(pedido));
+    if (desfecho === null) return;
+    if ('valor' in desfecho) {
+      setMensagem(desfecho.valor.mensagem);
+      setCandidatos(desfecho.valor.candidatos);
+    } else {
       // Whatever went wrong, the person gets the same plain sentence and can try again.
-      if (!montado()) return;
       setMensagem(FALHA);
       setCandidatos([]);
     }
@@ -47,5 +53,18 @@ export function useChecadorScreenState(api: Api): ChecadorScreenState {
     setCarregando(false);
   }
 
-  return { texto, setTexto, carregando, temResultado, mensagem, candidatos, _verificar };
+  function _abrirDetalhe(numero: string) {
+    void umaPorVez(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
+  }
+
+  return {
+    texto,
+    setTexto,
+    carregando,
+    temResultado,
+    mensagem,
+    candidatos,
+    _verificar,
+    _abrirDetalhe,
+  };
 }
