@@ -1,11 +1,16 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
+import type { Rotas } from '../../app/rotas';
 import { cores, tema } from '../../app/tema';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
+import { useMensagem } from '../../ui/MensagemTransitoria';
 import { CartaoCandidato } from './CartaoCandidato';
 import { useChecadorScreenState } from './useChecadorScreenState';
+
+type Props = Partial<NativeStackScreenProps<Rotas, 'Checador'>>;
 
 // Four lines of text plus the 20 above and below that Paper pads a multi-line outlined field
 // of fixed height with. The line height is set, not left to the font: Be Vietnam Pro's own
@@ -14,8 +19,9 @@ const LINHA_CAMPO = 24;
 const ALTURA_CAMPO = 4 * LINHA_CAMPO + 2 * 20;
 
 /** Checks a promotion text against the authorised ones and lists the most similar. */
-export function ChecadorScreen() {
-  const estado = useChecadorScreenState();
+export function ChecadorScreen({ route }: Props) {
+  const { mostrar, mensagem } = useMensagem();
+  const estado = useChecadorScreenState(route?.params?.texto, mostrar);
 
   return (
     <View style={estilos.tela}>
@@ -35,6 +41,14 @@ export function ChecadorScreen() {
           style={estilos.campo}
           testID="campo-texto"
         />
+        <Button
+          mode="outlined"
+          icon={iconePaper('content_paste')}
+          onPress={estado._colar}
+          style={estilos.colar}
+        >
+          Colar
+        </Button>
         <Button
           mode="contained"
           icon={iconePaper('fact_check_outlined')}
@@ -73,6 +87,7 @@ export function ChecadorScreen() {
           </>
         ) : null}
       </ScrollView>
+      {mensagem}
     </View>
   );
 }
@@ -81,6 +96,7 @@ const estilos = StyleSheet.create({
   tela: { flex: 1 },
   lista: { padding: 16, gap: 16 },
   campo: { height: ALTURA_CAMPO, lineHeight: LINHA_CAMPO },
+  colar: { alignSelf: 'flex-start', marginTop: -8 },
   mensagem: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useApi } from '../../api/ApiProvider';
@@ -6,6 +7,7 @@ import { useNavegacao } from '../../app/rotas';
 import type { Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
 import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
+import { useMontado } from '../../ui/useMontado';
 import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 
 export type ChecadorScreenState = {
@@ -17,45 +19,80 @@ export type ChecadorScreenState = {
   mensagem: string;
   candidatos: readonly Promocao[];
   _verificar: () => Promise<void>;
+  _colar: () => Promise<void>;
   _abrirDetalhe: (numero: string) => void;
 };
 
 const FALHA = 'Não foi possível verificar agora. Tente de novo.';
 
-/** The checker's text, its running check and the outcome of the last one. */
-export function useChecadorScreenState(): ChecadorScreenState {
+/**
+ * The checker's text, its running check and the outcome of the last one. A text handed over
+ * when the screen opens (shared from another app, or in the web build's checker address) fills
+ * the field and is checked at once. `avisar` shows a transient message.
+ */
+export function useChecadorScreenState(
+  textoRecebido: string | undefined,
+  avisar: (texto: string) => void,
+): ChecadorScreenState {
   const api = useApi();
   const navegacao = useNavegacao();
+  const montado = useMontado();
   const carregar = useCargaMaisNova();
   const umaPorVez = useUmaTelaPorVez();
-  const [texto, setTexto] = useState('');
+  const [texto, setTexto] = useState(textoRecebido ?? '');
   const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
   const [mensagem, setMensagem] = useState('');
   const [candidatos, setCandidatos] = useState<readonly Promocao[]>([]);
 
-  async function _verificar() {
-    const pedido = texto.trim();
-    if (pedido === '') return;
-    Keyboard.dismiss();
-    setCarregando(true);
-    const desfecho = await carregar(() => api.checar(pedido));
-    if (desfecho === null) return;
-    if ('valor' in desfecho) {
-      setMensagem(desfecho.valor.mensagem);
-      setCandidatos(desfecho.valor.candidatos);
-    } else {
-      // Whatever went wrong, the person gets the same plain sentence and can try again.
-      setMensagem(FALHA);
-      setCandidatos([]);
+  const verificarTexto = useCallback(
+    async (valor: string) => {
+      const pedido = valor.trim();
+      if (pedido === '') return;
+      Keyboard.dismiss();
+      setCarregando(true);
+      const desfecho = await carregar(() => api.checar(pedido));
+      if (desfecho === null) return;
+      if ('valor' in desfecho) {
+        setMensagem(desfecho.valor.mensagem);
+        setCandidatos(desfecho.valor.candidatos);
+      } else {
+        // Whatever went wrong, the person gets the same plain sentence and can try again.
+        setMensagem(FALHA);
+        setCandidatos([]);
+      }
+      setTemResultado(true);
+      setCarregando(false);
+    },
+    [api, carregar],
+  );
+
+  const _verificar = () => verificarTexto(texto);
+
+  async function _colar() {
+    let copiado: string;
+    try {
+      copiado = await Clipboard.getStringAsync();
+    } catch {
+      // No access to the clipboard (a browser that asks and was refused, for one).
+      if (montado()) avisar('Não foi possível colar agora.');
+      return;
     }
-    setTemResultado(true);
-    setCarregando(false);
+    if (!montado()) return;
+    if (copiado.trim() === '') avisar('Não há texto copiado para colar.');
+    else setTexto(copiado);
   }
 
   function _abrirDetalhe(numero: string) {
     void umaPorVez(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
   }
+
+  const iniciado = useRef(false);
+  useEffect(() => {
+    if (iniciado.current) return;
+    iniciado.current = true;
+    if (textoRecebido !== undefined) void verificarTexto(textoRecebido);
+  }, [textoRecebido, verificarTexto]);
 
   return {
     texto,
@@ -65,6 +102,7 @@ export function useChecadorScreenState(): ChecadorScreenState {
     mensagem,
     candidatos,
     _verificar,
+    _colar,
     _abrirDetalhe,
   };
 }
