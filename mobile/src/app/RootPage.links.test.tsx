@@ -106,8 +106,10 @@ describe('texts to check', () => {
   }
 
   test('a text shared while the app runs opens the checker filled in, and checks it', async () => {
-    const { transporte } = criarApiDeTeste({ 'POST checador': json({ mensagem: 'Cuidado.' }) });
-    renderizarApp(api);
+    const { api: apiDoCaso, transporte } = criarApiDeTeste({
+      'POST checador': json({ mensagem: 'Cuidado.' }),
+    });
+    renderizarApp(apiDoCaso);
     await esperarEscuta();
     compartilhados.mockReturnValue([
       { value: 'Ganhe um carro! https://golpe.exemplo', shareType: 'text', mimeType: 'text/plain' },
@@ -132,9 +134,11 @@ describe('texts to check', () => {
     });
 
     test('the page address /checar?texto= opens the checker filled in', async () => {
-      criarApiDeTeste({ 'POST checador': json({ mensagem: 'Nada parecido.' }) });
+      const { api: apiDoCaso } = criarApiDeTeste({
+        'POST checador': json({ mensagem: 'Nada parecido.' }),
+      });
       inicial.mockResolvedValue('http://127.0.0.1:8080/checar?texto=Sorteio+do+Natal%0A2024');
-      renderizarApp(api);
+      renderizarApp(apiDoCaso);
       expect(await screen.findByText('Nada parecido.')).toBeTruthy();
       expect(campo()).toBe('Sorteio do Natal\n2024');
     });
