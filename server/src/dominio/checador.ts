@@ -2,7 +2,18 @@ import type { Armazenamento } from '../armazenamento/armazenamento.js';
 import type { PromocaoJson } from './promocao.js';
 import type { Relogio } from './relogio.js';
 import { formatarCnpj, normalizarCnpj } from './cnpj.js';
-import { distanciaDeEdicao, tokenizar, tokensSignificativos } from './texto.js';
+import {
+  citaAsDatas,
+  coberturaDoNome,
+  empresaNomeada,
+  palavrasDaEmpresa,
+  palavrasDosPremios,
+  PESO_DO_VOCABULARIO,
+  VOCABULARIO_DE_PROMOCAO,
+} from './correspondencia.js';
+import { analisarSinais, LIMIAR_DE_GOLPE } from './sinais.js';
+import type { Analise, SinalAchado } from './sinais.js';
+import { distanciaDeEdicao, tokensSignificativos } from './texto.js';
 
 export const LIMITE_TEXTO = 5000;
 const MAX_CANDIDATOS = 10;
@@ -15,49 +26,31 @@ const FRACAO_COMUM = 0.2;
 const ORCAMENTO_DE_LEITURA = 0.1;
 /** How many candidates the index gives for the finer ranking. */
 const MAX_PREVIA = 300;
+/** How many of the best are read whole (prizes, dates, company) for the last ranking. */
+const MAX_REFINO = 30;
+/** A date of the promotion given in the text counts as much as one rare word. */
+const PESO_DA_DATA = 3;
+
+export type NivelDoVeredito = 'confirmada' | 'sem_correspondencia' | 'suspeita';
 
 export type ResultadoChecagem = {
   candidatos: PromocaoJson[];
   encontrado: boolean;
   mensagem: string;
+  nivel: NivelDoVeredito;
+  /** The scam signs behind a `suspeita` verdict; empty otherwise. */
+  sinais: SinalAchado[];
 };
 
 type TermosDeBusca = { busca: string[]; pesos: Map<string, number> };
 
 type Motivo =
-  { tipo: 'numero'; numero: string } | { tipo: 'cnpj'; cnpj: string } | { tipo: 'nome' };
+  | { tipo: 'numero'; numero: string }
+  | { tipo: 'cnpj'; cnpj: string }
+  | { tipo: 'nome' }
+  | { tipo: 'empresa' };
 
-/** The signs that give a scam away, in the order the verdict names them. */
-const SINAIS_DE_GOLPE: { descricao: string; cobranca: boolean; padrao: RegExp }[] = [
-  {
-    descricao: 'cobra uma "taxa de liberação" para entregar o prêmio',
-    cobranca: true,
-    padrao: /\btaxas?\s+(de|para)\s+(liberacao|liberar|resgate|resgatar|entrega|envio|retirada)\b/,
-  },
-  {
-    descricao: 'pede um pagamento, depósito ou taxa',
-    cobranca: true,
-    padrao:
-      /\b(pague|pagar|pagamento|pagto|deposite|depositar|deposito|transfira|transferir|transferencia|boleto|taxas?|tarifas?|frete|valor simbolico)\b/,
-  },
-  {
-    descricao: 'cita uma chave PIX',
-    cobranca: true,
-    padrao: /\bpix\b/,
-  },
-  {
-    descricao: 'anuncia que você ganhou um prêmio (desconfie se você não se inscreveu na promoção)',
-    cobranca: false,
-    padrao:
-      /\b(voce|vc)\s+(foi|acaba\s+de\s+ser|esta\s+sendo|e\s+o|e\s+a)\s+(o\s+|a\s+)?(sortead[oa]|contemplad[oa]|premiad[oa]|selecionad[oa]|escolhid[oa]|ganhador[a]?|vencedor[a]?)\b|\b(voce|vc)\s+(ganhou|acaba\s+de\s+ganhar)\b|\bparabens\b/,
-  },
-  {
-    descricao: 'pressiona para você agir com urgência',
-    cobranca: false,
-    padrao:
-      /\b(urgente|urgencia|imediatamente|agora\s+mesmo|so\s+hoje|somente\s+hoje|apenas\s+hoje|ainda\s+hoje|ultimas?\s+(horas|chance|vagas|unidades)|ultimo\s+dia|prazo\s+final|expira|expirar|corra|nao\s+perca|em\s+ate\s+\d+\s*(h|hs|horas|minutos|min)\b)/,
-  },
-];
+type Candidato = { id: number; promocao: PromocaoJson; nota: number };
 
 const PADRAO_CERTIFICADO = /\b(\d{2})\.?(\d{6})\/(\d{4})\b/g;
 const PADRAO_CNPJ =
@@ -102,14 +95,6 @@ function empresa(p: PromocaoJson): string | null {
   return p.mandataria?.nome_fantasia ?? p.mandataria?.razao_social ?? null;
 }
 
-/** How much of a promotion's own name the text repeats, after spelling fixes. */
-function coberturaDoNome(p: PromocaoJson, termos: Set<string>): { fracao: number; iguais: number } {
-  const doNome = unicos(tokensSignificativos(p.nome));
-  if (doNome.length === 0) return { fracao: 0, iguais: 0 };
-  const iguais = doNome.filter((token) => termos.has(token)).length;
-  return { fracao: iguais / doNome.length, iguais };
-}
-
 export class Checador {
   constructor(
     private readonly armazenamento: Armazenamento,
@@ -118,6 +103,8 @@ export class Checador {
 
   async checar(texto: string): Promise<ResultadoChecagem> {
     const agora = this.relogio.agora().getTime();
+    const analise = analisarSinais(texto);
+    const suspeita = analise.peso >= LIMIAR_DE_GOLPE;
     const { numeros, certificados } = numerosCitados(texto);
     const cnpjs = cnpjsCitados(texto);
 
@@ -132,40 +119,81 @@ export class Checador {
 
     const porCnpj = new Map<string, number[]>();
     for (const cnpj of cnpjs.validos) porCnpj.set(cnpj, await this.armazenamento.idsPorCnpj(cnpj));
+    const idsDaEmpresa = [...porCnpj.values()].flat();
 
     const termos = await this.termosDeBusca(texto);
-    const porTexto = await this.semelhantes(termos);
+    const palavrasDoTexto = tokensSignificativos(texto);
+    const ordenados = await this.refinar(
+      texto,
+      termos,
+      unicos([...porNumero, ...idsDaEmpresa.slice(0, MAX_REFINO)]),
+      await this.semelhantes(termos),
+      agora,
+    );
+    const porTexto = ordenados.map((c) => c.id);
 
-    const idsDaEmpresa = [...porCnpj.values()].flat();
-    const daEmpresaPorSemelhanca = [
+    // Promotions cited by number first, then the cited company's, best match first.
+    const primeiros = unicos([
+      ...porNumero,
       ...porTexto.filter((id) => idsDaEmpresa.includes(id)),
       ...idsDaEmpresa,
-    ];
-    const ids = unicos([...porNumero, ...daEmpresaPorSemelhanca, ...porTexto]).slice(
-      0,
-      MAX_CANDIDATOS,
-    );
-    const candidatos = await this.armazenamento.promocoesPorIds(ids, agora);
+    ]);
+    const ids = unicos([...primeiros, ...porTexto]).slice(0, MAX_CANDIDATOS);
+    const lidas = new Map(ordenados.map((c) => [c.id, c.promocao]));
+    const faltam = ids.filter((id) => !lidas.has(id));
+    const extras = await this.armazenamento.promocoesPorIds(faltam, agora);
+    faltam.forEach((id, i) => {
+      if (extras[i]) lidas.set(id, extras[i]);
+    });
+    let candidatos = ids.flatMap((id) => lidas.get(id) ?? []);
 
-    let motivo: Motivo | null = null;
-    if (porNumero.length > 0) {
-      motivo = { tipo: 'numero', numero: numerosAchados[0] };
-    } else {
-      const cnpjAchado = [...porCnpj.entries()].find(
-        ([, daEmpresa]) =>
-          daEmpresa.length === 1 || (porTexto.length > 0 && daEmpresa.includes(porTexto[0])),
+    const motivo = this.motivo({
+      porNumero,
+      numerosAchados,
+      porCnpj,
+      porTexto,
+      ordenados,
+      termos: new Set(termos.pesos.keys()),
+      palavrasDoTexto,
+      texto,
+      suspeita,
+    });
+
+    // A company the text names (or whose CNPJ it gives) while none of its promotions is the
+    // match: the lure borrows a real brand, and that brand's promotions must not look like
+    // the answer.
+    let imitada: string | null = null;
+    if (motivo === null) {
+      const nomeadas = candidatos.filter(
+        (p) =>
+          empresaNomeada(p, palavrasDoTexto) !== null ||
+          idsDaEmpresa.includes(this.idDe(ordenados, p) ?? -1),
       );
-      if (cnpjAchado) motivo = { tipo: 'cnpj', cnpj: cnpjAchado[0] };
-      else if (this.nomeConfere(candidatos, new Set(termos.pesos.keys()))) {
-        motivo = { tipo: 'nome' };
+      // Only the company's name typed in, to see its promotions, is not a lure.
+      const dizMais = nomeadas.some((p) => this.palavrasAlemDoNome(p, palavrasDoTexto) > 0);
+      const semOutraSemelhanca = nomeadas.every((p) => this.palavrasAlemDaEmpresa(p, termos) === 0);
+      if (nomeadas.length > 0 && dizMais && (suspeita || semOutraSemelhanca)) {
+        const primeira = nomeadas[0];
+        imitada = primeira.mandataria?.nome_fantasia ?? primeira.mandataria?.razao_social ?? null;
+        const cnpjImitado = primeira.mandataria?.cnpj ?? null;
+        candidatos = candidatos.filter(
+          (p) => p.mandataria?.cnpj !== cnpjImitado || cnpjImitado === null,
+        );
       }
     }
 
+    const nivel: NivelDoVeredito = suspeita
+      ? 'suspeita'
+      : motivo !== null
+        ? 'confirmada'
+        : 'sem_correspondencia';
     const cnpjsAusentes = [...porCnpj.entries()]
       .filter(([, daEmpresa]) => daEmpresa.length === 0)
       .map(([cnpj]) => cnpj);
     const mensagem = [
-      this.veredito(motivo, candidatos, agora),
+      imitada !== null
+        ? `A empresa ${imitada} tem promoções autorizadas, mas nenhuma corresponde a este texto.`
+        : this.veredito(motivo, candidatos, agora),
       ...certificadosAusentes.map(
         (c) =>
           `O texto cita o certificado ${c}, que não corresponde a nenhuma promoção autorizada.`,
@@ -175,12 +203,139 @@ export class Checador {
           `O CNPJ ${formatarCnpj(c)} citado no texto não aparece em nenhuma promoção autorizada.`,
       ),
       ...cnpjs.invalidos.map((c) => `O CNPJ ${c} citado no texto não é um CNPJ válido.`),
-      this.alertaDeGolpe(texto, motivo !== null),
+      suspeita ? this.alertaDeGolpe(analise, motivo !== null) : '',
     ]
       .filter((frase) => frase !== '')
       .join(' ');
 
-    return { candidatos, encontrado: motivo !== null, mensagem };
+    return {
+      candidatos,
+      encontrado: nivel === 'confirmada',
+      mensagem,
+      nivel,
+      sinais: suspeita ? analise.sinais : [],
+    };
+  }
+
+  private idDe(ordenados: Candidato[], p: PromocaoJson): number | null {
+    return ordenados.find((c) => c.promocao === p)?.id ?? null;
+  }
+
+  /** How many telling words the text has besides the company's name. */
+  private palavrasAlemDoNome(p: PromocaoJson, palavrasDoTexto: string[]): number {
+    const daEmpresa = palavrasDaEmpresa(p);
+    return palavrasDoTexto.filter(
+      (palavra) =>
+        !daEmpresa.has(palavra) && !VOCABULARIO_DE_PROMOCAO.has(palavra) && !/^\d+$/.test(palavra),
+    ).length;
+  }
+
+  /** The weight of the text's words that the promotion shares outside its company's name. */
+  private palavrasAlemDaEmpresa(p: PromocaoJson, termos: TermosDeBusca): number {
+    const daEmpresa = palavrasDaEmpresa(p);
+    const proprias = new Set([...tokensSignificativos(p.nome), ...palavrasDosPremios(p)]);
+    let soma = 0;
+    for (const [termo, peso] of termos.pesos) {
+      if (proprias.has(termo) && !daEmpresa.has(termo) && !VOCABULARIO_DE_PROMOCAO.has(termo)) {
+        soma += peso;
+      }
+    }
+    return soma;
+  }
+
+  /**
+   * The best candidates read whole, ranked again by everything an ad carries: the name, the
+   * company, the prizes and the dates.
+   */
+  private async refinar(
+    texto: string,
+    termos: TermosDeBusca,
+    citados: number[],
+    porSemelhanca: number[],
+    agora: number,
+  ): Promise<Candidato[]> {
+    const ids = unicos([...porSemelhanca.slice(0, MAX_REFINO), ...citados]);
+    const promocoes = await this.armazenamento.promocoesPorIds(ids, agora);
+    const candidatos = ids.flatMap((id, i) =>
+      promocoes[i] ? [{ id, promocao: promocoes[i], nota: 0 }] : [],
+    );
+    for (const c of candidatos) c.nota = this.nota(c.promocao, termos, texto);
+    const posicao = new Map(ids.map((id, i) => [id, i]));
+    return candidatos
+      .filter((c) => c.nota > 0 || citados.includes(c.id))
+      .sort((a, b) => b.nota - a.nota || (posicao.get(a.id) ?? 0) - (posicao.get(b.id) ?? 0));
+  }
+
+  private nota(p: PromocaoJson, termos: TermosDeBusca, texto: string): number {
+    const doNome = new Set(tokensSignificativos(p.nome));
+    const daEmpresa = palavrasDaEmpresa(p);
+    const dosPremios = palavrasDosPremios(p);
+    const outros = new Set(tokensSignificativos([p.numero_promocao, p.numero_ca].join(' ')));
+    let soma = 0;
+    for (const [termo, peso] of termos.pesos) {
+      if (doNome.has(termo)) soma += 1.5 * peso;
+      else if (daEmpresa.has(termo) || dosPremios.has(termo) || outros.has(termo)) soma += peso;
+    }
+    if (citaAsDatas(p, texto)) soma += PESO_DA_DATA;
+    return soma;
+  }
+
+  private motivo(dados: {
+    porNumero: number[];
+    numerosAchados: string[];
+    porCnpj: Map<string, number[]>;
+    porTexto: number[];
+    ordenados: Candidato[];
+    termos: Set<string>;
+    palavrasDoTexto: string[];
+    texto: string;
+    suspeita: boolean;
+  }): Motivo | null {
+    const { porNumero, numerosAchados, porCnpj, porTexto, ordenados } = dados;
+    if (porNumero.length > 0) return { tipo: 'numero', numero: numerosAchados[0] };
+    const cnpjAchado = [...porCnpj.entries()].find(
+      ([, daEmpresa]) =>
+        daEmpresa.length === 1 || (porTexto.length > 0 && daEmpresa.includes(porTexto[0])),
+    );
+    if (cnpjAchado) return { tipo: 'cnpj', cnpj: cnpjAchado[0] };
+    const promocoes = ordenados.map((c) => c.promocao);
+    if (this.nomeConfere(promocoes, dados.termos)) return { tipo: 'nome' };
+    // A brand and a shared word or two is what a lure borrowing the brand also shows.
+    if (!dados.suspeita && this.empresaConfere(ordenados, dados)) return { tipo: 'empresa' };
+    return null;
+  }
+
+  /** Confident only when the text repeats most of one name that no other candidate shares. */
+  private nomeConfere(candidatos: PromocaoJson[], termos: Set<string>): boolean {
+    if (candidatos.length === 0) return false;
+    const primeiro = coberturaDoNome(candidatos[0], termos);
+    if (primeiro.fracao < 0.75 || primeiro.iguais < 2 || primeiro.proprias < 1) return false;
+    return candidatos
+      .slice(1)
+      .every((outro) => coberturaDoNome(outro, termos).fracao < primeiro.fracao);
+  }
+
+  /**
+   * The text names the best candidate's company and repeats something of that promotion
+   * besides the company (its own name, a prize, a date), and no other candidate of any
+   * company comes as close.
+   */
+  private empresaConfere(
+    ordenados: Candidato[],
+    dados: { termos: Set<string>; palavrasDoTexto: string[]; texto: string },
+  ): boolean {
+    const [primeiro, segundo] = ordenados;
+    if (!primeiro || empresaNomeada(primeiro.promocao, dados.palavrasDoTexto) === null) {
+      return false;
+    }
+    if (segundo && segundo.nota >= primeiro.nota * 0.8) return false;
+    const p = primeiro.promocao;
+    const daEmpresa = palavrasDaEmpresa(p);
+    const proprias = [...tokensSignificativos(p.nome), ...palavrasDosPremios(p)].filter(
+      (termo) =>
+        dados.termos.has(termo) && !daEmpresa.has(termo) && !VOCABULARIO_DE_PROMOCAO.has(termo),
+    );
+    return proprias.length > 0 || citaAsDatas(p, dados.texto);
   }
 
   /**
@@ -205,7 +360,13 @@ export class Checador {
     const conhecidos = unicos([...tokens, ...corrigidos])
       .filter((termo) => frequencia(termo) > 0 && frequencia(termo) <= total * FRACAO_COMUM)
       .sort((a, b) => frequencia(a) - frequencia(b));
-    for (const termo of conhecidos) pesos.set(termo, Math.log((total + 1) / frequencia(termo)));
+    for (const termo of conhecidos) {
+      const raridade = Math.log((total + 1) / frequencia(termo));
+      pesos.set(
+        termo,
+        VOCABULARIO_DE_PROMOCAO.has(termo) ? raridade * PESO_DO_VOCABULARIO : raridade,
+      );
+    }
     // The rarest words, while the postings they make the index read stay within budget;
     // the two rarest always, so that a text of common words still finds something.
     const busca: string[] = [];
@@ -243,7 +404,7 @@ export class Checador {
     const notas = new Map(previa.map((id) => [id, nota(id)]));
     return [...previa]
       .sort((a, b) => (notas.get(b) ?? 0) - (notas.get(a) ?? 0))
-      .slice(0, MAX_CANDIDATOS);
+      .slice(0, MAX_REFINO);
   }
 
   private async correcoes(token: string): Promise<string[]> {
@@ -263,16 +424,6 @@ export class Checador {
     return proximos.slice(0, 3).map(({ termo }) => termo);
   }
 
-  /** Confident only when the text repeats most of one name that no other candidate shares. */
-  private nomeConfere(candidatos: PromocaoJson[], termos: Set<string>): boolean {
-    if (candidatos.length === 0) return false;
-    const primeiro = coberturaDoNome(candidatos[0], termos);
-    if (primeiro.fracao < 0.75 || primeiro.iguais < 2) return false;
-    return candidatos
-      .slice(1)
-      .every((outro) => coberturaDoNome(outro, termos).fracao < primeiro.fracao);
-  }
-
   private veredito(motivo: Motivo | null, candidatos: PromocaoJson[], agora: number): string {
     if (motivo === null) {
       return candidatos.length > 0
@@ -289,6 +440,8 @@ export class Checador {
       inicio = `O texto cita o número ${motivo.numero}, que é da promoção autorizada "${p.nome}"${daEmpresa}`;
     } else if (motivo.tipo === 'cnpj') {
       inicio = `O texto cita o CNPJ ${formatarCnpj(motivo.cnpj)}${daEmpresa}, que tem a promoção autorizada "${p.nome}"`;
+    } else if (motivo.tipo === 'empresa') {
+      inicio = `O texto cita a empresa ${nomeEmpresa ?? '-'} e corresponde à promoção autorizada "${p.nome}"`;
     } else {
       inicio = `O texto corresponde ao nome da promoção autorizada "${p.nome}"${daEmpresa}`;
     }
@@ -302,12 +455,9 @@ export class Checador {
     return `${inicio}${situacao}`;
   }
 
-  private alertaDeGolpe(texto: string, citaPromocaoAutorizada: boolean): string {
-    const normalizado = tokenizar(texto).join(' ');
-    const sinais = SINAIS_DE_GOLPE.filter((sinal) => sinal.padrao.test(normalizado));
-    if (sinais.length === 0) return '';
-    const lista = sinais.map((sinal) => sinal.descricao).join('; ');
-    const conselho = sinais.some((sinal) => sinal.cobranca)
+  private alertaDeGolpe(analise: Analise, citaPromocaoAutorizada: boolean): string {
+    const lista = analise.sinais.map((sinal) => sinal.descricao).join('; ');
+    const conselho = analise.cobranca
       ? 'Uma promoção autorizada nunca cobra nada do ganhador para entregar o prêmio.'
       : 'Desconfie e confira os dados antes de responder ou clicar em qualquer link.';
     const abertura = citaPromocaoAutorizada
