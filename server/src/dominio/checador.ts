@@ -28,6 +28,10 @@ const ORCAMENTO_DE_LEITURA = 0.1;
 const MAX_PREVIA = 300;
 /** How many of the best are read whole (prizes, dates, company) for the last ranking. */
 const MAX_REFINO = 30;
+/** A name is checked for twins in the whole catalogue only when its rarest word is this rare. */
+const MAX_VERIFICACAO = 300;
+/** A word of the text that only a prize may hold weighs as a common word. */
+const PESO_FORA_DO_INDICE = 1;
 /** A date of the promotion given in the text counts as much as one rare word. */
 const PESO_DA_DATA = 3;
 
@@ -42,7 +46,12 @@ export type ResultadoChecagem = {
   sinais: SinalAchado[];
 };
 
-type TermosDeBusca = { busca: string[]; pesos: Map<string, number> };
+type TermosDeBusca = {
+  busca: string[];
+  pesos: Map<string, number>;
+  /** How many promotions hold each word, as the index counts. */
+  frequencias: Map<string, number>;
+};
 
 type Motivo =
   | { tipo: 'numero'; numero: string }
@@ -147,13 +156,13 @@ export class Checador {
     });
     let candidatos = ids.flatMap((id) => lidas.get(id) ?? []);
 
-    const motivo = this.motivo({
+    const motivo = await this.motivo({
       porNumero,
       numerosAchados,
       porCnpj,
       porTexto,
       ordenados,
-      termos: new Set(termos.pesos.keys()),
+      termos,
       palavrasDoTexto,
       texto,
       suspeita,
@@ -169,10 +178,12 @@ export class Checador {
           empresaNomeada(p, palavrasDoTexto) !== null ||
           idsDaEmpresa.includes(this.idDe(ordenados, p) ?? -1),
       );
-      // Only the company's name typed in, to see its promotions, is not a lure.
+      // Only the company's name typed in, to see its promotions, is not a lure; nor is a text
+      // that repeats much of one of its promotions' own names: it cites that promotion.
       const dizMais = nomeadas.some((p) => this.palavrasAlemDoNome(p, palavrasDoTexto) > 0);
+      const citaUmaDelas = nomeadas.some((p) => this.citaONome(p, termos));
       const semOutraSemelhanca = nomeadas.every((p) => this.palavrasAlemDaEmpresa(p, termos) === 0);
-      if (nomeadas.length > 0 && dizMais && (suspeita || semOutraSemelhanca)) {
+      if (nomeadas.length > 0 && dizMais && !citaUmaDelas && (suspeita || semOutraSemelhanca)) {
         const primeira = nomeadas[0];
         imitada = primeira.mandataria?.nome_fantasia ?? primeira.mandataria?.razao_social ?? null;
         const cnpjImitado = primeira.mandataria?.cnpj ?? null;
@@ -219,6 +230,21 @@ export class Checador {
 
   private idDe(ordenados: Candidato[], p: PromocaoJson): number | null {
     return ordenados.find((c) => c.promocao === p)?.id ?? null;
+  }
+
+  /**
+   * The text gives at least half of the words of the promotion's name besides its company's:
+   * of the telling ones, or of all when the name has no telling word of its own.
+   */
+  private citaONome(p: PromocaoJson, termos: TermosDeBusca): boolean {
+    const daEmpresa = palavrasDaEmpresa(p);
+    const semEmpresa = unicos(tokensSignificativos(p.nome)).filter(
+      (palavra) => !daEmpresa.has(palavra),
+    );
+    const proprias = semEmpresa.filter((palavra) => !VOCABULARIO_DE_PROMOCAO.has(palavra));
+    const doNome = proprias.length > 0 ? proprias : semEmpresa;
+    const citadas = doNome.filter((palavra) => termos.pesos.has(palavra));
+    return citadas.length > 0 && citadas.length >= doNome.length / 2;
   }
 
   /** How many telling words the text has besides the company's name. */
@@ -280,17 +306,17 @@ export class Checador {
     return soma;
   }
 
-  private motivo(dados: {
+  private async motivo(dados: {
     porNumero: number[];
     numerosAchados: string[];
     porCnpj: Map<string, number[]>;
     porTexto: number[];
     ordenados: Candidato[];
-    termos: Set<string>;
+    termos: TermosDeBusca;
     palavrasDoTexto: string[];
     texto: string;
     suspeita: boolean;
-  }): Motivo | null {
+  }): Promise<Motivo | null> {
     const { porNumero, numerosAchados, porCnpj, porTexto, ordenados } = dados;
     if (porNumero.length > 0) return { tipo: 'numero', numero: numerosAchados[0] };
     const cnpjAchado = [...porCnpj.entries()].find(
@@ -298,42 +324,75 @@ export class Checador {
         daEmpresa.length === 1 || (porTexto.length > 0 && daEmpresa.includes(porTexto[0])),
     );
     if (cnpjAchado) return { tipo: 'cnpj', cnpj: cnpjAchado[0] };
-    const promocoes = ordenados.map((c) => c.promocao);
-    if (this.nomeConfere(promocoes, dados.termos)) return { tipo: 'nome' };
+    if (await this.nomeConfere(ordenados, dados.termos)) return { tipo: 'nome' };
     // A brand and a shared word or two is what a lure borrowing the brand also shows.
-    if (!dados.suspeita && this.empresaConfere(ordenados, dados)) return { tipo: 'empresa' };
+    if (!dados.suspeita && (await this.empresaConfere(ordenados, dados))) {
+      return { tipo: 'empresa' };
+    }
     return null;
   }
 
-  /** Confident only when the text repeats most of one name that no other candidate shares. */
-  private nomeConfere(candidatos: PromocaoJson[], termos: Set<string>): boolean {
-    if (candidatos.length === 0) return false;
-    const primeiro = coberturaDoNome(candidatos[0], termos);
-    if (primeiro.fracao < 0.75 || primeiro.iguais < 2 || primeiro.proprias < 1) return false;
-    return candidatos
-      .slice(1)
-      .every((outro) => coberturaDoNome(outro, termos).fracao < primeiro.fracao);
+  /**
+   * Confident only when the text repeats most of one name that no other promotion shares:
+   * not among the candidates, and not in the whole catalogue either, which the index is
+   * asked again by the rarest word of that name.
+   */
+  private async nomeConfere(ordenados: Candidato[], termos: TermosDeBusca): Promise<boolean> {
+    const [primeiro, ...outros] = ordenados;
+    if (!primeiro) return false;
+    const chaves = new Set(termos.pesos.keys());
+    const cobertura = coberturaDoNome(primeiro.promocao, chaves);
+    if (cobertura.fracao < 0.75 || cobertura.iguais < 2 || cobertura.proprias < 1) return false;
+    if (outros.some((c) => coberturaDoNome(c.promocao, chaves).fracao >= cobertura.fracao)) {
+      return false;
+    }
+    const doNome = unicos(tokensSignificativos(primeiro.promocao.nome)).filter(
+      (palavra) => (termos.frequencias.get(palavra) ?? 0) > 0,
+    );
+    const maisRara = doNome.sort(
+      (a, b) => (termos.frequencias.get(a) ?? 0) - (termos.frequencias.get(b) ?? 0),
+    )[0];
+    if (maisRara === undefined) return false;
+    if ((termos.frequencias.get(maisRara) ?? 0) > MAX_VERIFICACAO) return false;
+    const mesmaPalavra = await this.armazenamento.buscarTexto([maisRara], MAX_VERIFICACAO + 1);
+    if (mesmaPalavra.length > MAX_VERIFICACAO) return false;
+    const palavras = await this.armazenamento.palavrasDeBusca(
+      mesmaPalavra.filter((id) => id !== primeiro.id),
+    );
+    return [...palavras.values()].every((outra) => {
+      const nome = unicos(tokensSignificativos(outra.nome.join(' ')));
+      const iguais = nome.filter((palavra) => chaves.has(palavra)).length;
+      return nome.length === 0 || iguais / nome.length < cobertura.fracao;
+    });
   }
 
   /**
-   * The text names the best candidate's company and repeats something of that promotion
-   * besides the company (its own name, a prize, a date), and no other candidate of any
-   * company comes as close.
+   * The text names the best candidate's company in full and repeats something of that
+   * promotion besides the company (its own name, a prize, a date); every promotion of that
+   * company was weighed, and none of any company comes as close.
    */
-  private empresaConfere(
+  private async empresaConfere(
     ordenados: Candidato[],
-    dados: { termos: Set<string>; palavrasDoTexto: string[]; texto: string },
-  ): boolean {
+    dados: { termos: TermosDeBusca; palavrasDoTexto: string[]; texto: string },
+  ): Promise<boolean> {
     const [primeiro, segundo] = ordenados;
-    if (!primeiro || empresaNomeada(primeiro.promocao, dados.palavrasDoTexto) === null) {
+    if (!primeiro || empresaNomeada(primeiro.promocao, dados.palavrasDoTexto, true) === null) {
       return false;
     }
     if (segundo && segundo.nota >= primeiro.nota * 0.8) return false;
+    const cnpj = normalizarCnpj(primeiro.promocao.mandataria?.cnpj ?? '');
+    if (cnpj === null) return false;
+    const pesados = new Set(ordenados.map((c) => c.id));
+    if (!(await this.armazenamento.idsPorCnpj(cnpj)).every((id) => pesados.has(id))) {
+      return false;
+    }
     const p = primeiro.promocao;
     const daEmpresa = palavrasDaEmpresa(p);
     const proprias = [...tokensSignificativos(p.nome), ...palavrasDosPremios(p)].filter(
       (termo) =>
-        dados.termos.has(termo) && !daEmpresa.has(termo) && !VOCABULARIO_DE_PROMOCAO.has(termo),
+        dados.termos.pesos.has(termo) &&
+        !daEmpresa.has(termo) &&
+        !VOCABULARIO_DE_PROMOCAO.has(termo),
     );
     return proprias.length > 0 || citaAsDatas(p, dados.texto);
   }
@@ -346,7 +405,7 @@ export class Checador {
   private async termosDeBusca(texto: string): Promise<TermosDeBusca> {
     const tokens = unicos(tokensSignificativos(texto)).slice(0, MAX_TOKENS);
     const pesos = new Map<string, number>();
-    if (tokens.length === 0) return { busca: [], pesos };
+    if (tokens.length === 0) return { busca: [], pesos, frequencias: new Map() };
     const total = await this.armazenamento.contarPromocoes();
     const frequencias = await this.armazenamento.frequenciaDosTermos(tokens);
     const corrigidos: string[] = [];
@@ -367,6 +426,18 @@ export class Checador {
         VOCABULARIO_DE_PROMOCAO.has(termo) ? raridade * PESO_DO_VOCABULARIO : raridade,
       );
     }
+    // Words no name or company holds can still be a prize's ("apartamento", "quartos"): the
+    // index does not say how rare they are, so each counts as a common word would.
+    for (const termo of tokens) {
+      if (frequencia(termo) === 0 && termo.length >= 3 && !/^\d+$/.test(termo)) {
+        pesos.set(
+          termo,
+          VOCABULARIO_DE_PROMOCAO.has(termo)
+            ? PESO_FORA_DO_INDICE * PESO_DO_VOCABULARIO
+            : PESO_FORA_DO_INDICE,
+        );
+      }
+    }
     // The rarest words, while the postings they make the index read stay within budget;
     // the two rarest always, so that a text of common words still finds something.
     const busca: string[] = [];
@@ -377,7 +448,7 @@ export class Checador {
       busca.push(termo);
       lidas += frequencia(termo);
     }
-    return { busca, pesos };
+    return { busca, pesos, frequencias };
   }
 
   /**

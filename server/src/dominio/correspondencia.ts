@@ -104,16 +104,20 @@ function nucleoDoNome(nome: string): string[] {
 }
 
 /**
- * The company's trade or legal name as the text writes it, whole or by its own words, or
- * null when the text does not name it.
+ * The company's trade or legal name as the text writes it, whole or (unless `soInteiro`) by
+ * its own words, or null when the text does not name it.
  */
-export function empresaNomeada(p: PromocaoJson, palavrasDoTexto: string[]): string | null {
+export function empresaNomeada(
+  p: PromocaoJson,
+  palavrasDoTexto: string[],
+  soInteiro = false,
+): string | null {
   const m = p.mandataria;
   if (!m) return null;
   for (const nome of [m.nome_fantasia, m.razao_social]) {
     if (!nome) continue;
     const inteiro = tokensSignificativos(nome);
-    const nucleo = nucleoDoNome(nome);
+    const nucleo = soInteiro ? [] : nucleoDoNome(nome);
     if (contem(palavrasDoTexto, inteiro) || contem(palavrasDoTexto, nucleo)) {
       return m.nome_fantasia ?? m.razao_social;
     }

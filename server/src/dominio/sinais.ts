@@ -96,7 +96,7 @@ export const SINAIS_DE_GOLPE: readonly SinalDeGolpe[] = [
       /\b(voce|vc) (ganhou|ganha|acaba de ganhar|ja ganhou|vai ganhar|recebera|vai receber|levou|leva)\b/,
       /\bquem ganha (o|um|os) (presente|premio|brinde)s? (e|sera) voce\b/,
       /\b(receber|resgatar|retirar|liberar|garantir|receba|resgate|retire|libere) (o |a )?(seu|sua) (premio|presente|brinde|beneficio|estorno|reembolso|dinheiro|credito|saldo|indenizacao|pix)\b/,
-      /\b(recebera|receba|ganhe) (um |uma |o |a )?(premio|presente|pix|vale presente)\b/,
+      /\brecebera um (premio|presente)\b|\breceba (um |o |seu )?pix\b/,
     ],
   },
   {
