@@ -12,6 +12,8 @@ export type ChecadorScreenState = {
   /** A check has ended at least once; from then on the result area is shown. */
   temResultado: boolean;
   mensagem: string;
+  /** The last answer found scam signs: the message is drawn as a warning. */
+  suspeita: boolean;
   candidatos: readonly Promocao[];
   _verificar: () => Promise<void>;
 };
@@ -25,6 +27,7 @@ export function useChecadorScreenState(api: Api): ChecadorScreenState {
   const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
   const [mensagem, setMensagem] = useState('');
+  const [suspeita, setSuspeita] = useState(false);
   const [candidatos, setCandidatos] = useState<readonly Promocao[]>([]);
 
   async function _verificar() {
@@ -36,16 +39,27 @@ export function useChecadorScreenState(api: Api): ChecadorScreenState {
       const resultado = await api.checar(pedido);
       if (!montado()) return;
       setMensagem(resultado.mensagem);
+      setSuspeita(resultado.nivel === 'suspeita');
       setCandidatos(resultado.candidatos);
     } catch {
       // Whatever went wrong, the person gets the same plain sentence and can try again.
       if (!montado()) return;
       setMensagem(FALHA);
+      setSuspeita(false);
       setCandidatos([]);
     }
     setTemResultado(true);
     setCarregando(false);
   }
 
-  return { texto, setTexto, carregando, temResultado, mensagem, candidatos, _verificar };
+  return {
+    texto,
+    setTexto,
+    carregando,
+    temResultado,
+    mensagem,
+    suspeita,
+    candidatos,
+    _verificar,
+  };
 }
