@@ -28,6 +28,9 @@ const ORCAMENTO_DE_LEITURA = 0.1;
 const MAX_PREVIA = 300;
 /** How many of the best are read whole (prizes, dates, company) for the last ranking. */
 const MAX_REFINO = 30;
+/** The rarest capitalised words of the text, and how many promotions they may bring. */
+const MAX_NOMES_PROPRIOS = 4;
+const MAX_POR_NOMES_PROPRIOS = 10;
 /** A name is checked for twins in the whole catalogue only when its rarest word is this rare. */
 const MAX_VERIFICACAO = 300;
 /** A word of the text that only a prize may hold weighs as a common word. */
@@ -51,6 +54,8 @@ type TermosDeBusca = {
   pesos: Map<string, number>;
   /** How many promotions hold each word, as the index counts. */
   frequencias: Map<string, number>;
+  /** How many promotions the catalogue holds. */
+  total: number;
 };
 
 type Motivo =
@@ -135,7 +140,11 @@ export class Checador {
     const ordenados = await this.refinar(
       texto,
       termos,
-      unicos([...porNumero, ...idsDaEmpresa.slice(0, MAX_REFINO)]),
+      unicos([
+        ...porNumero,
+        ...idsDaEmpresa.slice(0, MAX_REFINO),
+        ...(await this.porNomesProprios(texto, termos)),
+      ]),
       await this.semelhantes(termos),
       agora,
     );
@@ -184,7 +193,9 @@ export class Checador {
       const citaUmaDelas = nomeadas.some((p) => this.citaONome(p, termos));
       const semOutraSemelhanca = nomeadas.every((p) => this.palavrasAlemDaEmpresa(p, termos) === 0);
       if (nomeadas.length > 0 && dizMais && !citaUmaDelas && (suspeita || semOutraSemelhanca)) {
-        const primeira = nomeadas[0];
+        // The company the text names in full, before one it only seems to name by a word.
+        const primeira =
+          nomeadas.find((p) => empresaNomeada(p, palavrasDoTexto, true) !== null) ?? nomeadas[0];
         imitada = primeira.mandataria?.nome_fantasia ?? primeira.mandataria?.razao_social ?? null;
         const cnpjImitado = primeira.mandataria?.cnpj ?? null;
         candidatos = candidatos.filter(
@@ -228,13 +239,36 @@ export class Checador {
     };
   }
 
+  /**
+   * Promotions of the brands the text writes with a capital letter. A long lure spends the
+   * search on its rarest words and may leave out the brand it borrows, which must still be
+   * seen to say that none of its promotions matches.
+   */
+  private async porNomesProprios(texto: string, termos: TermosDeBusca): Promise<number[]> {
+    const capitalizadas = (texto.match(/(?<![\p{L}\p{N}])\p{Lu}[\p{L}\p{N}]*/gu) ?? []).flatMap(
+      (palavra) => tokensSignificativos(palavra),
+    );
+    const frequencia = (termo: string) => termos.frequencias.get(termo) ?? 0;
+    const nomes = unicos(capitalizadas)
+      .filter(
+        (termo) =>
+          frequencia(termo) > 0 &&
+          frequencia(termo) <= termos.total * ORCAMENTO_DE_LEITURA &&
+          !VOCABULARIO_DE_PROMOCAO.has(termo),
+      )
+      .sort((a, b) => frequencia(a) - frequencia(b))
+      .slice(0, MAX_NOMES_PROPRIOS);
+    if (nomes.length === 0) return [];
+    return this.armazenamento.buscarTexto(nomes, MAX_POR_NOMES_PROPRIOS);
+  }
+
   private idDe(ordenados: Candidato[], p: PromocaoJson): number | null {
     return ordenados.find((c) => c.promocao === p)?.id ?? null;
   }
 
   /**
-   * The text gives at least half of the words of the promotion's name besides its company's:
-   * of the telling ones, or of all when the name has no telling word of its own.
+   * The text gives at least half of the telling words of the promotion's name besides its
+   * company's, or all of its words when the name has no telling word of its own.
    */
   private citaONome(p: PromocaoJson, termos: TermosDeBusca): boolean {
     const daEmpresa = palavrasDaEmpresa(p);
@@ -242,9 +276,11 @@ export class Checador {
       (palavra) => !daEmpresa.has(palavra),
     );
     const proprias = semEmpresa.filter((palavra) => !VOCABULARIO_DE_PROMOCAO.has(palavra));
-    const doNome = proprias.length > 0 ? proprias : semEmpresa;
-    const citadas = doNome.filter((palavra) => termos.pesos.has(palavra));
-    return citadas.length > 0 && citadas.length >= doNome.length / 2;
+    const citadas = (lista: string[]) => lista.filter((palavra) => termos.pesos.has(palavra));
+    if (proprias.length > 0) {
+      return citadas(proprias).length > 0 && citadas(proprias).length >= proprias.length / 2;
+    }
+    return semEmpresa.length > 0 && citadas(semEmpresa).length === semEmpresa.length;
   }
 
   /** How many telling words the text has besides the company's name. */
@@ -405,7 +441,7 @@ export class Checador {
   private async termosDeBusca(texto: string): Promise<TermosDeBusca> {
     const tokens = unicos(tokensSignificativos(texto)).slice(0, MAX_TOKENS);
     const pesos = new Map<string, number>();
-    if (tokens.length === 0) return { busca: [], pesos, frequencias: new Map() };
+    if (tokens.length === 0) return { busca: [], pesos, frequencias: new Map(), total: 0 };
     const total = await this.armazenamento.contarPromocoes();
     const frequencias = await this.armazenamento.frequenciaDosTermos(tokens);
     const corrigidos: string[] = [];
@@ -448,7 +484,7 @@ export class Checador {
       busca.push(termo);
       lidas += frequencia(termo);
     }
-    return { busca, pesos, frequencias };
+    return { busca, pesos, frequencias, total };
   }
 
   /**
