@@ -1,5 +1,5 @@
 import type { Armazenamento } from '../armazenamento/armazenamento.js';
-import type { PromocaoJson } from './promocao.js';
+import { promocaoJson, type PromocaoJson } from './promocao.js';
 import type { Relogio } from './relogio.js';
 import { formatarCnpj, normalizarCnpj } from './cnpj.js';
 import {
@@ -111,7 +111,7 @@ function empresa(p: PromocaoJson): string | null {
 
 export class Checador {
   constructor(
-    private readonly armazenamento: Armazenamento,
+    private readonly armazenamento: Pick<Armazenamento, 'busca' | 'catalogo'>,
     private readonly relogio: Relogio,
   ) {}
 
@@ -125,14 +125,15 @@ export class Checador {
     const porNumero: number[] = [];
     const numerosAchados: string[] = [];
     for (const numero of numeros) {
-      const ids = await this.armazenamento.idsPorNumero(numero);
+      const ids = await this.armazenamento.busca.idsPorNumero(numero);
       if (ids.length > 0) numerosAchados.push(numero);
       porNumero.push(...ids);
     }
     const certificadosAusentes = certificados.filter((c) => !numerosAchados.includes(c));
 
     const porCnpj = new Map<string, number[]>();
-    for (const cnpj of cnpjs.validos) porCnpj.set(cnpj, await this.armazenamento.idsPorCnpj(cnpj));
+    for (const cnpj of cnpjs.validos)
+      porCnpj.set(cnpj, await this.armazenamento.busca.idsPorCnpj(cnpj));
     const idsDaEmpresa = [...porCnpj.values()].flat();
 
     const termos = await this.termosDeBusca(texto);
@@ -159,10 +160,7 @@ export class Checador {
     const ids = unicos([...primeiros, ...porTexto]).slice(0, MAX_CANDIDATOS);
     const lidas = new Map(ordenados.map((c) => [c.id, c.promocao]));
     const faltam = ids.filter((id) => !lidas.has(id));
-    const extras = await this.armazenamento.promocoesPorIds(faltam, agora);
-    faltam.forEach((id, i) => {
-      if (extras[i]) lidas.set(id, extras[i]);
-    });
+    for (const [id, promocao] of await this.lerPromocoes(faltam, agora)) lidas.set(id, promocao);
     let candidatos = ids.flatMap((id) => lidas.get(id) ?? []);
 
     const motivo = await this.motivo({
@@ -239,6 +237,12 @@ export class Checador {
     };
   }
 
+  /** The promotions as the answer shows them, by id: one that went missing is left out. */
+  private async lerPromocoes(ids: number[], agora: number): Promise<Map<number, PromocaoJson>> {
+    const promocoes = await this.armazenamento.catalogo.promocoesPorIds(ids);
+    return new Map(promocoes.map((p) => [p.id, promocaoJson(p, agora)]));
+  }
+
   /**
    * Promotions of the brands the text writes with a capital letter. A long lure spends the
    * search on its rarest words and may leave out the brand it borrows, which must still be
@@ -259,7 +263,7 @@ export class Checador {
       .sort((a, b) => frequencia(a) - frequencia(b))
       .slice(0, MAX_NOMES_PROPRIOS);
     if (nomes.length === 0) return [];
-    return this.armazenamento.buscarTexto(nomes, MAX_POR_NOMES_PROPRIOS);
+    return this.armazenamento.busca.buscarTexto(nomes, MAX_POR_NOMES_PROPRIOS);
   }
 
   private idDe(ordenados: Candidato[], p: PromocaoJson): number | null {
@@ -317,10 +321,11 @@ export class Checador {
     agora: number,
   ): Promise<Candidato[]> {
     const ids = unicos([...porSemelhanca.slice(0, MAX_REFINO), ...citados]);
-    const promocoes = await this.armazenamento.promocoesPorIds(ids, agora);
-    const candidatos = ids.flatMap((id, i) =>
-      promocoes[i] ? [{ id, promocao: promocoes[i], nota: 0 }] : [],
-    );
+    const promocoes = await this.lerPromocoes(ids, agora);
+    const candidatos = ids.flatMap((id) => {
+      const promocao = promocoes.get(id);
+      return promocao ? [{ id, promocao, nota: 0 }] : [];
+    });
     for (const c of candidatos) c.nota = this.nota(c.promocao, termos, texto);
     const posicao = new Map(ids.map((id, i) => [id, i]));
     return candidatos
@@ -390,9 +395,12 @@ export class Checador {
     )[0];
     if (maisRara === undefined) return false;
     if ((termos.frequencias.get(maisRara) ?? 0) > MAX_VERIFICACAO) return false;
-    const mesmaPalavra = await this.armazenamento.buscarTexto([maisRara], MAX_VERIFICACAO + 1);
+    const mesmaPalavra = await this.armazenamento.busca.buscarTexto(
+      [maisRara],
+      MAX_VERIFICACAO + 1,
+    );
     if (mesmaPalavra.length > MAX_VERIFICACAO) return false;
-    const palavras = await this.armazenamento.palavrasDeBusca(
+    const palavras = await this.armazenamento.busca.palavrasDeBusca(
       mesmaPalavra.filter((id) => id !== primeiro.id),
     );
     return [...palavras.values()].every((outra) => {
@@ -419,7 +427,7 @@ export class Checador {
     const cnpj = normalizarCnpj(primeiro.promocao.mandataria?.cnpj ?? '');
     if (cnpj === null) return false;
     const pesados = new Set(ordenados.map((c) => c.id));
-    if (!(await this.armazenamento.idsPorCnpj(cnpj)).every((id) => pesados.has(id))) {
+    if (!(await this.armazenamento.busca.idsPorCnpj(cnpj)).every((id) => pesados.has(id))) {
       return false;
     }
     const p = primeiro.promocao;
@@ -442,13 +450,13 @@ export class Checador {
     const tokens = unicos(tokensSignificativos(texto)).slice(0, MAX_TOKENS);
     const pesos = new Map<string, number>();
     if (tokens.length === 0) return { busca: [], pesos, frequencias: new Map(), total: 0 };
-    const total = await this.armazenamento.contarPromocoes();
-    const frequencias = await this.armazenamento.frequenciaDosTermos(tokens);
+    const total = await this.armazenamento.catalogo.contarPromocoes();
+    const frequencias = await this.armazenamento.busca.frequenciaDosTermos(tokens);
     const corrigidos: string[] = [];
     for (const token of tokens) {
       if (!frequencias.get(token)) corrigidos.push(...(await this.correcoes(token)));
     }
-    for (const [termo, docs] of await this.armazenamento.frequenciaDosTermos(corrigidos)) {
+    for (const [termo, docs] of await this.armazenamento.busca.frequenciaDosTermos(corrigidos)) {
       frequencias.set(termo, docs);
     }
     const frequencia = (termo: string) => frequencias.get(termo) ?? 0;
@@ -493,9 +501,9 @@ export class Checador {
    * the promotion's own name counting more than one of its company.
    */
   private async semelhantes(termos: TermosDeBusca): Promise<number[]> {
-    const previa = await this.armazenamento.buscarTexto(termos.busca, MAX_PREVIA);
+    const previa = await this.armazenamento.busca.buscarTexto(termos.busca, MAX_PREVIA);
     if (previa.length <= 1) return previa;
-    const palavras = await this.armazenamento.palavrasDeBusca(previa);
+    const palavras = await this.armazenamento.busca.palavrasDeBusca(previa);
     const nota = (id: number): number => {
       const daPromocao = palavras.get(id);
       if (!daPromocao) return 0;
@@ -521,7 +529,7 @@ export class Checador {
     const prefixos = unicos([token[0], token[1]]);
     const vizinhos: string[] = [];
     for (const prefixo of prefixos) {
-      vizinhos.push(...(await this.armazenamento.termosComPrefixo(prefixo)));
+      vizinhos.push(...(await this.armazenamento.busca.termosComPrefixo(prefixo)));
     }
     const proximos = vizinhos
       .filter((termo) => Math.abs(termo.length - token.length) <= limite)
