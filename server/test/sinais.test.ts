@@ -65,6 +65,42 @@ describe('sinais de golpe', () => {
       tem: ['telefone', 'premio_anunciado'],
     },
     {
+      caso: 'o número de celular sorteado, dito em terceira pessoa',
+      texto: 'Seu número de celular foi sorteado na campanha de fim de ano',
+      tem: ['premio_anunciado'],
+    },
+    {
+      caso: 'um número para chamar no WhatsApp, escrito com pontuação',
+      texto: 'Chame no WhatsApp (11) 98765-4321 para retirar',
+      tem: ['telefone'],
+    },
+    {
+      caso: 'um link do WhatsApp com número',
+      texto: 'Fale com a gente: wa.me/5511987654321',
+      tem: ['telefone'],
+    },
+    {
+      caso: 'o SAC de uma promoção',
+      texto: 'Dúvidas? SAC telefone 0800 123 4567, de segunda a sexta.',
+      naoTem: ['telefone'],
+    },
+    {
+      caso: 'o brinde na compra, como os anúncios reais dizem',
+      texto:
+        'Na compra de 2 produtos você ganha um copo exclusivo. Você receberá números da sorte.',
+      naoTem: ['premio_anunciado', 'gratis'],
+    },
+    {
+      caso: 'o custo de envio do prêmio',
+      texto: 'Falta só pagar o custo de envio do prêmio',
+      tem: ['taxa_de_liberacao'],
+    },
+    {
+      caso: 'a oferta que expira em horas',
+      texto: 'Oferta válida por 24 horas',
+      tem: ['urgencia'],
+    },
+    {
       caso: 'qualquer forma de pagamento nas compras',
       texto: 'compras nas lojas aderentes mediante qualquer forma de pagamento',
       naoTem: ['pagamento'],

@@ -18,6 +18,8 @@ export type SinalDeGolpe = {
   padroes: RegExp[];
   brutos?: RegExp[];
   exceto?: RegExp[];
+  /** Like `exceto`, for `brutos`: taken out of the text as written. */
+  excetoBrutos?: RegExp[];
 };
 
 export type SinalAchado = { codigo: string; descricao: string };
@@ -57,6 +59,8 @@ export const SINAIS_DE_GOLPE: readonly SinalDeGolpe[] = [
     padroes: [
       /\btaxas? (de|para|do|da) (liberacao|liberar|resgate|resgatar|entrega|entregar|envio|retirada|retirar|cadastro|validacao|transferencia|seguro|desbloqueio)\b/,
       /\btaxas? (pendente|administrativa|de servico|antecipada)\b/,
+      /\bcustos? (de|do|da) (envio|frete|entrega|liberacao|resgate)\b/,
+      /\b(deposito|pagamento|valor) antecipad[oa]\b/,
       /\b(pague|pagar|pagamento|pagando|pague apenas|pagar apenas|pagar so|pague so)( d?[oa])? (a |uma |o |um )?(taxa|tarifa|frete|imposto|seguro)\b/,
     ],
     exceto: NEGA_COBRANCA,
@@ -92,8 +96,10 @@ export const SINAIS_DE_GOLPE: readonly SinalDeGolpe[] = [
     cobranca: false,
     padroes: [
       /\b(voce|vc|senhor|senhora) (foi|acaba de ser|esta sendo|e o|e a|sera|ja foi) (o |a |um |uma )?(sortead[oa]|contemplad[oa]|premiad[oa]|selecionad[oa]|escolhid[oa]|ganhador[a]?|vencedor[a]?|felizard[oa])\b/,
-      /\b(seu|sua|este|esse|o seu|a sua) (numero|celular|telefone|linha|linha movel|cpf|cadastro|aparelho|chip|whatsapp|e mail|email|nome|cupom|bilhete) (foi|esta|acaba de ser|ja foi) (sortead[oa]|contemplad[oa]|premiad[oa]|selecionad[oa]|escolhid[oa])\b/,
-      /\b(voce|vc) (ganhou|ganha|acaba de ganhar|ja ganhou|vai ganhar|recebera|vai receber|levou|leva)\b/,
+      /\b(seu|sua|este|esse|o seu|a sua) (\w+ ){0,3}?(numero|celular|telefone|linha|cpf|cadastro|aparelho|chip|whatsapp|e mail|email|nome|cupom|bilhete|perfil|conta) (\w+ ){0,3}?(foi|esta|acaba de ser|acabou de ser|ja foi) (sortead[oa]|contemplad[oa]|premiad[oa]|selecionad[oa]|escolhid[oa])\b/,
+      // "Você ganha" and "você receberá" are how real ads word a gift with purchase.
+      /\b(voce|vc) (ganhou|acaba de ganhar|acabou de ganhar|ja ganhou|levou)\b/,
+      /\bparabens (\w+ ){0,2}?(ganhador|ganhadora|sortud[oa]|contemplad[oa]|premiad[oa]|felizard[oa])\b/,
       /\bquem ganha (o|um|os) (presente|premio|brinde)s? (e|sera) voce\b/,
       /\b(receber|resgatar|retirar|liberar|garantir|receba|resgate|retire|libere) (o |a )?(seu|sua) (premio|presente|brinde|beneficio|estorno|reembolso|dinheiro|credito|saldo|indenizacao|pix)\b/,
       /\brecebera um (premio|presente)\b|\breceba (um |o |seu )?pix\b/,
@@ -101,14 +107,14 @@ export const SINAIS_DE_GOLPE: readonly SinalDeGolpe[] = [
   },
   {
     codigo: 'gratis',
-    descricao: 'promete presentes grátis ou descontos de 100 %, a isca mais comum de golpes',
+    descricao: 'promete presentes grátis ou descontos de 80 % ou mais, a isca mais comum de golpes',
     peso: 2,
     cobranca: false,
     padroes: [
       /\b(gratis|de graca|gratuitamente|gratuitos?|gratuitas?)\b/,
       /\b(esta|estao|estamos|vai|vao|anda) (\w+ ){0,3}?(dando|doando|distribuindo|sorteando|liberando)\b/,
       /\b(decidimos|vamos|resolvemos|quer|queremos) (doar|dar|presentear|distribuir)\b/,
-      /\b100 por cento (de )?desconto\b|\bdescontos? (de |ate |de ate )?100 por cento\b/,
+      /\b([89]\d|100) por cento (de )?desconto\b|\bdescontos? (de |ate |de ate )?([89]\d|100) por cento\b/,
       /\b(leva|levar|receber|recebe|ganha|ganhar|garante|garantir)\b[^.!?]{0,40}\bsem pagar nada\b/,
     ],
     exceto: GRATUIDADE_LEGAL,
@@ -163,14 +169,20 @@ export const SINAIS_DE_GOLPE: readonly SinalDeGolpe[] = [
   {
     codigo: 'telefone',
     descricao: 'pede que você ligue ou mande mensagem para um número',
-    peso: 2,
+    // Real promotions also take entries by WhatsApp: a number alone is a weak sign.
+    peso: 1,
     cobranca: false,
     padroes: [
       /\b(ligue|ligar|liga|telefone|contato|whatsapp|zap|chame|chamar|mensagem) (\w+ ){0,5}?\d{8,}\b/,
       /\b(entre|entrar|entrando) em contato (com|pelo|por) (o |um |este |esse |nosso )?(telefone|numero|whatsapp|celular)\b/,
       /\bligue (de um fixo|gratis|agora|ja)\b/,
     ],
+    brutos: [
+      /\b(ligue|ligar|liga|chame|chama|whatsapp|zap|telefone|fone|sms)\b[^.!?\n]{0,40}?(\+?55\s?)?\(?\d{2}\)?\s?9?\d{4}[-\s.]?\d{4}\b/i,
+      /\b(wa\.me\/\d{8,}|api\.whatsapp\.com\/send\?phone=\d{8,})/i,
+    ],
     exceto: [/\bsac\b[^.!?]*/g],
+    excetoBrutos: [/\b(SAC|central de atendimento|servi[cç]o de atendimento)\b[^.!?\n]*/gi],
   },
   {
     codigo: 'encomenda_retida',
@@ -200,6 +212,7 @@ export const SINAIS_DE_GOLPE: readonly SinalDeGolpe[] = [
       /\b(urgente|urgencia|imediatamente|agora mesmo|so hoje|somente hoje|apenas hoje|ainda hoje|ultimo dia|prazo final|expira|expirar|corra|nao perca|se apresse|apresse se|nao deixe para depois)\b/,
       /\bultim[oa]s? (horas?|chance|chances|vagas|unidades|oportunidade|dias)\b/,
       /\bem ate \d+ ?(h|hs|horas|minutos|min)\b/,
+      /\b(valid[oa]|vale|expira|termina|acaba) (\w+ ){0,2}?(por|em|ate) (apenas |so )?\d+ ?(h|hs|horas|minutos|min)\b/,
       /\bpor tempo limitado\b|\bantes que (acabe|termine|esgote|a oferta termine|o estoque acabe)\b|\boferta termina\b/,
       /\b(restam|apenas|somente|so) (\d+ |poucas |poucos )?(unidades|vagas|premios|vales?|vales presentes|cupons)( restantes)?\b|\btemos apenas \d+\b/,
       /\bhoje e o seu dia\b|\bunica oportunidade\b|\bagora\b(?= *!)/,
@@ -224,7 +237,7 @@ export function analisarSinais(texto: string): Analise {
     const limpo = semExcecoes(normalizado, sinal.exceto);
     return (
       sinal.padroes.some((padrao) => padrao.test(limpo)) ||
-      (sinal.brutos ?? []).some((padrao) => padrao.test(texto))
+      (sinal.brutos ?? []).some((padrao) => padrao.test(semExcecoes(texto, sinal.excetoBrutos)))
     );
   });
   return {
