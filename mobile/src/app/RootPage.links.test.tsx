@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import * as Sharing from 'expo-sharing';
+import { Platform } from 'react-native';
 
 import { criarApiDeTeste, json, promocaoJson } from '../api/testing';
 import { renderizarApp, tocarAba } from '../ui/renderizarApp';
@@ -20,6 +22,9 @@ function mockRaiz(nome: string) {
 jest.mock('../screens/feed/FeedPage', () => ({ FeedPage: mockRaiz('Feed') }));
 jest.mock('../screens/mine/MinhasPage', () => ({ MinhasPage: mockRaiz('Minhas') }));
 jest.mock('../screens/profile/PerfilPage', () => ({ PerfilPage: mockRaiz('Perfil') }));
+
+jest.mock('expo-sharing', () => ({ getSharedPayloads: jest.fn(), clearSharedPayloads: jest.fn() }));
+const compartilhados = jest.mocked(Sharing.getSharedPayloads);
 
 const inicial = jest.mocked(Linking.getInitialURL);
 const ouvir = jest.mocked(Linking.addEventListener);
@@ -91,6 +96,47 @@ test.each([
     await screen.findByText(`Erro: Exception: Número de promoção inválido: ${numero}`),
   ).toBeTruthy();
   expect(transporte.pedidos).toEqual([]);
+});
+
+describe('texts to check', () => {
+  function campo(): string {
+    return String(screen.getByTestId('campo-texto').props.value);
+  }
+
+  test('a text shared while the app runs opens the checker filled in, and checks it', async () => {
+    const { transporte } = criarApiDeTeste({ 'POST checador': json({ mensagem: 'Cuidado.' }) });
+    renderizarApp();
+    await esperarEscuta();
+    compartilhados.mockReturnValue([
+      { value: 'Ganhe um carro! https://golpe.exemplo', shareType: 'text', mimeType: 'text/plain' },
+    ]);
+    chegar('zelvani://expo-sharing');
+    expect(await screen.findByText('Cuidado.')).toBeTruthy();
+    expect(campo()).toBe('Ganhe um carro! https://golpe.exemplo');
+    expect(transporte.pedidosPara('POST checador').map((p) => p.corpoJson())).toEqual([
+      { texto: 'Ganhe um carro! https://golpe.exemplo' },
+    ]);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('Raiz Feed')).toBeTruthy();
+  });
+
+  describe('in the web build', () => {
+    const so = Platform.OS;
+    beforeAll(() => {
+      Platform.OS = 'web';
+    });
+    afterAll(() => {
+      Platform.OS = so;
+    });
+
+    test('the page address /checar?texto= opens the checker filled in', async () => {
+      criarApiDeTeste({ 'POST checador': json({ mensagem: 'Nada parecido.' }) });
+      inicial.mockResolvedValue('http://127.0.0.1:8080/checar?texto=Sorteio+do+Natal%0A2024');
+      renderizarApp();
+      expect(await screen.findByText('Nada parecido.')).toBeTruthy();
+      expect(campo()).toBe('Sorteio do Natal\n2024');
+    });
+  });
 });
 
 test('the listening is cancelled when the shell goes away', async () => {

@@ -1,3 +1,4 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
@@ -5,13 +6,15 @@ import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import type { Api } from '../../api/api';
 import { criarApi } from '../../api/criarApi';
 import { useNavegacao } from '../../app/rotas';
+import type { Rotas } from '../../app/rotas';
 import { cores, tema } from '../../app/tema';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
+import { useMensagem } from '../../ui/MensagemTransitoria';
 import { CartaoCandidato } from './CartaoCandidato';
 import { useChecadorScreenState } from './useChecadorScreenState';
 
-type Props = {
+type Props = Partial<NativeStackScreenProps<Rotas, 'Checador'>> & {
   /** The app's one `Api`, handed over by the opener; the stack passes none and gets the same. */
   api?: Api;
 };
@@ -23,9 +26,10 @@ const LINHA_CAMPO = 24;
 const ALTURA_CAMPO = 4 * LINHA_CAMPO + 2 * 20;
 
 /** Checks a promotion text against the authorised ones and lists the most similar. */
-export function ChecadorScreen({ api }: Props) {
+export function ChecadorScreen({ api, route }: Props) {
   const [apiDaTela] = useState(() => api ?? criarApi());
-  const estado = useChecadorScreenState(apiDaTela);
+  const { mostrar, mensagem } = useMensagem();
+  const estado = useChecadorScreenState(apiDaTela, route?.params?.texto, mostrar);
   const navegacao = useNavegacao();
 
   return (
@@ -46,6 +50,14 @@ export function ChecadorScreen({ api }: Props) {
           style={estilos.campo}
           testID="campo-texto"
         />
+        <Button
+          mode="outlined"
+          icon={iconePaper('content_paste')}
+          onPress={estado._colar}
+          style={estilos.colar}
+        >
+          Colar
+        </Button>
         <Button
           mode="contained"
           icon={iconePaper('fact_check_outlined')}
@@ -104,6 +116,7 @@ export function ChecadorScreen({ api }: Props) {
           </>
         ) : null}
       </ScrollView>
+      {mensagem}
     </View>
   );
 }
@@ -112,6 +125,7 @@ const estilos = StyleSheet.create({
   tela: { flex: 1 },
   lista: { padding: 16, gap: 16 },
   campo: { height: ALTURA_CAMPO, lineHeight: LINHA_CAMPO },
+  colar: { alignSelf: 'flex-start', marginTop: -8 },
   mensagem: {
     flexDirection: 'row',
     alignItems: 'flex-start',

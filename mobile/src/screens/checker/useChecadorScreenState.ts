@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { Api } from '../../api/api';
@@ -16,41 +17,76 @@ export type ChecadorScreenState = {
   suspeita: boolean;
   candidatos: readonly Promocao[];
   _verificar: () => Promise<void>;
+  _colar: () => Promise<void>;
 };
 
 const FALHA = 'Não foi possível verificar agora. Tente de novo.';
 
-/** The checker's text, its running check and the outcome of the last one. */
-export function useChecadorScreenState(api: Api): ChecadorScreenState {
+/**
+ * The checker's text, its running check and the outcome of the last one. A text handed over
+ * when the screen opens (shared from another app, or in the web build's checker address) fills
+ * the field and is checked at once. `avisar` shows a transient message.
+ */
+export function useChecadorScreenState(
+  api: Api,
+  textoRecebido: string | undefined,
+  avisar: (texto: string) => void,
+): ChecadorScreenState {
   const montado = useMontado();
-  const [texto, setTexto] = useState('');
+  const [texto, setTexto] = useState(textoRecebido ?? '');
   const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
   const [mensagem, setMensagem] = useState('');
   const [suspeita, setSuspeita] = useState(false);
   const [candidatos, setCandidatos] = useState<readonly Promocao[]>([]);
 
-  async function _verificar() {
-    const pedido = texto.trim();
-    if (pedido === '') return;
-    Keyboard.dismiss();
-    setCarregando(true);
+  const verificarTexto = useCallback(
+    async (valor: string) => {
+      const pedido = valor.trim();
+      if (pedido === '') return;
+      Keyboard.dismiss();
+      setCarregando(true);
+      try {
+        const resultado = await api.checar(pedido);
+        if (!montado()) return;
+        setMensagem(resultado.mensagem);
+        setSuspeita(resultado.nivel === 'suspeita');
+        setCandidatos(resultado.candidatos);
+      } catch {
+        // Whatever went wrong, the person gets the same plain sentence and can try again.
+        if (!montado()) return;
+        setMensagem(FALHA);
+        setSuspeita(false);
+        setCandidatos([]);
+      }
+      setTemResultado(true);
+      setCarregando(false);
+    },
+    [api, montado],
+  );
+
+  const _verificar = () => verificarTexto(texto);
+
+  async function _colar() {
+    let copiado: string;
     try {
-      const resultado = await api.checar(pedido);
-      if (!montado()) return;
-      setMensagem(resultado.mensagem);
-      setSuspeita(resultado.nivel === 'suspeita');
-      setCandidatos(resultado.candidatos);
+      copiado = await Clipboard.getStringAsync();
     } catch {
-      // Whatever went wrong, the person gets the same plain sentence and can try again.
-      if (!montado()) return;
-      setMensagem(FALHA);
-      setSuspeita(false);
-      setCandidatos([]);
+      // No access to the clipboard (a browser that asks and was refused, for one).
+      if (montado()) avisar('Não foi possível colar agora.');
+      return;
     }
-    setTemResultado(true);
-    setCarregando(false);
+    if (!montado()) return;
+    if (copiado.trim() === '') avisar('Não há texto copiado para colar.');
+    else setTexto(copiado);
   }
+
+  const iniciado = useRef(false);
+  useEffect(() => {
+    if (iniciado.current) return;
+    iniciado.current = true;
+    if (textoRecebido !== undefined) void verificarTexto(textoRecebido);
+  }, [textoRecebido, verificarTexto]);
 
   return {
     texto,
@@ -61,5 +97,6 @@ export function useChecadorScreenState(api: Api): ChecadorScreenState {
     suspeita,
     candidatos,
     _verificar,
+    _colar,
   };
 }

@@ -207,6 +207,25 @@ describe('the actions', () => {
     },
   );
 
+  test.each([
+    ['número', '04.00123/2024', 'Número copiado.'],
+    ['certificado', 'CA 04.00123/2024', 'Certificado copiado.'],
+  ])("the record's %s is shown and copied as it is", async (nome, valor, aviso) => {
+    await abrirRegistro();
+    const linha = screen.getByTestId(`linha-${nome[0]?.toUpperCase()}${nome.slice(1)}`);
+    expect(within(linha).getByText(valor)).toBeTruthy();
+    fireEvent.press(within(linha).getByLabelText(`Copiar ${nome}`));
+    expect(await screen.findByText(aviso)).toBeTruthy();
+    expect(copiar.mock.calls).toEqual([[valor]]);
+  });
+
+  test('a promotion without a certificate reads "-" there, with nothing to copy', async () => {
+    await abrirRegistro({ numero_ca: null });
+    const linha = screen.getByTestId('linha-Certificado');
+    expect(within(linha).getByText('-')).toBeTruthy();
+    expect(within(linha).queryByLabelText('Copiar certificado')).toBeNull();
+  });
+
   test('the WhatsApp button opens the share link with the encoded message', async () => {
     await abrirRegistro({ nome: 'Sorte & Cia?' });
     fireEvent.press(screen.getByText('Compartilhar no WhatsApp'));

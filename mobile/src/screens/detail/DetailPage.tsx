@@ -25,6 +25,7 @@ import {
   mensagemDeCompartilhamento,
 } from './acoes';
 import { Bloqueio } from './Bloqueio';
+import type { Linha } from './linhas';
 import { RegistroDaPromocao } from './RegistroDaPromocao';
 
 /** The outcome of the current load, which the body shows. */
@@ -83,13 +84,21 @@ export function DetailPage({ route }: Props) {
     }
   }
 
-  async function _copiarLink() {
+  async function copiar(texto: string, aviso: string) {
     try {
-      await Clipboard.setStringAsync(_link);
+      await Clipboard.setStringAsync(texto);
     } catch {
       return; // nothing was copied, so nothing is claimed
     }
-    mostrar('Link copiado.');
+    mostrar(aviso);
+  }
+
+  async function _copiarLink() {
+    await copiar(_link, 'Link copiado.');
+  }
+
+  async function copiarLinha({ rotulo, valor }: Linha) {
+    await copiar(valor, `${rotulo} copiado.`);
   }
 
   async function _compartilharWhatsApp(promocao: Promocao) {
@@ -136,6 +145,7 @@ export function DetailPage({ route }: Props) {
             aoCompartilhar={_compartilharWhatsApp}
             aoFixar={_fixarEmMinhas}
             aoBuscar={_abrirBuscaPromocao}
+            aoCopiar={copiarLinha}
           />
         ) : (
           <View style={estilos.centro}>
