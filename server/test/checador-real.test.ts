@@ -1,8 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { API, Banco, DIA } from './apoio.js';
+import { Banco, DIA } from './apoio.js';
 import { importarLinhas, linhasDoArquivo } from '../src/catalogo/importacao.js';
+import { Checador } from '../src/dominio/checador.js';
 import type { ResultadoChecagem } from '../src/dominio/checador.js';
 
 /**
@@ -29,7 +30,6 @@ function fracao(partes: boolean[]): number {
 
 describe('checador contra golpes e anúncios reais', () => {
   let banco: Banco;
-  let token: string;
   const iscas: { texto: string; r: ResultadoChecagem }[] = [];
   const anuncios: { texto: string; numero: string; r: ResultadoChecagem }[] = [];
 
@@ -41,12 +41,10 @@ describe('checador contra golpes e anúncios reais', () => {
       banco.relogio.agora().getTime() - DIA,
     );
     assert.deepEqual(relatorio.rejeicoes, []);
-    token = (await banco.anonimo()).access_token;
-    const checar = async (texto: string) => {
-      const r = await banco.pedir('POST', `${API}/checador`, { token, corpo: { texto } });
-      assert.equal(r.status, 200, r.bruto);
-      return r.corpo as ResultadoChecagem;
-    };
+    // The checker itself: the route's per-client limit would stop a set this size, and the
+    // answer's shape over HTTP is the checker route's own test.
+    const checador = new Checador(banco.armazenamento, banco.relogio);
+    const checar = (texto: string) => checador.checar(texto);
     for (const { texto } of textos.iscas) iscas.push({ texto, r: await checar(texto) });
     for (const { texto, numero } of textos.anuncios) {
       anuncios.push({ texto, numero, r: await checar(texto) });
