@@ -2,9 +2,13 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { Api } from '../../api/api';
+import { useApi } from '../../api/ApiProvider';
+import { useNavegacao } from '../../app/rotas';
 import type { Promocao } from '../../models/models';
+import { abrirEsperando } from '../../ui/abrirEsperando';
+import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
+import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 
 export type ChecadorScreenState = {
   texto: string;
@@ -18,6 +22,7 @@ export type ChecadorScreenState = {
   candidatos: readonly Promocao[];
   _verificar: () => Promise<void>;
   _colar: () => Promise<void>;
+  _abrirDetalhe: (numero: string) => void;
 };
 
 const FALHA = 'Não foi possível verificar agora. Tente de novo.';
@@ -28,11 +33,14 @@ const FALHA = 'Não foi possível verificar agora. Tente de novo.';
  * the field and is checked at once. `avisar` shows a transient message.
  */
 export function useChecadorScreenState(
-  api: Api,
   textoRecebido: string | undefined,
   avisar: (texto: string) => void,
 ): ChecadorScreenState {
+  const api = useApi();
+  const navegacao = useNavegacao();
   const montado = useMontado();
+  const carregar = useCargaMaisNova();
+  const umaPorVez = useUmaTelaPorVez();
   const [texto, setTexto] = useState(textoRecebido ?? '');
   const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
@@ -46,15 +54,14 @@ export function useChecadorScreenState(
       if (pedido === '') return;
       Keyboard.dismiss();
       setCarregando(true);
-      try {
-        const resultado = await api.checar(pedido);
-        if (!montado()) return;
-        setMensagem(resultado.mensagem);
-        setSuspeita(resultado.nivel === 'suspeita');
-        setCandidatos(resultado.candidatos);
-      } catch {
+      const desfecho = await carregar(() => api.checar(pedido));
+      if (desfecho === null) return;
+      if ('valor' in desfecho) {
+        setMensagem(desfecho.valor.mensagem);
+        setSuspeita(desfecho.valor.nivel === 'suspeita');
+        setCandidatos(desfecho.valor.candidatos);
+      } else {
         // Whatever went wrong, the person gets the same plain sentence and can try again.
-        if (!montado()) return;
         setMensagem(FALHA);
         setSuspeita(false);
         setCandidatos([]);
@@ -62,7 +69,7 @@ export function useChecadorScreenState(
       setTemResultado(true);
       setCarregando(false);
     },
-    [api, montado],
+    [api, carregar],
   );
 
   const _verificar = () => verificarTexto(texto);
@@ -79,6 +86,10 @@ export function useChecadorScreenState(
     if (!montado()) return;
     if (copiado.trim() === '') avisar('Não há texto copiado para colar.');
     else setTexto(copiado);
+  }
+
+  function _abrirDetalhe(numero: string) {
+    void umaPorVez(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
   }
 
   const iniciado = useRef(false);
@@ -98,5 +109,6 @@ export function useChecadorScreenState(
     candidatos,
     _verificar,
     _colar,
+    _abrirDetalhe,
   };
 }
