@@ -69,6 +69,8 @@ export type OpcoesDeConstrucao = {
 
 export type OpcoesDeExportacao = {
   plataforma: 'web' | 'android';
+  /** The Expo project to export; the app when absent. */
+  projeto?: string;
   destino: string;
   env?: NodeJS.ProcessEnv;
   saida?: (pedaco: string) => void;
@@ -87,6 +89,7 @@ export async function exportarApp(opcoes: OpcoesDeExportacao): Promise<void> {
       'npx',
       ['expo', 'export', '--platform', opcoes.plataforma, '--output-dir', opcoes.destino],
       { ...process.env, ...opcoes.env, TMPDIR: cache, CI: '1' },
+      opcoes.projeto ?? PASTA_MOBILE,
       opcoes.saida,
       opcoes.sinal,
     );
@@ -127,12 +130,13 @@ function executar(
   comando: string,
   argumentos: string[],
   env: NodeJS.ProcessEnv,
+  pasta: string,
   saida: ((pedaco: string) => void) | undefined,
   sinal: AbortSignal | undefined,
 ): Promise<void> {
   return new Promise((resolver, rejeitar) => {
     const filho = spawn(comando, argumentos, {
-      cwd: PASTA_MOBILE,
+      cwd: pasta,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
       signal: sinal,
