@@ -4,14 +4,17 @@ import { renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { preCarregarFontes } from './preCarga.js';
 
 export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PASTA_MOBILE = join(RAIZ, 'mobile');
 
 /** What the web export is built from: a change to any of these calls for a new build. */
 const FONTES = ['mobile/src', 'mobile/assets', 'mobile/app.config.ts', 'mobile/index.ts'].concat([
+  'mobile/metro.config.js',
   'mobile/package.json',
   'package-lock.json',
+  'scripts/preCarga.ts',
 ]);
 
 /** Written beside index.html; the server ignores dot-files, so it is never served. */
@@ -98,7 +101,10 @@ export async function exportarApp(opcoes: OpcoesDeExportacao): Promise<void> {
   }
 }
 
-/** The web export with both base URLs set to `origem`, swapped in only once it succeeded. */
+/**
+ * The web export with both base URLs set to `origem`, its fonts preloaded by the page, swapped
+ * in only once it succeeded.
+ */
 export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeConstrucao) {
   const destino = resolve(pasta);
   const provisoria = `${destino}.construindo`;
@@ -111,6 +117,7 @@ export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeCons
       saida,
       sinal,
     });
+    preCarregarFontes(provisoria);
     writeFileSync(join(provisoria, SELO), `${JSON.stringify({ origem } satisfies Selo)}\n`);
     rmSync(destino, { recursive: true, force: true });
     renameSync(provisoria, destino);

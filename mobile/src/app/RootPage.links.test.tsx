@@ -77,14 +77,16 @@ test('later links stack on the selected tab, which a tab change discards', async
   expect(screen.queryByText('Promoção promocoes/3')).toBeNull();
 });
 
-test('a crafted link shows the detail error and sends nothing', async () => {
+test('a crafted link shows the detail error and sends nothing but the session opened at start', async () => {
   const { transporte } = criarApiDeTeste({ '*': json(promocaoJson()) });
   inicial.mockResolvedValue('https://zelvani.com.br/p/04%2F..%2F..%2Fconta%2Fstatus');
   renderizarApp();
   expect(
     await screen.findByText('Erro: Exception: Número de promoção inválido: 04/../../conta/status'),
   ).toBeTruthy();
-  expect(transporte.pedidos).toEqual([]);
+  expect(transporte.pedidos.map((p) => p.url)).toEqual([
+    'https://api.zelvani.teste/api/v1/auth/anon',
+  ]);
 });
 
 test('the listening is cancelled when the shell goes away', async () => {

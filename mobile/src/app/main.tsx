@@ -1,9 +1,11 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { criarApi } from '../api/criarApi';
 import { arquivosDeFonte } from './fontes';
 import { RootPage } from './RootPage';
 import { cores, tema } from './tema';
@@ -15,6 +17,11 @@ import { cores, tema } from './tema';
  */
 export function ZelvaniApp() {
   const [fontesProntas, erroDeFonte] = useFonts(arquivosDeFonte);
+  // The first screen asks for data as soon as it is shown; the session it needs is opened
+  // while the fonts load, so that its first request does not wait for that round trip too.
+  useEffect(() => {
+    void criarApi().abrirSessao();
+  }, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={tema}>

@@ -1,10 +1,10 @@
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, adaptNavigationTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
+import { esquemaTonal as esquema } from './esquemaTonal';
 import { fonteCorpo, fonteTitulo } from './fontes';
 import type { PesoTitulo } from './fontes';
 
@@ -17,12 +17,6 @@ export const cores = {
   fundo: '#FAF8FF',
   branco: '#FFFFFF',
 } as const;
-
-const esquema = new SchemeTonalSpot(Hct.fromInt(argbFromHex(cores.violeta)), false, 0, '2021');
-
-function hex(argb: number): string {
-  return hexFromArgb(argb).toUpperCase();
-}
 
 function canais(cor: string): [number, number, number] {
   const n = parseInt(cor.slice(1), 16);
@@ -45,41 +39,41 @@ function tingir(base: string, tinta: string, opacidade: number): string {
 
 const superficie = cores.branco;
 const primaria = cores.violeta;
-const aoFundo = hex(esquema.onSurface);
+const aoFundo = esquema.onSurface;
 
 const coresDoTema: MD3Theme['colors'] = {
   primary: primaria,
-  primaryContainer: hex(esquema.primaryContainer),
+  primaryContainer: esquema.primaryContainer,
   secondary: cores.ciano,
-  secondaryContainer: hex(esquema.secondaryContainer),
-  tertiary: hex(esquema.tertiary),
-  tertiaryContainer: hex(esquema.tertiaryContainer),
+  secondaryContainer: esquema.secondaryContainer,
+  tertiary: esquema.tertiary,
+  tertiaryContainer: esquema.tertiaryContainer,
   surface: superficie,
-  surfaceVariant: hex(esquema.surfaceVariant),
+  surfaceVariant: esquema.surfaceVariant,
   surfaceDisabled: comOpacidade(aoFundo, 0.12),
   background: cores.fundo,
-  error: hex(esquema.error),
-  errorContainer: hex(esquema.errorContainer),
-  onPrimary: hex(esquema.onPrimary),
-  onPrimaryContainer: hex(esquema.onPrimaryContainer),
-  onSecondary: hex(esquema.onSecondary),
-  onSecondaryContainer: hex(esquema.onSecondaryContainer),
-  onTertiary: hex(esquema.onTertiary),
-  onTertiaryContainer: hex(esquema.onTertiaryContainer),
+  error: esquema.error,
+  errorContainer: esquema.errorContainer,
+  onPrimary: esquema.onPrimary,
+  onPrimaryContainer: esquema.onPrimaryContainer,
+  onSecondary: esquema.onSecondary,
+  onSecondaryContainer: esquema.onSecondaryContainer,
+  onTertiary: esquema.onTertiary,
+  onTertiaryContainer: esquema.onTertiaryContainer,
   onSurface: aoFundo,
-  onSurfaceVariant: hex(esquema.onSurfaceVariant),
+  onSurfaceVariant: esquema.onSurfaceVariant,
   onSurfaceDisabled: comOpacidade(aoFundo, 0.38),
-  onError: hex(esquema.onError),
-  onErrorContainer: hex(esquema.onErrorContainer),
+  onError: esquema.onError,
+  onErrorContainer: esquema.onErrorContainer,
   onBackground: aoFundo,
-  outline: hex(esquema.outline),
-  outlineVariant: hex(esquema.outlineVariant),
-  inverseSurface: hex(esquema.inverseSurface),
-  inverseOnSurface: hex(esquema.inverseOnSurface),
-  inversePrimary: hex(esquema.inversePrimary),
-  shadow: hex(esquema.shadow),
-  scrim: hex(esquema.scrim),
-  backdrop: comOpacidade(hex(esquema.neutralVariantPalette.tone(20)), 0.4),
+  outline: esquema.outline,
+  outlineVariant: esquema.outlineVariant,
+  inverseSurface: esquema.inverseSurface,
+  inverseOnSurface: esquema.inverseOnSurface,
+  inversePrimary: esquema.inversePrimary,
+  shadow: esquema.shadow,
+  scrim: esquema.scrim,
+  backdrop: comOpacidade(esquema.neutralVariant20, 0.4),
   elevation: {
     level0: 'transparent',
     level1: tingir(superficie, primaria, 0.05),
