@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import * as Fontes from 'expo-font';
 
 import { criarApiDeTeste, json } from '../api/testing';
-import { renderizarApp } from '../ui/renderizarApp';
+import { renderizarApp } from '../ui/testing/renderizarApp';
 
 jest.mock('expo-font', () => {
   const real = jest.requireActual('expo-font');
@@ -10,10 +10,8 @@ jest.mock('expo-font', () => {
 });
 
 // The whole app runs here: its screens reach a fake backend, never the network.
-beforeEach(() => criarApiDeTeste());
-
 test('the app opens on the "Início" tab under the three-tab bar', async () => {
-  renderizarApp();
+  renderizarApp(criarApiDeTeste().api);
   expect(await screen.findByText('Zelvani')).toBeTruthy();
   for (const aba of ['inicio', 'minhas', 'perfil']) {
     expect(screen.getByTestId(`aba-${aba}`)).toBeTruthy();
@@ -22,8 +20,8 @@ test('the app opens on the "Início" tab under the three-tab bar', async () => {
 
 test('the session is opened while the fonts are still loading, before any screen is shown', async () => {
   jest.mocked(Fontes.useFonts).mockReturnValue([false, null]);
-  const { transporte } = criarApiDeTeste({ 'POST auth/anon': json({ access_token: 'a1' }) });
-  renderizarApp();
+  const { api, transporte } = criarApiDeTeste({ 'POST auth/anon': json({ access_token: 'a1' }) });
+  renderizarApp(api);
   await waitFor(() => expect(transporte.pedidos.map((p) => p.rota)).toEqual(['POST auth/anon']));
   expect(screen.queryByText('Zelvani')).toBeNull();
 });

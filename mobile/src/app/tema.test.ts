@@ -1,7 +1,6 @@
 import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 
-import { esquemaTonal } from './esquemaTonal';
-import { cores, tema, temaNavegacao } from './tema';
+import { cores, esquemaTonal, tema, temaNavegacao } from './tema';
 
 test('the kept scheme is the tonal-spot scheme the library generates from the brand violet', () => {
   const gerado = new SchemeTonalSpot(Hct.fromInt(argbFromHex(cores.violeta)), false, 0, '2021');

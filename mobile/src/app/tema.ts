@@ -4,18 +4,97 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, adaptNavigationTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
-import { esquemaTonal as esquema } from './esquemaTonal';
 import { fonteCorpo, fonteTitulo } from './fontes';
 import type { PesoTitulo } from './fontes';
 
-/** The colours that carry a meaning in the app. */
+/**
+ * Every colour of the app, named for what it does. Screens take colours from here (or from the
+ * theme's roles) and never write one: a lint rule keeps it so, and a test checks that each text
+ * and icon stands out enough from the background it sits on.
+ */
+const tinta = '#131B2E';
+
 export const cores = {
+  /** The brand violet: accents, the primary role, prize values. */
   violeta: '#7C3AED',
+  /** The deep violet of text and icons on the light violets. */
+  violetaProfundo: '#5A00C6',
+  /** The light violet of the category pill, the checker's message and a selected chip. */
+  violetaClaro: '#E2D8FF',
+  /** The paler violet of the state pills. */
+  violetaPalido: '#EFEAFB',
+  /** The lilac of the how-to-participate card. */
+  lilas: '#EDE3FF',
+  /** The lavender behind violet text on the detail screen (pin button, themes, prize order). */
+  lavanda: '#F1E8FF',
+  /** The cyan at the far end of the "new" gradient. */
   ciano: '#06B6D4',
-  tinta: '#131B2E',
-  verde: '#15A66A',
+  /**
+   * The far end of the "Novo" badge's gradient: white text on the bright cyan is unreadable
+   * (2.4:1), so the badge ends on a deeper cyan.
+   */
+  cianoDoSelo: '#057F94',
+  /** The ink of headings and body text. */
+  tinta,
+  /** Secondary text, muted icons and the lines of empty sections: the ink at 62 %. */
+  tintaSuave: comOpacidade(tinta, 0.62),
+  /** The company line of a checker candidate: the ink at 70 %. */
+  tintaDaEmpresa: comOpacidade(tinta, 0.7),
+  /**
+   * Verified: a deeper shade of the brand's green (#15A66A), which read at 3:1 on the
+   * background, too faint for text.
+   */
+  verde: '#0F7B4E',
+  /** WhatsApp's green, deep enough to carry a white label (its bright #25D366 reads at 2:1). */
+  verdeWhatsApp: '#17823E',
+  /** The deletion notice: pale amber box, dark-gold border, dark amber text. */
+  ambarFundo: '#FFF3CD',
+  ambarBorda: '#B8860B',
+  ambarTexto: '#7A5B00',
+  /** The screens' background. */
   fundo: '#FAF8FF',
   branco: '#FFFFFF',
+} as const;
+
+/** The "new" strip across the top of a card, from violet to cyan. */
+export const gradienteNovo = [cores.violeta, cores.ciano] as const;
+
+/** The "Novo" badge, on the same violet and a deeper cyan that keeps its white text legible. */
+export const gradienteSelo = [cores.violeta, cores.cianoDoSelo] as const;
+
+/**
+ * The Material 3 tonal-spot scheme of the brand violet #7C3AED (light, standard contrast,
+ * 2021 rules), role by role, as @material/material-color-utilities generates it. The seed is
+ * fixed, so the scheme is kept as the values it gives rather than computed at every start:
+ * the library would add 120 KB to the web bundle for these 25 colours. tema.test.ts
+ * generates the scheme again and fails when this table and the library part ways.
+ */
+export const esquemaTonal = {
+  primaryContainer: '#EADDFF',
+  secondaryContainer: '#E9DEF8',
+  tertiary: '#7E525E',
+  tertiaryContainer: '#FFD9E1',
+  surfaceVariant: '#E7E0EB',
+  error: '#BA1A1A',
+  errorContainer: '#FFDAD6',
+  onPrimary: '#FFFFFF',
+  onPrimaryContainer: '#4F3D74',
+  onSecondary: '#FFFFFF',
+  onSecondaryContainer: '#4B4358',
+  onTertiary: '#FFFFFF',
+  onTertiaryContainer: '#643B46',
+  onSurface: '#1D1B20',
+  onSurfaceVariant: '#49454E',
+  onError: '#FFFFFF',
+  onErrorContainer: '#93000A',
+  outline: '#7A757F',
+  outlineVariant: '#CBC4CF',
+  inverseSurface: '#322F35',
+  inverseOnSurface: '#F5EFF7',
+  inversePrimary: '#D2BCFD',
+  shadow: '#000000',
+  scrim: '#000000',
+  neutralVariant20: '#322F37',
 } as const;
 
 function canais(cor: string): [number, number, number] {
@@ -39,41 +118,41 @@ function tingir(base: string, tinta: string, opacidade: number): string {
 
 const superficie = cores.branco;
 const primaria = cores.violeta;
-const aoFundo = esquema.onSurface;
+const aoFundo = esquemaTonal.onSurface;
 
 const coresDoTema: MD3Theme['colors'] = {
   primary: primaria,
-  primaryContainer: esquema.primaryContainer,
+  primaryContainer: esquemaTonal.primaryContainer,
   secondary: cores.ciano,
-  secondaryContainer: esquema.secondaryContainer,
-  tertiary: esquema.tertiary,
-  tertiaryContainer: esquema.tertiaryContainer,
+  secondaryContainer: esquemaTonal.secondaryContainer,
+  tertiary: esquemaTonal.tertiary,
+  tertiaryContainer: esquemaTonal.tertiaryContainer,
   surface: superficie,
-  surfaceVariant: esquema.surfaceVariant,
+  surfaceVariant: esquemaTonal.surfaceVariant,
   surfaceDisabled: comOpacidade(aoFundo, 0.12),
   background: cores.fundo,
-  error: esquema.error,
-  errorContainer: esquema.errorContainer,
-  onPrimary: esquema.onPrimary,
-  onPrimaryContainer: esquema.onPrimaryContainer,
-  onSecondary: esquema.onSecondary,
-  onSecondaryContainer: esquema.onSecondaryContainer,
-  onTertiary: esquema.onTertiary,
-  onTertiaryContainer: esquema.onTertiaryContainer,
+  error: esquemaTonal.error,
+  errorContainer: esquemaTonal.errorContainer,
+  onPrimary: esquemaTonal.onPrimary,
+  onPrimaryContainer: esquemaTonal.onPrimaryContainer,
+  onSecondary: esquemaTonal.onSecondary,
+  onSecondaryContainer: esquemaTonal.onSecondaryContainer,
+  onTertiary: esquemaTonal.onTertiary,
+  onTertiaryContainer: esquemaTonal.onTertiaryContainer,
   onSurface: aoFundo,
-  onSurfaceVariant: esquema.onSurfaceVariant,
+  onSurfaceVariant: esquemaTonal.onSurfaceVariant,
   onSurfaceDisabled: comOpacidade(aoFundo, 0.38),
-  onError: esquema.onError,
-  onErrorContainer: esquema.onErrorContainer,
+  onError: esquemaTonal.onError,
+  onErrorContainer: esquemaTonal.onErrorContainer,
   onBackground: aoFundo,
-  outline: esquema.outline,
-  outlineVariant: esquema.outlineVariant,
-  inverseSurface: esquema.inverseSurface,
-  inverseOnSurface: esquema.inverseOnSurface,
-  inversePrimary: esquema.inversePrimary,
-  shadow: esquema.shadow,
-  scrim: esquema.scrim,
-  backdrop: comOpacidade(esquema.neutralVariant20, 0.4),
+  outline: esquemaTonal.outline,
+  outlineVariant: esquemaTonal.outlineVariant,
+  inverseSurface: esquemaTonal.inverseSurface,
+  inverseOnSurface: esquemaTonal.inverseOnSurface,
+  inversePrimary: esquemaTonal.inversePrimary,
+  shadow: esquemaTonal.shadow,
+  scrim: esquemaTonal.scrim,
+  backdrop: comOpacidade(esquemaTonal.neutralVariant20, 0.4),
   elevation: {
     level0: 'transparent',
     level1: tingir(superficie, primaria, 0.05),
@@ -140,6 +219,9 @@ export const estiloCartao: ViewStyle = {
   borderRadius: 20,
   boxShadow: `0px 2px 6px 0px ${comOpacidade(cores.violeta, 0.18)}`,
 };
+
+/** The soft shadow of the WhatsApp button, in its own green. */
+export const sombraWhatsApp = `0px 4px 12px 0px ${comOpacidade(cores.verdeWhatsApp, 0.35)}`;
 
 /** Brand-violet extra-bold title of the tab roots' top bars. */
 export const estiloTituloMarca: TextStyle = { ...fonteTitulo(800), color: cores.violeta };

@@ -17,6 +17,8 @@ export const glifos = {
   close: 0xe5cd,
   'cloud-off': 0xe2c1,
   'confirmation-num': 0xe638,
+  'content-copy': 0xe14d,
+  'content-paste': 0xe14f,
   'delete-outline': 0xe92e,
   download: 0xf090,
   'emoji-events': 0xea23,

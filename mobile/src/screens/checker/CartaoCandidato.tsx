@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { fonteCorpo } from '../../app/fontes';
+import { cores } from '../../app/tema';
 import { formatBRL, formatData, ufLabel } from '../../models/models';
 import type { Promocao } from '../../models/models';
 import { Cartao } from '../../ui/Cartao';
@@ -26,6 +27,8 @@ export function CartaoCandidato({ promocao, aoTocar }: Props) {
         <Text variant="bodyMedium" style={estilos.empresa}>
           {empresa}
         </Text>
+        {/* The figure an advertisement quotes as its authorisation: compare it with this one. */}
+        <Text variant="bodySmall">{`Certificado: ${promocao.numeroCa ?? '-'}`}</Text>
         <View style={estilos.linha}>
           <Text variant="bodySmall">{`Até ${formatData(promocao.dataFim)}`}</Text>
           <Text variant="bodySmall">{promocao.abrangencia.map(ufLabel).join(', ')}</Text>
@@ -40,8 +43,7 @@ export function CartaoCandidato({ promocao, aoTocar }: Props) {
 
 const estilos = StyleSheet.create({
   conteudo: { paddingVertical: 14, gap: 4 },
-  // The ink colour #131B2E at 70 %.
-  empresa: { color: 'rgba(19, 27, 46, 0.7)' },
+  empresa: { color: cores.tintaDaEmpresa },
   linha: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2 },
   valor: fonteCorpo(700),
 });

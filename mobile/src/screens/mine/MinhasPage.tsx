@@ -1,8 +1,7 @@
 import { SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { estiloTituloMarca } from '../../app/tema';
-import { useNavegacao } from '../../app/rotas';
+import { cores, estiloTituloMarca } from '../../app/tema';
 import type { Promocao } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { ItemMinhas } from './ItemMinhas';
@@ -31,8 +30,7 @@ export function MinhasPage() {
 }
 
 function Corpo({ estado }: { estado: MinhasPageState }) {
-  const navegacao = useNavegacao();
-  const { api, carregando, erro, alertas, fixados, _carregar, _acao } = estado;
+  const { api, carregando, erro, alertas, fixados, _carregar, _acao, _abrirDetalhe } = estado;
 
   if (carregando) {
     return (
@@ -89,7 +87,7 @@ function Corpo({ estado }: { estado: MinhasPageState }) {
         <ItemMinhas
           promocao={item}
           botoes={botoesDe(section, item.numeroPromocao)}
-          aoAbrir={() => navegacao.push('Detalhe', { numero: item.numeroPromocao })}
+          aoAbrir={() => _abrirDetalhe(item.numeroPromocao)}
         />
       )}
       stickySectionHeadersEnabled={false}
@@ -121,6 +119,6 @@ const estilos = StyleSheet.create({
   textoCentrado: { textAlign: 'center' },
   lista: { paddingBottom: 24 },
   secao: { marginHorizontal: 16, marginTop: 20, marginBottom: 8 },
-  // The ink colour #131B2E at 60 %.
-  vazio: { marginHorizontal: 16, marginBottom: 8, color: 'rgba(19, 27, 46, 0.6)' },
+  // At 60 % the ink read at 4.48:1 on the background, just short of legible: 62 %, as elsewhere.
+  vazio: { marginHorizontal: 16, marginBottom: 8, color: cores.tintaSuave },
 });
