@@ -43,6 +43,7 @@ export const glifos = {
   tune: 0xe429,
   verified: 0xef76,
   'verified-user': 0xe8e8,
+  'warning-amber': 0xf083,
 } as const;
 
 type Glifo = keyof typeof glifos;
