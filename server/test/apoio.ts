@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
-import { criarApp } from '../src/app.js';
+import { criarApp, type OpcoesApp } from '../src/app.js';
 import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
 import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
@@ -112,7 +112,12 @@ export class Banco {
   correio!: Correio;
 
   static async criar(
-    opcoes: { demo?: number; fixture?: boolean; limiteDoCacheBytes?: number } = {},
+    opcoes: {
+      demo?: number;
+      fixture?: boolean;
+      limiteDoCacheBytes?: number;
+      app?: Partial<OpcoesApp>;
+    } = {},
   ): Promise<Banco> {
     const banco = new Banco();
     banco.armazenamento = await abrirSqlite(':memory:');
@@ -130,8 +135,9 @@ export class Banco {
       armazenamento: banco.armazenamento,
       correio: banco.correio,
       relogio: banco.relogio,
-      confiarProxy: true,
+      confiarProxy: 1,
       limiteDoCacheBytes: opcoes.limiteDoCacheBytes,
+      ...opcoes.app,
     });
     return banco;
   }
