@@ -14,7 +14,7 @@ import {
 } from '../../api/testing';
 import type { Manipulador } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
-import { renderizarRota } from '../../ui/renderizarApp';
+import { renderizarRota, telasNaPilha } from '../../ui/testing/renderizarApp';
 
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
 const lerAreaDeTransferencia = jest.mocked(Clipboard.getStringAsync);
@@ -36,7 +36,11 @@ async function abrirChecador(checador: Manipulador | Resposta, texto?: string) {
     'POST checador': checador,
     'GET promocoes/*': json(promocaoJson()),
   });
-  const { navegacao } = renderizarRota('Checador', texto === undefined ? undefined : { texto });
+  const { navegacao } = renderizarRota(
+    apiDeTeste.api,
+    'Checador',
+    texto === undefined ? undefined : { texto },
+  );
   await screen.findByText('Viu uma promoção e ficou na dúvida?');
   return { ...apiDeTeste, navegacao };
 }
@@ -230,6 +234,17 @@ test('while a check runs the button spins and ignores presses; the field stays e
   expect(transporte.pedidosPara('POST checador')).toHaveLength(1);
   expect(transporte.pedidosPara('POST checador')[0].corpoJson()).toEqual({ texto: 'carro' });
   expect(screen.getByTestId('verificar')).toBeEnabled();
+});
+
+test('a quick second tap on a candidate pushes one detail', async () => {
+  const { navegacao } = await abrirChecador(json({ mensagem: 'Veja', candidatos: [candidato(1)] }));
+  digitar('carro');
+  verificar();
+  const cartao = await screen.findByTestId('candidato');
+  fireEvent.press(cartao);
+  fireEvent.press(cartao);
+  await waitFor(() => expect(navegacao.getCurrentRoute()?.name).toBe('Detalhe'));
+  expect(telasNaPilha()).toEqual(['Raiz', 'Checador', 'Detalhe']);
 });
 
 test.each([

@@ -2,9 +2,13 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { Api } from '../../api/api';
+import { useApi } from '../../api/ApiProvider';
+import { useNavegacao } from '../../app/rotas';
 import type { Promocao } from '../../models/models';
+import { abrirEsperando } from '../../ui/abrirEsperando';
+import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
+import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 
 export type ChecadorScreenState = {
   texto: string;
@@ -16,6 +20,7 @@ export type ChecadorScreenState = {
   candidatos: readonly Promocao[];
   _verificar: () => Promise<void>;
   _colar: () => Promise<void>;
+  _abrirDetalhe: (numero: string) => void;
 };
 
 const FALHA = 'Não foi possível verificar agora. Tente de novo.';
@@ -26,11 +31,14 @@ const FALHA = 'Não foi possível verificar agora. Tente de novo.';
  * the field and is checked at once. `avisar` shows a transient message.
  */
 export function useChecadorScreenState(
-  api: Api,
   textoRecebido: string | undefined,
   avisar: (texto: string) => void,
 ): ChecadorScreenState {
+  const api = useApi();
+  const navegacao = useNavegacao();
   const montado = useMontado();
+  const carregar = useCargaMaisNova();
+  const umaPorVez = useUmaTelaPorVez();
   const [texto, setTexto] = useState(textoRecebido ?? '');
   const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
@@ -43,21 +51,20 @@ export function useChecadorScreenState(
       if (pedido === '') return;
       Keyboard.dismiss();
       setCarregando(true);
-      try {
-        const resultado = await api.checar(pedido);
-        if (!montado()) return;
-        setMensagem(resultado.mensagem);
-        setCandidatos(resultado.candidatos);
-      } catch {
+      const desfecho = await carregar(() => api.checar(pedido));
+      if (desfecho === null) return;
+      if ('valor' in desfecho) {
+        setMensagem(desfecho.valor.mensagem);
+        setCandidatos(desfecho.valor.candidatos);
+      } else {
         // Whatever went wrong, the person gets the same plain sentence and can try again.
-        if (!montado()) return;
         setMensagem(FALHA);
         setCandidatos([]);
       }
       setTemResultado(true);
       setCarregando(false);
     },
-    [api, montado],
+    [api, carregar],
   );
 
   const _verificar = () => verificarTexto(texto);
@@ -76,6 +83,10 @@ export function useChecadorScreenState(
     else setTexto(copiado);
   }
 
+  function _abrirDetalhe(numero: string) {
+    void umaPorVez(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
+  }
+
   const iniciado = useRef(false);
   useEffect(() => {
     if (iniciado.current) return;
@@ -83,5 +94,15 @@ export function useChecadorScreenState(
     if (textoRecebido !== undefined) void verificarTexto(textoRecebido);
   }, [textoRecebido, verificarTexto]);
 
-  return { texto, setTexto, carregando, temResultado, mensagem, candidatos, _verificar, _colar };
+  return {
+    texto,
+    setTexto,
+    carregando,
+    temResultado,
+    mensagem,
+    candidatos,
+    _verificar,
+    _colar,
+    _abrirDetalhe,
+  };
 }
