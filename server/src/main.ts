@@ -2,6 +2,8 @@ import cluster from 'node:cluster';
 import { criarApp } from './app.js';
 import type { Armazenamento } from './armazenamento/armazenamento.js';
 import { abrirSqlite } from './armazenamento/sqlite/abrir.js';
+import { agendarSincronizacao, type Agendamento } from './catalogo/agendamento.js';
+import { abrirFonte } from './catalogo/fonte-da-exportacao.js';
 import { semearSeVazio } from './catalogo/importacao.js';
 import { lerConfiguracao } from './configuracao.js';
 import { criarCorreio } from './correio/correio.js';
@@ -13,13 +15,44 @@ import { criarLog } from './log.js';
 const config = lerConfiguracao();
 const log = criarLog(config.nivelLog, config.formatoLog);
 
-/** What runs once per database, not once per process: schema, demo catalogue, purge. */
-async function prepararBanco(): Promise<{ armazenamento: Armazenamento; pararPurga: () => void }> {
+type Banco = { armazenamento: Armazenamento; parar: () => Promise<unknown> };
+
+/**
+ * What runs once per database, not once per process: schema, demo catalogue, purge and
+ * the catalogue's synchronisation.
+ */
+async function prepararBanco(): Promise<Banco> {
   const armazenamento = await abrirSqlite(config.caminhoBanco);
   const semeadas = await semearSeVazio(armazenamento, relogioDoSistema.agora(), config.tamanhoDemo);
   if (semeadas > 0) log.info({ promocoes: semeadas }, 'catálogo de demonstração criado');
   const pararPurga = await iniciarPurga(armazenamento, relogioDoSistema, log);
-  return { armazenamento, pararPurga };
+  const sincronizacao = iniciarSincronizacao(armazenamento);
+  return {
+    armazenamento,
+    parar: async () => {
+      pararPurga();
+      await sincronizacao?.parar();
+    },
+  };
+}
+
+/** The catalogue follows the official export by itself only when a period is set. */
+function iniciarSincronizacao(
+  armazenamento: Parameters<typeof agendarSincronizacao>[0]['armazenamento'],
+): Agendamento | null {
+  if (config.sincronizarACadaMs === null || config.catalogoUrl === null) return null;
+  const fonte = abrirFonte(config.catalogoUrl);
+  log.info(
+    { fonte: fonte.descricao, periodoMs: config.sincronizarACadaMs },
+    'sincronização do catálogo agendada',
+  );
+  return agendarSincronizacao({
+    armazenamento,
+    fonte,
+    periodoMs: config.sincronizarACadaMs,
+    relogio: relogioDoSistema,
+    log,
+  });
 }
 
 function aoEncerrar(encerrar: (sinal: string) => void): void {
@@ -44,7 +77,7 @@ function sair(trabalho: Promise<unknown>): void {
 }
 
 /** One server: its storage connection, its checker threads, its HTTP listener. */
-async function servir(banco?: { armazenamento: Armazenamento; pararPurga: () => void }) {
+async function servir(banco?: Banco) {
   const correio = criarCorreio(config, log);
   const armazenamento = banco?.armazenamento ?? (await abrirSqlite(config.caminhoBanco));
   const checagem =
@@ -69,11 +102,10 @@ async function servir(banco?: { armazenamento: Armazenamento; pararPurga: () => 
   });
   const endereco = await app.listen({ port: config.porta, host: config.host });
   aoEncerrar(() => {
-    banco?.pararPurga();
     sair(
-      app
-        .close()
-        .then(() => Promise.all([checagem?.fechar(), armazenamento.fechar(), correio.fechar()])),
+      Promise.all([app.close(), banco?.parar()]).then(() =>
+        Promise.all([checagem?.fechar(), armazenamento.fechar(), correio.fechar()]),
+      ),
     );
   });
   return endereco;
@@ -105,7 +137,7 @@ async function servirEmProcessos(): Promise<void> {
   for (let i = 0; i < config.processos; i++) abrirTrabalhador();
   aoEncerrar((sinal) => {
     encerrando = true;
-    banco.pararPurga();
+    const parado = banco.parar();
     const fins = Object.values(cluster.workers ?? {}).map(
       (trabalhador) =>
         new Promise<void>((pronto) => {
@@ -114,7 +146,7 @@ async function servirEmProcessos(): Promise<void> {
           trabalhador.process.kill(sinal as NodeJS.Signals);
         }),
     );
-    sair(Promise.all(fins).then(() => banco.armazenamento.fechar()));
+    sair(Promise.all([parado, ...fins]).then(() => banco.armazenamento.fechar()));
   });
 }
 

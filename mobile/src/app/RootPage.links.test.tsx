@@ -3,8 +3,9 @@ import * as Linking from 'expo-linking';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import type { Api } from '../api/api';
 import { criarApiDeTeste, json, promocaoJson } from '../api/testing';
-import { renderizarApp, tocarAba } from '../ui/renderizarApp';
+import { renderizarApp, tocarAba } from '../ui/testing/renderizarApp';
 
 jest.mock('expo-linking', () => ({
   getInitialURL: jest.fn(),
@@ -30,11 +31,12 @@ const inicial = jest.mocked(Linking.getInitialURL);
 const ouvir = jest.mocked(Linking.addEventListener);
 const remover = jest.fn();
 let chegar: (url: string) => void = () => undefined;
+let api: Api;
 
 beforeEach(() => {
-  criarApiDeTeste({
+  ({ api } = criarApiDeTeste({
     'GET promocoes/*': (pedido) => json(promocaoJson({ nome: `Promoção ${pedido.caminho}` })),
-  });
+  }));
   inicial.mockReset().mockResolvedValue(null);
   remover.mockReset();
   ouvir.mockReset().mockImplementation((_tipo, tratador) => {
@@ -51,7 +53,7 @@ async function esperarEscuta() {
 
 test('the launch link opens its detail over the feed, after the first frame', async () => {
   inicial.mockResolvedValue('https://zelvani.com.br/p/04.00123%2F2024');
-  renderizarApp();
+  renderizarApp(api);
   expect(await screen.findByText('Raiz Feed')).toBeTruthy();
   expect(await screen.findByText('Promoção promocoes/04.00123/2024')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Back'));
@@ -59,7 +61,7 @@ test('the launch link opens its detail over the feed, after the first frame', as
 });
 
 test('later links stack on the selected tab, which a tab change discards', async () => {
-  renderizarApp();
+  renderizarApp(api);
   await esperarEscuta();
   tocarAba('perfil');
   await screen.findByText('Raiz Perfil');
@@ -88,15 +90,20 @@ test.each([
   ['https://zelvani.com.br/p/04/%2E%2E/2024', '04/../2024'],
   ['https://zelvani.com.br/p/04/../2024', '04/../2024'],
   ['https://zelvani.com.br/p/%2E/1', './1'],
-])('the crafted link %s shows the detail error and sends nothing', async (link, numero) => {
-  const { transporte } = criarApiDeTeste({ '*': json(promocaoJson()) });
-  inicial.mockResolvedValue(link);
-  renderizarApp();
-  expect(
-    await screen.findByText(`Erro: Exception: Número de promoção inválido: ${numero}`),
-  ).toBeTruthy();
-  expect(transporte.pedidos).toEqual([]);
-});
+])(
+  'the crafted link %s shows the detail error and sends nothing but the session opened at start',
+  async (link, numero) => {
+    const { api: apiDoCaso, transporte } = criarApiDeTeste({ '*': json(promocaoJson()) });
+    inicial.mockResolvedValue(link);
+    renderizarApp(apiDoCaso);
+    expect(
+      await screen.findByText(`Erro: Exception: Número de promoção inválido: ${numero}`),
+    ).toBeTruthy();
+    expect(transporte.pedidos.map((p) => p.url)).toEqual([
+      'https://api.zelvani.teste/api/v1/auth/anon',
+    ]);
+  },
+);
 
 describe('texts to check', () => {
   function campo(): string {
@@ -104,8 +111,10 @@ describe('texts to check', () => {
   }
 
   test('a text shared while the app runs opens the checker filled in, and checks it', async () => {
-    const { transporte } = criarApiDeTeste({ 'POST checador': json({ mensagem: 'Cuidado.' }) });
-    renderizarApp();
+    const { api: apiDoCaso, transporte } = criarApiDeTeste({
+      'POST checador': json({ mensagem: 'Cuidado.' }),
+    });
+    renderizarApp(apiDoCaso);
     await esperarEscuta();
     compartilhados.mockReturnValue([
       { value: 'Ganhe um carro! https://golpe.exemplo', shareType: 'text', mimeType: 'text/plain' },
@@ -130,9 +139,11 @@ describe('texts to check', () => {
     });
 
     test('the page address /checar?texto= opens the checker filled in', async () => {
-      criarApiDeTeste({ 'POST checador': json({ mensagem: 'Nada parecido.' }) });
+      const { api: apiDoCaso } = criarApiDeTeste({
+        'POST checador': json({ mensagem: 'Nada parecido.' }),
+      });
       inicial.mockResolvedValue('http://127.0.0.1:8080/checar?texto=Sorteio+do+Natal%0A2024');
-      renderizarApp();
+      renderizarApp(apiDoCaso);
       expect(await screen.findByText('Nada parecido.')).toBeTruthy();
       expect(campo()).toBe('Sorteio do Natal\n2024');
     });
@@ -140,7 +151,7 @@ describe('texts to check', () => {
 });
 
 test('the listening is cancelled when the shell goes away', async () => {
-  const { unmount } = renderizarApp();
+  const { unmount } = renderizarApp(api);
   await esperarEscuta();
   unmount();
   expect(remover).toHaveBeenCalledTimes(1);

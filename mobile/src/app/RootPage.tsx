@@ -18,9 +18,9 @@ import { useAposPrimeiroQuadro } from './aposPrimeiroQuadro';
 import { _numeroDeUri, escutarLinks } from './deepLinks';
 import type { EscutaDeLinks, LinkLido } from './deepLinks';
 import { PilhaInterna } from './PilhaInterna';
-import { textoParaChecar } from './textoParaChecar';
 import type { Rotas } from './rotas';
 import { temaNavegacao } from './tema';
+import { textoParaChecar } from './textoParaChecar';
 
 type Aba = {
   key: string;

@@ -1,11 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
-import type { Api } from '../../api/api';
-import { criarApi } from '../../api/criarApi';
-import { useNavegacao } from '../../app/rotas';
 import type { Rotas } from '../../app/rotas';
 import { cores, tema } from '../../app/tema';
 import { BarraTopo } from '../../ui/BarraTopo';
@@ -14,10 +10,7 @@ import { useMensagem } from '../../ui/MensagemTransitoria';
 import { CartaoCandidato } from './CartaoCandidato';
 import { useChecadorScreenState } from './useChecadorScreenState';
 
-type Props = Partial<NativeStackScreenProps<Rotas, 'Checador'>> & {
-  /** The app's one `Api`, handed over by the opener; the stack passes none and gets the same. */
-  api?: Api;
-};
+type Props = Partial<NativeStackScreenProps<Rotas, 'Checador'>>;
 
 // Four lines of text plus the 20 above and below that Paper pads a multi-line outlined field
 // of fixed height with. The line height is set, not left to the font: Be Vietnam Pro's own
@@ -26,11 +19,9 @@ const LINHA_CAMPO = 24;
 const ALTURA_CAMPO = 4 * LINHA_CAMPO + 2 * 20;
 
 /** Checks a promotion text against the authorised ones and lists the most similar. */
-export function ChecadorScreen({ api, route }: Props) {
-  const [apiDaTela] = useState(() => api ?? criarApi());
+export function ChecadorScreen({ route }: Props) {
   const { mostrar, mensagem } = useMensagem();
-  const estado = useChecadorScreenState(apiDaTela, route?.params?.texto, mostrar);
-  const navegacao = useNavegacao();
+  const estado = useChecadorScreenState(route?.params?.texto, mostrar);
 
   return (
     <View style={estilos.tela}>
@@ -76,12 +67,32 @@ export function ChecadorScreen({ api, route }: Props) {
           )}
         </Button>
         {estado.temResultado ? (
-          <View style={estilos.mensagem} testID="mensagem">
-            <Icone nome="info_outline" size={22} color={cores.violetaProfundo} />
-            <Text variant="bodyMedium" style={estilos.textoMensagem}>
-              {estado.mensagem}
-            </Text>
-          </View>
+          estado.suspeita ? (
+            // Scam signs: the theme's error colours and a warning icon, so that a warning never
+            // looks like a confirmation.
+            <View
+              style={[estilos.mensagem, estilos.mensagemDeAlerta]}
+              testID="mensagem"
+              accessibilityRole="alert"
+            >
+              <Icone
+                nome="warning_amber"
+                size={22}
+                color={tema.colors.error}
+                testID="icone-alerta"
+              />
+              <Text variant="bodyMedium" style={[estilos.textoMensagem, estilos.textoDeAlerta]}>
+                {estado.mensagem}
+              </Text>
+            </View>
+          ) : (
+            <View style={estilos.mensagem} testID="mensagem">
+              <Icone nome="info_outline" size={22} color={cores.violetaProfundo} />
+              <Text variant="bodyMedium" style={estilos.textoMensagem}>
+                {estado.mensagem}
+              </Text>
+            </View>
+          )
         ) : null}
         {estado.temResultado && estado.candidatos.length > 0 ? (
           <>
@@ -90,7 +101,7 @@ export function ChecadorScreen({ api, route }: Props) {
               <CartaoCandidato
                 key={`${indice}-${promocao.numeroPromocao}`}
                 promocao={promocao}
-                aoTocar={() => navegacao.push('Detalhe', { numero: promocao.numeroPromocao })}
+                aoTocar={() => estado._abrirDetalhe(promocao.numeroPromocao)}
               />
             ))}
           </>
@@ -115,4 +126,6 @@ const estilos = StyleSheet.create({
     backgroundColor: cores.violetaClaro,
   },
   textoMensagem: { flex: 1 },
+  mensagemDeAlerta: { backgroundColor: tema.colors.errorContainer },
+  textoDeAlerta: { color: tema.colors.onErrorContainer },
 });

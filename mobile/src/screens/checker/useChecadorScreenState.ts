@@ -2,9 +2,13 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { Api } from '../../api/api';
+import { useApi } from '../../api/ApiProvider';
+import { useNavegacao } from '../../app/rotas';
 import type { Promocao } from '../../models/models';
+import { abrirEsperando } from '../../ui/abrirEsperando';
+import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
+import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 
 export type ChecadorScreenState = {
   texto: string;
@@ -13,9 +17,12 @@ export type ChecadorScreenState = {
   /** A check has ended at least once; from then on the result area is shown. */
   temResultado: boolean;
   mensagem: string;
+  /** The last answer found scam signs: the message is drawn as a warning. */
+  suspeita: boolean;
   candidatos: readonly Promocao[];
   _verificar: () => Promise<void>;
   _colar: () => Promise<void>;
+  _abrirDetalhe: (numero: string) => void;
 };
 
 const FALHA = 'Não foi possível verificar agora. Tente de novo.';
@@ -26,15 +33,19 @@ const FALHA = 'Não foi possível verificar agora. Tente de novo.';
  * the field and is checked at once. `avisar` shows a transient message.
  */
 export function useChecadorScreenState(
-  api: Api,
   textoRecebido: string | undefined,
   avisar: (texto: string) => void,
 ): ChecadorScreenState {
+  const api = useApi();
+  const navegacao = useNavegacao();
   const montado = useMontado();
+  const carregar = useCargaMaisNova();
+  const umaPorVez = useUmaTelaPorVez();
   const [texto, setTexto] = useState(textoRecebido ?? '');
   const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
   const [mensagem, setMensagem] = useState('');
+  const [suspeita, setSuspeita] = useState(false);
   const [candidatos, setCandidatos] = useState<readonly Promocao[]>([]);
 
   const verificarTexto = useCallback(
@@ -43,21 +54,22 @@ export function useChecadorScreenState(
       if (pedido === '') return;
       Keyboard.dismiss();
       setCarregando(true);
-      try {
-        const resultado = await api.checar(pedido);
-        if (!montado()) return;
-        setMensagem(resultado.mensagem);
-        setCandidatos(resultado.candidatos);
-      } catch {
+      const desfecho = await carregar(() => api.checar(pedido));
+      if (desfecho === null) return;
+      if ('valor' in desfecho) {
+        setMensagem(desfecho.valor.mensagem);
+        setSuspeita(desfecho.valor.nivel === 'suspeita');
+        setCandidatos(desfecho.valor.candidatos);
+      } else {
         // Whatever went wrong, the person gets the same plain sentence and can try again.
-        if (!montado()) return;
         setMensagem(FALHA);
+        setSuspeita(false);
         setCandidatos([]);
       }
       setTemResultado(true);
       setCarregando(false);
     },
-    [api, montado],
+    [api, carregar],
   );
 
   const _verificar = () => verificarTexto(texto);
@@ -76,6 +88,10 @@ export function useChecadorScreenState(
     else setTexto(copiado);
   }
 
+  function _abrirDetalhe(numero: string) {
+    void umaPorVez(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
+  }
+
   const iniciado = useRef(false);
   useEffect(() => {
     if (iniciado.current) return;
@@ -83,5 +99,16 @@ export function useChecadorScreenState(
     if (textoRecebido !== undefined) void verificarTexto(textoRecebido);
   }, [textoRecebido, verificarTexto]);
 
-  return { texto, setTexto, carregando, temResultado, mensagem, candidatos, _verificar, _colar };
+  return {
+    texto,
+    setTexto,
+    carregando,
+    temResultado,
+    mensagem,
+    suspeita,
+    candidatos,
+    _verificar,
+    _colar,
+    _abrirDetalhe,
+  };
 }
