@@ -44,6 +44,7 @@ describe('o contrato publicado', () => {
     abrangencia: ['BR'],
     temas: ['Outros'],
     novo: false,
+    listada: true,
     mandataria: null,
     apuracoes: [],
   };

@@ -1,4 +1,6 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
+import type { ResultadoChecagem } from '../dominio/checador.js';
+import type { PromocaoJson } from '../dominio/promocao.js';
 import { ABRANGENCIAS, TEMAS } from '../dominio/referencias.js';
 
 /**
@@ -59,6 +61,7 @@ export const Promocao = Type.Object(
     abrangencia: Type.Array(Type.Enum(ABRANGENCIAS)),
     temas: Type.Array(Type.Enum(TEMAS)),
     novo: Type.Boolean(),
+    listada: Type.Boolean(),
     mandataria: Type.Union([Mandataria, Type.Null()]),
     apuracoes: Type.Array(Apuracao),
   },
@@ -76,7 +79,13 @@ export const Tokens = Type.Object(
 );
 
 export const Checagem = Type.Object(
-  { candidatos: Type.Array(Promocao), encontrado: Type.Boolean(), mensagem: Type.String() },
+  {
+    candidatos: Type.Array(Promocao),
+    encontrado: Type.Boolean(),
+    mensagem: Type.String(),
+    nivel: Type.Enum(['confirmada', 'sem_correspondencia', 'suspeita']),
+    sinais: Type.Array(Type.Object({ codigo: Type.String(), descricao: Type.String() }, fechado)),
+  },
   fechado,
 );
 
@@ -115,3 +124,13 @@ export const Saude = Type.Object({ ok: Type.Boolean() }, fechado);
 export function respostas<T extends TSchema>(sucesso: T) {
   return { 200: sucesso, default: Erro };
 }
+
+/**
+ * The schemas name every key of the domain's answers: a key added to a domain type and not
+ * to its schema would be stripped from the answer in silence, so it fails to compile here.
+ */
+type Cobre<Esquema, Dominio> = [Esquema] extends [Dominio] ? true : never;
+export const COBERTURA: [
+  Cobre<Static<typeof Promocao>, PromocaoJson>,
+  Cobre<Static<typeof Checagem>, ResultadoChecagem>,
+] = [true, true];
