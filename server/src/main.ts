@@ -1,5 +1,5 @@
 import { criarApp } from './app.js';
-import { ArmazenamentoSqlite } from './armazenamento/sqlite.js';
+import { abrirArmazenamento } from './armazenamento/abrir.js';
 import { semearSeVazio } from './catalogo/importacao.js';
 import { lerConfiguracao } from './configuracao.js';
 import { criarCorreio } from './correio/correio.js';
@@ -12,7 +12,7 @@ const log = criarLog(config.nivelLog);
 
 async function iniciar(): Promise<void> {
   const correio = criarCorreio(config, log);
-  const armazenamento = new ArmazenamentoSqlite(config.caminhoBanco);
+  const armazenamento = await abrirArmazenamento(config);
   const semeadas = await semearSeVazio(armazenamento, relogioDoSistema.agora(), config.tamanhoDemo);
   if (semeadas > 0) log.info({ promocoes: semeadas }, 'catálogo de demonstração criado');
   const pararPurga = await iniciarPurga(armazenamento, relogioDoSistema, log);
@@ -47,6 +47,7 @@ async function iniciar(): Promise<void> {
 }
 
 iniciar().catch((erro: unknown) => {
-  log.fatal({ err: erro }, 'o servidor não pôde iniciar');
+  const motivo = erro instanceof Error ? erro.message : String(erro);
+  log.fatal({ err: erro }, `o servidor não pôde iniciar: ${motivo}`);
   process.exit(1);
 });

@@ -4,12 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { criarApp } from '../src/app.js';
-import { ArmazenamentoSqlite } from '../src/armazenamento/sqlite.js';
+import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { correioSmtp, REMETENTE_PADRAO } from '../src/correio/correio.js';
 import type { Correio } from '../src/correio/correio.js';
 import type { Relogio } from '../src/dominio/relogio.js';
+import { armazenamentoDeTeste } from './motor.js';
 
 export const HOJE = '2026-12-20T15:00:00.000Z';
 export const MINUTO = 60 * 1000;
@@ -102,16 +103,19 @@ export type Resposta = { status: number; corpo: unknown; bruto: string };
 
 type Pedido = { token?: string; corpo?: unknown; cabecalhos?: Record<string, string> };
 
-/** One server over an in-memory database, a fake clock and a real SMTP server. */
+/** One server over a fresh database of the run's engine, a fake clock and a real SMTP server. */
 export class Banco {
   readonly relogio = new RelogioFalso();
-  readonly armazenamento = new ArmazenamentoSqlite(':memory:');
+  armazenamento!: Armazenamento;
   readonly caixa = new CaixaDeCorreio();
   app!: FastifyInstance;
   correio!: Correio;
 
-  static async criar(opcoes: { demo?: number; fixture?: boolean } = {}): Promise<Banco> {
+  static async criar(
+    opcoes: { demo?: number; fixture?: boolean; armazenamento?: Armazenamento } = {},
+  ): Promise<Banco> {
     const banco = new Banco();
+    banco.armazenamento = opcoes.armazenamento ?? (await armazenamentoDeTeste());
     const url = await banco.caixa.abrir();
     const agora = banco.relogio.agora();
     if (opcoes.fixture ?? true) {
