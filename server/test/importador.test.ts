@@ -5,7 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { ArmazenamentoSqlite } from '../src/armazenamento/sqlite.js';
+import { armazenamentoDeTeste } from './motor.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { HOJE, linhasDaFixture } from './apoio.js';
 
@@ -19,7 +19,7 @@ function comDefeito(base: Linha, mudanca: Linha): Linha {
 
 describe('importador da exportação oficial', () => {
   test('carrega a fixture, lê datas, valores e abrangência, e classifica os temas', async () => {
-    const a = new ArmazenamentoSqlite(':memory:');
+    const a = await armazenamentoDeTeste();
     const r = await importarLinhas(a, linhasDaFixture(), agora);
     assert.deepEqual(r, { inseridas: 6, atualizadas: 0, rejeicoes: [] });
     const acai = await a.promocaoPorNumero('04.00456/2026', agora);
@@ -39,7 +39,7 @@ describe('importador da exportação oficial', () => {
   });
 
   test('reimportar atualiza sem duplicar e preserva fixados', async () => {
-    const a = new ArmazenamentoSqlite(':memory:');
+    const a = await armazenamentoDeTeste();
     const linhas = linhasDaFixture() as Linha[];
     await importarLinhas(a, linhas, agora - 30 * 86_400_000);
     const contaId = await a.abrirSessaoAnonima(
@@ -65,7 +65,7 @@ describe('importador da exportação oficial', () => {
   });
 
   test('rejeita linhas defeituosas com o motivo e carrega as boas', async () => {
-    const a = new ArmazenamentoSqlite(':memory:');
+    const a = await armazenamentoDeTeste();
     const [boa] = linhasDaFixture() as Linha[];
     const linhas: unknown[] = [
       boa,

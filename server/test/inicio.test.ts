@@ -4,11 +4,14 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { MOTOR, bancoPostgresNovo } from './motor.js';
 
 test('npm start: semeia o banco vazio, atende e encerra limpo com SIGTERM', async () => {
   const pasta = mkdtempSync(join(tmpdir(), 'zelvani-inicio-'));
+  const postgres = MOTOR === 'postgres' ? await bancoPostgresNovo() : null;
+  const banco = postgres ? { DATABASE_URL: postgres.url } : { DATABASE_PATH: join(pasta, 'z.db') };
   const servidor = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    env: { ...process.env, DATABASE_PATH: join(pasta, 'z.db'), PORT: '0', DEMO_SIZE: '50' },
+    env: { ...process.env, ...banco, PORT: '0', DEMO_SIZE: '50' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let saida = '';
@@ -34,4 +37,5 @@ test('npm start: semeia o banco vazio, atende e encerra limpo com SIGTERM', asyn
   assert.equal(await fim, 0);
   assert.match(saida, /catálogo de demonstração criado/);
   assert.match(saida, /encerrando/);
+  await postgres?.apagar();
 });
