@@ -114,7 +114,6 @@ export async function iniciarCluster(): Promise<Cluster> {
       `-k ${soquetes}`,
       '-c listen_addresses=127.0.0.1',
       '-c fsync=off',
-      '-c synchronous_commit=off',
       '-c full_page_writes=off',
       '-c max_connections=300',
     ].join(' ');

@@ -1,0 +1,11 @@
+import { performance } from 'node:perf_hooks';
+import { abrirArmazenamento } from './src/armazenamento/abrir.js';
+import { gerarCatalogo } from './src/catalogo/gerador.js';
+import { importarLinhas } from './src/catalogo/importacao.js';
+const a = await abrirArmazenamento({ caminhoBanco: '', postgres: { url: 'postgres://zelvani@127.0.0.1:55432/imp8', tamanhoPool: 10, tempoLimiteMs: 600000, tls: { modo: 'desligado' } } });
+const agora = new Date();
+const linhas = gerarCatalogo(100000, agora);
+const t = performance.now();
+await importarLinhas(a, linhas, agora.getTime());
+console.log('import', performance.now() - t);
+await a.fechar();
