@@ -23,6 +23,7 @@ import { importarLinhas } from '../src/catalogo/importacao.js';
 import { Checador } from '../src/dominio/checador.js';
 import { mascaraDeFiltroUf, mascaraDeTemas, TEMAS, UFS } from '../src/dominio/referencias.js';
 import { relogioDoSistema } from '../src/dominio/relogio.js';
+import { Listagem } from '../src/http/listagem.js';
 
 const TAMANHO = Number(process.env.BENCH_SIZE ?? 100_000);
 const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -194,41 +195,36 @@ async function medirNoBanco(banco: Banco, linhas: LinhaExportacao[], agora: Date
   };
   const textos = anuncios(linhas, 400);
   const checador = new Checador(armazenamento, relogioDoSistema);
+  // A page as the list route builds it on a cache miss: records read, the total shared.
+  const listagem = new Listagem(armazenamento.catalogo);
+  const versao = await armazenamento.catalogo.versaoDoCatalogo();
+  const listar = (filtro: FiltroLista) => listagem.conteudo(filtro, versao, Date.now());
   let indice = 0;
   // 270 distinct filters, each run once and cold: no count of it is cached yet.
   let combinacao = 0;
   const proximoTexto = () => textos[indice++ % textos.length].texto;
   const emProcesso: [string, () => Promise<unknown>, boolean?][] = [
-    ['lista uf=SP -valor_total, página 1', () => armazenamento.listarPromocoes(base, Date.now())],
-    [
-      'lista uf=SP -valor_total, página 25',
-      () => armazenamento.listarPromocoes({ ...base, deslocamento: 24 * 40 }, Date.now()),
-    ],
+    ['lista uf=SP -valor_total, página 1', () => listar(base)],
+    ['lista uf=SP -valor_total, página 25', () => listar({ ...base, deslocamento: 24 * 40 })],
     [
       'lista tema=Eletrônicos data_fim, página 1',
       () =>
-        armazenamento.listarPromocoes(
-          {
-            ...base,
-            mascaraUfs: 0,
-            mascaraTemas: mascaraDeTemas(['Eletrônicos']),
-            ordem: 'data_fim',
-          },
-          Date.now(),
-        ),
+        listar({
+          ...base,
+          mascaraUfs: 0,
+          mascaraTemas: mascaraDeTemas(['Eletrônicos']),
+          ordem: 'data_fim',
+        }),
     ],
     [
       'lista, 1ª consulta de cada filtro uf×tema',
       () => {
         const n = combinacao++;
-        return armazenamento.listarPromocoes(
-          {
-            ...base,
-            mascaraUfs: mascaraDeFiltroUf([UFS[n % UFS.length]]),
-            mascaraTemas: mascaraDeTemas([TEMAS[Math.floor(n / UFS.length) % TEMAS.length]]),
-          },
-          Date.now(),
-        );
+        return listar({
+          ...base,
+          mascaraUfs: mascaraDeFiltroUf([UFS[n % UFS.length]]),
+          mascaraTemas: mascaraDeTemas([TEMAS[Math.floor(n / UFS.length) % TEMAS.length]]),
+        });
       },
       true,
     ],

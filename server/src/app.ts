@@ -20,6 +20,8 @@ export type OpcoesApp = {
   log?: FastifyBaseLogger;
   /** Folder of the app's web build, served beside the API. */
   webDir?: string | null;
+  /** Bound of the cache of list pages and their totals, in bytes. */
+  limiteDoCacheBytes?: number;
   /** Read the client address from X-Forwarded-For (behind a reverse proxy only). */
   confiarProxy?: boolean;
 };
@@ -50,7 +52,10 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(rotasDeSessao, { servicos });
-      await api.register(rotasDePromocoes, { servicos });
+      await api.register(rotasDePromocoes, {
+        servicos,
+        limiteDoCacheBytes: opcoes.limiteDoCacheBytes,
+      });
       await api.register(rotasDeConta, { servicos });
       await api.register(rotasDeMinhas, { servicos });
     },

@@ -112,7 +112,12 @@ export class Banco {
   correio!: Correio;
 
   static async criar(
-    opcoes: { demo?: number; fixture?: boolean; armazenamento?: Armazenamento } = {},
+    opcoes: {
+      demo?: number;
+      fixture?: boolean;
+      limiteDoCacheBytes?: number;
+      armazenamento?: Armazenamento;
+    } = {},
   ): Promise<Banco> {
     const banco = new Banco();
     banco.armazenamento = opcoes.armazenamento ?? (await armazenamentoDeTeste());
@@ -131,6 +136,7 @@ export class Banco {
       correio: banco.correio,
       relogio: banco.relogio,
       confiarProxy: true,
+      limiteDoCacheBytes: opcoes.limiteDoCacheBytes,
     });
     return banco;
   }

@@ -57,7 +57,7 @@ describe('catálogo de demonstração', () => {
     const a = await armazenamentoDeTeste();
     assert.equal(await semearSeVazio(a, referencia, 40), 40);
     assert.equal(await semearSeVazio(a, referencia, 40), 0);
-    assert.equal(await a.contarPromocoes(), 40);
+    assert.equal(await a.catalogo.contarPromocoes(), 40);
     await a.fechar();
   });
 });

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { iniciarServidor } from '../../scripts/servidor.js';
 import type { Servidor } from '../../scripts/servidor.js';
-import { ArmazenamentoPostgres } from '../src/armazenamento/postgres.js';
+import { abrirPostgres } from '../src/armazenamento/postgres/abrir.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { API, CaixaDeCorreio, linhasDaFixture } from './apoio.js';
 import { MOTOR, OPCOES_DE_TESTE, bancoPostgresNovo } from './motor.js';
@@ -73,7 +73,7 @@ describe(
 
     before(async () => {
       banco = await bancoPostgresNovo();
-      const armazenamento = await ArmazenamentoPostgres.abrir({
+      const armazenamento = await abrirPostgres({
         url: banco.url,
         ...OPCOES_DE_TESTE,
       });
@@ -87,15 +87,20 @@ describe(
           hashRenovacao: `renovacao-${i}`,
           renovacaoExpiraEm: agora + 60_000,
         };
-        await armazenamento.abrirSessaoAnonima(tokens, agora);
-        const sessao = await armazenamento.sessaoPorAcesso(tokens.hashAcesso, agora);
-        const conta = await armazenamento.entrarComEmail(
-          sessao!,
-          `saindo${i}@exemplo.com`,
-          { ...tokens, hashAcesso: `acesso-email-${i}`, hashRenovacao: `renovacao-email-${i}` },
+        await armazenamento.contas.abrirSessaoAnonima(tokens, agora);
+        const sessao = await armazenamento.contas.sessaoPorAcesso(tokens.hashAcesso, agora);
+        const conta = await armazenamento.contas.entrarComEmail({
+          sessao: sessao!,
+          email: `saindo${i}@exemplo.com`,
+          tokens: {
+            ...tokens,
+            hashAcesso: `acesso-email-${i}`,
+            hashRenovacao: `renovacao-email-${i}`,
+          },
           agora,
-        );
-        await armazenamento.agendarExclusao(conta, agora - 1000);
+          levarPreferencias: () => false,
+        });
+        await armazenamento.contas.agendarExclusao(conta, agora - 1000);
       }
       await armazenamento.fechar();
 

@@ -5,8 +5,8 @@
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
 import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
-import { ArmazenamentoPostgres } from '../src/armazenamento/postgres.js';
-import { ArmazenamentoSqlite } from '../src/armazenamento/sqlite.js';
+import { abrirPostgres } from '../src/armazenamento/postgres/abrir.js';
+import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
 
 export const MOTORES = ['sqlite', 'postgres'] as const;
 export type Motor = (typeof MOTORES)[number];
@@ -54,13 +54,14 @@ export const OPCOES_DE_TESTE = {
 
 /** An empty storage of this run's engine, its database removed when it is closed. */
 export async function armazenamentoDeTeste(): Promise<Armazenamento> {
-  if (MOTOR === 'sqlite') return new ArmazenamentoSqlite(':memory:');
+  if (MOTOR === 'sqlite') return abrirSqlite(':memory:');
   const banco = await bancoPostgresNovo();
-  const armazenamento = await ArmazenamentoPostgres.abrir({ url: banco.url, ...OPCOES_DE_TESTE });
-  const fechar = armazenamento.fechar.bind(armazenamento);
-  armazenamento.fechar = async () => {
-    await fechar();
-    await banco.apagar();
+  const armazenamento = await abrirPostgres({ url: banco.url, ...OPCOES_DE_TESTE });
+  return {
+    ...armazenamento,
+    fechar: async () => {
+      await armazenamento.fechar();
+      await banco.apagar();
+    },
   };
-  return armazenamento;
 }

@@ -7,10 +7,11 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import pg from 'pg';
 import { iniciarCluster } from '../../scripts/postgres.js';
-import { ArmazenamentoPostgres } from '../src/armazenamento/postgres.js';
+import type { Passo } from '../src/armazenamento/migracoes.js';
+import { abrirPostgres } from '../src/armazenamento/postgres/abrir.js';
 import { ConexaoPostgres } from '../src/armazenamento/postgres/conexao.js';
-import { MIGRACOES } from '../src/armazenamento/postgres/esquema.js';
-import { migrar, type Migracao } from '../src/armazenamento/postgres/migracoes.js';
+import { migrarPostgres } from '../src/armazenamento/postgres/migracoes.js';
+import { PASSOS_POSTGRES } from '../src/armazenamento/postgres/passos.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { API, Banco, HOJE, linhasDaFixture } from './apoio.js';
 import { MOTOR, OPCOES_DE_TESTE, bancoPostgresNovo } from './motor.js';
@@ -31,20 +32,20 @@ async function consultar<L extends pg.QueryResultRow>(
   }
 }
 
-async function versoes(url: string): Promise<number[]> {
-  const existe = await consultar<{ t: string | null }>(
+/** The schema version the database records; 0 before the first migration. */
+async function versao(url: string): Promise<number> {
+  const [tabela] = await consultar<{ t: string | null }>(
     url,
-    "SELECT to_regclass('esquema_versoes') AS t",
+    "SELECT to_regclass('esquema_versao') AS t",
   );
-  if (existe[0].t === null) return [];
-  return (
-    await consultar<{ versao: number }>(url, 'SELECT versao FROM esquema_versoes ORDER BY versao')
-  ).map((l) => l.versao);
+  if (tabela.t === null) return 0;
+  const [linha] = await consultar<{ versao: number }>(url, 'SELECT versao FROM esquema_versao');
+  return linha?.versao ?? 0;
 }
 
-const QUEBRADA: Migracao = {
-  versao: MIGRACOES.length + 1,
-  nome: 'passo que falha no meio',
+const QUEBRADA: Passo = {
+  versao: PASSOS_POSTGRES.length + 1,
+  descricao: 'passo que falha no meio',
   sql: 'CREATE TABLE meio_feito (a integer); SELECT 1 / 0;',
 };
 
@@ -52,37 +53,37 @@ describe('migrações do PostgreSQL', naPassadaPostgres, () => {
   test('um banco vazio chega à última versão; reabrir não refaz nada e nada se perde', async () => {
     const banco = await bancoPostgresNovo();
     try {
-      const primeira = await ArmazenamentoPostgres.abrir({ url: banco.url, ...OPCOES_DE_TESTE });
+      const primeira = await abrirPostgres({ url: banco.url, ...OPCOES_DE_TESTE });
       await importarLinhas(primeira, linhasDaFixture(), Date.parse(HOJE));
       await primeira.fechar();
-      const segunda = await ArmazenamentoPostgres.abrir({ url: banco.url, ...OPCOES_DE_TESTE });
-      assert.equal(await segunda.contarPromocoes(), 6);
+      const segunda = await abrirPostgres({ url: banco.url, ...OPCOES_DE_TESTE });
+      assert.equal(await segunda.catalogo.contarPromocoes(), 6);
       await segunda.fechar();
-      assert.deepEqual(
-        await versoes(banco.url),
-        MIGRACOES.map((m) => m.versao),
-      );
+      assert.equal(await versao(banco.url), PASSOS_POSTGRES.length);
     } finally {
       await banco.apagar();
     }
   });
 
   test('um passo que falha desfaz todos os pendentes: o banco fica na versão anterior', async () => {
-    const casos: { nome: string; antes: readonly Migracao[]; depois: number[] }[] = [
-      { nome: 'banco vazio', antes: [], depois: [] },
-      { nome: 'banco já migrado', antes: MIGRACOES, depois: MIGRACOES.map((m) => m.versao) },
+    const casos: { nome: string; antes: readonly Passo[] }[] = [
+      { nome: 'banco vazio', antes: [] },
+      { nome: 'banco já migrado', antes: PASSOS_POSTGRES },
     ];
     for (const caso of casos) {
       const banco = await bancoPostgresNovo();
       const conexao = await ConexaoPostgres.abrir({ url: banco.url, ...OPCOES_DE_TESTE });
       try {
-        if (caso.antes.length > 0) await migrar(conexao, caso.antes);
+        if (caso.antes.length > 0) await migrarPostgres(conexao, caso.antes);
         await assert.rejects(
-          migrar(conexao, [...MIGRACOES, QUEBRADA]),
-          /A migração 2 \(passo que falha no meio\) falhou: division by zero/,
+          migrarPostgres(conexao, [...PASSOS_POSTGRES, QUEBRADA]),
+          new RegExp(
+            `O passo 2 do esquema \\(passo que falha no meio\\) falhou .*division by zero. ` +
+              `O banco ficou no esquema ${caso.antes.length}\\.`,
+          ),
           caso.nome,
         );
-        assert.deepEqual(await versoes(banco.url), caso.depois, caso.nome);
+        assert.equal(await versao(banco.url), caso.antes.length, caso.nome);
         const tabelas = await consultar<{ meio: string | null; promocoes: string | null }>(
           banco.url,
           "SELECT to_regclass('meio_feito') AS meio, to_regclass('promocoes') AS promocoes",
@@ -99,15 +100,13 @@ describe('migrações do PostgreSQL', naPassadaPostgres, () => {
   test('um banco de esquema mais novo que o código é recusado com a razão', async () => {
     const banco = await bancoPostgresNovo();
     try {
-      (await ArmazenamentoPostgres.abrir({ url: banco.url, ...OPCOES_DE_TESTE })).fechar();
-      await consultar(
-        banco.url,
-        "INSERT INTO esquema_versoes (versao, nome) VALUES (99, 'futuro')",
-      );
+      await (await abrirPostgres({ url: banco.url, ...OPCOES_DE_TESTE })).fechar();
+      await consultar(banco.url, 'UPDATE esquema_versao SET versao = 99');
       await assert.rejects(
-        ArmazenamentoPostgres.abrir({ url: banco.url, ...OPCOES_DE_TESTE }),
-        /O banco tem o esquema 99, mais novo que o 1 deste servidor/,
+        abrirPostgres({ url: banco.url, ...OPCOES_DE_TESTE }),
+        /tem o esquema 99, mais novo que o 1 deste servidor/,
       );
+      assert.equal(await versao(banco.url), 99);
     } finally {
       await banco.apagar();
     }
@@ -117,13 +116,10 @@ describe('migrações do PostgreSQL', naPassadaPostgres, () => {
     const banco = await bancoPostgresNovo();
     try {
       const abertos = await Promise.all(
-        [1, 2, 3].map(() => ArmazenamentoPostgres.abrir({ url: banco.url, ...OPCOES_DE_TESTE })),
+        [1, 2, 3].map(() => abrirPostgres({ url: banco.url, ...OPCOES_DE_TESTE })),
       );
       await Promise.all(abertos.map((a) => a.fechar()));
-      assert.deepEqual(
-        await versoes(banco.url),
-        MIGRACOES.map((m) => m.versao),
-      );
+      assert.equal(await versao(banco.url), PASSOS_POSTGRES.length);
     } finally {
       await banco.apagar();
     }
@@ -132,34 +128,30 @@ describe('migrações do PostgreSQL', naPassadaPostgres, () => {
 
 describe('banco que cai durante o trabalho', naPassadaPostgres, () => {
   test('uma conexão derrubada no meio de uma consulta dá 503, e a seguinte funciona', async () => {
-    const banco = await Banco.criar();
+    const postgres = await bancoPostgresNovo();
+    const nome = new URL(postgres.url).pathname.slice(1);
+    const armazenamento = await abrirPostgres({ url: postgres.url, ...OPCOES_DE_TESTE });
+    const banco = await Banco.criar({ armazenamento });
     const admin = new pg.Client(process.env.TEST_DATABASE_URL);
-    await admin.connect();
+    const trava = new pg.Client(postgres.url);
+    await Promise.all([admin.connect(), trava.connect()]);
     try {
       const { access_token: token } = await banco.anonimo();
-      const [{ datname }] = (
-        await admin.query<{ datname: string }>(
-          `SELECT datname FROM pg_stat_activity WHERE application_name = 'zelvani' LIMIT 1`,
-        )
-      ).rows;
       // A lock held here makes the page's query wait in the server, where it is cut off.
-      const trava = new pg.Client(new URL(`/${datname}`, process.env.TEST_DATABASE_URL).toString());
-      await trava.connect();
       await trava.query('BEGIN; LOCK TABLE promocoes IN ACCESS EXCLUSIVE MODE');
       const pagina = banco.pedir('GET', `${API}/promocoes`, { token });
+      const doServidor = `datname = $1 AND application_name = 'zelvani'`;
       for (;;) {
         const esperando = await admin.query(
-          `SELECT 1 FROM pg_stat_activity
-           WHERE datname = $1 AND application_name = 'zelvani' AND wait_event_type = 'Lock'`,
-          [datname],
+          `SELECT 1 FROM pg_stat_activity WHERE ${doServidor} AND wait_event_type = 'Lock'`,
+          [nome],
         );
         if (esperando.rowCount) break;
         await new Promise((ok) => setImmediate(ok));
       }
       await admin.query(
-        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-         WHERE datname = $1 AND application_name = 'zelvani'`,
-        [datname],
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE ${doServidor}`,
+        [nome],
       );
       const cortada = await pagina;
       assert.equal(cortada.status, 503);
@@ -167,20 +159,20 @@ describe('banco que cai durante o trabalho', naPassadaPostgres, () => {
         erro: 'Serviço temporariamente indisponível. Tente de novo em instantes.',
       });
       await trava.query('COMMIT');
-      await trava.end();
       const depois = await banco.pedir('GET', `${API}/promocoes`, { token });
       assert.equal(depois.status, 200);
       assert.equal((depois.corpo as { total: number }).total, 6);
     } finally {
-      await admin.end();
+      await Promise.all([admin.end(), trava.end()]);
       await banco.fechar();
+      await postgres.apagar();
     }
   });
 
   test('com o servidor do banco parado responde 503, e volta sozinho quando ele volta', async () => {
     const cluster = await iniciarCluster();
     try {
-      const armazenamento = await ArmazenamentoPostgres.abrir({
+      const armazenamento = await abrirPostgres({
         url: cluster.url,
         ...OPCOES_DE_TESTE,
       });

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
-import { API, Banco, HOJE } from './apoio.js';
+import { API, Banco, HOJE, linhasDaFixture } from './apoio.js';
 import type { PromocaoJson } from '../src/dominio/promocao.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 
@@ -184,6 +184,32 @@ describe('promoções', () => {
   });
 });
 
+test('sem valor total, a promoção vem depois de todas em -valor_total, em qualquer motor', async () => {
+  const banco = await Banco.criar({ fixture: false });
+  try {
+    const [modelo] = linhasDaFixture() as Record<string, unknown>[];
+    const linhas = [
+      { ...modelo, numeroPromocao: '01.00001/2026', valorTotal: undefined },
+      { ...modelo, numeroPromocao: '01.00002/2026', valorTotal: 10 },
+      { ...modelo, numeroPromocao: '01.00003/2026', valorTotal: 5000 },
+    ];
+    const r = await importarLinhas(banco.armazenamento, linhas, Date.parse(HOJE));
+    assert.deepEqual(r.rejeicoes, []);
+    const token = (await banco.anonimo()).access_token;
+    const pagina = await banco.pedir('GET', `${API}/promocoes?ativas=false&ordem=-valor_total`, {
+      token,
+    });
+    const ordem = (pagina.corpo as Pagina).items.map((p) => [p.numero_promocao, p.valor_total]);
+    assert.deepEqual(ordem, [
+      ['01.00003/2026', 5000],
+      ['01.00002/2026', 10],
+      ['01.00001/2026', null],
+    ]);
+  } finally {
+    await banco.fechar();
+  }
+});
+
 describe('páginas em cache', () => {
   test('uma importação e a passagem do tempo aparecem na lista seguinte', async () => {
     const banco = await Banco.criar();
@@ -215,6 +241,42 @@ describe('páginas em cache', () => {
     assert.ok(!depois.includes('04.77777/2026'), 'encerrada em 21/12');
     await banco.fechar();
   });
+});
+
+describe('totais em cache', () => {
+  const consultas = ['ativas=true&uf=SP', 'ativas=false', 'ativas=false&tema=Viagens'];
+  for (const consulta of consultas) {
+    test(`o total de ${consulta}, partilhado pelas páginas, acompanha uma importação`, async (t) => {
+      const banco = await Banco.criar();
+      t.after(() => banco.fechar());
+      const token = (await banco.anonimo()).access_token;
+      const total = async (page: number) => {
+        const url = `${API}/promocoes?${consulta}&ordem=data_fim&page=${page}&size=2`;
+        const r = await banco.pedir('GET', url, { token });
+        assert.equal(r.status, 200, r.bruto);
+        return (r.corpo as Pagina).total;
+      };
+      const antes = await total(1);
+      assert.equal(await total(2), antes);
+      const nova = (numero: string) => ({
+        numeroPromocao: numero,
+        nome: 'Viagem dos Sonhos',
+        situacao: 'Autorizada',
+        dataInicio: '2026-12-01',
+        dataFim: '2027-01-31',
+        valorTotal: 1000,
+        abrangencia: 'SP',
+        apuracoes: [{ premios: [{ ordem: 1, descricao: 'Pacote de viagem', quantidade: 1 }] }],
+      });
+      await importarLinhas(
+        banco.armazenamento,
+        [nova('04.88881/2026'), nova('04.88882/2026')],
+        Date.parse(HOJE),
+      );
+      // Same clock slice: only the catalogue version tells the copies are stale.
+      assert.deepEqual([await total(2), await total(1)], [antes + 2, antes + 2]);
+    });
+  }
 });
 
 describe('compressão', () => {

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { criarApp } from '../src/app.js';
-import { ArmazenamentoSqlite } from '../src/armazenamento/sqlite.js';
+import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
+import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import type { Correio } from '../src/correio/correio.js';
 
 const INDEX = '<!doctype html><title>Zelvani</title>';
@@ -13,8 +14,9 @@ const semCorreio: Correio = { enviar: async () => {}, fechar: async () => {} };
 
 describe('build web do app', () => {
   let app: FastifyInstance;
-  const armazenamento = new ArmazenamentoSqlite(':memory:');
+  let armazenamento: Armazenamento;
   before(async () => {
+    armazenamento = await abrirSqlite(':memory:');
     const pasta = mkdtempSync(join(tmpdir(), 'zelvani-web-'));
     writeFileSync(join(pasta, 'index.html'), INDEX);
     mkdirSync(join(pasta, 'assets/node_modules/@expo-google-fonts/be-vietnam-pro'), {

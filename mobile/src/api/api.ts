@@ -133,21 +133,24 @@ export class Api {
     await this._anon();
   }
 
-  /** Renews the session with the stored refresh token; any failure gives false. */
+  /**
+   * Renews the session with the stored refresh token. Gives false only when the backend
+   * refuses the token (401 or 403); then a new anonymous session takes its place. Any other
+   * failure (no connection, time-out, another status, an unreadable answer) is raised and
+   * the stored token is kept for the next try: replacing it over a passing network fault
+   * would sign an e-mail user out and lose an anonymous user's pins and preferences.
+   */
   private async _refresh(refreshToken: string): Promise<boolean> {
-    try {
-      const resposta = await this.transporte({
-        metodo: 'POST',
-        url: this._url('auth/refresh'),
-        cabecalhos: { 'Content-Type': 'application/json' },
-        corpo: codificarCorpo({ refresh_token: refreshToken }),
-      });
-      if (resposta.status !== 200) return false;
-      this._guardar(jsonDeclarado(resposta));
-      return true;
-    } catch {
-      return false;
-    }
+    const resposta = await this.transporte({
+      metodo: 'POST',
+      url: this._url('auth/refresh'),
+      cabecalhos: { 'Content-Type': 'application/json' },
+      corpo: codificarCorpo({ refresh_token: refreshToken }),
+    });
+    if (resposta.status === 401 || resposta.status === 403) return false;
+    if (resposta.status !== 200) throw falha('renovar sessao', resposta);
+    this._guardar(jsonDeclarado(resposta));
+    return true;
   }
 
   private async _anon(): Promise<void> {

@@ -28,7 +28,8 @@ const lojaComum: LojaDeTextos = {
 };
 
 const lojaSegura: LojaDeTextos = {
-  ler: (chave) => SecureStore.getItemAsync(chave),
+  // Absent is null on the device; the store's test double gives undefined.
+  ler: async (chave) => (await SecureStore.getItemAsync(chave)) ?? null,
   gravar: (chave, valor) => SecureStore.setItemAsync(chave, valor),
   remover: (chave) => SecureStore.deleteItemAsync(chave),
 };

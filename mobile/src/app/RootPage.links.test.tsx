@@ -77,12 +77,18 @@ test('later links stack on the selected tab, which a tab change discards', async
   expect(screen.queryByText('Promoção promocoes/3')).toBeNull();
 });
 
-test('a crafted link shows the detail error and sends nothing', async () => {
+test.each([
+  ['https://zelvani.com.br/p/04%2F..%2F..%2Fconta%2Fstatus', '04/../../conta/status'],
+  // Dot segments, plain or encoded, are not resolved: the link does not reach "2024" or "1".
+  ['https://zelvani.com.br/p/04/%2E%2E/2024', '04/../2024'],
+  ['https://zelvani.com.br/p/04/../2024', '04/../2024'],
+  ['https://zelvani.com.br/p/%2E/1', './1'],
+])('the crafted link %s shows the detail error and sends nothing', async (link, numero) => {
   const { transporte } = criarApiDeTeste({ '*': json(promocaoJson()) });
-  inicial.mockResolvedValue('https://zelvani.com.br/p/04%2F..%2F..%2Fconta%2Fstatus');
+  inicial.mockResolvedValue(link);
   renderizarApp();
   expect(
-    await screen.findByText('Erro: Exception: Número de promoção inválido: 04/../../conta/status'),
+    await screen.findByText(`Erro: Exception: Número de promoção inválido: ${numero}`),
   ).toBeTruthy();
   expect(transporte.pedidos).toEqual([]);
 });

@@ -6,7 +6,8 @@ import { renderizarApp, simularVoltarDoSistema, tocarAba } from '../ui/renderiza
 // one) and a tap count (state that survives while the instance lives).
 function mockRaiz(nome: string) {
   const React = require('react');
-  const { Button, Text, View } = require('react-native');
+  const { Text, View } = require('react-native');
+  const { Button } = require('react-native-paper');
   const { useNavigation } = require('@react-navigation/native');
   let instancias = 0;
   return function Raiz() {
@@ -16,8 +17,8 @@ function mockRaiz(nome: string) {
     return (
       <View>
         <Text>{`${nome} #${instancia}, ${toques} toques`}</Text>
-        <Button title="tocar" onPress={() => setToques((t: number) => t + 1)} />
-        <Button title="abrir" onPress={() => navegacao.navigate('Detalhe', { numero: '1' })} />
+        <Button onPress={() => setToques((t: number) => t + 1)}>tocar</Button>
+        <Button onPress={() => navegacao.navigate('Detalhe', { numero: '1' })}>abrir</Button>
       </View>
     );
   };

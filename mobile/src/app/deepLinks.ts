@@ -8,18 +8,36 @@ export type LinkLido = {
   readonly segmentos: readonly string[];
 };
 
+// The generic URI syntax's own reading of a reference (RFC 3986, appendix B): scheme,
+// authority, path, each exactly as written. Unlike a URL parser it resolves no "." or ".."
+// segments, percent-encoded ones included, so a link cannot point past its own number.
+const PARTES_DA_URI = /^([^:/?#]+):(?:\/\/([^/?#]*))?([^?#]*)/;
+
+/** The host of an authority: without user information and port, in lower case. */
+function hostDe(autoridade: string): string {
+  const semUsuario = autoridade.slice(autoridade.lastIndexOf('@') + 1);
+  const host = semUsuario.startsWith('[')
+    ? semUsuario.slice(0, semUsuario.indexOf(']') + 1)
+    : semUsuario.replace(/:\d*$/, '');
+  return host.toLowerCase();
+}
+
 /**
- * Reads a link's text. The path loses its leading "/" and is cut at every "/" before each
- * piece is percent-decoded, so "%2F" inside a number stays part of its segment; empty pieces
- * stay in the list. A link that is not a URL, or whose escapes do not decode, gives none.
+ * Reads a link's text. The path, as written, loses its leading "/" and is cut at every "/"
+ * before each piece is percent-decoded, so "%2F" inside a number stays part of its segment and
+ * "." or ".." (written plainly or as "%2E") stay segments of their own; empty pieces stay in
+ * the list. A text without a scheme, or whose escapes do not decode, gives none.
  */
 export function lerLink(texto: string): LinkLido | null {
+  const partes = PARTES_DA_URI.exec(texto.trim());
+  if (partes === null) return null;
+  const [, scheme = '', autoridade = '', caminhoBruto = ''] = partes;
+  if (!/^[a-z][a-z0-9+.-]*$/i.test(scheme)) return null;
+  const caminho = caminhoBruto.startsWith('/') ? caminhoBruto.slice(1) : caminhoBruto;
   try {
-    const url = new URL(texto);
-    const caminho = url.pathname.startsWith('/') ? url.pathname.slice(1) : url.pathname;
     return {
-      scheme: url.protocol.replace(/:$/, '').toLowerCase(),
-      host: url.hostname.toLowerCase(),
+      scheme: scheme.toLowerCase(),
+      host: hostDe(autoridade),
       segmentos: caminho === '' ? [] : caminho.split('/').map(decodeURIComponent),
     };
   } catch {

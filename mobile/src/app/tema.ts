@@ -8,15 +8,60 @@ import type { MD3Theme } from 'react-native-paper';
 import { fonteCorpo, fonteTitulo } from './fontes';
 import type { PesoTitulo } from './fontes';
 
-/** The colours that carry a meaning in the app. */
+/**
+ * Every colour of the app, named for what it does. Screens take colours from here (or from the
+ * theme's roles) and never write one: a lint rule keeps it so, and a test checks that each text
+ * and icon stands out enough from the background it sits on.
+ */
+const tinta = '#131B2E';
+
 export const cores = {
+  /** The brand violet: accents, the primary role, prize values. */
   violeta: '#7C3AED',
+  /** The deep violet of text and icons on the light violets. */
+  violetaProfundo: '#5A00C6',
+  /** The light violet of the category pill, the checker's message and a selected chip. */
+  violetaClaro: '#E2D8FF',
+  /** The paler violet of the state pills. */
+  violetaPalido: '#EFEAFB',
+  /** The lilac of the how-to-participate card. */
+  lilas: '#EDE3FF',
+  /** The lavender behind violet text on the detail screen (pin button, themes, prize order). */
+  lavanda: '#F1E8FF',
+  /** The cyan at the far end of the "new" gradient. */
   ciano: '#06B6D4',
-  tinta: '#131B2E',
-  verde: '#15A66A',
+  /**
+   * The far end of the "Novo" badge's gradient: white text on the bright cyan is unreadable
+   * (2.4:1), so the badge ends on a deeper cyan.
+   */
+  cianoDoSelo: '#057F94',
+  /** The ink of headings and body text. */
+  tinta,
+  /** Secondary text, muted icons and the lines of empty sections: the ink at 62 %. */
+  tintaSuave: comOpacidade(tinta, 0.62),
+  /** The company line of a checker candidate: the ink at 70 %. */
+  tintaDaEmpresa: comOpacidade(tinta, 0.7),
+  /**
+   * Verified: a deeper shade of the brand's green (#15A66A), which read at 3:1 on the
+   * background, too faint for text.
+   */
+  verde: '#0F7B4E',
+  /** WhatsApp's green, deep enough to carry a white label (its bright #25D366 reads at 2:1). */
+  verdeWhatsApp: '#17823E',
+  /** The deletion notice: pale amber box, dark-gold border, dark amber text. */
+  ambarFundo: '#FFF3CD',
+  ambarBorda: '#B8860B',
+  ambarTexto: '#7A5B00',
+  /** The screens' background. */
   fundo: '#FAF8FF',
   branco: '#FFFFFF',
 } as const;
+
+/** The "new" strip across the top of a card, from violet to cyan. */
+export const gradienteNovo = [cores.violeta, cores.ciano] as const;
+
+/** The "Novo" badge, on the same violet and a deeper cyan that keeps its white text legible. */
+export const gradienteSelo = [cores.violeta, cores.cianoDoSelo] as const;
 
 const esquema = new SchemeTonalSpot(Hct.fromInt(argbFromHex(cores.violeta)), false, 0, '2021');
 
@@ -146,6 +191,9 @@ export const estiloCartao: ViewStyle = {
   borderRadius: 20,
   boxShadow: `0px 2px 6px 0px ${comOpacidade(cores.violeta, 0.18)}`,
 };
+
+/** The soft shadow of the WhatsApp button, in its own green. */
+export const sombraWhatsApp = `0px 4px 12px 0px ${comOpacidade(cores.verdeWhatsApp, 0.35)}`;
 
 /** Brand-violet extra-bold title of the tab roots' top bars. */
 export const estiloTituloMarca: TextStyle = { ...fonteTitulo(800), color: cores.violeta };

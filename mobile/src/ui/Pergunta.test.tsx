@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Text, View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
 
 import { tema } from '../app/tema';
 import { usePergunta } from './Pergunta';
@@ -20,7 +20,7 @@ function Tela() {
   };
   return (
     <View>
-      <Button title="perguntar" onPress={abrir} />
+      <Button onPress={abrir}>perguntar</Button>
       <Text>{`resposta: ${resposta}`}</Text>
       {pergunta}
     </View>

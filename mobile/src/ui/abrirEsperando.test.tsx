@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { useNavegacao } from '../app/rotas';
 import { abrirEsperando } from './abrirEsperando';
@@ -8,14 +8,15 @@ import { renderizarRaiz } from './renderizarApp';
 // The opened screen: closes itself with true through the helper, or has a back control.
 jest.mock('../screens/login/LoginScreen', () => ({
   LoginScreen: function LoginDeTeste() {
-    const { View, Button: Botao } = require('react-native');
+    const { View } = require('react-native');
+    const { Button: Botao } = require('react-native-paper');
     const { BarraTopo } = require('./BarraTopo');
     const { useFecharCom } = require('./abrirEsperando');
     const fechar = useFecharCom();
     return (
       <View>
         <BarraTopo titulo="Entrar" />
-        <Botao title="concluir" onPress={() => fechar(true)} />
+        <Botao onPress={() => fechar(true)}>concluir</Botao>
       </View>
     );
   },
@@ -26,7 +27,7 @@ let respostas: unknown[] = [];
 function Abridor() {
   const navegacao = useNavegacao();
   const abrir = async () => respostas.push(await abrirEsperando<boolean>(navegacao, 'Login'));
-  return <Button title="abrir" onPress={abrir} />;
+  return <Button onPress={abrir}>abrir</Button>;
 }
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import type { Armazenamento } from '../armazenamento/armazenamento.js';
-import type { PromocaoJson } from './promocao.js';
+import { promocaoJson, type PromocaoJson } from './promocao.js';
 import type { Relogio } from './relogio.js';
 import { formatarCnpj, normalizarCnpj } from './cnpj.js';
 import { distanciaDeEdicao, tokenizar, tokensSignificativos } from './texto.js';
@@ -112,7 +112,7 @@ function coberturaDoNome(p: PromocaoJson, termos: Set<string>): { fracao: number
 
 export class Checador {
   constructor(
-    private readonly armazenamento: Armazenamento,
+    private readonly armazenamento: Pick<Armazenamento, 'busca' | 'catalogo'>,
     private readonly relogio: Relogio,
   ) {}
 
@@ -124,14 +124,15 @@ export class Checador {
     const porNumero: number[] = [];
     const numerosAchados: string[] = [];
     for (const numero of numeros) {
-      const ids = await this.armazenamento.idsPorNumero(numero);
+      const ids = await this.armazenamento.busca.idsPorNumero(numero);
       if (ids.length > 0) numerosAchados.push(numero);
       porNumero.push(...ids);
     }
     const certificadosAusentes = certificados.filter((c) => !numerosAchados.includes(c));
 
     const porCnpj = new Map<string, number[]>();
-    for (const cnpj of cnpjs.validos) porCnpj.set(cnpj, await this.armazenamento.idsPorCnpj(cnpj));
+    for (const cnpj of cnpjs.validos)
+      porCnpj.set(cnpj, await this.armazenamento.busca.idsPorCnpj(cnpj));
 
     const termos = await this.termosDeBusca(texto);
     const porTexto = await this.semelhantes(termos);
@@ -145,7 +146,9 @@ export class Checador {
       0,
       MAX_CANDIDATOS,
     );
-    const candidatos = await this.armazenamento.promocoesPorIds(ids, agora);
+    const candidatos = (await this.armazenamento.catalogo.promocoesPorIds(ids)).map((p) =>
+      promocaoJson(p, agora),
+    );
 
     let motivo: Motivo | null = null;
     if (porNumero.length > 0) {
@@ -192,13 +195,13 @@ export class Checador {
     const tokens = unicos(tokensSignificativos(texto)).slice(0, MAX_TOKENS);
     const pesos = new Map<string, number>();
     if (tokens.length === 0) return { busca: [], pesos };
-    const total = await this.armazenamento.contarPromocoes();
-    const frequencias = await this.armazenamento.frequenciaDosTermos(tokens);
+    const total = await this.armazenamento.catalogo.contarPromocoes();
+    const frequencias = await this.armazenamento.busca.frequenciaDosTermos(tokens);
     const corrigidos: string[] = [];
     for (const token of tokens) {
       if (!frequencias.get(token)) corrigidos.push(...(await this.correcoes(token)));
     }
-    for (const [termo, docs] of await this.armazenamento.frequenciaDosTermos(corrigidos)) {
+    for (const [termo, docs] of await this.armazenamento.busca.frequenciaDosTermos(corrigidos)) {
       frequencias.set(termo, docs);
     }
     const frequencia = (termo: string) => frequencias.get(termo) ?? 0;
@@ -225,9 +228,9 @@ export class Checador {
    * the promotion's own name counting more than one of its company.
    */
   private async semelhantes(termos: TermosDeBusca): Promise<number[]> {
-    const previa = await this.armazenamento.buscarTexto(termos.busca, MAX_PREVIA);
+    const previa = await this.armazenamento.busca.buscarTexto(termos.busca, MAX_PREVIA);
     if (previa.length <= 1) return previa;
-    const palavras = await this.armazenamento.palavrasDeBusca(previa);
+    const palavras = await this.armazenamento.busca.palavrasDeBusca(previa);
     const nota = (id: number): number => {
       const daPromocao = palavras.get(id);
       if (!daPromocao) return 0;
@@ -253,7 +256,7 @@ export class Checador {
     const prefixos = unicos([token[0], token[1]]);
     const vizinhos: string[] = [];
     for (const prefixo of prefixos) {
-      vizinhos.push(...(await this.armazenamento.termosComPrefixo(prefixo)));
+      vizinhos.push(...(await this.armazenamento.busca.termosComPrefixo(prefixo)));
     }
     const proximos = vizinhos
       .filter((termo) => Math.abs(termo.length - token.length) <= limite)

@@ -1,4 +1,4 @@
-import type { Armazenamento, Finalidade, RegraLimite } from '../armazenamento/armazenamento.js';
+import type { CodigosELimites, Finalidade, RegraLimite } from '../armazenamento/armazenamento.js';
 import type { Relogio } from './relogio.js';
 import { hashDe, novoCodigo } from './tokens.js';
 
@@ -39,7 +39,7 @@ function hashDoCodigo(email: string, finalidade: Finalidade, codigo: string): st
 
 export class Codigos {
   constructor(
-    private readonly armazenamento: Armazenamento,
+    private readonly armazenamento: CodigosELimites,
     private readonly relogio: Relogio,
   ) {}
 

@@ -4,19 +4,23 @@ import type { Relogio } from './relogio.js';
 
 export const INTERVALO_PURGA_MS = 60 * 60 * 1000;
 
+type Purgavel = Pick<Armazenamento, 'contas' | 'codigos'>;
+
 /** Removes accounts past their recovery window, and stale sessions, codes and limits. */
 export async function purgarAgora(
-  armazenamento: Armazenamento,
+  armazenamento: Purgavel,
   relogio: Relogio,
   log: FastifyBaseLogger,
 ): Promise<void> {
-  const { contas } = await armazenamento.purgar(relogio.agora().getTime());
+  const agora = relogio.agora().getTime();
+  const { contas } = await armazenamento.contas.purgar(agora);
+  await armazenamento.codigos.purgar(agora);
   if (contas > 0) log.info({ contas }, 'contas excluídas após a janela de recuperação');
 }
 
 /** Purges once now and then periodically; gives the function that stops it. */
 export async function iniciarPurga(
-  armazenamento: Armazenamento,
+  armazenamento: Purgavel,
   relogio: Relogio,
   log: FastifyBaseLogger,
   intervaloMs = INTERVALO_PURGA_MS,

@@ -1,4 +1,5 @@
-import type { Armazenamento, NovosTokens, Sessao } from '../armazenamento/armazenamento.js';
+import type { ContasESessoes, NovosTokens, Sessao } from '../armazenamento/armazenamento.js';
+import { temPreferencia } from './preferencias.js';
 import type { Relogio } from './relogio.js';
 import { hashDe, novoToken } from './tokens.js';
 
@@ -24,14 +25,14 @@ export function gerarTokens(agora: number): { claros: ParDeTokens; guardados: No
 
 export class Sessoes {
   constructor(
-    private readonly armazenamento: Armazenamento,
+    private readonly contas: ContasESessoes,
     private readonly relogio: Relogio,
   ) {}
 
   async abrirAnonima(): Promise<ParDeTokens> {
     const agora = this.relogio.agora().getTime();
     const { claros, guardados } = gerarTokens(agora);
-    await this.armazenamento.abrirSessaoAnonima(guardados, agora);
+    await this.contas.abrirSessaoAnonima(guardados, agora);
     return claros;
   }
 
@@ -39,22 +40,24 @@ export class Sessoes {
   async renovar(refreshToken: string): Promise<ParDeTokens | null> {
     const agora = this.relogio.agora().getTime();
     const { claros, guardados } = gerarTokens(agora);
-    const renovacao = await this.armazenamento.renovarSessao(
-      hashDe(refreshToken),
-      guardados,
-      agora,
-    );
+    const renovacao = await this.contas.renovarSessao(hashDe(refreshToken), guardados, agora);
     return renovacao.resultado === 'renovada' ? claros : null;
   }
 
   async porAcesso(accessToken: string): Promise<Sessao | null> {
-    return this.armazenamento.sessaoPorAcesso(hashDe(accessToken), this.relogio.agora().getTime());
+    return this.contas.sessaoPorAcesso(hashDe(accessToken), this.relogio.agora().getTime());
   }
 
   async entrarComEmail(sessao: Sessao, email: string): Promise<ParDeTokens> {
     const agora = this.relogio.agora().getTime();
     const { claros, guardados } = gerarTokens(agora);
-    await this.armazenamento.entrarComEmail(sessao, email, guardados, agora);
+    await this.contas.entrarComEmail({
+      sessao,
+      email,
+      tokens: guardados,
+      agora,
+      levarPreferencias: temPreferencia,
+    });
     return claros;
   }
 }

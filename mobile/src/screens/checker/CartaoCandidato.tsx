@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { fonteCorpo } from '../../app/fontes';
+import { cores } from '../../app/tema';
 import { formatBRL, formatData, ufLabel } from '../../models/models';
 import type { Promocao } from '../../models/models';
 import { Cartao } from '../../ui/Cartao';
@@ -40,8 +41,7 @@ export function CartaoCandidato({ promocao, aoTocar }: Props) {
 
 const estilos = StyleSheet.create({
   conteudo: { paddingVertical: 14, gap: 4 },
-  // The ink colour #131B2E at 70 %.
-  empresa: { color: 'rgba(19, 27, 46, 0.7)' },
+  empresa: { color: cores.tintaDaEmpresa },
   linha: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2 },
   valor: fonteCorpo(700),
 });

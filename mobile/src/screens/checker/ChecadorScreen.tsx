@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import type { Api } from '../../api/api';
 import { criarApi } from '../../api/criarApi';
 import { useNavegacao } from '../../app/rotas';
-import { tema } from '../../app/tema';
+import { cores, tema } from '../../app/tema';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
 import { CartaoCandidato } from './CartaoCandidato';
@@ -65,7 +65,7 @@ export function ChecadorScreen({ api }: Props) {
         </Button>
         {estado.temResultado ? (
           <View style={estilos.mensagem} testID="mensagem">
-            <Icone nome="info_outline" size={22} color={VIOLETA_PROFUNDO} />
+            <Icone nome="info_outline" size={22} color={cores.violetaProfundo} />
             <Text variant="bodyMedium" style={estilos.textoMensagem}>
               {estado.mensagem}
             </Text>
@@ -88,8 +88,6 @@ export function ChecadorScreen({ api }: Props) {
   );
 }
 
-const VIOLETA_PROFUNDO = '#5A00C6';
-
 const estilos = StyleSheet.create({
   tela: { flex: 1 },
   lista: { padding: 16, gap: 16 },
@@ -100,7 +98,7 @@ const estilos = StyleSheet.create({
     gap: 12,
     padding: 16,
     borderRadius: 16,
-    backgroundColor: '#E2D8FF',
+    backgroundColor: cores.violetaClaro,
   },
   textoMensagem: { flex: 1 },
 });

@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fonteCorpo } from '../../app/fontes';
+import { cores, sombraWhatsApp } from '../../app/tema';
 import { Icone } from '../../ui/Icone';
-
-const verdeWhatsApp = '#25D366';
 
 type Props = { aoTocar: () => void };
 
@@ -15,7 +14,7 @@ export function BadgeWhatsApp({ aoTocar }: Props) {
       accessibilityRole="button"
       style={({ pressed }) => [estilos.botao, pressed && estilos.pressionado]}
     >
-      <Icone nome="send_rounded" size={20} color="#FFFFFF" />
+      <Icone nome="send_rounded" size={20} color={cores.branco} />
       <Text style={estilos.rotulo}>Compartilhar no WhatsApp</Text>
     </Pressable>
   );
@@ -29,9 +28,9 @@ const estilos = StyleSheet.create({
     gap: 10,
     paddingVertical: 14,
     borderRadius: 16,
-    backgroundColor: verdeWhatsApp,
-    boxShadow: `0px 4px 12px 0px rgba(37, 211, 102, 0.35)`,
+    backgroundColor: cores.verdeWhatsApp,
+    boxShadow: sombraWhatsApp,
   },
   pressionado: { opacity: 0.85 },
-  rotulo: { ...fonteCorpo(800), color: '#FFFFFF', fontSize: 15 },
+  rotulo: { ...fonteCorpo(800), color: cores.branco, fontSize: 15 },
 });

@@ -10,16 +10,13 @@ import type { NomeIcone } from '../../ui/Icone';
 import { comoParticipar } from './comoParticipar';
 import { nomeDaEmpresa } from './derivados';
 
-const violetaEscuro = '#5A00C6';
-const lilas = '#EDE3FF';
-
 type BulletProps = { icone: NomeIcone; rotulo: string; valor: string };
 
 /** One line of the card: icon, the bold label with ": ", and the value wrapping beside it. */
 function _bullet({ icone, rotulo, valor }: BulletProps) {
   return (
     <View style={estilos.linha} key={rotulo}>
-      <Icone nome={icone} size={18} color={violetaEscuro} style={estilos.iconeLinha} />
+      <Icone nome={icone} size={18} color={cores.violetaProfundo} style={estilos.iconeLinha} />
       <Text style={estilos.textoLinha}>
         <Text style={estilos.rotulo}>{`${rotulo}: `}</Text>
         {valor}
@@ -48,7 +45,7 @@ export function ComoParticiparCard({ promocao, mandataria, inicio, fim, apuracao
       <View style={estilos.barra} />
       <View style={estilos.conteudo}>
         <View style={estilos.cabecalho}>
-          <Icone nome="how_to_reg" size={20} color={violetaEscuro} />
+          <Icone nome="how_to_reg" size={20} color={cores.violetaProfundo} />
           <Text style={estilos.titulo}>Como participar</Text>
         </View>
         <Text style={estilos.explicacao}>{comoParticipar(promocao.modalidade)}</Text>
@@ -78,17 +75,17 @@ export function ComoParticiparCard({ promocao, mandataria, inicio, fim, apuracao
 const estilos = StyleSheet.create({
   painel: {
     flexDirection: 'row',
-    backgroundColor: lilas,
+    backgroundColor: cores.lilas,
     borderRadius: 16,
     overflow: 'hidden',
   },
   barra: { width: 5, backgroundColor: cores.violeta },
   conteudo: { flex: 1, padding: 14, alignItems: 'flex-start' },
   cabecalho: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
-  titulo: { ...fonteTitulo(700), fontSize: 16, color: violetaEscuro },
+  titulo: { ...fonteTitulo(700), fontSize: 16, color: cores.violetaProfundo },
   explicacao: { color: cores.tinta, marginBottom: 6 },
   linha: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 3, gap: 8 },
   iconeLinha: { marginTop: 1 },
   textoLinha: { flex: 1, color: cores.tinta },
-  rotulo: { ...fonteCorpo(700), color: violetaEscuro },
+  rotulo: { ...fonteCorpo(700), color: cores.violetaProfundo },
 });

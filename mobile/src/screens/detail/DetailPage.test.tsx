@@ -27,6 +27,13 @@ beforeEach(() => {
   abrirUrl.mockReset().mockResolvedValue(true);
 });
 
+// In small steps, so that each animation frame of the messages is applied as on a device.
+function passar(ms: number) {
+  for (let passado = 0; passado < ms; passado += 100) {
+    act(() => jest.advanceTimersByTime(100));
+  }
+}
+
 function abrir(rotas: Rotas, numero = NUMERO) {
   const teste = criarApiDeTeste(rotas);
   const tela = renderizarRota('Detalhe', { numero });
@@ -242,6 +249,26 @@ describe('the actions', () => {
     expect(await screen.findByText(texto)).toBeTruthy();
     const [pedido] = transporte.pedidosPara('POST minhas/fixar/04.00123/2024');
     expect(pedido?.corpoJson()).toEqual({});
+  });
+
+  test('a pin that fails a second after "Link copiado." is shown when that message ends', async () => {
+    jest.useFakeTimers();
+    try {
+      abrir({ 'GET promocoes/*': json(promocaoJson()), 'POST minhas/fixar/*': falhaDeRede() });
+      fireEvent.press(screen.getByLabelText('Copiar link'));
+      expect(await screen.findByText('Link copiado.')).toBeTruthy();
+      passar(1000);
+      fireEvent.press(await screen.findByText('Fixar em Minhas'));
+      await act(async () => undefined);
+      passar(2500);
+      expect(screen.getByText('Link copiado.')).toBeTruthy();
+      expect(screen.queryByText('Não foi possível fixar agora.')).toBeNull();
+      passar(1000);
+      expect(screen.queryByText('Link copiado.')).toBeNull();
+      expect(screen.getByText('Não foi possível fixar agora.')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a pin that ends after the screen was left shows nothing', async () => {

@@ -16,8 +16,6 @@ import {
 import { linhasDaPromocao, linhasDaPromotora, quantidadeDoPremio } from './linhas';
 import type { Linha } from './linhas';
 
-const violetaClaro = '#F1E8FF';
-
 /** A label in a fixed column and its value beside it, wrapping; both aligned to the top. */
 function _linha({ rotulo, valor }: Linha) {
   return (
@@ -67,7 +65,7 @@ export function RegistroDaPromocao({ promocao, aoCompartilhar, aoFixar, aoBuscar
       <Button
         mode="contained-tonal"
         icon={iconePaper('bookmark_add_outlined')}
-        buttonColor={violetaClaro}
+        buttonColor={cores.lavanda}
         textColor={cores.violeta}
         onPress={aoFixar}
       >
@@ -138,7 +136,7 @@ const estilos = StyleSheet.create({
     ...fonteCorpo(700),
     fontSize: 12,
     color: cores.violeta,
-    backgroundColor: violetaClaro,
+    backgroundColor: cores.lavanda,
     borderRadius: 999,
     overflow: 'hidden',
     paddingHorizontal: 10,
@@ -152,7 +150,7 @@ const estilos = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: violetaClaro,
+    backgroundColor: cores.lavanda,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',

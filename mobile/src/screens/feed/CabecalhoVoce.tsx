@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { cores } from '../../app/tema';
 import { iconePaper } from '../../ui/Icone';
 
 /** The personalised feed's header: where it comes from, and the way to change it. */
@@ -19,5 +20,5 @@ export function CabecalhoVoce({ aoEditar }: { aoEditar: () => void }) {
 
 const estilos = StyleSheet.create({
   linha: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 4 },
-  texto: { flex: 1, color: 'rgba(19, 27, 46, 0.62)' },
+  texto: { flex: 1, color: cores.tintaSuave },
 });

@@ -4,19 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { fonteCorpo, fonteTitulo } from '../../app/fontes';
-import { cores } from '../../app/tema';
+import { cores, gradienteNovo, gradienteSelo } from '../../app/tema';
 import { formatBRL } from '../../models/formatos';
 import type { Promocao } from '../../models/promocao';
 import { Cartao } from '../../ui/Cartao';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
 import { linhaModalidade, linhaPremios, linhaPromotora, pilulasDe } from './textosDoCartao';
-
-const GRADIENTE_NOVO = [cores.violeta, cores.ciano] as const;
-const VIOLETA_PROFUNDO = '#5A00C6';
-const FUNDO_CATEGORIA = '#E2D8FF';
-const FUNDO_ESTADO = '#EFEAFB';
-const TINTA_SUAVE = 'rgba(19, 27, 46, 0.62)';
 
 type Props = {
   promocao: Promocao;
@@ -39,7 +33,7 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
           <View>
             {promocao.novo ? (
               <LinearGradient
-                colors={GRADIENTE_NOVO}
+                colors={gradienteNovo}
                 start={{ x: 0, y: 0 }}
                 end={{ x: 1, y: 0 }}
                 style={estilos.faixa}
@@ -66,7 +60,9 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
               <MetaLinha icone="confirmation_num_outlined" texto={linhaModalidade(promocao)} />
               {categoria !== null || estados.length > 0 ? (
                 <View style={estilos.pilulas}>
-                  {categoria !== null ? <Pilula texto={categoria} fundo={FUNDO_CATEGORIA} /> : null}
+                  {categoria !== null ? (
+                    <Pilula texto={categoria} fundo={cores.violetaClaro} />
+                  ) : null}
                   {estados.map((estado, i) => (
                     <Pilula key={`${i}-${estado}`} texto={estado} />
                   ))}
@@ -84,7 +80,7 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
 function Selo() {
   return (
     <LinearGradient
-      colors={GRADIENTE_NOVO}
+      colors={gradienteSelo}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={estilos.selo}
@@ -97,7 +93,7 @@ function Selo() {
 function MetaLinha({ icone, texto }: { icone: NomeIcone; texto: string }) {
   return (
     <View style={estilos.meta}>
-      <Icone nome={icone} size={16} color={TINTA_SUAVE} />
+      <Icone nome={icone} size={16} color={cores.tintaSuave} />
       <Text variant="bodySmall" numberOfLines={2} style={[estilos.suave, estilos.textoMeta]}>
         {texto}
       </Text>
@@ -105,7 +101,7 @@ function MetaLinha({ icone, texto }: { icone: NomeIcone; texto: string }) {
   );
 }
 
-function Pilula({ texto, fundo = FUNDO_ESTADO }: { texto: string; fundo?: string }) {
+function Pilula({ texto, fundo = cores.violetaPalido }: { texto: string; fundo?: string }) {
   return (
     <View style={[estilos.pilula, { backgroundColor: fundo }]}>
       <Text style={estilos.textoPilula}>{texto}</Text>
@@ -132,10 +128,10 @@ const estilos = StyleSheet.create({
   verificado: { marginTop: 2 },
   valor: { alignItems: 'flex-end' },
   textoValor: { ...fonteTitulo(800), color: cores.violeta, fontSize: 16 },
-  suave: { color: TINTA_SUAVE },
+  suave: { color: cores.tintaSuave },
   meta: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   textoMeta: { flex: 1 },
   pilulas: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   pilula: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  textoPilula: { ...fonteCorpo(700), color: VIOLETA_PROFUNDO, fontSize: 12 },
+  textoPilula: { ...fonteCorpo(700), color: cores.violetaProfundo, fontSize: 12 },
 });

@@ -58,17 +58,29 @@ function linhasDaLista(): number {
   return (screen.UNSAFE_getByType(FlashList).props.data as unknown[]).length;
 }
 
+/** Whether an element lies in a menu that is open, rather than one still closing or opening. */
+function emMenuAberto(elemento: ReturnType<typeof screen.getByRole> | null): boolean {
+  for (let no = elemento; no !== null; no = no.parent) {
+    if (no.props.accessibilityViewIsModal === true) return true;
+  }
+  return false;
+}
+
 /**
- * Picks an option of a drop-down. The menu's items stay mounted for its closing animation, which
- * the test renderer never finishes, so a press can land on an item on its way out: it is
- * repeated until the field shows the choice (choosing the current value changes nothing).
+ * Picks an option of a drop-down with one press. The menu is drawn in a portal that the test
+ * renderer updates a little later, replacing the items it shows: the press is made as soon as
+ * an item of the open menu is found, before it can be replaced.
  */
 async function escolher(campo: string, opcao: string) {
   fireEvent.press(screen.getByLabelText(campo));
   await waitFor(() => {
-    fireEvent.press(screen.getByRole('menuitem', { name: opcao }));
-    expect(within(screen.getByLabelText(campo)).getByDisplayValue(opcao)).toBeTruthy();
+    const item = screen.getByRole('menuitem', { name: opcao });
+    expect(emMenuAberto(item)).toBe(true);
+    fireEvent.press(item);
   });
+  await waitFor(() =>
+    expect(within(screen.getByLabelText(campo)).getByDisplayValue(opcao)).toBeTruthy(),
+  );
 }
 
 // Each test renders the real stack, list and menus: more than the default 5 s on a busy machine.
@@ -211,6 +223,21 @@ describe('filters and order', () => {
     await mudar();
     await waitFor(() => expect(consultas(transporte)).toHaveLength(2 + esperado.length));
     expect(consultas(transporte).slice(2)).toEqual(esperado);
+    await waitFor(() => expect(linhasDaLista()).toBe(40));
+  });
+
+  test.each([
+    ['UF', 'Todas'],
+    ['Ordem', 'Maior prêmio'],
+    ['Categoria', 'Todas'],
+  ])('%s: choosing "%s", the value it shows, reloads page 1 too', async (campo, atual) => {
+    const { transporte } = criarApiDeTeste({ 'GET promocoes': pagina(40, 200) });
+    renderizarRaiz(FeedPage);
+    fireEvent.press(await screen.findByText('Carregar mais'));
+    await waitFor(() => expect(linhasDaLista()).toBe(80));
+    await escolher(campo, atual);
+    await waitFor(() => expect(consultas(transporte)).toHaveLength(3));
+    expect(consultas(transporte)[2]).toBe(PAGINA_1);
     await waitFor(() => expect(linhasDaLista()).toBe(40));
   });
 

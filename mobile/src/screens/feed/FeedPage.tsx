@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { estiloTituloMarca } from '../../app/tema';
+import { cores, estiloTituloMarca } from '../../app/tema';
 import type { Promocao } from '../../models/promocao';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
@@ -53,7 +53,7 @@ export function FeedPage() {
   function _erroView() {
     return (
       <View style={estilos.centro}>
-        <Icone nome="cloud_off" size={64} color="rgba(19, 27, 46, 0.62)" />
+        <Icone nome="cloud_off" size={64} color={cores.tintaSuave} />
         <Text style={estilos.textoCentrado}>{`Sem conexão com a API.\n${erro ?? ''}`}</Text>
         <Button mode="contained" onPress={() => void _recarregar()}>
           Tentar de novo
@@ -130,5 +130,5 @@ const estilos = StyleSheet.create({
   textoCentrado: { textAlign: 'center' },
   conteudoLista: { paddingBottom: 16 },
   rodape: { alignItems: 'center', paddingVertical: 16 },
-  fim: { color: 'rgba(19, 27, 46, 0.62)' },
+  fim: { color: cores.tintaSuave },
 });

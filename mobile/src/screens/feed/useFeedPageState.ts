@@ -128,10 +128,8 @@ export function useFeedPageState() {
 
   const _mudarFiltros = useCallback(
     (mudanca: Partial<Filtros>): void => {
-      const filtros: Partial<Filtros> = atual.current;
-      const chaves = Object.keys(mudanca) as (keyof Filtros)[];
-      // Choosing the value already chosen is no change and reloads nothing.
-      if (chaves.every((chave) => mudanca[chave] === filtros[chave])) return;
+      // Every choice reloads, the value already chosen too: it is how a person asks for the
+      // list again.
       atualizar(mudanca);
       void _recarregar();
     },

@@ -1,7 +1,7 @@
 import { SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { estiloTituloMarca } from '../../app/tema';
+import { cores, estiloTituloMarca } from '../../app/tema';
 import { useNavegacao } from '../../app/rotas';
 import type { Promocao } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
@@ -121,6 +121,6 @@ const estilos = StyleSheet.create({
   textoCentrado: { textAlign: 'center' },
   lista: { paddingBottom: 24 },
   secao: { marginHorizontal: 16, marginTop: 20, marginBottom: 8 },
-  // The ink colour #131B2E at 60 %.
-  vazio: { marginHorizontal: 16, marginBottom: 8, color: 'rgba(19, 27, 46, 0.6)' },
+  // At 60 % the ink read at 4.48:1 on the background, just short of legible: 62 %, as elsewhere.
+  vazio: { marginHorizontal: 16, marginBottom: 8, color: cores.tintaSuave },
 });

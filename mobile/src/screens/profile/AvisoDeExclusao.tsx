@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { cores } from '../../app/tema';
 import { iconePaper } from '../../ui/Icone';
 import { dataDeRecuperacao } from './recuperacao';
 
@@ -30,8 +31,8 @@ const estilos = StyleSheet.create({
     gap: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#B8860B',
-    backgroundColor: '#FFF3CD',
+    borderColor: cores.ambarBorda,
+    backgroundColor: cores.ambarFundo,
   },
-  texto: { color: '#7A5B00' },
+  texto: { color: cores.ambarTexto },
 });

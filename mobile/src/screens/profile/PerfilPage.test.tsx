@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { falhaDeRede, json, pendente, status } from '../../api/testing';
-import { tema } from '../../app/tema';
+import { cores, tema } from '../../app/tema';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
 import { abrirPerfil } from './perfilDeTeste';
@@ -15,7 +15,8 @@ import type { Sessao } from './perfilDeTeste';
 // then the screen closes with true.
 jest.mock('../login/LoginScreen', () => ({
   LoginScreen: function LoginDeTeste() {
-    const { View, Button } = require('react-native');
+    const { View } = require('react-native');
+    const { Button } = require('react-native-paper');
     const { BarraTopo } = require('../../ui/BarraTopo');
     const { useFecharCom } = require('../../ui/abrirEsperando');
     const { criarApi } = require('../../api/criarApi');
@@ -27,7 +28,7 @@ jest.mock('../login/LoginScreen', () => ({
     return (
       <View>
         <BarraTopo titulo="Entrar" />
-        <Button title="confirmar código" onPress={entrar} />
+        <Button onPress={entrar}>confirmar código</Button>
       </View>
     );
   },
@@ -36,14 +37,15 @@ jest.mock('../login/LoginScreen', () => ({
 // The wizard closed by its own button, with true: the profile still must not reload.
 jest.mock('../wizard/WizardScreen', () => ({
   WizardScreen: function WizardDeTeste() {
-    const { View, Button } = require('react-native');
+    const { View } = require('react-native');
+    const { Button } = require('react-native-paper');
     const { BarraTopo } = require('../../ui/BarraTopo');
     const { useFecharCom } = require('../../ui/abrirEsperando');
     const fechar = useFecharCom();
     return (
       <View>
         <BarraTopo titulo="Preferências" />
-        <Button title="concluir" onPress={() => fechar(true)} />
+        <Button onPress={() => fechar(true)}>concluir</Button>
       </View>
     );
   },
@@ -90,7 +92,7 @@ const ordemDasEntradas: [string, Sessao, [string, NomeIcone, string?][]][] = [
       ['Entrar com e-mail', 'login'],
       ['Editar preferências', 'tune'],
       ['Checar uma promoção', 'fact_check_outlined'],
-      ['Promoções verificadas', 'verified_outlined', '#15A66A'],
+      ['Promoções verificadas', 'verified_outlined', cores.verde],
       ['Política de privacidade', 'privacy_tip_outlined'],
     ],
   ],
@@ -102,7 +104,7 @@ const ordemDasEntradas: [string, Sessao, [string, NomeIcone, string?][]][] = [
       ['Editar preferências', 'tune'],
       ['Checar uma promoção', 'fact_check_outlined'],
       ['Sair', 'logout'],
-      ['Promoções verificadas', 'verified_outlined', '#15A66A'],
+      ['Promoções verificadas', 'verified_outlined', cores.verde],
       ['Política de privacidade', 'privacy_tip_outlined'],
       ['Exportar meus dados', 'download_outlined'],
       ['Excluir minha conta', 'delete_outline', tema.colors.error],

@@ -3,11 +3,10 @@ import { Chip } from 'react-native-paper';
 
 import { Icone } from '../../ui/Icone';
 
-const MARCA = '#5A00C6';
-const FUNDO_MARCADO = '#E2D8FF';
+import { cores } from '../../app/tema';
 
 function Marca() {
-  return <Icone nome="check" size={18} color={MARCA} />;
+  return <Icone nome="check" size={18} color={cores.violetaProfundo} />;
 }
 
 type Props = {
@@ -44,5 +43,5 @@ export function GrupoDeChips({ opcoes, selecionados, rotulo, aoAlternar }: Props
 
 const estilos = StyleSheet.create({
   grupo: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  marcado: { backgroundColor: FUNDO_MARCADO },
+  marcado: { backgroundColor: cores.violetaClaro },
 });

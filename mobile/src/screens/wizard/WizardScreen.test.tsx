@@ -119,6 +119,27 @@ test('saves run one after another, the last one with the selection of its start'
   ]);
 });
 
+test('"Salvo" as soon as a save succeeds, while the next one is still in flight', async () => {
+  const { transporte } = await abrir();
+  const primeira = pendente();
+  transporte.definir(PUT, primeira.manipulador);
+  fireEvent.press(screen.getByText('SP'));
+  await waitFor(() => expect(primeira.esperando()).toBe(1));
+  fireEvent.press(screen.getByText('RJ'));
+  expect(screen.getByText('Salvando...')).toBeTruthy();
+  const segunda = pendente();
+  transporte.definir(PUT, segunda.manipulador);
+  await act(async () => primeira.liberar(json({})));
+  await waitFor(() => expect(segunda.esperando()).toBe(1));
+  expect(screen.getByText('Salvo')).toBeTruthy();
+  await act(async () => segunda.liberar(json({}, 500)));
+  expect(screen.getByText('Salvo')).toBeTruthy();
+  expect(corpos(transporte)).toEqual([
+    { ufs: ['SP'], temas: [], valor_min: null },
+    { ufs: ['SP', 'RJ'], temas: [], valor_min: null },
+  ]);
+});
+
 test('a failed save keeps "Salvando..." until a later one succeeds', async () => {
   const { transporte } = await abrir();
   transporte.definir(PUT, json({}, 500));

@@ -1,4 +1,6 @@
-import type { Executor } from './conexao.js';
+import type { BuscaDeTexto } from '../armazenamento.js';
+import { consultasComunsDeBusca } from '../busca.js';
+import type { Conexao, IndiceDeBusca } from '../motor.js';
 
 /** The limit on known words sharing a prefix, as the spelling fixes read them. */
 const MAX_COM_PREFIXO = 20000;
@@ -11,64 +13,53 @@ export function consultaDeQualquer(termos: string[]): string {
   return termos.map((termo) => `'${termo.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`).join(' | ');
 }
 
-/** Promotions holding any of the words, best ranked first (a word of the name weighs most). */
-export async function buscarTexto(
-  executor: Executor,
-  termos: string[],
-  limite: number,
-): Promise<number[]> {
-  if (termos.length === 0) return [];
-  const linhas = await executor.consultar<{ id: number }>(
-    `SELECT id FROM promocoes, CAST($1 AS tsquery) AS q WHERE busca @@ q
-     ORDER BY ts_rank(busca, q) DESC, id LIMIT $2`,
-    [consultaDeQualquer(termos), limite],
-  );
-  return linhas.map((linha) => linha.id);
-}
+/**
+ * The tsvector is a generated column of the promotion row (its words, weighted A for the
+ * name and B for the rest), so a row written is a row indexed; only the copy of the
+ * vocabulary with its document counts is rebuilt, once per catalogue write.
+ */
+export const INDICE_POSTGRES: IndiceDeBusca = {
+  async indexar() {},
+  async remover() {},
+  async concluir(tx) {
+    await tx.executar('DELETE FROM termos');
+    await tx.executar(
+      `INSERT INTO termos (termo, docs) SELECT word, ndoc FROM ts_stat('SELECT busca FROM promocoes')`,
+    );
+  },
+};
 
-export async function palavrasDeBusca(
-  executor: Executor,
-  ids: number[],
-): Promise<Map<number, { nome: string[]; outros: string[] }>> {
-  const linhas = await executor.consultar<{
-    id: number;
-    palavras_nome: string;
-    palavras_outros: string;
-  }>('SELECT id, palavras_nome, palavras_outros FROM promocoes WHERE id = ANY($1::bigint[])', [
-    ids,
-  ]);
-  return new Map(
-    linhas.map((l) => [
-      l.id,
-      { nome: l.palavras_nome.split(' '), outros: l.palavras_outros.split(' ') },
-    ]),
-  );
-}
+export function criarBuscaPostgres(db: Conexao): BuscaDeTexto {
+  return {
+    ...consultasComunsDeBusca(db),
 
-export async function frequenciaDosTermos(
-  executor: Executor,
-  termos: string[],
-): Promise<Map<string, number>> {
-  const linhas = await executor.consultar<{ termo: string; docs: number }>(
-    'SELECT termo, docs FROM termos WHERE termo = ANY($1::text[])',
-    [termos],
-  );
-  const achados = new Map(linhas.map((l) => [l.termo, l.docs]));
-  return new Map(termos.map((termo) => [termo, achados.get(termo) ?? 0]));
-}
+    async buscarTexto(termos, limite) {
+      if (termos.length === 0) return [];
+      // ts_rank weighs a word of the name (A) above one of the company or numbers (B).
+      const linhas = await db.todas<{ id: number }>(
+        `SELECT id FROM promocoes, CAST(? AS tsquery) AS q WHERE busca @@ q
+         ORDER BY ts_rank(busca, q) DESC, id LIMIT ?`,
+        [consultaDeQualquer(termos), limite],
+      );
+      return linhas.map((linha) => linha.id);
+    },
 
-export async function termosComPrefixo(executor: Executor, prefixo: string): Promise<string[]> {
-  const linhas = await executor.consultar<{ termo: string }>(
-    'SELECT termo FROM termos WHERE termo >= $1 AND termo < $2 ORDER BY termo LIMIT $3',
-    [prefixo, `${prefixo}\uffff`, MAX_COM_PREFIXO],
-  );
-  return linhas.map((linha) => linha.termo);
-}
+    async frequenciaDosTermos(termos) {
+      const linhas = await db.todas<{ termo: string; docs: number }>(
+        'SELECT termo, docs FROM termos WHERE termo = ANY (CAST(? AS text[]))',
+        [`{${termos.map((t) => `"${t.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`],
+      );
+      const achados = new Map(linhas.map((l) => [l.termo, l.docs]));
+      return new Map(termos.map((termo) => [termo, achados.get(termo) ?? 0]));
+    },
 
-/** The vocabulary copy is rebuilt from the index inside the catalogue write that changed it. */
-export async function reconstruirVocabulario(executor: Executor): Promise<void> {
-  await executor.alterar('DELETE FROM termos');
-  await executor.alterar(
-    `INSERT INTO termos (termo, docs) SELECT word, ndoc FROM ts_stat('SELECT busca FROM promocoes')`,
-  );
+    async termosComPrefixo(prefixo) {
+      // The key is in byte order ("C"), as SQLite's: a prefix is one range of it.
+      const linhas = await db.todas<{ termo: string }>(
+        'SELECT termo FROM termos WHERE termo >= ? AND termo < ? ORDER BY termo LIMIT ?',
+        [prefixo, `${prefixo}\uffff`, MAX_COM_PREFIXO],
+      );
+      return linhas.map((linha) => linha.termo);
+    },
+  };
 }

@@ -1,7 +1,8 @@
 import pg from 'pg';
-import type { PoolClient, QueryResultRow } from 'pg';
+import type { PoolClient } from 'pg';
 import { readFileSync } from 'node:fs';
 import { BancoIndisponivel } from '../indisponivel.js';
+import type { Conexao, Dialeto, Executor, Valor } from '../motor.js';
 
 export type TlsDoBanco =
   | { modo: 'desligado' }
@@ -16,11 +17,10 @@ export type OpcoesPostgres = {
   tls: TlsDoBanco;
 };
 
-/** Either the pool or one client inside a transaction: both run the same queries. */
-export type Executor = {
-  consultar<L extends QueryResultRow>(sql: string, parametros?: unknown[]): Promise<L[]>;
-  /** Rows changed by a write. */
-  alterar(sql: string, parametros?: unknown[]): Promise<number>;
+export const DIALETO_POSTGRES: Dialeto = {
+  listaDeIds: '(SELECT unnest(CAST(? AS bigint[])))',
+  lista: (ids) => `{${ids.map((id) => Math.trunc(id)).join(',')}}`,
+  paraAtualizar: ' FOR UPDATE',
 };
 
 /** 64-bit integers (ids, epoch milliseconds, counts) stay below 2^53 here: read as numbers. */
@@ -49,11 +49,19 @@ const SQLSTATES_DE_INDISPONIBILIDADE = new Set([
   '53300', // too many connections
   '57014', // cancelled: the statement time-out
 ]);
+/** A conflict with another transaction (of this or another instance): run the body again. */
+const SQLSTATES_DE_CONFLITO = new Set(['40001', '40P01']);
+const TENTATIVAS_POR_CONFLITO = 8;
+
+function codigoDe(erro: unknown): string | null {
+  const codigo = (erro as { code?: unknown } | null)?.code;
+  return typeof codigo === 'string' ? codigo : null;
+}
 
 export function motivoDeIndisponibilidade(erro: unknown): string | null {
   if (!(erro instanceof Error)) return null;
-  const codigo = (erro as { code?: unknown }).code;
-  if (typeof codigo === 'string') {
+  const codigo = codigoDe(erro);
+  if (codigo !== null) {
     if (CODIGOS_DE_REDE.has(codigo)) return codigo;
     if (SQLSTATES_DE_INDISPONIBILIDADE.has(codigo) || codigo.startsWith('08')) {
       return `${codigo} ${erro.message}`;
@@ -73,6 +81,7 @@ export function motivoDeIndisponibilidade(erro: unknown): string | null {
 }
 
 function traduzir(erro: unknown): unknown {
+  if (erro instanceof BancoIndisponivel) return erro;
   const motivo = motivoDeIndisponibilidade(erro);
   return motivo === null ? erro : new BancoIndisponivel(motivo);
 }
@@ -81,39 +90,62 @@ function traduzir(erro: unknown): unknown {
 export function urlSemSenha(url: string): string {
   try {
     const u = new URL(url);
-    u.password = '';
     return `${u.protocol}//${u.username ? `${u.username}@` : ''}${u.host}${u.pathname}`;
   } catch {
     return 'DATABASE_URL';
   }
 }
 
+type Preparada = { name: string; text: string };
+
+/**
+ * The shared texts use `?`; PostgreSQL numbers its parameters (none of ours sits inside a
+ * literal). Each text becomes a named statement, parsed once per connection.
+ */
+const preparadas = new Map<string, Preparada>();
+function preparar(sql: string): Preparada {
+  let preparada = preparadas.get(sql);
+  if (preparada === undefined) {
+    let n = 0;
+    preparada = { name: `z${preparadas.size}`, text: sql.replace(/\?/g, () => `$${++n}`) };
+    preparadas.set(sql, preparada);
+  }
+  return preparada;
+}
+
 function executorDe(cliente: pg.Pool | PoolClient): Executor {
+  const rodar = async (sql: string, parametros: readonly Valor[] = []) => {
+    try {
+      // A text without parameters may hold several statements (a migration step): those
+      // cannot be prepared, and gain nothing from it.
+      if (parametros.length === 0) return await cliente.query(sql);
+      return await cliente.query({ ...preparar(sql), values: parametros as Valor[] });
+    } catch (erro) {
+      throw traduzir(erro);
+    }
+  };
   return {
-    async consultar<L extends QueryResultRow>(sql: string, parametros: unknown[] = []) {
-      try {
-        return (await cliente.query<L>(sql, parametros)).rows;
-      } catch (erro) {
-        throw traduzir(erro);
-      }
-    },
-    async alterar(sql: string, parametros: unknown[] = []) {
-      try {
-        return (await cliente.query(sql, parametros)).rowCount ?? 0;
-      } catch (erro) {
-        throw traduzir(erro);
-      }
-    },
+    todas: async <T>(sql: string, parametros?: readonly Valor[]) =>
+      (await rodar(sql, parametros)).rows as T[],
+    uma: async <T>(sql: string, parametros?: readonly Valor[]) =>
+      (await rodar(sql, parametros)).rows[0] as T | undefined,
+    executar: async (sql: string, parametros?: readonly Valor[]) =>
+      (await rodar(sql, parametros)).rowCount ?? 0,
   };
 }
 
-/** A pool of connections to one database; every statement of the engine goes through it. */
-export class ConexaoPostgres implements Executor {
+/**
+ * A pool of connections to one database. Writes run SERIALIZABLE: what one transaction read
+ * (a missing rate-limit row, an unused code) cannot be changed under it by another instance;
+ * the loser of such a race is run again from the start, as the storage modules allow.
+ */
+export class ConexaoPostgres implements Conexao {
+  readonly dialeto = DIALETO_POSTGRES;
   private readonly pool: pg.Pool;
-  private readonly executor: Executor;
+  private readonly direto: Executor;
 
-  private constructor(opcoes: OpcoesPostgres) {
-    // The URL's own TLS keys would silently override these settings: the settings decide.
+  private constructor(private readonly opcoes: OpcoesPostgres) {
+    // The URL's own TLS keys would silently override the settings: the settings decide.
     const url = new URL(opcoes.url);
     for (const chave of ['sslmode', 'ssl', 'sslcert', 'sslkey', 'sslrootcert']) {
       url.searchParams.delete(chave);
@@ -139,7 +171,7 @@ export class ConexaoPostgres implements Executor {
     // An idle connection that the server drops (restart, pg_terminate_backend) is only
     // removed from the pool; the next statement opens a new one.
     this.pool.on('error', () => {});
-    this.executor = executorDe(this.pool);
+    this.direto = executorDe(this.pool);
   }
 
   /** Opens the pool and proves the database answers, or fails with a message that says where. */
@@ -149,43 +181,70 @@ export class ConexaoPostgres implements Executor {
       await conexao.pool.query('SELECT 1');
     } catch (erro) {
       await conexao.fechar();
-      const motivo = erro instanceof Error ? erro.message || (erro as { code?: string }).code : '';
+      const e = erro as Error & { code?: string };
       throw new Error(
-        `Não foi possível conectar ao PostgreSQL em ${urlSemSenha(opcoes.url)}: ${String(motivo)}`,
+        `Não foi possível conectar ao PostgreSQL em ${urlSemSenha(opcoes.url)}: ${e.message || e.code || String(erro)}`,
       );
     }
     return conexao;
   }
 
-  consultar<L extends QueryResultRow>(sql: string, parametros?: unknown[]): Promise<L[]> {
-    return this.executor.consultar<L>(sql, parametros);
+  /** How the database is named in messages. */
+  get nome(): string {
+    return urlSemSenha(this.opcoes.url);
   }
 
-  alterar(sql: string, parametros?: unknown[]): Promise<number> {
-    return this.executor.alterar(sql, parametros);
+  todas<T>(sql: string, parametros?: readonly Valor[]): Promise<T[]> {
+    return this.direto.todas<T>(sql, parametros);
   }
 
-  /** Runs `corpo` in one transaction on one connection: committed if it returns, else undone. */
-  async transacao<T>(corpo: (executor: Executor) => Promise<T>): Promise<T> {
-    let cliente: PoolClient;
+  uma<T>(sql: string, parametros?: readonly Valor[]): Promise<T | undefined> {
+    return this.direto.uma<T>(sql, parametros);
+  }
+
+  executar(sql: string, parametros?: readonly Valor[]): Promise<number> {
+    return this.direto.executar(sql, parametros);
+  }
+
+  /** Statements that cannot run inside a transaction (VACUUM), or several at once. */
+  async comando(sql: string): Promise<void> {
     try {
-      cliente = await this.pool.connect();
+      await this.pool.query(sql);
     } catch (erro) {
       throw traduzir(erro);
     }
-    let perdida = false;
-    try {
-      await cliente.query('BEGIN');
-      const resultado = await corpo(executorDe(cliente));
-      await cliente.query('COMMIT');
-      return resultado;
-    } catch (erro) {
-      perdida = motivoDeIndisponibilidade(erro) !== null || erro instanceof BancoIndisponivel;
-      if (!perdida) await cliente.query('ROLLBACK').catch(() => (perdida = true));
-      throw traduzir(erro);
-    } finally {
-      // A connection in an unknown state is closed, not handed to the next request.
-      cliente.release(perdida);
+  }
+
+  transacao<T>(corpo: (tx: Executor) => Promise<T>): Promise<T> {
+    return this.emTransacao('BEGIN ISOLATION LEVEL SERIALIZABLE', corpo);
+  }
+
+  /** One transaction opened by `inicio` on one connection: committed if `corpo` returns. */
+  async emTransacao<T>(inicio: string, corpo: (tx: Executor) => Promise<T>): Promise<T> {
+    for (let tentativa = 1; ; tentativa++) {
+      let cliente: PoolClient;
+      try {
+        cliente = await this.pool.connect();
+      } catch (erro) {
+        throw traduzir(erro);
+      }
+      let perdida = false;
+      try {
+        await cliente.query(inicio);
+        const resultado = await corpo(executorDe(cliente));
+        await cliente.query('COMMIT');
+        return resultado;
+      } catch (erro) {
+        perdida = erro instanceof BancoIndisponivel || motivoDeIndisponibilidade(erro) !== null;
+        if (!perdida) await cliente.query('ROLLBACK').catch(() => (perdida = true));
+        const conflito = SQLSTATES_DE_CONFLITO.has(codigoDe(erro) ?? '');
+        if (!conflito || perdida || tentativa >= TENTATIVAS_POR_CONFLITO) throw traduzir(erro);
+      } finally {
+        // A connection in an unknown state is closed, not handed to the next request.
+        cliente.release(perdida);
+      }
+      // Apart by a random moment, so that the same two bodies do not collide again.
+      await new Promise((pronto) => setTimeout(pronto, Math.random() * 4 * tentativa));
     }
   }
 
