@@ -79,12 +79,6 @@ export function condicoesDeSelecao(
   return { condicoes, parametros };
 }
 
-/** The id an INSERT … RETURNING id gave. */
-export function idInserido(linha: { id: number } | undefined): number {
-  if (linha === undefined) throw new Error('A inserção não devolveu o id da linha.');
-  return linha.id;
-}
-
 function clausulaOnde(condicoes: string[]): string {
   return condicoes.length > 0 ? `WHERE ${condicoes.join(' AND ')}` : '';
 }
@@ -258,16 +252,14 @@ export function criarCatalogo(motor: Motor): Catalogo {
       await tx.executar('DELETE FROM promocao_temas WHERE promocao_id = ?', [id]);
       await indice.remover(tx, id);
     } else {
-      const inserida = await tx.uma<{ id: number }>(
+      id = await tx.inserir(
         `INSERT INTO promocoes (nome, modalidade, numero_ca, situacao, valor_total,
            quantidade_premios, data_inicio, data_fim, publicada_em, ufs_mascara,
            temas_mascara, cnpj, razao_social, nome_fantasia, cidade, uf, cep, palavras_nome,
            palavras_outros, numero_promocao)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         RETURNING id`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [...valores, r.numeroPromocao],
       );
-      id = idInserido(inserida);
     }
     for (const uf of r.abrangencia) {
       await tx.executar(
@@ -283,10 +275,9 @@ export function criarCatalogo(motor: Motor): Catalogo {
       );
     }
     for (const [ordem, a] of r.apuracoes.entries()) {
-      const apuracao = await tx.uma<{ id: number }>(
+      const apuracao = await tx.inserir(
         `INSERT INTO apuracoes (promocao_id, ordem, local_apuracao, inicio_participacao,
-           fim_participacao, inicio_apuracao, fim_apuracao) VALUES (?, ?, ?, ?, ?, ?, ?)
-         RETURNING id`,
+           fim_participacao, inicio_apuracao, fim_apuracao) VALUES (?, ?, ?, ?, ?, ?, ?)`,
         [
           id,
           ordem,
@@ -301,7 +292,7 @@ export function criarCatalogo(motor: Motor): Catalogo {
         await tx.executar(
           `INSERT INTO premios (apuracao_id, ordem, descricao, valor_unitario, quantidade)
            VALUES (?, ?, ?, ?, ?)`,
-          [idInserido(apuracao), p.ordem, p.descricao, p.valorUnitario, p.quantidade],
+          [apuracao, p.ordem, p.descricao, p.valorUnitario, p.quantidade],
         );
       }
     }

@@ -6,7 +6,6 @@ import type {
   Preferencias,
   Renovacao,
 } from './armazenamento.js';
-import { idInserido } from './catalogo.js';
 import type { Conexao, Executor } from './motor.js';
 import { lerPreferencias } from './pessoal.js';
 
@@ -54,11 +53,11 @@ async function inserirSessao(
   tokens: NovosTokens,
   agora: number,
 ): Promise<void> {
-  const sessao = await tx.uma<{ id: number }>(
-    'INSERT INTO sessoes (conta_id, criada_em, expira_em) VALUES (?, ?, ?) RETURNING id',
+  const sessao = await tx.inserir(
+    'INSERT INTO sessoes (conta_id, criada_em, expira_em) VALUES (?, ?, ?)',
     [contaId, agora, tokens.renovacaoExpiraEm],
   );
-  await inserirTokens(tx, idInserido(sessao), tokens);
+  await inserirTokens(tx, sessao, tokens);
 }
 
 /** Accounts and sessions over any engine. */
@@ -67,11 +66,7 @@ export function criarContas(db: Conexao): ContasESessoes {
   return {
     async abrirSessaoAnonima(tokens, agora) {
       return db.transacao(async (tx) => {
-        const conta = idInserido(
-          await tx.uma<{ id: number }>('INSERT INTO contas (criada_em) VALUES (?) RETURNING id', [
-            agora,
-          ]),
-        );
+        const conta = await tx.inserir('INSERT INTO contas (criada_em) VALUES (?)', [agora]);
         await inserirSessao(tx, conta, tokens, agora);
         return conta;
       });
@@ -127,12 +122,7 @@ export function criarContas(db: Conexao): ContasESessoes {
         ]);
         const destino =
           existente?.id ??
-          idInserido(
-            await tx.uma<{ id: number }>(
-              'INSERT INTO contas (email, criada_em) VALUES (?, ?) RETURNING id',
-              [email, agora],
-            ),
-          );
+          (await tx.inserir('INSERT INTO contas (email, criada_em) VALUES (?, ?)', [email, agora]));
         if (sessao.email === null && sessao.contaId !== destino) {
           await levarDadosAnonimos(tx, sessao.contaId, destino, levarPreferencias);
           await tx.executar('DELETE FROM contas WHERE id = ?', [sessao.contaId]);

@@ -20,6 +20,11 @@ export type Executor = {
   uma<T>(sql: string, parametros?: readonly Valor[]): Promise<T | undefined>;
   /** A statement that gives no rows; gives how many rows it changed. */
   executar(sql: string, parametros?: readonly Valor[]): Promise<number>;
+  /**
+   * An INSERT of one row into a table keyed by `id`; gives the new id. (SQLite reads its
+   * last row id, which costs half of what a RETURNING clause does on an indexed table.)
+   */
+  inserir(sql: string, parametros?: readonly Valor[]): Promise<number>;
 };
 
 export type Conexao = Executor & {

@@ -29,6 +29,8 @@ export class ConexaoSqlite implements Conexao {
         this.preparar(sql).get(...p) as T | undefined,
       executar: async (sql: string, p: readonly Valor[] = []) =>
         this.preparar(sql).run(...p).changes,
+      inserir: async (sql: string, p: readonly Valor[] = []) =>
+        Number(this.preparar(sql).run(...p).lastInsertRowid),
     };
   }
 
@@ -58,6 +60,11 @@ export class ConexaoSqlite implements Conexao {
   async executar(sql: string, parametros?: readonly Valor[]): Promise<number> {
     if (this.aberta) await this.suaVez();
     return this.direto.executar(sql, parametros);
+  }
+
+  async inserir(sql: string, parametros?: readonly Valor[]): Promise<number> {
+    if (this.aberta) await this.suaVez();
+    return this.direto.inserir(sql, parametros);
   }
 
   async transacao<T>(corpo: (tx: Executor) => Promise<T>): Promise<T> {
