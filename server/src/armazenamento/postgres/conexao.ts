@@ -131,6 +131,11 @@ function executorDe(cliente: pg.Pool | PoolClient): Executor {
       (await rodar(sql, parametros)).rows[0] as T | undefined,
     executar: async (sql: string, parametros?: readonly Valor[]) =>
       (await rodar(sql, parametros)).rowCount ?? 0,
+    inserir: async (sql: string, parametros?: readonly Valor[]) => {
+      const [linha] = (await rodar(`${sql} RETURNING id`, parametros)).rows as { id: number }[];
+      if (linha === undefined) throw new Error('A inserção não devolveu o id da linha.');
+      return linha.id;
+    },
   };
 }
 
@@ -204,6 +209,10 @@ export class ConexaoPostgres implements Conexao {
 
   executar(sql: string, parametros?: readonly Valor[]): Promise<number> {
     return this.direto.executar(sql, parametros);
+  }
+
+  inserir(sql: string, parametros?: readonly Valor[]): Promise<number> {
+    return this.direto.inserir(sql, parametros);
   }
 
   /** Statements that cannot run inside a transaction (VACUUM), or several at once. */
