@@ -1,6 +1,7 @@
 import type { BuscaDeTexto } from '../armazenamento.js';
 import { consultasComunsDeBusca } from '../busca.js';
 import type { Conexao, IndiceDeBusca } from '../motor.js';
+import { matriz } from './catalogo.js';
 
 /** The limit on known words sharing a prefix, as the spelling fixes read them. */
 const MAX_COM_PREFIXO = 20000;
@@ -47,19 +48,22 @@ export function criarBuscaPostgres(db: Conexao): BuscaDeTexto {
     async frequenciaDosTermos(termos) {
       const linhas = await db.todas<{ termo: string; docs: number }>(
         'SELECT termo, docs FROM termos WHERE termo = ANY (CAST(? AS text[]))',
-        [`{${termos.map((t) => `"${t.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`],
+        [matriz(termos)],
       );
       const achados = new Map(linhas.map((l) => [l.termo, l.docs]));
       return new Map(termos.map((termo) => [termo, achados.get(termo) ?? 0]));
     },
 
     async termosComPrefixo(prefixo) {
-      // The key is in byte order ("C"), as SQLite's: a prefix is one range of it.
-      const linhas = await db.todas<{ termo: string }>(
-        'SELECT termo FROM termos WHERE termo >= ? AND termo < ? ORDER BY termo LIMIT ?',
+      // The key is in byte order ("C"), as SQLite's: a prefix is one range of it. Thousands
+      // of words come back as one text (a word holds no space), not as thousands of rows.
+      const linha = await db.uma<{ termos: string | null }>(
+        `SELECT string_agg(termo, ' ' ORDER BY termo) AS termos FROM (
+           SELECT termo FROM termos WHERE termo >= ? AND termo < ? ORDER BY termo LIMIT ?
+         ) AS t`,
         [prefixo, `${prefixo}\uffff`, MAX_COM_PREFIXO],
       );
-      return linhas.map((linha) => linha.termo);
+      return linha?.termos ? linha.termos.split(' ') : [];
     },
   };
 }

@@ -164,6 +164,9 @@ export class ConexaoPostgres implements Conexao {
       connectionTimeoutMillis: 5_000,
       keepAlive: true,
       application_name: 'zelvani',
+      // A generic plan of a prepared statement cannot see LIMIT and the filter's values: a
+      // page would sort the whole catalogue. Each execution is planned for its own values.
+      options: '-c plan_cache_mode=force_custom_plan',
       types: TIPOS,
       ssl:
         opcoes.tls.modo === 'desligado'
