@@ -14,6 +14,7 @@ const ESPERA_MS = 15_000;
 export async function abrirApp(
   p: Produto,
   caminho = '/',
+  aoViolarPolitica: (violacao: string) => void = () => {},
 ): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await p.navegador.newContext({
     viewport: { width: 412, height: 915 },
@@ -26,6 +27,15 @@ export async function abrirApp(
   // tsx keeps function names by wrapping them in __name(); functions sent to the page carry
   // those calls along, so the page gets a __name that does nothing.
   await ctx.addInitScript({ content: 'window.__name = (f) => f;' });
+  // What the server's Content-Security-Policy blocked, on every page the road opens.
+  await ctx.exposeBinding('__violouPolitica', (_fonte, violacao: string) =>
+    aoViolarPolitica(violacao),
+  );
+  await ctx.addInitScript({
+    content:
+      "document.addEventListener('securitypolicyviolation', (e) => " +
+      "window.__violouPolitica(e.effectiveDirective + ' ' + (e.blockedURI || 'inline')));",
+  });
   const page = await ctx.newPage();
   await page.goto(`${p.origem}${caminho}`);
   return { ctx, page };
@@ -49,13 +59,16 @@ export async function percorrer(
   caminho: string,
   corpo: (page: Page) => Promise<void>,
 ): Promise<void> {
-  const { ctx, page } = await abrirApp(p, caminho);
   const errosDaPagina: string[] = [];
+  const { ctx, page } = await abrirApp(p, caminho, (violacao) =>
+    errosDaPagina.push(`bloqueado pela CSP: ${violacao}`),
+  );
   page.on('pageerror', (erro) => errosDaPagina.push(erro.message));
   try {
     await corpo(page);
-    // An exception the app did not catch is a fault even when the screen looks right.
-    assert.deepEqual(errosDaPagina, [], 'a página não lançou erros');
+    // An exception the app did not catch, or anything the security policy blocked, is a
+    // fault even when the screen looks right.
+    assert.deepEqual(errosDaPagina, [], 'a página não lançou erros nem violou a CSP');
   } catch (erro) {
     await fotografar(page, `${nome}-falha`).catch(() => undefined);
     const extra = [

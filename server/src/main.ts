@@ -23,6 +23,10 @@ async function iniciar(): Promise<void> {
     log,
     webDir: config.webDir,
     confiarProxy: config.confiarProxy,
+    producao: config.producao,
+    maxConexoes: config.maxConexoes,
+    maxAtrasoMs: config.maxAtrasoMs,
+    origensCors: config.origensCors,
   });
   const endereco = await app.listen({ port: config.porta, host: config.host });
   log.info(`Zelvani em ${endereco} (API em ${endereco}/api/v1)`);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
-import { criarApp } from '../src/app.js';
+import { criarApp, type OpcoesApp } from '../src/app.js';
 import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
@@ -116,6 +116,7 @@ export class Banco {
       demo?: number;
       fixture?: boolean;
       limiteDoCacheBytes?: number;
+      app?: Partial<OpcoesApp>;
       armazenamento?: Armazenamento;
     } = {},
   ): Promise<Banco> {
@@ -135,8 +136,9 @@ export class Banco {
       armazenamento: banco.armazenamento,
       correio: banco.correio,
       relogio: banco.relogio,
-      confiarProxy: true,
+      confiarProxy: 1,
       limiteDoCacheBytes: opcoes.limiteDoCacheBytes,
+      ...opcoes.app,
     });
     return banco;
   }

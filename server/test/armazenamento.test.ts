@@ -146,7 +146,11 @@ describe('banco SQLite', () => {
       resultado: 'reutilizada',
     });
     // The account scheduled for deletion goes at its moment.
-    assert.deepEqual(await a.contas.purgar(agora + 7 * DIA), { contas: 1 });
+    const purga = await a.contas.purgar(agora + 7 * DIA, { anonimasSemUsoExpiramAntes: 0 });
+    assert.deepEqual(
+      { contas: purga.contas, emails: purga.emails },
+      { contas: 1, emails: ['saindo@exemplo.com'] },
+    );
     await a.fechar();
   });
 

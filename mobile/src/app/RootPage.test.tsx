@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderizarApp, simularVoltarDoSistema, tocarAba } from '../ui/renderizarApp';
+import { criarApiDeTeste } from '../api/testing';
+import { renderizarApp, simularVoltarDoSistema, tocarAba } from '../ui/testing/renderizarApp';
 
 // Stand-ins for the tab roots: each instance shows its own number (a fresh mount gets a new
 // one) and a tap count (state that survives while the instance lives).
@@ -29,7 +30,7 @@ jest.mock('../screens/mine/MinhasPage', () => ({ MinhasPage: mockRaiz('Minhas') 
 jest.mock('../screens/profile/PerfilPage', () => ({ PerfilPage: mockRaiz('Perfil') }));
 
 async function abrirApp() {
-  renderizarApp();
+  renderizarApp(criarApiDeTeste().api);
   return screen.findByText(/^Feed #\d+, 0 toques$/);
 }
 

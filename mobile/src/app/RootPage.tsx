@@ -20,6 +20,7 @@ import type { EscutaDeLinks, LinkLido } from './deepLinks';
 import { PilhaInterna } from './PilhaInterna';
 import type { Rotas } from './rotas';
 import { temaNavegacao } from './tema';
+import { textoParaChecar } from './textoParaChecar';
 
 type Aba = {
   key: string;
@@ -87,12 +88,18 @@ export function RootPage() {
     setChaveNavegador(novaChave());
   }
 
-  // A promotion link pushes its detail onto the stack of the tab selected now; the push is
-  // not waited for. A link without a number is ignored.
+  // A promotion link pushes its detail onto the stack of the tab selected now, and a text
+  // shared with the app (or the web build's checker address) pushes the checker, filled in;
+  // the push is not waited for. Any other link is ignored.
   function _abrirDeLink(link: LinkLido) {
+    if (!navegacao.isReady()) return;
     const numero = _numeroDeUri(link);
-    if (numero === null || !navegacao.isReady()) return;
-    navegacao.dispatch(StackActions.push('Detalhe', { numero }));
+    if (numero !== null) {
+      navegacao.dispatch(StackActions.push('Detalhe', { numero }));
+      return;
+    }
+    const texto = textoParaChecar(link);
+    if (texto !== null) navegacao.dispatch(StackActions.push('Checador', { texto }));
   }
 
   async function _iniciarDeepLinks() {

@@ -6,12 +6,14 @@ export type LinkLido = {
   readonly scheme: string;
   readonly host: string;
   readonly segmentos: readonly string[];
+  /** The query as written, without its "?"; empty when there is none. */
+  readonly consulta: string;
 };
 
 // The generic URI syntax's own reading of a reference (RFC 3986, appendix B): scheme,
 // authority, path, each exactly as written. Unlike a URL parser it resolves no "." or ".."
 // segments, percent-encoded ones included, so a link cannot point past its own number.
-const PARTES_DA_URI = /^([^:/?#]+):(?:\/\/([^/?#]*))?([^?#]*)/;
+const PARTES_DA_URI = /^([^:/?#]+):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?/;
 
 /** The host of an authority: without user information and port, in lower case. */
 function hostDe(autoridade: string): string {
@@ -31,7 +33,7 @@ function hostDe(autoridade: string): string {
 export function lerLink(texto: string): LinkLido | null {
   const partes = PARTES_DA_URI.exec(texto.trim());
   if (partes === null) return null;
-  const [, scheme = '', autoridade = '', caminhoBruto = ''] = partes;
+  const [, scheme = '', autoridade = '', caminhoBruto = '', consulta = ''] = partes;
   if (!/^[a-z][a-z0-9+.-]*$/i.test(scheme)) return null;
   const caminho = caminhoBruto.startsWith('/') ? caminhoBruto.slice(1) : caminhoBruto;
   try {
@@ -39,6 +41,7 @@ export function lerLink(texto: string): LinkLido | null {
       scheme: scheme.toLowerCase(),
       host: hostDe(autoridade),
       segmentos: caminho === '' ? [] : caminho.split('/').map(decodeURIComponent),
+      consulta,
     };
   } catch {
     return null;

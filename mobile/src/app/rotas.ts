@@ -5,7 +5,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 export type Rotas = {
   Raiz: undefined;
   Detalhe: { numero: string };
-  Checador: undefined;
+  /** `texto`, when given, fills the field and is checked at once (a share, a checker link). */
+  Checador: { texto?: string } | undefined;
   Login: undefined;
   Wizard: undefined;
   Privacidade: undefined;

@@ -1,6 +1,6 @@
 import { lerJson, literalNumerico, PROFUNDIDADE_MAXIMA } from './json';
-import { preferenciasFromJson } from './preferencias';
 import { ehObjetoJson } from './leitura';
+import { preferenciasFromJson } from './preferencias';
 
 describe('lerJson', () => {
   test('gives plain values and remembers how each number was written', () => {

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import createIconSet from '@expo/vector-icons/createIconSet';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { FontSource } from 'expo-font';
 import type { ComponentProps, ReactElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import fonteArredondada from '../../assets/fonts/MaterialIconsRound-Regular.otf';
 import fonteContornada from '../../assets/fonts/MaterialIconsOutlined-Regular.otf';
+import fonteArredondada from '../../assets/fonts/MaterialIconsRound-Regular.otf';
 
 type GlifoFilled = ComponentProps<typeof MaterialIcons>['name'];
 type SnakeCase<S extends string> = S extends `${infer A}-${infer B}` ? `${A}_${SnakeCase<B>}` : S;

@@ -5,7 +5,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 
 import { tema } from '../app/tema';
 import { usePergunta } from './Pergunta';
-import { simularVoltarDoSistema } from './renderizarApp';
+import { simularVoltarDoSistema } from './testing/renderizarApp';
 
 function Tela() {
   const { perguntar, pergunta } = usePergunta();

@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
+import { criarApiDeTeste } from '../api/testing';
 import { useNavegacao } from '../app/rotas';
 import { abrirEsperando } from './abrirEsperando';
-import { renderizarRaiz } from './renderizarApp';
+import { renderizarRaiz } from './testing/renderizarApp';
 
 // The opened screen: closes itself with true through the helper, or has a back control.
 jest.mock('../screens/login/LoginScreen', () => ({
@@ -35,7 +36,7 @@ beforeEach(() => {
 });
 
 test('resolves with the value the opened screen closes with, once it is gone', async () => {
-  const { navegacao } = renderizarRaiz(Abridor);
+  const { navegacao } = renderizarRaiz(criarApiDeTeste().api, Abridor);
   fireEvent.press(screen.getByText('abrir'));
   fireEvent.press(await screen.findByText('concluir'));
   await screen.findByText('abrir');
@@ -44,7 +45,7 @@ test('resolves with the value the opened screen closes with, once it is gone', a
 });
 
 test('resolves with undefined when the screen is left by its back control', async () => {
-  renderizarRaiz(Abridor);
+  renderizarRaiz(criarApiDeTeste().api, Abridor);
   fireEvent.press(screen.getByText('abrir'));
   fireEvent.press(await screen.findByLabelText('Back'));
   await screen.findByText('abrir');

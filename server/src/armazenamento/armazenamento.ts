@@ -63,8 +63,14 @@ export type ContasESessoes = {
   agendarExclusao(contaId: number, quando: number): Promise<void>;
   cancelarExclusao(contaId: number): Promise<void>;
   dadosDaConta(contaId: number): Promise<DadosDaConta>;
-  /** Removes accounts past their deletion moment, expired sessions and unreachable accounts. */
-  purgar(agora: number): Promise<ResultadoPurga>;
+  /**
+   * Removes accounts past their deletion moment, expired sessions, unreachable accounts,
+   * and anonymous accounts that hold nothing of their own (no pins, dismissals, chosen
+   * preferences or consent) once every session of theirs expires before
+   * `anonimasSemUsoExpiramAntes`: they have gone unused, and a new one costs their owner
+   * nothing.
+   */
+  purgar(agora: number, opcoes: { anonimasSemUsoExpiramAntes: number }): Promise<ResultadoPurga>;
 };
 
 export type CodigosELimites = {
@@ -74,6 +80,8 @@ export type CodigosELimites = {
   consumirLimites(regras: RegraLimite[], agora: number): Promise<boolean>;
   /** Removes expired codes and past rate-limit windows. */
   purgar(agora: number): Promise<void>;
+  /** Removes every code of `email` and the limit rows with these keys or key prefixes. */
+  esquecerEndereco(endereco: EnderecoEsquecido): Promise<void>;
 };
 
 export type AreaPessoal = {
@@ -154,7 +162,10 @@ export type DadosDaConta = {
   sessoesAtivas: number;
 };
 
-export type ResultadoPurga = { contas: number };
+/** `contas` deleted after their recovery window, with the addresses they held. */
+export type ResultadoPurga = { contas: number; emails: string[]; anonimas: number };
+
+export type EnderecoEsquecido = { email: string; chaves: string[]; prefixos: string[] };
 
 export type Finalidade = 'entrada' | 'exclusao';
 

@@ -66,6 +66,22 @@ export function criarCodigosELimites(db: Conexao): CodigosELimites {
       });
     },
 
+    async esquecerEndereco({ email, chaves, prefixos }) {
+      await db.transacao(async (tx) => {
+        await tx.executar('DELETE FROM codigos WHERE email = ?', [email]);
+        for (const chave of chaves) {
+          await tx.executar('DELETE FROM limites WHERE chave = ?', [chave]);
+        }
+        // A prefix compared as text, not LIKE: an address may hold "%" or "_".
+        for (const prefixo of prefixos) {
+          await tx.executar('DELETE FROM limites WHERE substr(chave, 1, ?) = ?', [
+            prefixo.length,
+            prefixo,
+          ]);
+        }
+      });
+    },
+
     async purgar(agora) {
       await db.transacao(async (tx) => {
         await tx.executar('DELETE FROM codigos WHERE expira_em <= ?', [agora]);

@@ -7,7 +7,7 @@ import type {
   Renovacao,
 } from './armazenamento.js';
 import type { Conexao, Executor } from './motor.js';
-import { lerPreferencias } from './pessoal.js';
+import { lerPreferencias, PREFERENCIAS_VAZIAS } from './pessoal.js';
 
 type LinhaConta = {
   id: number;
@@ -181,11 +181,25 @@ export function criarContas(db: Conexao): ContasESessoes {
       });
     },
 
-    async purgar(agora) {
+    async purgar(agora, { anonimasSemUsoExpiramAntes }) {
       return db.transacao(async (tx) => {
+        const excluidas = await tx.todas<{ email: string | null }>(
+          'SELECT email FROM contas WHERE exclusao_em IS NOT NULL AND exclusao_em <= ?',
+          [agora],
+        );
         const contas = await tx.executar(
           'DELETE FROM contas WHERE exclusao_em IS NOT NULL AND exclusao_em <= ?',
           [agora],
+        );
+        const anonimas = await tx.executar(
+          `DELETE FROM contas WHERE email IS NULL AND exclusao_em IS NULL
+           AND consentimento_em IS NULL AND preferencias = ?
+           AND NOT EXISTS (SELECT 1 FROM fixados f WHERE f.conta_id = contas.id)
+           AND NOT EXISTS (SELECT 1 FROM dispensados d WHERE d.conta_id = contas.id)
+           AND NOT EXISTS (
+             SELECT 1 FROM sessoes s WHERE s.conta_id = contas.id AND s.expira_em >= ?
+           )`,
+          [PREFERENCIAS_VAZIAS, anonimasSemUsoExpiramAntes],
         );
         await tx.executar('DELETE FROM sessoes WHERE expira_em <= ?', [agora]);
         await tx.executar('DELETE FROM tokens_acesso WHERE expira_em <= ?', [agora]);
@@ -195,7 +209,8 @@ export function criarContas(db: Conexao): ContasESessoes {
           `DELETE FROM contas WHERE email IS NULL
            AND NOT EXISTS (SELECT 1 FROM sessoes s WHERE s.conta_id = contas.id)`,
         );
-        return { contas };
+        const emails = excluidas.flatMap((linha) => (linha.email === null ? [] : [linha.email]));
+        return { contas, emails, anonimas };
       });
     },
   };

@@ -2,7 +2,8 @@ import type { AreaPessoal, Preferencias } from './armazenamento.js';
 import { condicoesDeSelecao, lerPromocoes } from './catalogo.js';
 import type { Conexao, Executor } from './motor.js';
 
-const PREFERENCIAS_VAZIAS = '{"ufs":[],"temas":[],"valor_min":null}';
+/** What an account holds before it chose anything; the purge knows unused accounts by it. */
+export const PREFERENCIAS_VAZIAS = '{"ufs":[],"temas":[],"valor_min":null}';
 
 export async function lerPreferencias(ex: Executor, contaId: number): Promise<Preferencias> {
   const linha = await ex.uma<{ preferencias: string }>(

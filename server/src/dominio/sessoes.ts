@@ -36,12 +36,20 @@ export class Sessoes {
     return claros;
   }
 
-  /** Null when the token is unknown, expired, already rotated or its session revoked. */
-  async renovar(refreshToken: string): Promise<ParDeTokens | null> {
+  /**
+   * New tokens, or why there are none: 'reutilizada' when an already rotated token came
+   * back (someone holds a copy; the session is now revoked), 'invalida' when the token is
+   * unknown, expired or its session revoked.
+   */
+  async renovar(
+    refreshToken: string,
+  ): Promise<{ tokens: ParDeTokens } | { recusa: 'reutilizada' | 'invalida' }> {
     const agora = this.relogio.agora().getTime();
     const { claros, guardados } = gerarTokens(agora);
     const renovacao = await this.contas.renovarSessao(hashDe(refreshToken), guardados, agora);
-    return renovacao.resultado === 'renovada' ? claros : null;
+    return renovacao.resultado === 'renovada'
+      ? { tokens: claros }
+      : { recusa: renovacao.resultado };
   }
 
   async porAcesso(accessToken: string): Promise<Sessao | null> {

@@ -6,7 +6,7 @@ import { mensagemDeExclusao, mensagemDeExportacao } from '../correio/textos.js';
 import { ErroHttp } from '../http/erros.js';
 import { Codigo, Vazio } from '../http/esquemas.js';
 import { sessaoComEmail, sessaoDaRequisicao } from '../http/sessao.js';
-import { CODIGO_INVALIDO, enviarCodigo, enviarEmail } from './comum.js';
+import { CODIGO_INVALIDO, TENTATIVAS_DEMAIS, enviarCodigo, enviarEmail } from './comum.js';
 import { resumoDaConta } from '../dominio/exportacao.js';
 
 /** After a confirmed deletion the account can still be recovered for this long. */
@@ -56,8 +56,9 @@ export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = a
     },
     async (req) => {
       const sessao = await sessaoComEmail(req, sessoes, SO_COM_EMAIL);
-      const certo = await codigos.conferir(sessao.email, 'exclusao', req.body.codigo.trim());
-      if (!certo) throw new ErroHttp(400, CODIGO_INVALIDO);
+      const conferencia = await codigos.conferir(sessao.email, 'exclusao', req.body.codigo.trim());
+      if (conferencia === 'bloqueado') throw new ErroHttp(429, TENTATIVAS_DEMAIS);
+      if (conferencia === 'errado') throw new ErroHttp(400, CODIGO_INVALIDO);
       const quando = agora() + JANELA_DE_RECUPERACAO_MS;
       await contas.agendarExclusao(sessao.contaId, quando);
       return { recuperavel_ate: formatarMomento(quando) };

@@ -8,7 +8,10 @@ import { filtroDasPreferencias } from '../dominio/preferencias.js';
 import { promocaoJson } from '../dominio/promocao.js';
 import { ErroHttp } from '../http/erros.js';
 import { ConsultaParaVoce, ConsultaPromocoes, CorpoChecador } from '../http/esquemas.js';
+import { LIMITE_CORPO_CHECADOR } from '../http/limites.js';
 import { numeroDoCaminho } from '../http/numero.js';
+import { regrasPorCliente } from '../dominio/limites.js';
+import { consumirOuRecusar } from './comum.js';
 import { sessaoComEmail, sessaoDaRequisicao } from '../http/sessao.js';
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
@@ -79,10 +82,19 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
     return enviar(req, reply, p);
   });
 
-  app.post('/checador', { schema: { body: CorpoChecador } }, async (req) => {
-    await sessaoDaRequisicao(req, sessoes);
-    const texto = req.body.texto.trim();
-    if (texto === '') throw new ErroHttp(400, 'Cole o texto da promoção para verificar.');
-    return checador.checar(texto);
-  });
+  app.post(
+    '/checador',
+    { bodyLimit: LIMITE_CORPO_CHECADOR, schema: { body: CorpoChecador } },
+    async (req) => {
+      await sessaoDaRequisicao(req, sessoes);
+      await consumirOuRecusar(
+        servicos,
+        regrasPorCliente('checador', req.ip),
+        'Muitas verificações a partir deste endereço. Espere um minuto e tente de novo.',
+      );
+      const texto = req.body.texto.trim();
+      if (texto === '') throw new ErroHttp(400, 'Cole o texto da promoção para verificar.');
+      return checador.checar(texto);
+    },
+  );
 };

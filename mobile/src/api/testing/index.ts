@@ -24,7 +24,7 @@
 export { criarApiDeTeste, URL_BASE_DE_TESTE } from './apiDeTeste';
 export type { ApiDeTeste } from './apiDeTeste';
 export { criarArmazenamentoMemoria } from './armazenamentoMemoria';
-export type { ArmazenamentoMemoria } from './armazenamentoMemoria';
+export type { ArmazenamentoMemoria, ConteudoDoDispositivo } from './armazenamentoMemoria';
 export { promocaoJson } from './promocaoJson';
 export {
   bruta,

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, List, Text } from 'react-native-paper';
+import { Button, Divider, IconButton, List, Text } from 'react-native-paper';
 
 import { fonteCorpo } from '../../app/fontes';
 import { cores } from '../../app/tema';
@@ -16,12 +16,26 @@ import {
 import { linhasDaPromocao, linhasDaPromotora, quantidadeDoPremio } from './linhas';
 import type { Linha } from './linhas';
 
-/** A label in a fixed column and its value beside it, wrapping; both aligned to the top. */
-function _linha({ rotulo, valor }: Linha) {
+/**
+ * A label in a fixed column and its value beside it, wrapping; both aligned to the top. A row
+ * that can be copied ends with a copy button.
+ */
+function _linha({ rotulo, valor, copiavel }: Linha, aoCopiar: (linha: Linha) => void) {
   return (
     <View style={estilos.linha} key={rotulo} testID={`linha-${rotulo}`}>
       <Text style={estilos.rotuloLinha}>{rotulo}</Text>
-      <Text style={estilos.valorLinha}>{valor}</Text>
+      <Text style={estilos.valorLinha} selectable={copiavel}>
+        {valor}
+      </Text>
+      {copiavel ? (
+        <IconButton
+          icon={iconePaper('content_copy')}
+          size={18}
+          style={estilos.copiar}
+          accessibilityLabel={`Copiar ${rotulo.toLowerCase()}`}
+          onPress={() => aoCopiar({ rotulo, valor, copiavel })}
+        />
+      ) : null}
     </View>
   );
 }
@@ -47,11 +61,19 @@ type Props = {
   aoCompartilhar: (promocao: Promocao) => void;
   aoFixar: () => void;
   aoBuscar: (promocao: Promocao, mandataria: Mandataria | null) => void;
+  aoCopiar: (linha: Linha) => void;
 };
 
 /** The full record of one promotion; only its buttons can be tapped. */
-export function RegistroDaPromocao({ promocao, aoCompartilhar, aoFixar, aoBuscar }: Props) {
+export function RegistroDaPromocao({
+  promocao,
+  aoCompartilhar,
+  aoFixar,
+  aoBuscar,
+  aoCopiar,
+}: Props) {
   const premios = premiosDaPromocao(promocao);
+  const linha = (dados: Linha) => _linha(dados, aoCopiar);
   return (
     <ScrollView contentContainerStyle={estilos.lista} testID="registro">
       <Text variant="headlineMedium">{promocao.nome}</Text>
@@ -106,11 +128,11 @@ export function RegistroDaPromocao({ promocao, aoCompartilhar, aoFixar, aoBuscar
 
       <Divider />
       <Text variant="titleMedium">Detalhes da promoção</Text>
-      <View>{linhasDaPromocao(promocao).map(_linha)}</View>
+      <View>{linhasDaPromocao(promocao).map(linha)}</View>
 
       <Divider />
       <Text variant="titleMedium">Promotora</Text>
-      <View>{linhasDaPromotora(promocao.mandataria).map(_linha)}</View>
+      <View>{linhasDaPromotora(promocao.mandataria).map(linha)}</View>
 
       <Divider />
       <Text variant="titleMedium">Prêmios</Text>
@@ -146,6 +168,8 @@ const estilos = StyleSheet.create({
   linha: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
   rotuloLinha: { ...fonteCorpo(600), width: 110 },
   valorLinha: { flex: 1 },
+  // The button's touch area stays full size; only its margins give way to the row.
+  copiar: { margin: 0, marginTop: -10, marginBottom: -10 },
   badgePremio: {
     width: 32,
     height: 32,

@@ -2,14 +2,15 @@
  * @jest-environment ./src/models/testing/ambienteComFuso.js
  * @fuso-horario America/Sao_Paulo
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { falhaDeRede, json, pendente, status } from '../../api/testing';
 import { cores, tema } from '../../app/tema';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
-import { abrirPerfil } from './perfilDeTeste';
-import type { Sessao } from './perfilDeTeste';
+import { telasNaPilha } from '../../ui/testing/renderizarApp';
+import { abrirPerfil } from './testing/perfilDeTeste';
+import type { Sessao } from './testing/perfilDeTeste';
 
 // Sign-in as the real screen ends it: the e-mail code is confirmed through the shared Api,
 // then the screen closes with true.
@@ -19,10 +20,11 @@ jest.mock('../login/LoginScreen', () => ({
     const { Button } = require('react-native-paper');
     const { BarraTopo } = require('../../ui/BarraTopo');
     const { useFecharCom } = require('../../ui/abrirEsperando');
-    const { criarApi } = require('../../api/criarApi');
+    const { useApi } = require('../../api/ApiProvider');
     const fechar = useFecharCom();
+    const api = useApi();
     const entrar = async () => {
-      await criarApi().confirmarCodigo('ana@exemplo.com', '123456');
+      await api.confirmarCodigo('ana@exemplo.com', '123456');
       fechar(true);
     };
     return (
@@ -229,6 +231,28 @@ test('returning from the wizard reloads nothing', async () => {
   await act(async () => {});
   expect(navegacao.getCurrentRoute()?.name).toBe('Raiz');
   expect(transporte.pedidosPara('GET conta/status')).toHaveLength(1);
+});
+
+test('a refused renewal during the first load shows the anonymous session it fell back to', async () => {
+  const { armazenamento } = await abrirPerfil('email', { 'POST auth/refresh': status(401) });
+  expect(screen.getByText('Conta anônima')).toBeTruthy();
+  esperarEntradas('anonima');
+  expect(armazenamento.valores.get('logado')).toBe(false);
+});
+
+test.each([
+  ['anonima', 'Entrar com e-mail', 'Login'],
+  ['email', 'Editar preferências', 'Wizard'],
+  ['email', 'Checar uma promoção', 'Checador'],
+  ['email', 'Política de privacidade', 'Privacidade'],
+] as const)('%s: a quick second tap on "%s" pushes one %s', async (sessao, entrada, rota) => {
+  const { navegacao } = await abrirPerfil(sessao);
+  // The same element twice: the second tap lands before the pushed screen covers it.
+  const alvo = screen.getByText(entrada);
+  fireEvent.press(alvo);
+  fireEvent.press(alvo);
+  await waitFor(() => expect(navegacao.getCurrentRoute()?.name).toBe(rota));
+  expect(telasNaPilha()).toEqual(['Raiz', rota]);
 });
 
 test.each([

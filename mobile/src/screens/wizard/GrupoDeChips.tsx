@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { Icone } from '../../ui/Icone';
-
 import { cores } from '../../app/tema';
+import { Icone } from '../../ui/Icone';
 
 function Marca() {
   return <Icone nome="check" size={18} color={cores.violetaProfundo} />;
