@@ -48,7 +48,6 @@ function inteiro(nome: string, valor: string | undefined, padrao: number): numbe
   return numero;
 }
 
-<<<<<<< HEAD
 function positivo(nome: string, valor: string | undefined, padrao: number): number {
   const numero = inteiro(nome, valor, padrao);
   if (numero < 1) throw new Error(`${nome} deve ser pelo menos 1: ${valor}`);
@@ -89,7 +88,8 @@ function postgres(env: NodeJS.ProcessEnv): OpcoesPostgres | null {
     tempoLimiteMs: positivo('DATABASE_STATEMENT_TIMEOUT', env.DATABASE_STATEMENT_TIMEOUT, 5000),
     tls: tlsDoBanco(url, env),
   };
-=======
+}
+
 function ehFaixa(texto: string): boolean {
   const [endereco, bits, ...resto] = texto.split('/');
   if (resto.length > 0 || isIP(endereco) === 0) return false;
@@ -121,7 +121,6 @@ function lista(valor: string | undefined): string[] {
     .split(',')
     .map((parte) => parte.trim())
     .filter((parte) => parte !== '');
->>>>>>> main
 }
 
 export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configuracao {

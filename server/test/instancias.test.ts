@@ -55,6 +55,13 @@ async function pedir(
   return { status: resposta.status, corpo: await resposta.json() };
 }
 
+/** A new anonymous session opened on `instancia`. */
+async function anonimo(instancia: Instancia): Promise<Tokens> {
+  const r = await pedir(instancia, 'POST', '/auth/anon');
+  assert.equal(r.status, 200, JSON.stringify(r.corpo));
+  return r.corpo as Tokens;
+}
+
 /** A six-digit code that is certainly not `codigo`. */
 function errado(codigo: string, n: number): string {
   return String((Number(codigo) + 1 + n) % 1_000_000).padStart(6, '0');
@@ -110,7 +117,10 @@ describe(
         DATABASE_URL: banco.url,
         SMTP_URL: await caixa.abrir(),
         PORT: '0',
-        TRUST_PROXY: 'true',
+        TRUST_PROXY: '1',
+        // State shared through the database is what this proves, not shedding load on a busy
+        // machine: an instance here never refuses a request for its event loop's lag.
+        MAX_EVENT_LOOP_DELAY_MS: '0',
         LOG_LEVEL: 'info',
       };
       // Started together, so that their first purges overlap.
@@ -136,7 +146,7 @@ describe(
     });
 
     test('uma sessão aberta numa vale na outra', async () => {
-      const { access_token } = (await pedir(a, 'POST', '/auth/anon')).corpo as Tokens;
+      const { access_token } = await anonimo(a);
       const status = await pedir(b, 'GET', '/conta/status', { token: access_token });
       assert.equal(status.status, 200);
       assert.equal((status.corpo as { tipo: string }).tipo, 'anonima');
@@ -148,7 +158,7 @@ describe(
         { email: 'cinco@exemplo.com', erros: 5, status: 400 },
       ];
       for (const caso of casos) {
-        const { access_token: token } = (await pedir(a, 'POST', '/auth/anon')).corpo as Tokens;
+        const { access_token: token } = await anonimo(a);
         const solicitado = await pedir(a, 'POST', '/auth/email/solicitar', {
           token,
           corpo: { email: caso.email },
@@ -174,7 +184,7 @@ describe(
     test('os limites de pedidos de código são os mesmos nas duas', async () => {
       const email = 'limite@exemplo.com';
       const cliente = '198.51.100.7';
-      const { access_token: token } = (await pedir(a, 'POST', '/auth/anon')).corpo as Tokens;
+      const { access_token: token } = await anonimo(a);
       const vistos: number[] = [];
       for (const instancia of [a, b, a, b]) {
         const r = await pedir(instancia, 'POST', '/auth/email/solicitar', {
@@ -188,7 +198,7 @@ describe(
     });
 
     test('um token de renovação trocado numa é recusado como reutilizado na outra', async () => {
-      const primeiro = (await pedir(a, 'POST', '/auth/anon')).corpo as Tokens;
+      const primeiro = await anonimo(a);
       const trocado = await pedir(a, 'POST', '/auth/refresh', {
         corpo: { refresh_token: primeiro.refresh_token },
       });
@@ -210,7 +220,7 @@ describe(
     });
 
     test('uma importação feita por uma aparece nas páginas das duas', async () => {
-      const { access_token: token } = (await pedir(a, 'POST', '/auth/anon')).corpo as Tokens;
+      const { access_token: token } = await anonimo(a);
       const total = async (instancia: Instancia) =>
         (
           (await pedir(instancia, 'GET', '/promocoes?ativas=false', { token })).corpo as {

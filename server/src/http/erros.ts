@@ -49,17 +49,13 @@ export function instalarTratamentoDeErros(app: FastifyInstance): void {
     if (ehErroFastify(erro) && erro.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(400).send({ erro: 'O corpo da requisição deve ser JSON.' });
     }
-<<<<<<< HEAD
     if (erro instanceof BancoIndisponivel) {
       req.log.warn({ motivo: erro.motivo }, 'banco de dados indisponível');
       return reply
         .code(503)
         .send({ erro: 'Serviço temporariamente indisponível. Tente de novo em instantes.' });
     }
-    const status = ehErroFastify(erro) ? (erro.statusCode ?? 500) : 500;
-=======
     const status = statusPedido(erro);
->>>>>>> main
     if (status >= 400 && status < 500) {
       // A path the static layer refuses (.., a backslash, NUL) names no file we serve.
       if (!req.url.startsWith('/api/')) {
