@@ -237,17 +237,18 @@ async function medirNoBanco(banco: Banco, linhas: LinhaExportacao[], agora: Date
   }
   let primeiro = 0;
   let entreDez = 0;
+  let confirmacoesErradas = 0;
   for (const { texto, numero } of textos) {
-    const posicao = (await checador.checar(texto)).candidatos.findIndex(
-      (p) => p.numero_promocao === numero,
-    );
+    const resultado = await checador.checar(texto);
+    const posicao = resultado.candidatos.findIndex((p) => p.numero_promocao === numero);
     if (posicao === 0) primeiro++;
     if (posicao >= 0) entreDez++;
+    if (resultado.encontrado && posicao !== 0) confirmacoesErradas++;
   }
   await armazenamento.fechar();
   tabela('Em processo (ms)', ['cenário', 'p50', 'p99'], linhasEmProcesso);
   console.log(
-    `checador: a promoção de origem em 1º lugar em ${((100 * primeiro) / textos.length).toFixed(1)} %, entre as 10 em ${((100 * entreDez) / textos.length).toFixed(1)} %`,
+    `checador: a promoção de origem em 1º lugar em ${((100 * primeiro) / textos.length).toFixed(1)} %, entre as 10 em ${((100 * entreDez) / textos.length).toFixed(1)} %, confirmações erradas: ${confirmacoesErradas}`,
   );
 
   const servidor = await iniciarServidor(banco);

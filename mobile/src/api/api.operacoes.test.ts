@@ -1,65 +1,5 @@
-import type { Api } from './api';
 import { ApiErro, NaoLogado } from './api';
-import { bruta, criarApiDeTeste, json, promocaoJson, status } from './testing';
-
-type Caso = {
-  readonly rota: string;
-  readonly chamar: (api: Api) => Promise<unknown>;
-};
-
-const operacoes: Record<string, Caso> = {
-  listarPromocoes: {
-    rota: 'GET promocoes',
-    chamar: (api) => api.listarPromocoes({ ativas: true, ordem: '-valor_total', page: 1 }),
-  },
-  listarParaVoce: {
-    rota: 'GET feed/para-voce',
-    chamar: (api) => api.listarParaVoce({ ordem: '-valor_total', page: 1 }),
-  },
-  detalhe: { rota: 'GET promocoes/04.00123/2024', chamar: (api) => api.detalhe('04.00123/2024') },
-  checar: { rota: 'POST checador', chamar: (api) => api.checar('Ganhe um carro') },
-  solicitarCodigo: {
-    rota: 'POST auth/email/solicitar',
-    chamar: (api) => api.solicitarCodigo('ana@exemplo.com.br'),
-  },
-  confirmarCodigo: {
-    rota: 'POST auth/email/confirmar',
-    chamar: (api) => api.confirmarCodigo('ana@exemplo.com.br', '123456'),
-  },
-  registrarConsentimento: {
-    rota: 'POST conta/consentimento',
-    chamar: (api) => api.registrarConsentimento(),
-  },
-  contaStatus: { rota: 'GET conta/status', chamar: (api) => api.contaStatus() },
-  solicitarExclusao: {
-    rota: 'POST conta/excluir/solicitar',
-    chamar: (api) => api.solicitarExclusao(),
-  },
-  confirmarExclusao: {
-    rota: 'POST conta/excluir/confirmar',
-    chamar: (api) => api.confirmarExclusao('654321'),
-  },
-  recuperarConta: { rota: 'POST conta/recuperar', chamar: (api) => api.recuperarConta() },
-  exportarPorEmail: {
-    rota: 'POST conta/exportar-email',
-    chamar: (api) => api.exportarPorEmail(),
-  },
-  getMinhas: { rota: 'GET minhas', chamar: (api) => api.getMinhas() },
-  fixar: { rota: 'POST minhas/fixar/04.00123/2024', chamar: (api) => api.fixar('04.00123/2024') },
-  desfixar: {
-    rota: 'DELETE minhas/fixar/04.00123/2024',
-    chamar: (api) => api.desfixar('04.00123/2024'),
-  },
-  dispensar: {
-    rota: 'POST minhas/dispensar/04.00123/2024',
-    chamar: (api) => api.dispensar('04.00123/2024'),
-  },
-  getPreferencias: { rota: 'GET preferencias', chamar: (api) => api.getPreferencias() },
-  salvarPreferencias: {
-    rota: 'PUT preferencias',
-    chamar: (api) => api.salvarPreferencias(['Viagens'], [], null),
-  },
-};
+import { bruta, criarApiDeTeste, json, operacoes, promocaoJson, status } from './testing';
 
 // What each operation does with a status it does not accept: a message, NaoLogado, a
 // fixed result, or nothing at all.
@@ -169,7 +109,40 @@ describe('answers on 200', () => {
       candidatos: [],
       encontrado: true,
       mensagem: '',
+      nivel: 'confirmada',
+      sinais: [],
     });
+  });
+
+  test.each([
+    ['a known level as sent', { nivel: 'suspeita', encontrado: true }, 'suspeita'],
+    ['no level, not found', { encontrado: false }, 'sem_correspondencia'],
+    ['an unknown level, found', { nivel: 'talvez', encontrado: true }, 'confirmada'],
+    ['a level of another type', { nivel: 2 }, 'sem_correspondencia'],
+  ])('checar with %s reads the level', async (_caso, corpo, nivel) => {
+    const { api } = criarApiDeTeste({ 'POST checador': json(corpo) });
+    expect((await api.checar('x')).nivel).toBe(nivel);
+  });
+
+  test('checar reads the signs in order with their reasons', async () => {
+    const { api } = criarApiDeTeste({
+      'POST checador': json({
+        nivel: 'suspeita',
+        sinais: [
+          { codigo: 'chave_pix', descricao: 'dá uma chave PIX' },
+          { codigo: 'urgencia', descricao: 'pressiona' },
+        ],
+      }),
+    });
+    expect((await api.checar('x')).sinais).toEqual([
+      { codigo: 'chave_pix', descricao: 'dá uma chave PIX' },
+      { codigo: 'urgencia', descricao: 'pressiona' },
+    ]);
+  });
+
+  test('checar fails on signs that are not a list of objects', async () => {
+    const { api } = criarApiDeTeste({ 'POST checador': json({ sinais: 'chave_pix' }) });
+    await expect(api.checar('x')).rejects.toThrow();
   });
 
   test('checar reads candidates in order; "encontrado" must be exactly true', async () => {

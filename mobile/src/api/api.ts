@@ -13,6 +13,12 @@ import type { Metodo, Resposta, Transporte } from './transporte';
 
 export { ApiErro, NaoLogado } from './erros';
 
+/** How sure the backend is: a match, nothing sure, or a text with scam signs. */
+export type NivelDoVeredito = 'confirmada' | 'sem_correspondencia' | 'suspeita';
+
+/** One scam sign the backend found, with its reason in words. */
+export type SinalDeGolpe = { readonly codigo: string; readonly descricao: string };
+
 /** The result of `checar`. */
 export type ResultadoChecagem = {
   /** The authorised promotions most similar to the text, in the backend's order. */
@@ -20,7 +26,23 @@ export type ResultadoChecagem = {
   readonly encontrado: boolean;
   /** The backend's verdict in words; may be empty. */
   readonly mensagem: string;
+  readonly nivel: NivelDoVeredito;
+  /** The signs behind a `suspeita` verdict, in the backend's order. */
+  readonly sinais: readonly SinalDeGolpe[];
 };
+
+const NIVEIS: readonly NivelDoVeredito[] = ['confirmada', 'sem_correspondencia', 'suspeita'];
+
+/** A backend that sends no level (or one this app does not know) is read by `encontrado`. */
+function nivelDe(objeto: ObjetoJson, encontrado: boolean): NivelDoVeredito {
+  const valor = valorDe(objeto, 'nivel');
+  const conhecido = NIVEIS.find((nivel) => nivel === valor);
+  return conhecido ?? (encontrado ? 'confirmada' : 'sem_correspondencia');
+}
+
+function sinalFromJson(objeto: ObjetoJson): SinalDeGolpe {
+  return { codigo: textoOuVazio(objeto, 'codigo'), descricao: textoOuVazio(objeto, 'descricao') };
+}
 
 /** The result of `getMinhas`. */
 export type ItensMinhas = {
@@ -176,6 +198,15 @@ export class Api {
     }
   }
 
+  /**
+   * Opens the session before any operation needs it (a renewal or an anonymous one), so that
+   * the first request finds it ready. A failure is left for the next operation, which tries
+   * again and reports it.
+   */
+  async abrirSessao(): Promise<void> {
+    await this._ensureAuth().catch(() => undefined);
+  }
+
   /** True when an account signed in by e-mail holds the session. */
   async estaLogado(): Promise<boolean> {
     return (await this.armazenamento.lerBooleano(CHAVE_LOGADO)) ?? false;
@@ -242,10 +273,13 @@ export class Api {
     const resposta = await this._post('checador', { texto });
     if (resposta.status !== 200) throw falha('checar', resposta);
     const objeto = objetoDaResposta(jsonUtf8(resposta));
+    const encontrado = valorDe(objeto, 'encontrado') === true;
     return {
       candidatos: listaDeObjetos(objeto, 'candidatos', promocaoFromJson),
-      encontrado: valorDe(objeto, 'encontrado') === true,
+      encontrado,
       mensagem: textoOuVazio(objeto, 'mensagem'),
+      nivel: nivelDe(objeto, encontrado),
+      sinais: listaDeObjetos(objeto, 'sinais', sinalFromJson),
     };
   }
 

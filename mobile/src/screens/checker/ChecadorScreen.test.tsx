@@ -14,6 +14,8 @@ import {
 } from '../../api/testing';
 import type { Manipulador } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
+import { tema } from '../../app/tema';
+import { Icone } from '../../ui/Icone';
 import { renderizarRota, telasNaPilha } from '../../ui/testing/renderizarApp';
 
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
@@ -326,4 +328,69 @@ test('a candidate opens its detail; coming back shows the same text, message and
   expect(screen.getByText('Veja estas')).toBeTruthy();
   expect(nomesDosCandidatos()).toEqual(['Promoção 1', 'Promoção 2']);
   expect(transporte.pedidosPara('POST checador')).toHaveLength(1);
+});
+
+function caixaDaMensagem() {
+  const caixa = screen.getByTestId('mensagem');
+  const [icone] = within(caixa).UNSAFE_getAllByType(Icone);
+  return {
+    caixa,
+    icone: icone.props,
+    fundo: StyleSheet.flatten(caixa.props.style).backgroundColor,
+  };
+}
+
+test('a verdict with scam signs is a warning: error colours, warning icon, announced', async () => {
+  await abrirChecador(
+    json({
+      nivel: 'suspeita',
+      encontrado: false,
+      mensagem: 'Atenção, este texto tem sinais de golpe: pede um pagamento.',
+      sinais: [{ codigo: 'pagamento', descricao: 'pede um pagamento' }],
+      candidatos: [candidato(1)],
+    }),
+  );
+  digitar('Pague a taxa');
+  verificar();
+  await screen.findByText('Atenção, este texto tem sinais de golpe: pede um pagamento.');
+  const { caixa, icone, fundo } = caixaDaMensagem();
+  expect(fundo).toBe(tema.colors.errorContainer);
+  expect(icone.nome).toBe('warning_amber');
+  expect(icone.color).toBe(tema.colors.error);
+  expect(caixa.props.accessibilityRole).toBe('alert');
+  expect(StyleSheet.flatten(within(caixa).getByText(/sinais de golpe/).props.style).color).toBe(
+    tema.colors.onErrorContainer,
+  );
+  // Everything else stays as before: the heading and the cards.
+  expect(screen.getByText(TITULO_LISTA)).toBeTruthy();
+  expect(nomesDosCandidatos()).toEqual(['Promoção 1']);
+});
+
+test.each([
+  ['a confirmation', { nivel: 'confirmada', encontrado: true, mensagem: 'Autorizada.' }],
+  ['no sure match', { nivel: 'sem_correspondencia', mensagem: 'Nada seguro.' }],
+  ['an answer without a level', { mensagem: 'Sem nível.' }],
+])('%s keeps the violet box with the info icon', async (_caso, resposta) => {
+  await abrirChecador(json(resposta));
+  digitar('Sorteio de carro');
+  verificar();
+  await screen.findByText(resposta.mensagem);
+  const { caixa, icone, fundo } = caixaDaMensagem();
+  expect(fundo).not.toBe(tema.colors.errorContainer);
+  expect(icone.nome).toBe('info_outline');
+  expect(caixa.props.accessibilityRole).toBeUndefined();
+});
+
+test('a warning is replaced by the plain box when the next check fails', async () => {
+  let vez = 0;
+  await abrirChecador(() => {
+    vez += 1;
+    return vez === 1 ? json({ nivel: 'suspeita', mensagem: 'Golpe.' }) : status(500);
+  });
+  digitar('Pague a taxa');
+  verificar();
+  await screen.findByText('Golpe.');
+  verificar();
+  await screen.findByText(FALHA);
+  expect(caixaDaMensagem().icone.nome).toBe('info_outline');
 });

@@ -67,12 +67,32 @@ export function ChecadorScreen({ route }: Props) {
           )}
         </Button>
         {estado.temResultado ? (
-          <View style={estilos.mensagem} testID="mensagem">
-            <Icone nome="info_outline" size={22} color={cores.violetaProfundo} />
-            <Text variant="bodyMedium" style={estilos.textoMensagem}>
-              {estado.mensagem}
-            </Text>
-          </View>
+          estado.suspeita ? (
+            // Scam signs: the theme's error colours and a warning icon, so that a warning never
+            // looks like a confirmation.
+            <View
+              style={[estilos.mensagem, estilos.mensagemDeAlerta]}
+              testID="mensagem"
+              accessibilityRole="alert"
+            >
+              <Icone
+                nome="warning_amber"
+                size={22}
+                color={tema.colors.error}
+                testID="icone-alerta"
+              />
+              <Text variant="bodyMedium" style={[estilos.textoMensagem, estilos.textoDeAlerta]}>
+                {estado.mensagem}
+              </Text>
+            </View>
+          ) : (
+            <View style={estilos.mensagem} testID="mensagem">
+              <Icone nome="info_outline" size={22} color={cores.violetaProfundo} />
+              <Text variant="bodyMedium" style={estilos.textoMensagem}>
+                {estado.mensagem}
+              </Text>
+            </View>
+          )
         ) : null}
         {estado.temResultado && estado.candidatos.length > 0 ? (
           <>
@@ -106,4 +126,6 @@ const estilos = StyleSheet.create({
     backgroundColor: cores.violetaClaro,
   },
   textoMensagem: { flex: 1 },
+  mensagemDeAlerta: { backgroundColor: tema.colors.errorContainer },
+  textoDeAlerta: { color: tema.colors.onErrorContainer },
 });

@@ -17,6 +17,8 @@ export type ChecadorScreenState = {
   /** A check has ended at least once; from then on the result area is shown. */
   temResultado: boolean;
   mensagem: string;
+  /** The last answer found scam signs: the message is drawn as a warning. */
+  suspeita: boolean;
   candidatos: readonly Promocao[];
   _verificar: () => Promise<void>;
   _colar: () => Promise<void>;
@@ -43,6 +45,7 @@ export function useChecadorScreenState(
   const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
   const [mensagem, setMensagem] = useState('');
+  const [suspeita, setSuspeita] = useState(false);
   const [candidatos, setCandidatos] = useState<readonly Promocao[]>([]);
 
   const verificarTexto = useCallback(
@@ -55,10 +58,12 @@ export function useChecadorScreenState(
       if (desfecho === null) return;
       if ('valor' in desfecho) {
         setMensagem(desfecho.valor.mensagem);
+        setSuspeita(desfecho.valor.nivel === 'suspeita');
         setCandidatos(desfecho.valor.candidatos);
       } else {
         // Whatever went wrong, the person gets the same plain sentence and can try again.
         setMensagem(FALHA);
+        setSuspeita(false);
         setCandidatos([]);
       }
       setTemResultado(true);
@@ -100,6 +105,7 @@ export function useChecadorScreenState(
     carregando,
     temResultado,
     mensagem,
+    suspeita,
     candidatos,
     _verificar,
     _colar,

@@ -82,12 +82,13 @@ async function gravarLote(
     'text',
     'text',
     'text',
+    'text',
   ];
   const gravadas = await tx.todas<{ id: number; numero_promocao: string }>(
     `INSERT INTO promocoes (nome, modalidade, numero_ca, situacao, valor_total,
        quantidade_premios, data_inicio, data_fim, publicada_em, ufs_mascara, temas_mascara,
        cnpj, razao_social, nome_fantasia, cidade, uf, cep, palavras_nome, palavras_outros,
-       numero_promocao)
+       impressao, numero_promocao)
      SELECT * FROM unnest(${tipos.map((t) => `CAST(? AS ${t}[])`).join(', ')})
      ON CONFLICT (numero_promocao) DO UPDATE SET nome = excluded.nome,
        modalidade = excluded.modalidade, numero_ca = excluded.numero_ca,
@@ -98,7 +99,8 @@ async function gravarLote(
        cnpj = excluded.cnpj, razao_social = excluded.razao_social,
        nome_fantasia = excluded.nome_fantasia, cidade = excluded.cidade, uf = excluded.uf,
        cep = excluded.cep, palavras_nome = excluded.palavras_nome,
-       palavras_outros = excluded.palavras_outros
+       palavras_outros = excluded.palavras_outros, impressao = excluded.impressao,
+       retirada_em = NULL
      RETURNING id, numero_promocao`,
     tipos.map((_, i) => coluna(linhas, (linha) => linha[i])),
   );

@@ -9,7 +9,7 @@ import type { Passo } from '../migracoes.js';
 export const PASSOS_POSTGRES: readonly Passo[] = [
   {
     versao: 1,
-    descricao: 'catálogo, busca, contas, sessões, códigos, limites e área pessoal',
+    descricao: 'catálogo, busca, contas, sessões, códigos, limites, área pessoal e trabalhos',
     sql: `
 CREATE EXTENSION IF NOT EXISTS unaccent;
 -- The checker's words: no stemming (names and brands are not Portuguese prose), accents
@@ -32,6 +32,8 @@ CREATE TABLE promocoes (
   data_inicio bigint NOT NULL,
   data_fim bigint NOT NULL,
   publicada_em bigint NOT NULL,
+  -- When the promotion left the official export; lists take only the listed ones.
+  retirada_em bigint,
   ufs_mascara integer NOT NULL,
   temas_mascara integer NOT NULL,
   cnpj text,
@@ -44,6 +46,8 @@ CREATE TABLE promocoes (
   -- index, the vocabulary and the ranking then see the very words the checked text gives.
   palavras_nome text NOT NULL DEFAULT '',
   palavras_outros text NOT NULL DEFAULT '',
+  -- What the record held when written: an unchanged row of the export is left alone.
+  impressao text,
   busca tsvector GENERATED ALWAYS AS (
     setweight(to_tsvector('zelvani', palavras_nome), 'A') ||
     setweight(to_tsvector('zelvani', palavras_outros), 'B')
@@ -52,11 +56,11 @@ CREATE TABLE promocoes (
 CREATE INDEX promocoes_numero_ca ON promocoes (numero_ca);
 CREATE INDEX promocoes_cnpj ON promocoes (cnpj);
 CREATE INDEX promocoes_por_valor ON promocoes (valor_total DESC NULLS LAST, id)
-  INCLUDE (data_fim, ufs_mascara, temas_mascara);
+  INCLUDE (data_fim, ufs_mascara, temas_mascara) WHERE retirada_em IS NULL;
 CREATE INDEX promocoes_por_fim ON promocoes (data_fim, id)
-  INCLUDE (valor_total, ufs_mascara, temas_mascara);
+  INCLUDE (valor_total, ufs_mascara, temas_mascara) WHERE retirada_em IS NULL;
 CREATE INDEX promocoes_por_publicacao ON promocoes (publicada_em DESC, id DESC)
-  INCLUDE (data_fim, valor_total, ufs_mascara, temas_mascara);
+  INCLUDE (data_fim, valor_total, ufs_mascara, temas_mascara) WHERE retirada_em IS NULL;
 CREATE INDEX promocoes_busca ON promocoes USING gin (busca);
 
 -- Bumped by every catalogue write, so that derived copies (cached pages) know they are stale.
@@ -165,6 +169,14 @@ CREATE TABLE fixados (
   fixado_em bigint NOT NULL,
   UNIQUE (conta_id, promocao_id)
 );
+-- Leases of the jobs one instance runs for all (the catalogue sync).
+CREATE TABLE trabalhos (
+  nome text PRIMARY KEY,
+  dono text,
+  expira_em bigint NOT NULL,
+  concluido_em bigint
+);
+
 CREATE TABLE dispensados (
   conta_id bigint NOT NULL REFERENCES contas (id) ON DELETE CASCADE,
   promocao_id bigint NOT NULL REFERENCES promocoes (id) ON DELETE CASCADE,
