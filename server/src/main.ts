@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { criarApp } from './app.js';
+import { abrirArmazenamento } from './armazenamento/abrir.js';
 import type { Armazenamento } from './armazenamento/armazenamento.js';
-import { abrirSqlite } from './armazenamento/sqlite/abrir.js';
 import { agendarSincronizacao, type Agendamento } from './catalogo/agendamento.js';
 import { abrirFonte } from './catalogo/fonte-da-exportacao.js';
 import { semearSeVazio } from './catalogo/importacao.js';
@@ -22,9 +22,14 @@ type Banco = { armazenamento: Armazenamento; parar: () => Promise<unknown> };
  * the catalogue's synchronisation.
  */
 async function prepararBanco(): Promise<Banco> {
-  const armazenamento = await abrirSqlite(config.caminhoBanco);
-  const semeadas = await semearSeVazio(armazenamento, relogioDoSistema.agora(), config.tamanhoDemo);
-  if (semeadas > 0) log.info({ promocoes: semeadas }, 'catálogo de demonstração criado');
+  const armazenamento = await abrirArmazenamento(config);
+  // With an official export configured, made-up promotions must never be served (the
+  // checker would vouch for them): the catalogue starts empty and fills from the export.
+  if (config.catalogoUrl === null) {
+    const agora = relogioDoSistema.agora();
+    const semeadas = await semearSeVazio(armazenamento, agora, config.tamanhoDemo);
+    if (semeadas > 0) log.info({ promocoes: semeadas }, 'catálogo de demonstração criado');
+  }
   const pararPurga = await iniciarPurga(armazenamento, relogioDoSistema, log);
   const sincronizacao = iniciarSincronizacao(armazenamento);
   return {
@@ -79,11 +84,13 @@ function sair(trabalho: Promise<unknown>): void {
 /** One server: its storage connection, its checker threads, its HTTP listener. */
 async function servir(banco?: Banco) {
   const correio = criarCorreio(config, log);
-  const armazenamento = banco?.armazenamento ?? (await abrirSqlite(config.caminhoBanco));
+  const armazenamento = banco?.armazenamento ?? (await abrirArmazenamento(config));
+  // A thread opens its own connection: an in-memory SQLite database cannot be shared.
+  const compartilhavel = config.postgres !== null || config.caminhoBanco !== ':memory:';
   const checagem =
-    config.threadsDoChecador > 0 && config.caminhoBanco !== ':memory:'
+    config.threadsDoChecador > 0 && compartilhavel
       ? checagemEmThreads(
-          { caminhoBanco: config.caminhoBanco },
+          { caminhoBanco: config.caminhoBanco, postgres: config.postgres },
           config.threadsDoChecador,
           relogioDoSistema,
         )
@@ -161,6 +168,7 @@ async function iniciar(): Promise<void> {
 }
 
 iniciar().catch((erro: unknown) => {
-  log.fatal({ err: erro }, 'o servidor não pôde iniciar');
+  const motivo = erro instanceof Error ? erro.message : String(erro);
+  log.fatal({ err: erro }, `o servidor não pôde iniciar: ${motivo}`);
   process.exit(1);
 });

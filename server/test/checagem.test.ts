@@ -19,7 +19,7 @@ describe('o checador em threads', () => {
     const caminhoBanco = join(pasta, 'zelvani.db');
     armazenamento = await abrirSqlite(caminhoBanco);
     await importarLinhas(armazenamento, linhasDaFixture(), relogio.agora().getTime() - 30 * DIA);
-    pool = checagemEmThreads({ caminhoBanco }, 2, relogio);
+    pool = checagemEmThreads({ caminhoBanco, postgres: null }, 2, relogio);
   });
   after(async () => {
     await pool.fechar();

@@ -1,11 +1,10 @@
 /** A thread of the checker's pool: its own connection, the same checker as inline. */
 import { workerData } from 'node:worker_threads';
-import { abrirSqlite } from '../armazenamento/sqlite/abrir.js';
+import { abrirArmazenamento } from '../armazenamento/abrir.js';
 import { Checador, type ResultadoChecagem } from './checador.js';
 import type { BancoDosTrabalhadores, TarefaDeChecagem } from './checagem.js';
 
-const { caminhoBanco } = workerData as BancoDosTrabalhadores;
-const armazenamento = await abrirSqlite(caminhoBanco);
+const armazenamento = await abrirArmazenamento(workerData as BancoDosTrabalhadores);
 
 export default function checar({ texto, agora }: TarefaDeChecagem): Promise<ResultadoChecagem> {
   return new Checador(armazenamento, { agora: () => new Date(agora) }).checar(texto);

@@ -1,4 +1,5 @@
 import { Piscina } from 'piscina';
+import type { abrirArmazenamento } from '../armazenamento/abrir.js';
 import type { ResultadoChecagem } from './checador.js';
 import type { Relogio } from './relogio.js';
 
@@ -9,7 +10,7 @@ export type Checagem = { checar(texto: string): Promise<ResultadoChecagem> };
 export type TarefaDeChecagem = { texto: string; agora: number };
 
 /** How a thread opens the storage for itself: its own connection to the same database. */
-export type BancoDosTrabalhadores = { caminhoBanco: string };
+export type BancoDosTrabalhadores = Parameters<typeof abrirArmazenamento>[0];
 
 /** The pool's queue is full: the caller answers 503 rather than wait behind it. */
 export class ChecagemLotada extends Error {}
