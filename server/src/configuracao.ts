@@ -179,7 +179,7 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
       Math.min(4, Math.max(1, availableParallelism() - 1)),
     ),
     maxConexoes: inteiro('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096),
-    maxAtrasoMs: inteiro('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 200),
+    maxAtrasoMs: inteiro('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 1000),
     origensCors: lista(env.CORS_ORIGINS),
   };
 }
