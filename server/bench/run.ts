@@ -283,9 +283,11 @@ async function medirNoBanco(banco: Banco, linhas: LinhaExportacao[], agora: Date
           url: `${url}/checador`,
           method: 'POST',
           headers,
-          requests: textos
-            .slice(0, 100)
-            .map(({ texto }) => ({ method: 'POST', body: JSON.stringify({ texto }) })),
+          requests: textos.slice(0, 100).map(({ texto }, i) => ({
+            method: 'POST',
+            body: JSON.stringify({ texto }),
+            headers: { ...headers, 'x-forwarded-for': `198.51.100.${i + 1}` },
+          })),
         },
       ],
     ];
