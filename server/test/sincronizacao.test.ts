@@ -543,6 +543,10 @@ describe('o servidor com CATALOGO_URL e SINCRONIZAR_A_CADA', () => {
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
+    // A failed step must not leave the child running: it would keep the whole suite open.
+    t.after(() => {
+      if (servidor.exitCode === null && servidor.signalCode === null) servidor.kill('SIGKILL');
+    });
     const fim = new Promise<number | null>((ok) => servidor.on('exit', ok));
     let saida = '';
     await new Promise<void>((ok, falha) => {
