@@ -8,7 +8,12 @@ import { criarLog } from '../src/log.js';
 const caminho = process.env.DATABASE_PATH;
 if (!caminho) throw new Error('DATABASE_PATH é obrigatória');
 const armazenamento = await abrirSqlite(caminho);
-const app = await criarApp({ armazenamento, correio: correioNoLog(criarLog('silent')) });
+// One proxy hop, as in production: the load generator tells each request's client address.
+const app = await criarApp({
+  armazenamento,
+  correio: correioNoLog(criarLog('silent')),
+  confiarProxy: 1,
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(`porta ${(app.server.address() as AddressInfo).port}\n`);
 process.on('SIGTERM', () => {
