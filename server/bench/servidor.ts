@@ -10,14 +10,11 @@ if (!process.env.DATABASE_PATH && !process.env.DATABASE_URL) {
   throw new Error('DATABASE_PATH ou DATABASE_URL é obrigatória');
 }
 const armazenamento = await abrirArmazenamento(lerConfiguracao());
-// The load comes from one address: it names each simulated client in X-Forwarded-For, so
-// that the per-client limits count as they would for many phones. Shedding load would only
-// measure the machine the benchmark shares.
+// One proxy hop, as in production: the load generator tells each request's client address.
 const app = await criarApp({
   armazenamento,
   correio: correioNoLog(criarLog('silent')),
   confiarProxy: 1,
-  maxAtrasoMs: 0,
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(`porta ${(app.server.address() as AddressInfo).port}\n`);
