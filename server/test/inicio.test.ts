@@ -5,6 +5,7 @@ import type { Readable } from 'node:stream';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { MOTOR, bancoPostgresNovo } from './motor.js';
 
 // A failed step must not leave the child server running: it would keep the whole suite open.
 test(
@@ -12,14 +13,19 @@ test(
   { timeout: 120_000 },
   async () => {
     const pasta = mkdtempSync(join(tmpdir(), 'zelvani-inicio-'));
+    const postgres = MOTOR === 'postgres' ? await bancoPostgresNovo() : null;
+    const banco = postgres
+      ? { DATABASE_URL: postgres.url }
+      : { DATABASE_PATH: join(pasta, 'z.db') };
     const servidor = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      env: { ...process.env, DATABASE_PATH: join(pasta, 'z.db'), PORT: '0', DEMO_SIZE: '50' },
+      env: { ...process.env, ...banco, PORT: '0', DEMO_SIZE: '50' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {
       await iniciarConsultarEEncerrar(servidor);
     } finally {
       if (servidor.exitCode === null && servidor.signalCode === null) servidor.kill('SIGKILL');
+      await postgres?.apagar();
     }
   },
 );
