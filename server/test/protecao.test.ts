@@ -232,12 +232,17 @@ describe('carga', () => {
   afterEach(() => mock.timers.reset());
 
   test('com o laço de eventos atrasado, o servidor recusa logo com 503 e Retry-After', async () => {
-    mock.timers.enable({ apis: ['setTimeout'] });
+    mock.timers.enable({ apis: ['setTimeout', 'Date'] });
     const { app, fechar } = await appSimples({ maxAtrasoMs: 20 });
     try {
       await app.ready();
+      // The start itself blocks the loop; the first second after it is not judged.
+      const fim0 = performance.now() + 150;
+      while (performance.now() < fim0);
+      mock.timers.tick(500);
       const antes = await app.inject({ method: 'GET', url: `${API}/saude` });
-      assert.equal(antes.statusCode, 200);
+      assert.equal(antes.statusCode, 200, 'logo depois do início');
+      mock.timers.tick(1000);
       // The loop held up well past the limit; then the sampler runs.
       const fim = performance.now() + 150;
       while (performance.now() < fim);

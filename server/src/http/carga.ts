@@ -27,10 +27,20 @@ export async function instalarLimiteDeCarga(
   app: FastifyInstance,
   { maxAtrasoMs, amostragemMs = 500 }: OpcoesDeCarga,
 ): Promise<void> {
+  // Starting blocks the loop for a whole sample (migrations, seeding, threads), which reads
+  // as an infinite delay: the first samples after the server is ready are not judged.
+  let julgaDesde = Number.POSITIVE_INFINITY;
+  app.addHook('onReady', async () => {
+    julgaDesde = Date.now() + 2 * amostragemMs;
+  });
   await app.register(underPressure, {
     maxEventLoopDelay: maxAtrasoMs,
     sampleInterval: amostragemMs,
-    retryAfter: SEGUNDOS_PARA_VOLTAR,
-    customError: ServidorOcupado,
+    pressureHandler: (_req, reply) => {
+      if (Date.now() < julgaDesde) return;
+      reply.header('retry-after', SEGUNDOS_PARA_VOLTAR);
+      // Answered by the error handler, in the one error shape.
+      throw new ServidorOcupado();
+    },
   });
 }
