@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ajustesDoPaper } from '../ui/Icone';
 import { arquivosDeFonte } from './fontes';
 import { RootPage } from './RootPage';
 import { cores, tema } from './tema';
@@ -17,7 +18,7 @@ export function ZelvaniApp() {
   const [fontesProntas, erroDeFonte] = useFonts(arquivosDeFonte);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={tema}>
+      <PaperProvider theme={tema} settings={ajustesDoPaper}>
         <StatusBar style="dark" />
         {/* A font that fails to load falls back to the system face rather than blocking. */}
         {fontesProntas || erroDeFonte ? (

@@ -1,8 +1,10 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { FontSource } from 'expo-font';
 import type { ComponentProps, ReactElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+import type { PaperProvider } from 'react-native-paper';
 
 import fonteArredondada from '../../assets/fonts/MaterialIconsRound-Regular.otf';
 import fonteContornada from '../../assets/fonts/MaterialIconsOutlined-Regular.otf';
@@ -22,9 +24,14 @@ export type NomeIcone = NomeBase | `${NomeBase}_outlined` | `${NomeBase}_rounded
 const Contornados = createIconSet(MaterialIcons.glyphMap, 'material-outlined', fonteContornada);
 const Arredondados = createIconSet(MaterialIcons.glyphMap, 'material-round', fonteArredondada);
 
-/** The icon fonts, for loading them together with the text fonts before the first screen. */
+/**
+ * The icon fonts, for loading them together with the text fonts before the first screen: ours,
+ * and the one Paper draws its own controls with (back arrow, checkbox), which would otherwise
+ * be fetched only when the first of them appears, and be missing from then on when offline.
+ */
 export const fontesDosIcones: Record<string, FontSource> = {
   ...MaterialIcons.font,
+  ...MaterialCommunityIcons.font,
   'material-outlined': fonteContornada,
   'material-round': fonteArredondada,
 };
@@ -49,13 +56,47 @@ type Props = {
   color?: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /**
+   * What the icon says, for an icon that carries a meaning of its own (the verified mark).
+   * Without it the icon is decoration: screen readers skip it, and a button's name is its label.
+   */
+  rotulo?: string;
 };
 
-export function Icone({ nome, size = 24, ...resto }: Props) {
+// A glyph is a character of a private-use area: read out, it is noise or a missing character.
+const decorativo = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+export function Icone({ nome, size = 24, rotulo, ...resto }: Props) {
   const { estilo, glifo } = glifoDe(nome);
   const Conjunto = conjuntos[estilo];
-  return <Conjunto name={glifo} size={size} {...resto} />;
+  const acessivel =
+    rotulo === undefined ? decorativo : ({ role: 'img', 'aria-label': rotulo } as const);
+  return <Conjunto name={glifo} size={size} {...acessivel} {...resto} />;
 }
+
+type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+type IconeInterno = NonNullable<Settings['icon']>;
+
+/**
+ * Paper's own icons (back arrow, checkbox, menus) in its icon set, as decoration: Paper marks
+ * them as unnamed images on the web, which screen readers announce as "image".
+ */
+const iconeInternoDoPaper: IconeInterno = ({ name, color, size, direction, testID }) => (
+  <MaterialCommunityIcons
+    name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+    color={color}
+    size={size}
+    style={{ lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
+    testID={testID}
+    {...decorativo}
+  />
+);
+
+/** Paper's settings for the app: its controls draw their icons as `iconeInternoDoPaper`. */
+export const ajustesDoPaper: Settings = { icon: iconeInternoDoPaper };
 
 type IconeDoPaper = (props: { size: number; color?: string }) => ReactElement;
 

@@ -15,6 +15,7 @@ import { ZelvaniApp } from '../app/main';
 import { PilhaInterna } from '../app/PilhaInterna';
 import type { Rotas } from '../app/rotas';
 import { tema, temaNavegacao } from '../app/tema';
+import { ajustesDoPaper } from './Icone';
 
 /** The whole app, as started: fonts, theme, the tab shell on "Início". */
 export function renderizarApp() {
@@ -33,7 +34,7 @@ export function tocarAba(chave: 'inicio' | 'minhas' | 'perfil') {
 function Provedores({ Raiz, aoFicarPronto }: { Raiz: ComponentType; aoFicarPronto?: () => void }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={tema}>
+      <PaperProvider theme={tema} settings={ajustesDoPaper}>
         <NavigationContainer ref={navegacao} theme={temaNavegacao} onReady={aoFicarPronto}>
           <PilhaInterna Raiz={Raiz} />
         </NavigationContainer>

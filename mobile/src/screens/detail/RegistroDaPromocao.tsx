@@ -5,6 +5,7 @@ import { fonteCorpo } from '../../app/fontes';
 import { cores } from '../../app/tema';
 import type { Mandataria, Premio, Promocao } from '../../models/models';
 import { Icone, iconePaper } from '../../ui/Icone';
+import { Titulo } from '../../ui/Titulo';
 import { BadgeWhatsApp } from './BadgeWhatsApp';
 import { ComoParticiparCard } from './ComoParticiparCard';
 import {
@@ -54,7 +55,9 @@ export function RegistroDaPromocao({ promocao, aoCompartilhar, aoFixar, aoBuscar
   const premios = premiosDaPromocao(promocao);
   return (
     <ScrollView contentContainerStyle={estilos.lista} testID="registro">
-      <Text variant="headlineMedium">{promocao.nome}</Text>
+      <Titulo nivel={2} variant="headlineMedium">
+        {promocao.nome}
+      </Titulo>
 
       <View style={estilos.verificada}>
         <Icone nome="verified" size={20} color={cores.verde} />
@@ -105,15 +108,21 @@ export function RegistroDaPromocao({ promocao, aoCompartilhar, aoFixar, aoBuscar
       </View>
 
       <Divider />
-      <Text variant="titleMedium">Detalhes da promoção</Text>
+      <Titulo nivel={3} variant="titleMedium">
+        Detalhes da promoção
+      </Titulo>
       <View>{linhasDaPromocao(promocao).map(_linha)}</View>
 
       <Divider />
-      <Text variant="titleMedium">Promotora</Text>
+      <Titulo nivel={3} variant="titleMedium">
+        Promotora
+      </Titulo>
       <View>{linhasDaPromotora(promocao.mandataria).map(_linha)}</View>
 
       <Divider />
-      <Text variant="titleMedium">Prêmios</Text>
+      <Titulo nivel={3} variant="titleMedium">
+        Prêmios
+      </Titulo>
       {premios.length === 0 ? (
         <Text>Sem detalhamento de prêmios.</Text>
       ) : (

@@ -5,6 +5,7 @@ import { cores, estiloTituloMarca } from '../../app/tema';
 import { useNavegacao } from '../../app/rotas';
 import type { Promocao } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
+import { Titulo } from '../../ui/Titulo';
 import { ItemMinhas } from './ItemMinhas';
 import type { Botao } from './ItemMinhas';
 import { useMinhasPageState } from './useMinhasPageState';
@@ -104,9 +105,9 @@ function Corpo({ estado }: { estado: MinhasPageState }) {
 
 function TituloDeSecao({ texto }: { texto: string }) {
   return (
-    <Text variant="titleMedium" style={estilos.secao}>
+    <Titulo nivel={2} variant="titleMedium" style={estilos.secao}>
       {texto}
-    </Text>
+    </Titulo>
   );
 }
 
