@@ -17,6 +17,20 @@ const caminho = (page: Page) => new URL(page.url()).pathname;
  */
 async function textosCortados(page: Page): Promise<string[]> {
   return page.evaluate(() => {
+    // A word drawn over two lines: its box wider than its column broke it mid-word.
+    function palavraPartida(el: HTMLElement): boolean {
+      for (const no of Array.from(el.childNodes)) {
+        if (no.nodeType !== Node.TEXT_NODE) continue;
+        for (const palavra of (no.textContent ?? '').matchAll(/\S{2,}/g)) {
+          const trecho = document.createRange();
+          trecho.setStart(no, palavra.index);
+          trecho.setEnd(no, palavra.index + palavra[0].length);
+          const linhas = new Set(Array.from(trecho.getClientRects(), (r) => Math.round(r.top)));
+          if (linhas.size > 1) return true;
+        }
+      }
+      return false;
+    }
     const cortados: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('div, span'))) {
       const proprio = Array.from(el.childNodes)
@@ -30,24 +44,39 @@ async function textosCortados(page: Page): Promise<string[]> {
       const cortaLinhas = el.scrollHeight > el.clientHeight + 1 && estilo.overflowY !== 'visible';
       const cortaLargura = el.scrollWidth > el.clientWidth + 1 && estilo.overflowX !== 'visible';
       if (cortaLinhas || cortaLargura) cortados.push(proprio);
+      else if (palavraPartida(el)) cortados.push(`${proprio} (uma palavra partida entre linhas)`);
     }
     return cortados;
   });
 }
 
-/** Pairs of texts on screen whose boxes overlap. */
+/**
+ * Pairs of texts of the open screen whose boxes overlap. The tab bar is left out: on a phone it
+ * keeps its labels and icons at the standard size whatever the text size (Paper's choice),
+ * which this page's doubled text cannot show.
+ */
 async function textosSobrepostos(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     type Caixa = { texto: string; el: Element; r: DOMRect };
     const caixas: Caixa[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('div, span'))) {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('main div, main span'))) {
       const proprio = Array.from(el.childNodes)
         .filter((no) => no.nodeType === Node.TEXT_NODE)
         .map((no) => no.textContent ?? '')
         .join('')
         .trim();
-      if (proprio === '' || !el.checkVisibility()) continue;
-      const r = el.getBoundingClientRect();
+      // Paper's tab bar draws each label twice and cross-fades them: the hidden copy is not shown.
+      if (proprio === '' || !el.checkVisibility({ opacityProperty: true })) continue;
+      // What shows of it: a list clips what scrolled out of it (under the tab bar, say).
+      let r = el.getBoundingClientRect();
+      for (let pai = el.parentElement; pai !== null; pai = pai.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(pai);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const c = pai.getBoundingClientRect();
+        const [esquerda, topo] = [Math.max(r.left, c.left), Math.max(r.top, c.top)];
+        const [direita, base] = [Math.min(r.right, c.right), Math.min(r.bottom, c.bottom)];
+        r = new DOMRect(esquerda, topo, Math.max(0, direita - esquerda), Math.max(0, base - topo));
+      }
       if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) {
         caixas.push({ texto: proprio, el, r });
       }
@@ -90,9 +119,13 @@ describe('acessibilidade', () => {
           `Promoção ${promocao.nome}`,
         );
         await botao(page, 'Verificar').click();
-        await texto(page, 'Mais parecidas, em ordem de semelhança').waitFor();
+        const resultado = texto(page, 'Mais parecidas, em ordem de semelhança');
+        await resultado.waitFor();
         await conferirLayout(page, 'o checador');
         await fotografar(page, 'texto-200-checador');
+        await resultado.scrollIntoViewIfNeeded();
+        await conferirLayout(page, 'os candidatos do checador');
+        await fotografar(page, 'texto-200-checador-candidatos');
 
         await botao(page, 'Back').click();
         await cartao(page, promocao.nome).click();
@@ -101,6 +134,14 @@ describe('acessibilidade', () => {
         await texto(page, 'Promoção verificada').waitFor();
         await conferirLayout(page, 'o detalhe');
         await fotografar(page, 'texto-200-detalhe');
+        for (const [secao, foto] of [
+          ['Como participar', 'texto-200-detalhe-como-participar'],
+          ['Detalhes da promoção', 'texto-200-detalhe-registro'],
+        ]) {
+          await texto(page, secao).scrollIntoViewIfNeeded();
+          await conferirLayout(page, `o detalhe em "${secao}"`);
+          await fotografar(page, foto);
+        }
       },
       { largura: 360, altura: 800, texto: 2 },
     );
@@ -108,7 +149,7 @@ describe('acessibilidade', () => {
 
   test('o endereço segue a tela: /p/<número> com o detalhe aberto, / ao voltar; voltar, avançar e recarregar no navegador', async () => {
     const p = await produto();
-    const [promocao] = (await paginaDoCatalogo(p.origem, { ordem: 'data_fim' })).items;
+    const [promocao] = (await paginaDoCatalogo(p.origem, {})).items;
     const endereco = `/p/${promocao.numero_promocao}`;
     await percorrer(p, 'endereco', endereco, async (page) => {
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'pt-BR');
@@ -128,16 +169,25 @@ describe('acessibilidade', () => {
       assert.equal(await page.title(), 'Início – Zelvani');
       await fotografar(page, 'endereco-feed');
 
-      await page.goForward();
-      await texto(page, promocao.nome).waitFor();
-      assert.equal(caminho(page), endereco);
       await page.reload();
-      await texto(page, promocao.nome).waitFor();
+      await esperarInicio(page, [promocao.nome]);
+      assert.equal(caminho(page), '/');
+
+      // Through the stack with the browser's own buttons.
+      await cartao(page, promocao.nome).click();
       await texto(page, 'Promoção verificada').waitFor();
+      assert.equal(caminho(page), endereco);
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/');
-      await texto(page, 'Zelvani').waitFor();
+      await cartao(page, promocao.nome).waitFor();
       assert.equal(await botao(page, 'Back').count(), 0, 'o feed não tem voltar');
+      await page.goForward();
+      await page.waitForURL((url) => url.pathname === endereco);
+      await texto(page, 'Promoção verificada').waitFor();
+      await page.reload();
+      await texto(page, 'Promoção verificada').waitFor();
+      await texto(page, promocao.nome).waitFor();
+      assert.equal(await page.title(), 'Detalhe da promoção – Zelvani');
 
       await visivel(page.getByRole('tab', { name: 'Perfil' })).click();
       await page.waitForURL((url) => url.pathname === '/perfil');

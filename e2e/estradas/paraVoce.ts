@@ -18,7 +18,7 @@ describe('"Para você"', () => {
 
     await percorrer(p, 'para-voce', '/', async (page) => {
       await esperarInicio(page, [primeira.nome]);
-      await botao(page, 'Para você').click();
+      await visivel(page.getByRole('radio', { name: 'Para você' })).click();
 
       await texto(page, 'Personalize seu feed').waitFor();
       await texto(page, 'O que faz sentido pra você?').waitFor();

@@ -9,9 +9,14 @@ import type { BrowserContext } from 'playwright-core';
  */
 export async function ampliarTexto(ctx: BrowserContext, fator: number): Promise<void> {
   await ctx.addInitScript((f: number) => {
-    const px = /(font-size|line-height)\s*:\s*([\d.]+)px/g;
+    // font-size, line-height, and the size in a "font" shorthand (React Native Web's base text).
+    const px = /(font-size|line-height|font)\s*:\s*([^;{}]*?)([\d.]+)px/g;
     const escalar = (css: string) =>
-      css.replace(px, (_t, prop: string, valor: string) => `${prop}: ${Number(valor) * f}px`);
+      css.replace(
+        px,
+        (_t, prop: string, antes: string, valor: string) =>
+          `${prop}: ${antes}${Number(valor) * f}px`,
+      );
 
     const inserir = CSSStyleSheet.prototype.insertRule;
     const inseridas = new WeakSet<CSSRule>();

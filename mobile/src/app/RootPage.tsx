@@ -196,7 +196,14 @@ export function RootPage() {
           renderIcon={({ route, focused, color }) => {
             const aba = abas.find((a) => a.key === route.key);
             return aba ? (
-              <Icone nome={focused ? aba.iconeSelecionado : aba.icone} size={24} color={color} />
+              // The bar keeps its height and Paper keeps its labels at the standard size on a
+              // phone with large text; the icons stay at theirs too, not over the labels.
+              <Icone
+                nome={focused ? aba.iconeSelecionado : aba.icone}
+                size={24}
+                color={color}
+                allowFontScaling={false}
+              />
             ) : null;
           }}
           // Paper's default name is the label drawn twice (its active and idle layers), its tabs

@@ -56,6 +56,8 @@ type Props = {
   color?: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** False where the icon sits in a box of fixed size that does not grow with the text. */
+  allowFontScaling?: boolean;
   /**
    * What the icon says, for an icon that carries a meaning of its own (the verified mark).
    * Without it the icon is decoration: screen readers skip it, and a button's name is its label.

@@ -4,6 +4,7 @@ import { Button, Divider, List, Text } from 'react-native-paper';
 import { fonteCorpo } from '../../app/fontes';
 import { cores } from '../../app/tema';
 import type { Mandataria, Premio, Promocao } from '../../models/models';
+import { BotaoCheio } from '../../ui/BotaoCheio';
 import { Icone, iconePaper } from '../../ui/Icone';
 import { Titulo } from '../../ui/Titulo';
 import { BadgeWhatsApp } from './BadgeWhatsApp';
@@ -94,13 +95,9 @@ export function RegistroDaPromocao({ promocao, aoCompartilhar, aoFixar, aoBuscar
       />
 
       <View>
-        <Button
-          mode="contained"
-          icon={iconePaper('open_in_new')}
-          onPress={() => aoBuscar(promocao, promocao.mandataria)}
-        >
+        <BotaoCheio icone="open_in_new" onPress={() => aoBuscar(promocao, promocao.mandataria)}>
           Ver a promoção no site da empresa
-        </Button>
+        </BotaoCheio>
         <Text variant="bodySmall" style={estilos.nota}>
           O botão procura a promoção no site da empresa promotora. O link direto verificado depende
           da curadoria, ainda em evolução.
@@ -152,9 +149,17 @@ const estilos = StyleSheet.create({
     paddingVertical: 4,
   },
   nota: { marginTop: 6 },
-  linha: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
-  rotuloLinha: { ...fonteCorpo(600), width: 110 },
-  valorLinha: { flex: 1 },
+  // The label column is 110 wide (102 and the gap), wider only for a label whose words need
+  // it (large text); a value left with too little room moves under its label.
+  linha: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    columnGap: 8,
+    paddingVertical: 4,
+  },
+  rotuloLinha: { ...fonteCorpo(600), minWidth: 102, maxWidth: '100%', flexShrink: 0 },
+  valorLinha: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   badgePremio: {
     width: 32,
     height: 32,
