@@ -1,4 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
 
 // Both addresses are fixed when the app is built: scheme and host, no trailing "/".
 const apiBaseUrl = stripTrailingSlash(process.env.ZELVANI_API_URL ?? 'http://127.0.0.1:8080');
@@ -7,6 +9,23 @@ const siteBaseUrl = stripTrailingSlash(process.env.ZELVANI_SITE_URL ?? 'https://
 function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
+
+/**
+ * expo-sharing always writes a filter for SEND_MULTIPLE, with no MIME type when the app asks for
+ * none. A filter without a type never matches a share; it only clutters the manifest.
+ */
+const semEnvioMultiploVazio: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (comMods) => {
+    const atividade = AndroidConfig.Manifest.getMainActivityOrThrow(comMods.modResults);
+    atividade['intent-filter'] = atividade['intent-filter']?.filter(
+      (filtro) =>
+        (filtro.data ?? []).length > 0 ||
+        !filtro.action?.some(
+          (acao) => acao.$['android:name'] === 'android.intent.action.SEND_MULTIPLE',
+        ),
+    );
+    return comMods;
+  });
 
 const config: ExpoConfig = {
   name: 'Zelvani',
@@ -25,6 +44,15 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // The app talks to its backend and nothing else on the device: Expo's template asks for
+    // storage, vibration and drawing over other apps, none of which it uses. An app that teaches
+    // people to avoid scams must not ask to draw over other apps.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
     intentFilters: [
       {
         action: 'VIEW',
@@ -36,8 +64,14 @@ const config: ExpoConfig = {
   },
   // The web page speaks the app's language, for screen readers, spelling and translation offers.
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'pt-BR' },
-  plugins: ['expo-font', 'expo-secure-store'],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    // A text shared from another app (a message, a post) opens the checker with it.
+    ['expo-sharing', { android: { enabled: true, singleShareMimeTypes: ['text/plain'] } }],
+  ],
   extra: { apiBaseUrl, siteBaseUrl },
 };
 
-export default config;
+// Applied here, before the listed plugins: its manifest change runs after theirs.
+export default semEnvioMultiploVazio(config);

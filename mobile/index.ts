@@ -1,5 +1,12 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
+import { criarApi } from './src/api/criarApi';
 import { ZelvaniApp } from './src/app/main';
 
-registerRootComponent(ZelvaniApp);
+// The one Api of the process: every screen shares its session.
+const api = criarApi();
+
+registerRootComponent(function Zelvani() {
+  return createElement(ZelvaniApp, { api });
+});

@@ -95,10 +95,15 @@ export async function exportarApp(opcoes: OpcoesDeExportacao): Promise<void> {
   }
 }
 
+/** Where a build is made before it replaces `pasta`; left behind only by a build cut short. */
+export function pastaProvisoria(pasta: string): string {
+  return `${resolve(pasta)}.construindo`;
+}
+
 /** The web export with both base URLs set to `origem`, swapped in only once it succeeded. */
 export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeConstrucao) {
   const destino = resolve(pasta);
-  const provisoria = `${destino}.construindo`;
+  const provisoria = pastaProvisoria(pasta);
   rmSync(provisoria, { recursive: true, force: true });
   try {
     await exportarApp({
@@ -118,6 +123,8 @@ export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeCons
 
 /** Builds only when the export is missing, made for another address, or older than its sources. */
 export async function garantirWeb(opcoes: OpcoesDeConstrucao): Promise<string | null> {
+  // A start stopped during the build (Ctrl-C exits at once) leaves its half-made export.
+  rmSync(pastaProvisoria(opcoes.pasta), { recursive: true, force: true });
   const motivo = motivoParaConstruir(opcoes.pasta, opcoes.origem);
   if (motivo !== null) await construirWeb(opcoes);
   return motivo;

@@ -1,13 +1,28 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { nomesDoCatalogo, paginaDoCatalogo } from '../src/catalogo.js';
 import { lerCartao } from '../src/lista.js';
 import { produto } from '../src/produto.js';
 import { botao, fotografar, percorrer, texto, visivel } from '../src/tela.js';
 
-const GOLPE =
-  'PARABÉNS!!! Você foi sorteado na Super Promoção Prêmio Certeiro do Banco Unido e ganhou ' +
-  'R$ 5.000,00. Para liberar o prêmio pague a taxa de liberação de R$ 49,90 pelo PIX.';
+/**
+ * A lure as they circulate (the wording of a real one, quoted by a fact-checking page), with
+ * the brand swapped for a company of the catalogue, as the scammers do with every brand.
+ */
+const golpeEmNomeDe = (empresa: string) =>
+  `Vale-presente GRÁTIS de R$ 500 da ${empresa}: Você foi selecionado para participar da ` +
+  'nossa breve pesquisa e receber um vale-presente gratuito! Temos apenas 732 ' +
+  'vales-presentes restantes, então não perca tempo. Para liberar o vale pague a taxa de ' +
+  'entrega de R$ 19,90 pelo PIX premios.vale@gmail.com';
+
+/** The message box's fill, as the browser paints it. */
+async function fundoDaMensagem(page: Page): Promise<[number, number, number]> {
+  const caixa = visivel(page.locator('[data-testid="mensagem"]'));
+  const cor = await caixa.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const [r, g, b] = (cor.match(/\d+/g) ?? []).map(Number);
+  return [r, g, b];
+}
 
 const reais = (valor: number | null) =>
   semEspacosEspeciais(
@@ -48,11 +63,35 @@ describe('checar uma promoção', () => {
         `o primeiro candidato vale ${reais(alvo.valor_total)}: ${primeiro.linhas.join(' | ')}`,
       );
       await fotografar(page, 'checador-promocao-real');
+      const [r0, g0, b0] = await fundoDaMensagem(page);
+      assert.ok(b0 > r0 && b0 > g0, `a caixa de uma promoção real é violeta: ${[r0, g0, b0]}`);
 
-      await campo.fill(GOLPE);
+      await campo.fill(golpeEmNomeDe(empresa));
       await botao(page, 'Verificar').click();
       await texto(page, /sinais de golpe/).waitFor();
-      await texto(page, /nunca cobra nada do ganhador/).waitFor();
+      const caixa = visivel(page.getByRole('alert'));
+      const aviso = await caixa.innerText();
+      for (const parte of [
+        `A empresa ${empresa} tem promoções autorizadas, mas nenhuma corresponde a este texto.`,
+        'dá uma chave PIX para onde mandar dinheiro',
+        'cobra uma "taxa de liberação" para entregar o prêmio',
+        'promete presentes grátis',
+        'pressiona para você agir com urgência',
+        'Uma promoção autorizada nunca cobra nada do ganhador para entregar o prêmio.',
+      ]) {
+        assert.ok(aviso.includes(parte), `${parte} em: ${aviso}`);
+      }
+      // Drawn as a warning: a reddish fill, not the violet of a verdict without signs.
+      const [r, g, b] = await fundoDaMensagem(page);
+      assert.ok(r > g && r > b, `a caixa do aviso é avermelhada: ${[r, g, b]}`);
+      // The borrowed brand's own promotions are not shown as if they were the match.
+      const cartoes = (
+        await page.locator('[data-testid="candidato"]').filter({ visible: true }).allInnerTexts()
+      ).map(lerCartao);
+      assert.ok(
+        cartoes.every((cartao) => !cartao.linhas.includes(empresa)),
+        cartoes.map((cartao) => cartao.linhas.join(' / ')).join(' | '),
+      );
       await fotografar(page, 'checador-golpe');
     });
   });

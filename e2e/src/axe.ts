@@ -39,7 +39,9 @@ function descrever(violacoes: Violacao[]): string {
  */
 export async function conferirAcessibilidade(page: Page, estado: string): Promise<void> {
   const carregado = await page.evaluate(() => 'axe' in window);
-  if (!carregado) await page.addScriptTag({ content: fonteDoAxe });
+  // Evaluated rather than added as a script tag: the page's security policy refuses inline
+  // scripts, and rightly so.
+  if (!carregado) await page.evaluate(fonteDoAxe);
   const { violations } = await page.evaluate(() =>
     (window as unknown as JanelaComAxe).axe!.run(document, { resultTypes: ['violations'] }),
   );

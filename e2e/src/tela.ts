@@ -19,6 +19,7 @@ export type Aparelho = { largura?: number; altura?: number; texto?: number };
 export async function abrirApp(
   p: Produto,
   caminho = '/',
+  aoViolarPolitica: (violacao: string) => void = () => {},
   { largura = 412, altura = 915, texto = 1 }: Aparelho = {},
 ): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await p.navegador.newContext({
@@ -33,6 +34,15 @@ export async function abrirApp(
   // those calls along, so the page gets a __name that does nothing.
   await ctx.addInitScript({ content: 'window.__name = (f) => f;' });
   if (texto !== 1) await ampliarTexto(ctx, texto);
+  // What the server's Content-Security-Policy blocked, on every page the road opens.
+  await ctx.exposeBinding('__violouPolitica', (_fonte, violacao: string) =>
+    aoViolarPolitica(violacao),
+  );
+  await ctx.addInitScript({
+    content:
+      "document.addEventListener('securitypolicyviolation', (e) => " +
+      "window.__violouPolitica(e.effectiveDirective + ' ' + (e.blockedURI || 'inline')));",
+  });
   const page = await ctx.newPage();
   await page.goto(`${p.origem}${caminho}`);
   return { ctx, page };
@@ -62,13 +72,19 @@ export async function percorrer(
   corpo: (page: Page) => Promise<void>,
   aparelho: Aparelho = {},
 ): Promise<void> {
-  const { ctx, page } = await abrirApp(p, caminho, aparelho);
   const errosDaPagina: string[] = [];
+  const { ctx, page } = await abrirApp(
+    p,
+    caminho,
+    (violacao) => errosDaPagina.push(`bloqueado pela CSP: ${violacao}`),
+    aparelho,
+  );
   page.on('pageerror', (erro) => errosDaPagina.push(erro.message));
   try {
     await corpo(page);
-    // An exception the app did not catch is a fault even when the screen looks right.
-    assert.deepEqual(errosDaPagina, [], 'a página não lançou erros');
+    // An exception the app did not catch, or anything the security policy blocked, is a
+    // fault even when the screen looks right.
+    assert.deepEqual(errosDaPagina, [], 'a página não lançou erros nem violou a CSP');
   } catch (erro) {
     await fotografar(page, `${nome}-falha`, { axe: false }).catch(() => undefined);
     const extra = [

@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { ArmazenamentoSqlite } from '../src/armazenamento/sqlite.js';
+import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
 import type { FiltroLista } from '../src/armazenamento/armazenamento.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import type { LinhaExportacao } from '../src/catalogo/exportacao.js';
@@ -20,6 +20,7 @@ import { importarLinhas } from '../src/catalogo/importacao.js';
 import { Checador } from '../src/dominio/checador.js';
 import { mascaraDeFiltroUf, mascaraDeTemas, TEMAS, UFS } from '../src/dominio/referencias.js';
 import { relogioDoSistema } from '../src/dominio/relogio.js';
+import { Listagem } from '../src/http/listagem.js';
 
 const TAMANHO = Number(process.env.BENCH_SIZE ?? 100_000);
 const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -121,7 +122,7 @@ async function principal(): Promise<void> {
   const pasta = mkdtempSync(join(tmpdir(), 'zelvani-bench-'));
   const caminho = join(pasta, 'bench.db');
   const agora = relogioDoSistema.agora();
-  const armazenamento = new ArmazenamentoSqlite(caminho);
+  const armazenamento = await abrirSqlite(caminho);
   let inicio = performance.now();
   const linhas = gerarCatalogo(TAMANHO, agora);
   await importarLinhas(armazenamento, linhas, agora.getTime());
@@ -140,41 +141,36 @@ async function principal(): Promise<void> {
   };
   const textos = anuncios(linhas, 400);
   const checador = new Checador(armazenamento, relogioDoSistema);
+  // A page as the list route builds it on a cache miss: records read, the total shared.
+  const listagem = new Listagem(armazenamento.catalogo);
+  const versao = await armazenamento.catalogo.versaoDoCatalogo();
+  const listar = (filtro: FiltroLista) => listagem.conteudo(filtro, versao, Date.now());
   let indice = 0;
   // 270 distinct filters, each run once and cold: no count of it is cached yet.
   let combinacao = 0;
   const proximoTexto = () => textos[indice++ % textos.length].texto;
   const emProcesso: [string, () => Promise<unknown>, boolean?][] = [
-    ['lista uf=SP -valor_total, página 1', () => armazenamento.listarPromocoes(base, Date.now())],
-    [
-      'lista uf=SP -valor_total, página 25',
-      () => armazenamento.listarPromocoes({ ...base, deslocamento: 24 * 40 }, Date.now()),
-    ],
+    ['lista uf=SP -valor_total, página 1', () => listar(base)],
+    ['lista uf=SP -valor_total, página 25', () => listar({ ...base, deslocamento: 24 * 40 })],
     [
       'lista tema=Eletrônicos data_fim, página 1',
       () =>
-        armazenamento.listarPromocoes(
-          {
-            ...base,
-            mascaraUfs: 0,
-            mascaraTemas: mascaraDeTemas(['Eletrônicos']),
-            ordem: 'data_fim',
-          },
-          Date.now(),
-        ),
+        listar({
+          ...base,
+          mascaraUfs: 0,
+          mascaraTemas: mascaraDeTemas(['Eletrônicos']),
+          ordem: 'data_fim',
+        }),
     ],
     [
       'lista, 1ª consulta de cada filtro uf×tema',
       () => {
         const n = combinacao++;
-        return armazenamento.listarPromocoes(
-          {
-            ...base,
-            mascaraUfs: mascaraDeFiltroUf([UFS[n % UFS.length]]),
-            mascaraTemas: mascaraDeTemas([TEMAS[Math.floor(n / UFS.length) % TEMAS.length]]),
-          },
-          Date.now(),
-        );
+        return listar({
+          ...base,
+          mascaraUfs: mascaraDeFiltroUf([UFS[n % UFS.length]]),
+          mascaraTemas: mascaraDeTemas([TEMAS[Math.floor(n / UFS.length) % TEMAS.length]]),
+        });
       },
       true,
     ],
@@ -187,17 +183,18 @@ async function principal(): Promise<void> {
   }
   let primeiro = 0;
   let entreDez = 0;
+  let confirmacoesErradas = 0;
   for (const { texto, numero } of textos) {
-    const posicao = (await checador.checar(texto)).candidatos.findIndex(
-      (p) => p.numero_promocao === numero,
-    );
+    const resultado = await checador.checar(texto);
+    const posicao = resultado.candidatos.findIndex((p) => p.numero_promocao === numero);
     if (posicao === 0) primeiro++;
     if (posicao >= 0) entreDez++;
+    if (resultado.encontrado && posicao !== 0) confirmacoesErradas++;
   }
   await armazenamento.fechar();
   tabela('Em processo (ms)', ['cenário', 'p50', 'p99'], linhasEmProcesso);
   console.log(
-    `checador: a promoção de origem em 1º lugar em ${((100 * primeiro) / textos.length).toFixed(1)} %, entre as 10 em ${((100 * entreDez) / textos.length).toFixed(1)} %`,
+    `checador: a promoção de origem em 1º lugar em ${((100 * primeiro) / textos.length).toFixed(1)} %, entre as 10 em ${((100 * entreDez) / textos.length).toFixed(1)} %, confirmações erradas: ${confirmacoesErradas}`,
   );
 
   const servidor = await iniciarServidor(caminho);

@@ -1,11 +1,18 @@
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import type { Armazenamento } from './armazenamento/armazenamento.js';
+import type { ConfiancaNoProxy } from './configuracao.js';
 import type { Correio } from './correio/correio.js';
 import { relogioDoSistema, type Relogio } from './dominio/relogio.js';
 import { criarServicos } from './dominio/servicos.js';
-import { instalarTratamentoDeErros } from './http/erros.js';
+import { instalarDescarteDeAusentes } from './http/ausentes.js';
+import { instalarCabecalhos } from './http/cabecalhos.js';
+import { instalarLimiteDeCarga } from './http/carga.js';
+import { responderErroDeConexao } from './http/erros-de-conexao.js';
+import { instalarTratamentoDeErros, ROTA_NAO_ENCONTRADA } from './http/erros.js';
 import { instalarLeitorJson } from './http/json.js';
+import { LIMITE_CORPO, TEMPOS_PADRAO, type Tempos } from './http/limites.js';
+import { instalarRegistroDeRequisicoes } from './http/registro.js';
 import { instalarValidacao } from './http/validacao.js';
 import { rotasDeConta } from './rotas/conta.js';
 import { rotasDeMinhas } from './rotas/minhas.js';
@@ -20,22 +27,48 @@ export type OpcoesApp = {
   log?: FastifyBaseLogger;
   /** Folder of the app's web build, served beside the API. */
   webDir?: string | null;
-  /** Read the client address from X-Forwarded-For (behind a reverse proxy only). */
-  confiarProxy?: boolean;
+  /** Which proxies may tell the client's address in X-Forwarded-For. */
+  confiarProxy?: ConfiancaNoProxy;
+  /** Production logs every request at info; development at debug. */
+  producao?: boolean;
+  tempos?: Tempos;
+  /** Open connections beyond this are closed as soon as they are accepted. */
+  maxConexoes?: number;
+  /** Event-loop delay (ms) above which new requests get a quick 503; 0 never sheds. */
+  maxAtrasoMs?: number;
+  origensCors?: string[];
+  /** Bound of the cache of list pages and their totals, in bytes. */
+  limiteDoCacheBytes?: number;
 };
 
-export const LIMITE_CORPO = 64 * 1024;
+/** A number of hops means: the last `n` addresses of the chain are our own proxies. */
+function regraDeProxy(confianca: ConfiancaNoProxy) {
+  if (typeof confianca !== 'number') return confianca;
+  return (_endereco: string, salto: number) => salto < confianca;
+}
 
 export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
+  const tempos = opcoes.tempos ?? TEMPOS_PADRAO;
   const app = Fastify({
     ...(opcoes.log ? { loggerInstance: opcoes.log } : { logger: false }),
+    // Request lines are written by our own hook, at the level the environment calls for.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: LIMITE_CORPO,
-    trustProxy: opcoes.confiarProxy ?? false,
+    trustProxy: regraDeProxy(opcoes.confiarProxy ?? false),
+    connectionTimeout: tempos.inativoMs,
+    keepAliveTimeout: tempos.ociosoMs,
+    requestTimeout: tempos.requisicaoMs,
+    http: {
+      headersTimeout: tempos.cabecalhosMs,
+      connectionsCheckingInterval: tempos.verificacaoMs,
+    },
+    clientErrorHandler: responderErroDeConexao,
     // Errors the router meets before any route (a malformed percent-encoding in the path).
     frameworkErrors: (_erro, _req, reply) => {
       void (reply as FastifyReply).code(400).send({ erro: 'Caminho mal codificado.' });
     },
   });
+  app.server.maxConnections = opcoes.maxConexoes ?? 4096;
   const servicos = criarServicos(
     opcoes.armazenamento,
     opcoes.correio,
@@ -45,12 +78,19 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
   instalarValidacao(app);
   instalarLeitorJson(app);
   instalarTratamentoDeErros(app);
+  instalarRegistroDeRequisicoes(app, opcoes.producao ?? false);
+  if (opcoes.maxAtrasoMs) await instalarLimiteDeCarga(app, { maxAtrasoMs: opcoes.maxAtrasoMs });
+  instalarDescarteDeAusentes(app);
+  await instalarCabecalhos(app, opcoes.origensCors ?? []);
 
   app.get('/api/v1/saude', async () => ({ ok: true }));
   await app.register(
     async (api) => {
       await api.register(rotasDeSessao, { servicos });
-      await api.register(rotasDePromocoes, { servicos });
+      await api.register(rotasDePromocoes, {
+        servicos,
+        limiteDoCacheBytes: opcoes.limiteDoCacheBytes,
+      });
       await api.register(rotasDeConta, { servicos });
       await api.register(rotasDeMinhas, { servicos });
     },
@@ -64,7 +104,7 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
     if (webDir && abreOApp(req.method, req.url)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return reply.code(404).send({ erro: 'Rota não encontrada.' });
+    return reply.code(404).send({ erro: ROTA_NAO_ENCONTRADA });
   });
 
   return app;

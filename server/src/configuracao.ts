@@ -1,6 +1,17 @@
+import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { REMETENTE_PADRAO } from './correio/correio.js';
 import { TAMANHO_DEMO } from './catalogo/importacao.js';
+
+/**
+ * Whom to believe about the client's address: nobody (the peer is the client), the last
+ * `n` proxies in front of us, or the proxies at the listed addresses and ranges. "Any
+ * proxy" is not offered: the first X-Forwarded-For entry is written by the client itself.
+ */
+export type ConfiancaNoProxy = false | number | string[];
+
+export type FormatoDeLog = 'json' | 'legivel';
 
 export type Configuracao = {
   porta: number;
@@ -10,9 +21,18 @@ export type Configuracao = {
   remetente: string;
   producao: boolean;
   webDir: string | null;
-  confiarProxy: boolean;
+  confiarProxy: ConfiancaNoProxy;
   tamanhoDemo: number;
   nivelLog: string;
+  formatoLog: FormatoDeLog;
+  /** Processes serving the one port; 1 runs the server in this process. */
+  processos: number;
+  /** Threads that run the checker beside each process's request loop; 0 runs it inline. */
+  threadsDoChecador: number;
+  maxConexoes: number;
+  /** Above this event-loop delay new requests are refused with 503 until it falls. */
+  maxAtrasoMs: number;
+  origensCors: string[];
 };
 
 const BANCO_PADRAO = fileURLToPath(new URL('../data/zelvani.db', import.meta.url));
@@ -25,17 +45,65 @@ function inteiro(nome: string, valor: string | undefined, padrao: number): numbe
   return numero;
 }
 
+function ehFaixa(texto: string): boolean {
+  const [endereco, bits, ...resto] = texto.split('/');
+  if (resto.length > 0 || isIP(endereco) === 0) return false;
+  if (bits === undefined) return true;
+  const maximo = isIP(endereco) === 4 ? 32 : 128;
+  return /^\d+$/.test(bits) && Number(bits) <= maximo;
+}
+
+export function lerConfiancaNoProxy(valor: string | undefined): ConfiancaNoProxy {
+  const texto = (valor ?? '').trim();
+  if (texto === '' || texto === 'false' || texto === '0') return false;
+  if (/^\d+$/.test(texto)) return Number(texto);
+  if (texto === 'true') {
+    throw new Error(
+      'TRUST_PROXY=true confiaria no X-Forwarded-For que o próprio cliente escreve: ' +
+        'dê o número de proxies à frente do servidor (1) ou os endereços deles (10.0.0.0/8).',
+    );
+  }
+  const faixas = texto.split(',').map((parte) => parte.trim());
+  const invalida = faixas.find((faixa) => !ehFaixa(faixa));
+  if (invalida !== undefined) {
+    throw new Error(`TRUST_PROXY: "${invalida}" não é um endereço IP nem uma faixa CIDR`);
+  }
+  return faixas;
+}
+
+function lista(valor: string | undefined): string[] {
+  return (valor ?? '')
+    .split(',')
+    .map((parte) => parte.trim())
+    .filter((parte) => parte !== '');
+}
+
 export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configuracao {
+  const producao = env.NODE_ENV === 'production';
+  const formato = env.LOG_FORMAT || (!producao && process.stdout.isTTY ? 'legivel' : 'json');
+  if (formato !== 'json' && formato !== 'legivel') {
+    throw new Error(`LOG_FORMAT deve ser json ou legivel: ${formato}`);
+  }
   return {
     porta: inteiro('PORT', env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     caminhoBanco: env.DATABASE_PATH || BANCO_PADRAO,
     smtpUrl: env.SMTP_URL || null,
     remetente: env.MAIL_FROM || REMETENTE_PADRAO,
-    producao: env.NODE_ENV === 'production',
+    producao,
     webDir: env.WEB_DIR || null,
-    confiarProxy: env.TRUST_PROXY === 'true',
+    confiarProxy: lerConfiancaNoProxy(env.TRUST_PROXY),
     tamanhoDemo: inteiro('DEMO_SIZE', env.DEMO_SIZE, TAMANHO_DEMO),
     nivelLog: env.LOG_LEVEL || 'info',
+    formatoLog: formato,
+    processos: Math.max(1, inteiro('WORKERS', env.WORKERS, 1)),
+    threadsDoChecador: inteiro(
+      'CHECKER_THREADS',
+      env.CHECKER_THREADS,
+      Math.min(4, Math.max(1, availableParallelism() - 1)),
+    ),
+    maxConexoes: inteiro('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096),
+    maxAtrasoMs: inteiro('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 200),
+    origensCors: lista(env.CORS_ORIGINS),
   };
 }

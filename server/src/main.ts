@@ -1,5 +1,5 @@
 import { criarApp } from './app.js';
-import { ArmazenamentoSqlite } from './armazenamento/sqlite.js';
+import { abrirSqlite } from './armazenamento/sqlite/abrir.js';
 import { semearSeVazio } from './catalogo/importacao.js';
 import { lerConfiguracao } from './configuracao.js';
 import { criarCorreio } from './correio/correio.js';
@@ -12,7 +12,7 @@ const log = criarLog(config.nivelLog);
 
 async function iniciar(): Promise<void> {
   const correio = criarCorreio(config, log);
-  const armazenamento = new ArmazenamentoSqlite(config.caminhoBanco);
+  const armazenamento = await abrirSqlite(config.caminhoBanco);
   const semeadas = await semearSeVazio(armazenamento, relogioDoSistema.agora(), config.tamanhoDemo);
   if (semeadas > 0) log.info({ promocoes: semeadas }, 'catálogo de demonstração criado');
   const pararPurga = await iniciarPurga(armazenamento, relogioDoSistema, log);
@@ -23,6 +23,10 @@ async function iniciar(): Promise<void> {
     log,
     webDir: config.webDir,
     confiarProxy: config.confiarProxy,
+    producao: config.producao,
+    maxConexoes: config.maxConexoes,
+    maxAtrasoMs: config.maxAtrasoMs,
+    origensCors: config.origensCors,
   });
   const endereco = await app.listen({ port: config.porta, host: config.host });
   log.info(`Zelvani em ${endereco} (API em ${endereco}/api/v1)`);

@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
-import { criarApp } from '../src/app.js';
-import { ArmazenamentoSqlite } from '../src/armazenamento/sqlite.js';
+import { criarApp, type OpcoesApp } from '../src/app.js';
+import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
+import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { correioSmtp, REMETENTE_PADRAO } from '../src/correio/correio.js';
@@ -105,13 +106,21 @@ type Pedido = { token?: string; corpo?: unknown; cabecalhos?: Record<string, str
 /** One server over an in-memory database, a fake clock and a real SMTP server. */
 export class Banco {
   readonly relogio = new RelogioFalso();
-  readonly armazenamento = new ArmazenamentoSqlite(':memory:');
+  armazenamento!: Armazenamento;
   readonly caixa = new CaixaDeCorreio();
   app!: FastifyInstance;
   correio!: Correio;
 
-  static async criar(opcoes: { demo?: number; fixture?: boolean } = {}): Promise<Banco> {
+  static async criar(
+    opcoes: {
+      demo?: number;
+      fixture?: boolean;
+      limiteDoCacheBytes?: number;
+      app?: Partial<OpcoesApp>;
+    } = {},
+  ): Promise<Banco> {
     const banco = new Banco();
+    banco.armazenamento = await abrirSqlite(':memory:');
     const url = await banco.caixa.abrir();
     const agora = banco.relogio.agora();
     if (opcoes.fixture ?? true) {
@@ -126,7 +135,9 @@ export class Banco {
       armazenamento: banco.armazenamento,
       correio: banco.correio,
       relogio: banco.relogio,
-      confiarProxy: true,
+      confiarProxy: 1,
+      limiteDoCacheBytes: opcoes.limiteDoCacheBytes,
+      ...opcoes.app,
     });
     return banco;
   }

@@ -76,11 +76,60 @@ describe('checador', () => {
       assert.ok(r.mensagem.includes(sinal), sinal);
     }
     assert.match(r.mensagem, /nunca cobra/);
+    // Naming a real promotion does not make the lure authorised.
+    assert.equal(r.encontrado, false);
+    assert.equal(r.nivel, 'suspeita');
+    assert.deepEqual(
+      r.sinais.map((s) => s.codigo),
+      ['taxa_de_liberacao', 'pagamento', 'chave_pix', 'premio_anunciado', 'urgencia'],
+    );
+    for (const sinal of r.sinais) assert.ok(r.mensagem.includes(sinal.descricao));
   });
+
+  test('quem usa o nome de uma empresa do catálogo sem corresponder a nenhuma promoção dela', async () => {
+    const r = await resultado(
+      'O Supermercados Jacarandá está dando vale-compras de R$ 500! Compartilhe com 10 amigos.',
+    );
+    assert.equal(r.encontrado, false);
+    assert.equal(r.nivel, 'suspeita');
+    assert.match(
+      r.mensagem,
+      /^A empresa Supermercados Jacarandá tem promoções autorizadas, mas nenhuma corresponde a este texto\./,
+    );
+    assert.ok(r.candidatos.every((p) => p.mandataria?.cnpj !== '11.222.333/0001-81'));
+  });
+
+  test('só o nome da empresa lista as promoções dela', async () => {
+    const r = await resultado('Supermercados Jacarandá');
+    assert.equal(r.candidatos[0]?.mandataria?.cnpj, '11.222.333/0001-81');
+    assert.doesNotMatch(r.mensagem, /nenhuma corresponde/);
+  });
+
+  const semGolpe: { caso: string; texto: string }[] = [
+    {
+      caso: 'o PIX como forma de pagar o prêmio',
+      texto: 'Natal Iluminado Jacarandá: o prêmio em dinheiro é pago ao ganhador por PIX.',
+    },
+    {
+      caso: '"sem pagar nada" dito da participação',
+      texto: 'Natal Iluminado Jacarandá: participe sem pagar nada, basta cadastrar suas notas.',
+    },
+  ];
+  for (const { caso, texto } of semGolpe) {
+    test(`não vê golpe: ${caso}`, async () => {
+      const r = await resultado(texto);
+      assert.doesNotMatch(r.mensagem, /golpe|chave PIX|pagamento/);
+      assert.deepEqual(r.sinais, []);
+      assert.equal(r.nivel, 'confirmada');
+      assert.equal(r.encontrado, true);
+    });
+  }
 
   test('um texto sem sinais não fala em golpe', async () => {
     const r = await resultado('Natal Iluminado Jacarandá');
     assert.doesNotMatch(r.mensagem, /golpe/);
+    assert.equal(r.nivel, 'confirmada');
+    assert.deepEqual(r.sinais, []);
   });
 
   test('certificado inexistente é dito no veredito, sem encontrado', async () => {
@@ -98,6 +147,7 @@ describe('checador', () => {
     const r = await resultado('xyzzy qwrtp');
     assert.deepEqual(r.candidatos, []);
     assert.equal(r.encontrado, false);
+    assert.equal(r.nivel, 'sem_correspondencia');
     assert.match(r.mensagem, /^Não encontramos nenhuma promoção autorizada/);
   });
 

@@ -125,4 +125,58 @@ describe('conta: exclusão, recuperação, purga e exportação', () => {
     for (let i = 0; i < 2; i++) await post('conta/exportar-email', t);
     assert.equal((await post('conta/exportar-email', t)).status, 429);
   });
+  test('a purga esquece os códigos e os limites que nomeiam o endereço excluído', async () => {
+    const email = 'esquecida@exemplo.com';
+    // Everything below falls in one 3-hour window of the tries ceiling.
+    banco.relogio.avancar(60 * MINUTO);
+    await agendarExclusao(email);
+    banco.relogio.avancar(7 * DIA - 5 * MINUTO);
+    // Just before the purge, someone asks a sign-in code and spends the address's tries.
+    const anonimo = (await banco.anonimo()).access_token;
+    const tentar = (codigo: string) => post('auth/email/confirmar', anonimo, { email, codigo });
+    assert.equal((await post('auth/email/solicitar', anonimo, { email })).status, 200);
+    const pendente = await banco.caixa.codigoPara(email);
+    const errado = pendente === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) assert.equal((await tentar(errado)).status, 400);
+    banco.relogio.avancar(6 * MINUTO);
+    await purgarAgora(banco.armazenamento, banco.relogio, banco.app.log);
+
+    assert.equal((await tentar(pendente)).status, 400, 'o código pendente foi apagado');
+    // The tries spent on the deleted address no longer count: a new owner has all 12 (one
+    // spent just above, ten on two codes, the last one right).
+    for (let pedido = 0; pedido < 2; pedido++) {
+      assert.equal((await post('auth/email/solicitar', anonimo, { email })).status, 200);
+      const codigo = await banco.caixa.codigoPara(email);
+      const outro = codigo === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) assert.equal((await tentar(outro)).status, 400);
+    }
+    assert.equal((await post('auth/email/solicitar', anonimo, { email })).status, 200);
+    const certo = await banco.caixa.codigoPara(email);
+    assert.equal((await tentar(certo)).status, 200);
+  });
+
+  test('contas anônimas sem nada seu somem após 7 dias sem uso; as demais ficam', async () => {
+    const vazia = await banco.anonimo();
+    const comFixado = await banco.anonimo();
+    await post('minhas/fixar/04.00123/2026', comFixado.access_token);
+    const comPreferencias = await banco.anonimo();
+    await banco.pedir('PUT', `${API}/preferencias`, {
+      token: comPreferencias.access_token,
+      corpo: { ufs: [], temas: ['Viagens'], valor_min: null },
+    });
+    const emUso = await banco.anonimo();
+    banco.relogio.avancar(5 * DIA);
+    const renovar = (refresh_token: string) =>
+      banco.pedir('POST', `${API}/auth/refresh`, { corpo: { refresh_token } });
+    const renovada = await renovar(emUso.refresh_token);
+    assert.equal(renovada.status, 200);
+    banco.relogio.avancar(2 * DIA + MINUTO);
+    await purgarAgora(banco.armazenamento, banco.relogio, banco.app.log);
+
+    assert.equal((await renovar(vazia.refresh_token)).status, 401);
+    assert.equal((await renovar(comFixado.refresh_token)).status, 200);
+    assert.equal((await renovar(comPreferencias.refresh_token)).status, 200);
+    const { refresh_token } = renovada.corpo as { refresh_token: string };
+    assert.equal((await renovar(refresh_token)).status, 200);
+  });
 });

@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { Writable } from 'node:stream';
 import { promisify } from 'node:util';
 import { criarApp } from '../src/app.js';
-import { ArmazenamentoSqlite } from '../src/armazenamento/sqlite.js';
+import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
 import { criarCorreio, REMETENTE_PADRAO } from '../src/correio/correio.js';
 import { criarLog } from '../src/log.js';
 import { API, CaixaDeCorreio } from './apoio.js';
@@ -69,7 +69,7 @@ describe('correio', () => {
     const caixa = new CaixaDeCorreio();
     const url = await caixa.abrir();
     const { log, texto } = logEmMemoria();
-    const armazenamento = new ArmazenamentoSqlite(':memory:');
+    const armazenamento = await abrirSqlite(':memory:');
     const correio = criarCorreio(
       { smtpUrl: url, remetente: REMETENTE_PADRAO, producao: true },
       log,
@@ -85,7 +85,7 @@ describe('correio', () => {
 
   test('em desenvolvimento sem SMTP, cada mensagem vai para o log sob "dev mail"', async () => {
     const { log, texto } = logEmMemoria();
-    const armazenamento = new ArmazenamentoSqlite(':memory:');
+    const armazenamento = await abrirSqlite(':memory:');
     const correio = criarCorreio(
       { smtpUrl: null, remetente: REMETENTE_PADRAO, producao: false },
       log,

@@ -5,7 +5,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { ArmazenamentoSqlite } from '../src/armazenamento/sqlite.js';
+import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
+import { promocaoJson } from '../src/dominio/promocao.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { HOJE, linhasDaFixture } from './apoio.js';
 
@@ -19,18 +20,22 @@ function comDefeito(base: Linha, mudanca: Linha): Linha {
 
 describe('importador da exportação oficial', () => {
   test('carrega a fixture, lê datas, valores e abrangência, e classifica os temas', async () => {
-    const a = new ArmazenamentoSqlite(':memory:');
+    const a = await abrirSqlite(':memory:');
     const r = await importarLinhas(a, linhasDaFixture(), agora);
     assert.deepEqual(r, { inseridas: 6, atualizadas: 0, rejeicoes: [] });
-    const acai = await a.promocaoPorNumero('04.00456/2026', agora);
+    const porNumero = async (numero: string) => {
+      const p = await a.catalogo.promocaoPorNumero(numero);
+      return p && promocaoJson(p, agora);
+    };
+    const acai = await porNumero('04.00456/2026');
     assert.equal(acai?.valor_total, 52500);
     assert.deepEqual(acai?.abrangencia, ['AM', 'PA']);
     assert.deepEqual(acai?.temas, ['Eletrônicos', 'Alimentos e brindes']);
     assert.equal(acai?.apuracoes[0].premios[1].valor_unitario, 7.5);
-    const bh = await a.promocaoPorNumero('04.01213/2026', agora);
+    const bh = await porNumero('04.01213/2026');
     assert.deepEqual(bh?.abrangencia, ['MG', 'SP']);
     assert.deepEqual(bh?.temas, ['Viagens']);
-    const cozinha = await a.promocaoPorNumero('04.01415/2026', agora);
+    const cozinha = await porNumero('04.01415/2026');
     assert.deepEqual(cozinha?.temas, ['Casa e eletrodomésticos']);
     assert.equal(cozinha?.numero_ca, null);
     assert.equal(cozinha?.mandataria?.cep, '36010-000');
@@ -39,10 +44,10 @@ describe('importador da exportação oficial', () => {
   });
 
   test('reimportar atualiza sem duplicar e preserva fixados', async () => {
-    const a = new ArmazenamentoSqlite(':memory:');
+    const a = await abrirSqlite(':memory:');
     const linhas = linhasDaFixture() as Linha[];
     await importarLinhas(a, linhas, agora - 30 * 86_400_000);
-    const contaId = await a.abrirSessaoAnonima(
+    const contaId = await a.contas.abrirSessaoAnonima(
       {
         hashAcesso: 'a',
         acessoExpiraEm: agora + 1,
@@ -51,21 +56,21 @@ describe('importador da exportação oficial', () => {
       },
       agora,
     );
-    await a.fixar(contaId, (await a.idDaPromocao('04.00123/2026'))!, agora);
+    await a.pessoal.fixar(contaId, (await a.catalogo.idDaPromocao('04.00123/2026'))!, agora);
     const mudadas = linhas.map((l, i) => (i === 0 ? { ...l, nome: 'Natal Iluminado 2' } : l));
     const r = await importarLinhas(a, mudadas, agora);
     assert.deepEqual([r.inseridas, r.atualizadas], [0, 6]);
-    assert.equal(await a.contarPromocoes(), 6);
-    const [fixado] = await a.fixados(contaId, agora);
+    assert.equal(await a.catalogo.contarPromocoes(), 6);
+    const [fixado] = (await a.pessoal.fixados(contaId)).map((p) => promocaoJson(p, agora));
     assert.equal(fixado.nome, 'Natal Iluminado 2');
     assert.equal(fixado.novo, false, 'a publicação é a da primeira importação');
     assert.equal(fixado.apuracoes.length, 1);
-    assert.deepEqual(await a.buscarTexto(['iluminado'], 5), [1]);
+    assert.deepEqual(await a.busca.buscarTexto(['iluminado'], 5), [1]);
     await a.fechar();
   });
 
   test('rejeita linhas defeituosas com o motivo e carrega as boas', async () => {
-    const a = new ArmazenamentoSqlite(':memory:');
+    const a = await abrirSqlite(':memory:');
     const [boa] = linhasDaFixture() as Linha[];
     const linhas: unknown[] = [
       boa,

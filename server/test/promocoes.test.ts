@@ -217,6 +217,42 @@ describe('páginas em cache', () => {
   });
 });
 
+describe('totais em cache', () => {
+  const consultas = ['ativas=true&uf=SP', 'ativas=false', 'ativas=false&tema=Viagens'];
+  for (const consulta of consultas) {
+    test(`o total de ${consulta}, partilhado pelas páginas, acompanha uma importação`, async (t) => {
+      const banco = await Banco.criar();
+      t.after(() => banco.fechar());
+      const token = (await banco.anonimo()).access_token;
+      const total = async (page: number) => {
+        const url = `${API}/promocoes?${consulta}&ordem=data_fim&page=${page}&size=2`;
+        const r = await banco.pedir('GET', url, { token });
+        assert.equal(r.status, 200, r.bruto);
+        return (r.corpo as Pagina).total;
+      };
+      const antes = await total(1);
+      assert.equal(await total(2), antes);
+      const nova = (numero: string) => ({
+        numeroPromocao: numero,
+        nome: 'Viagem dos Sonhos',
+        situacao: 'Autorizada',
+        dataInicio: '2026-12-01',
+        dataFim: '2027-01-31',
+        valorTotal: 1000,
+        abrangencia: 'SP',
+        apuracoes: [{ premios: [{ ordem: 1, descricao: 'Pacote de viagem', quantidade: 1 }] }],
+      });
+      await importarLinhas(
+        banco.armazenamento,
+        [nova('04.88881/2026'), nova('04.88882/2026')],
+        Date.parse(HOJE),
+      );
+      // Same clock slice: only the catalogue version tells the copies are stale.
+      assert.deepEqual([await total(2), await total(1)], [antes + 2, antes + 2]);
+    });
+  }
+});
+
 describe('compressão', () => {
   test('com Accept-Encoding gzip a página vem comprimida e igual à sem compressão', async () => {
     const banco = await Banco.criar();

@@ -3,18 +3,34 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { criarApp } from '../src/app.js';
-import { ArmazenamentoSqlite } from '../src/armazenamento/sqlite.js';
+import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
+import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import type { Correio } from '../src/correio/correio.js';
+import { criarLog } from '../src/log.js';
 
 const INDEX = '<!doctype html><title>Zelvani</title>';
 const semCorreio: Correio = { enviar: async () => {}, fechar: async () => {} };
 
 describe('build web do app', () => {
   let app: FastifyInstance;
-  const armazenamento = new ArmazenamentoSqlite(':memory:');
+  let armazenamento: Armazenamento;
+  const entradas: Record<string, unknown>[] = [];
+  const log = criarLog(
+    'debug',
+    new Writable({
+      write(pedaco: Buffer, _codificacao, pronto) {
+        for (const linha of pedaco.toString('utf8').split('\n').filter(Boolean)) {
+          entradas.push(JSON.parse(linha) as Record<string, unknown>);
+        }
+        pronto();
+      },
+    }),
+  );
   before(async () => {
+    armazenamento = await abrirSqlite(':memory:');
     const pasta = mkdtempSync(join(tmpdir(), 'zelvani-web-'));
     writeFileSync(join(pasta, 'index.html'), INDEX);
     mkdirSync(join(pasta, 'assets/node_modules/@expo-google-fonts/be-vietnam-pro'), {
@@ -27,7 +43,7 @@ describe('build web do app', () => {
     mkdirSync(join(pasta, '_expo/static/js/web'), { recursive: true });
     writeFileSync(join(pasta, '_expo/static/js/web/entry.js'), 'console.log(1)');
     writeFileSync(join(pasta, '.env'), 'SEGREDO=1');
-    app = await criarApp({ armazenamento, correio: semCorreio, webDir: pasta });
+    app = await criarApp({ armazenamento, correio: semCorreio, webDir: pasta, log });
   });
   after(async () => {
     await app.close();
@@ -69,6 +85,24 @@ describe('build web do app', () => {
     assert.equal(post.statusCode, 404);
     assert.equal(post.json().erro, 'Rota não encontrada.');
   });
+
+  const recusados = [
+    '/..%2f..%2fetc%2fpasswd',
+    '/_expo/..%2f..%2f..%2fpackage.json',
+    '/a%5c..%5c..%5cpackage.json',
+    '/index.html%00.js',
+    '/%00',
+  ];
+  for (const url of recusados) {
+    test(`caminho recusado ${url}: 404 em JSON, sem registro de erro`, async () => {
+      const antes = entradas.length;
+      const r = await app.inject({ method: 'GET', url });
+      assert.equal(r.statusCode, 404);
+      assert.deepEqual(r.json(), { erro: 'Rota não encontrada.' });
+      const erros = entradas.slice(antes).filter((e) => Number(e.level) >= 50);
+      assert.deepEqual(erros, []);
+    });
+  }
 
   test('arquivos ocultos e caminhos com .. não saem da pasta', async () => {
     const oculto = await app.inject({ method: 'GET', url: '/.env' });

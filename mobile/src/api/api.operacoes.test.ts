@@ -169,7 +169,40 @@ describe('answers on 200', () => {
       candidatos: [],
       encontrado: true,
       mensagem: '',
+      nivel: 'confirmada',
+      sinais: [],
     });
+  });
+
+  test.each([
+    ['a known level as sent', { nivel: 'suspeita', encontrado: true }, 'suspeita'],
+    ['no level, not found', { encontrado: false }, 'sem_correspondencia'],
+    ['an unknown level, found', { nivel: 'talvez', encontrado: true }, 'confirmada'],
+    ['a level of another type', { nivel: 2 }, 'sem_correspondencia'],
+  ])('checar with %s reads the level', async (_caso, corpo, nivel) => {
+    const { api } = criarApiDeTeste({ 'POST checador': json(corpo) });
+    expect((await api.checar('x')).nivel).toBe(nivel);
+  });
+
+  test('checar reads the signs in order with their reasons', async () => {
+    const { api } = criarApiDeTeste({
+      'POST checador': json({
+        nivel: 'suspeita',
+        sinais: [
+          { codigo: 'chave_pix', descricao: 'dá uma chave PIX' },
+          { codigo: 'urgencia', descricao: 'pressiona' },
+        ],
+      }),
+    });
+    expect((await api.checar('x')).sinais).toEqual([
+      { codigo: 'chave_pix', descricao: 'dá uma chave PIX' },
+      { codigo: 'urgencia', descricao: 'pressiona' },
+    ]);
+  });
+
+  test('checar fails on signs that are not a list of objects', async () => {
+    const { api } = criarApiDeTeste({ 'POST checador': json({ sinais: 'chave_pix' }) });
+    await expect(api.checar('x')).rejects.toThrow();
   });
 
   test('checar reads candidates in order; "encontrado" must be exactly true', async () => {

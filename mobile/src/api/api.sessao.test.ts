@@ -64,6 +64,42 @@ describe('session', () => {
     ]);
   });
 
+  test('a 401 that arrives after an overlapping request renewed keeps the newer token', async () => {
+    let sessoes = 0;
+    const minhasAntigo = pendente();
+    const comToken =
+      (antigo: Manipulador | Resposta, novo: Resposta): Manipulador =>
+      (pedido) =>
+        pedido.cabecalhos.Authorization === 'Bearer a1'
+          ? typeof antigo === 'function'
+            ? antigo(pedido)
+            : antigo
+          : novo;
+    const { api, transporte } = criarApiDeTeste({
+      'POST auth/anon': () => json({ access_token: `a${++sessoes}` }),
+      'GET minhas': comToken(minhasAntigo.manipulador, json({})),
+      'GET preferencias': comToken(status(401), json({})),
+    });
+
+    const minhas = api.getMinhas();
+    // The second request is refused first and renews the session to a2.
+    await api.getPreferencias();
+    // Only now does the first one learn that a1 was refused.
+    minhasAntigo.liberar(status(401));
+    await minhas;
+    await api.getPreferencias();
+
+    expect(transporte.pedidos.map((p) => [p.rota, p.cabecalhos.Authorization])).toEqual([
+      ['POST auth/anon', undefined],
+      ['GET minhas', 'Bearer a1'],
+      ['GET preferencias', 'Bearer a1'],
+      ['POST auth/anon', undefined],
+      ['GET preferencias', 'Bearer a2'],
+      ['GET minhas', 'Bearer a2'],
+      ['GET preferencias', 'Bearer a2'],
+    ]);
+  });
+
   test('a stored refresh token renews the session and keeps the signed-in flag', async () => {
     const { api, transporte, armazenamento } = criarApiDeTeste(
       {
@@ -96,19 +132,53 @@ describe('session', () => {
     expect(armazenamento.valores.get('refresh_token')).toBe('r1');
   });
 
-  const renovacoesQueFalham: [string, Manipulador | Resposta][] = [
+  test.each([
     ['refused with 401', status(401)],
-    ['timed out', tempoEsgotado()],
-    ['unreachable', falhaDeRede()],
-    ['answered with text that is not JSON', bruta('<html>')],
-    ['answered with a JSON array', json([])],
-    ['answered with a number as the access token', json({ access_token: 7 })],
-    ['answered with a number as the refresh token', json({ access_token: 'a', refresh_token: 7 })],
+    ['refused with 403', status(403)],
+  ])('a renewal %s falls back to a new anonymous session', async (_caso, resposta) => {
+    const { api, transporte, armazenamento } = criarApiDeTeste(
+      {
+        'POST auth/refresh': resposta,
+        'POST auth/anon': json({ access_token: 'anon', refresh_token: 'r-anon' }),
+        'GET minhas': json({}),
+      },
+      { refresh_token: 'r1', logado: true },
+    );
+
+    await api.getMinhas();
+
+    expect(transporte.pedidos.map((p) => p.rota)).toEqual([
+      'POST auth/refresh',
+      'POST auth/anon',
+      'GET minhas',
+    ]);
+    expect(transporte.pedidos[2]?.cabecalhos.Authorization).toBe('Bearer anon');
+    expect(Object.fromEntries(armazenamento.valores)).toEqual({
+      refresh_token: 'r-anon',
+      logado: false,
+    });
+  });
+
+  // A passing fault must not cost the account: the stored token is tried again next time.
+  const renovacoesQueFalhamDePassagem: [string, Manipulador | Resposta, string][] = [
+    ['timed out', tempoEsgotado(), 'O servidor não respondeu a tempo'],
+    ['unreachable', falhaDeRede(), 'Network request failed'],
+    ['answered 500', status(500), 'Exception: Falha ao renovar sessao (500)'],
+    ['answered 503', status(503), 'Exception: Falha ao renovar sessao (503)'],
+    ['answered 429', status(429), 'Exception: Falha ao renovar sessao (429)'],
+    ['answered with text that is not JSON', bruta('<html>'), 'JSON inválido'],
+    ['answered with a JSON array', json([]), 'deveria ser um objeto'],
+    ['answered with a number as the access token', json({ access_token: 7 }), 'um texto'],
+    [
+      'answered with a number as the refresh token',
+      json({ access_token: 'a', refresh_token: 7 }),
+      'um texto',
+    ],
   ];
 
-  test.each(renovacoesQueFalham)(
-    'a renewal %s falls back to a new anonymous session',
-    async (_caso, resposta) => {
+  test.each(renovacoesQueFalhamDePassagem)(
+    'a renewal %s fails the operation and keeps the stored session',
+    async (_caso, resposta, mensagem) => {
       const { api, transporte, armazenamento } = criarApiDeTeste(
         {
           'POST auth/refresh': resposta,
@@ -118,20 +188,49 @@ describe('session', () => {
         { refresh_token: 'r1', logado: true },
       );
 
-      await api.getMinhas();
+      const erro = await api.getMinhas().catch((e: unknown) => e);
 
-      expect(transporte.pedidos.map((p) => p.rota)).toEqual([
-        'POST auth/refresh',
-        'POST auth/anon',
-        'GET minhas',
-      ]);
-      expect(transporte.pedidos[2]?.cabecalhos.Authorization).toBe('Bearer anon');
+      expect(String(erro)).toContain(mensagem);
+      expect(transporte.pedidos.map((p) => p.rota)).toEqual(['POST auth/refresh']);
       expect(Object.fromEntries(armazenamento.valores)).toEqual({
-        refresh_token: 'r-anon',
-        logado: false,
+        refresh_token: 'r1',
+        logado: true,
       });
+      expect(await api.estaLogado()).toBe(true);
+
+      // The next operation renews with the same token, and the account goes on.
+      transporte.definir('POST auth/refresh', json({ access_token: 'email' }));
+      await api.getMinhas();
+      expect(transporte.pedidos.map((p) => [p.rota, p.corpo, p.cabecalhos.Authorization])).toEqual([
+        ['POST auth/refresh', '{"refresh_token":"r1"}', undefined],
+        ['POST auth/refresh', '{"refresh_token":"r1"}', undefined],
+        ['GET minhas', undefined, 'Bearer email'],
+      ]);
+      expect(await api.estaLogado()).toBe(true);
     },
   );
+
+  test('a transient renewal failure after a 401 keeps the stored session too', async () => {
+    const { api, transporte, armazenamento } = criarApiDeTeste(
+      {
+        'POST auth/refresh': json({ access_token: 'email-1' }),
+        'GET minhas': json({}),
+        'POST auth/anon': json({ access_token: 'anon', refresh_token: 'r-anon' }),
+      },
+      { refresh_token: 'r1', logado: true },
+    );
+    await api.getMinhas();
+    transporte.definir('GET minhas', status(401));
+    transporte.definir('POST auth/refresh', tempoEsgotado());
+
+    await expect(api.getMinhas()).rejects.toThrow('O servidor não respondeu a tempo');
+
+    expect(transporte.pedidosPara('POST auth/anon')).toEqual([]);
+    expect(Object.fromEntries(armazenamento.valores)).toEqual({
+      refresh_token: 'r1',
+      logado: true,
+    });
+  });
 
   test('a request answered 401 twice is resent exactly once, with the new token', async () => {
     let sessoes = 0;

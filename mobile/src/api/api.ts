@@ -13,6 +13,12 @@ import type { Metodo, Resposta, Transporte } from './transporte';
 
 export { ApiErro, NaoLogado } from './erros';
 
+/** How sure the backend is: a match, nothing sure, or a text with scam signs. */
+export type NivelDoVeredito = 'confirmada' | 'sem_correspondencia' | 'suspeita';
+
+/** One scam sign the backend found, with its reason in words. */
+export type SinalDeGolpe = { readonly codigo: string; readonly descricao: string };
+
 /** The result of `checar`. */
 export type ResultadoChecagem = {
   /** The authorised promotions most similar to the text, in the backend's order. */
@@ -20,7 +26,23 @@ export type ResultadoChecagem = {
   readonly encontrado: boolean;
   /** The backend's verdict in words; may be empty. */
   readonly mensagem: string;
+  readonly nivel: NivelDoVeredito;
+  /** The signs behind a `suspeita` verdict, in the backend's order. */
+  readonly sinais: readonly SinalDeGolpe[];
 };
+
+const NIVEIS: readonly NivelDoVeredito[] = ['confirmada', 'sem_correspondencia', 'suspeita'];
+
+/** A backend that sends no level (or one this app does not know) is read by `encontrado`. */
+function nivelDe(objeto: ObjetoJson, encontrado: boolean): NivelDoVeredito {
+  const valor = valorDe(objeto, 'nivel');
+  const conhecido = NIVEIS.find((nivel) => nivel === valor);
+  return conhecido ?? (encontrado ? 'confirmada' : 'sem_correspondencia');
+}
+
+function sinalFromJson(objeto: ObjetoJson): SinalDeGolpe {
+  return { codigo: textoOuVazio(objeto, 'codigo'), descricao: textoOuVazio(objeto, 'descricao') };
+}
 
 /** The result of `getMinhas`. */
 export type ItensMinhas = {
@@ -133,21 +155,24 @@ export class Api {
     await this._anon();
   }
 
-  /** Renews the session with the stored refresh token; any failure gives false. */
+  /**
+   * Renews the session with the stored refresh token. Gives false only when the backend
+   * refuses the token (401 or 403); then a new anonymous session takes its place. Any other
+   * failure (no connection, time-out, another status, an unreadable answer) is raised and
+   * the stored token is kept for the next try: replacing it over a passing network fault
+   * would sign an e-mail user out and lose an anonymous user's pins and preferences.
+   */
   private async _refresh(refreshToken: string): Promise<boolean> {
-    try {
-      const resposta = await this.transporte({
-        metodo: 'POST',
-        url: this._url('auth/refresh'),
-        cabecalhos: { 'Content-Type': 'application/json' },
-        corpo: codificarCorpo({ refresh_token: refreshToken }),
-      });
-      if (resposta.status !== 200) return false;
-      this._guardar(jsonDeclarado(resposta));
-      return true;
-    } catch {
-      return false;
-    }
+    const resposta = await this.transporte({
+      metodo: 'POST',
+      url: this._url('auth/refresh'),
+      cabecalhos: { 'Content-Type': 'application/json' },
+      corpo: codificarCorpo({ refresh_token: refreshToken }),
+    });
+    if (resposta.status === 401 || resposta.status === 403) return false;
+    if (resposta.status !== 200) throw falha('renovar sessao', resposta);
+    this._guardar(jsonDeclarado(resposta));
+    return true;
   }
 
   private async _anon(): Promise<void> {
@@ -239,10 +264,13 @@ export class Api {
     const resposta = await this._post('checador', { texto });
     if (resposta.status !== 200) throw falha('checar', resposta);
     const objeto = objetoDaResposta(jsonUtf8(resposta));
+    const encontrado = valorDe(objeto, 'encontrado') === true;
     return {
       candidatos: listaDeObjetos(objeto, 'candidatos', promocaoFromJson),
-      encontrado: valorDe(objeto, 'encontrado') === true,
+      encontrado,
       mensagem: textoOuVazio(objeto, 'mensagem'),
+      nivel: nivelDe(objeto, encontrado),
+      sinais: listaDeObjetos(objeto, 'sinais', sinalFromJson),
     };
   }
 

@@ -2,18 +2,27 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-/** The device's store of small values: a text or a boolean under a key. */
-export type Armazenamento = {
-  lerTexto(chave: string): Promise<string | null>;
-  gravarTexto(chave: string, valor: string): Promise<void>;
-  lerBooleano(chave: string): Promise<boolean | null>;
-  gravarBooleano(chave: string, valor: boolean): Promise<void>;
-  remover(chave: string): Promise<void>;
-};
-
 export const CHAVE_REFRESH_TOKEN = 'refresh_token';
 export const CHAVE_LOGADO = 'logado';
 export const CHAVE_CONSENTIDO = 'consentido';
+
+/** The one text the app keeps on the device. */
+export type ChaveDeTexto = typeof CHAVE_REFRESH_TOKEN;
+/** The two flags the app keeps on the device. */
+export type ChaveBooleana = typeof CHAVE_LOGADO | typeof CHAVE_CONSENTIDO;
+export type ChaveDoDispositivo = ChaveDeTexto | ChaveBooleana;
+
+/**
+ * The device's store of small values. Its keys are typed: a misspelt key, or a flag read as
+ * a text, does not compile.
+ */
+export type Armazenamento = {
+  lerTexto(chave: ChaveDeTexto): Promise<string | null>;
+  gravarTexto(chave: ChaveDeTexto, valor: string): Promise<void>;
+  lerBooleano(chave: ChaveBooleana): Promise<boolean | null>;
+  gravarBooleano(chave: ChaveBooleana, valor: boolean): Promise<void>;
+  remover(chave: ChaveDoDispositivo): Promise<void>;
+};
 
 type LojaDeTextos = {
   ler(chave: string): Promise<string | null>;
@@ -28,7 +37,8 @@ const lojaComum: LojaDeTextos = {
 };
 
 const lojaSegura: LojaDeTextos = {
-  ler: (chave) => SecureStore.getItemAsync(chave),
+  // Absent is null on the device; the store's test double gives undefined.
+  ler: async (chave) => (await SecureStore.getItemAsync(chave)) ?? null,
   gravar: (chave, valor) => SecureStore.setItemAsync(chave, valor),
   remover: (chave) => SecureStore.deleteItemAsync(chave),
 };
@@ -46,7 +56,7 @@ const lojaWeb: LojaDeTextos = {
  */
 export function criarArmazenamentoDoDispositivo(plataforma: string = Platform.OS): Armazenamento {
   const segura = plataforma === 'web' ? lojaWeb : lojaSegura;
-  const lojaDe = (chave: string): LojaDeTextos =>
+  const lojaDe = (chave: ChaveDoDispositivo): LojaDeTextos =>
     chave === CHAVE_REFRESH_TOKEN ? segura : lojaComum;
   return {
     lerTexto: (chave) => lojaDe(chave).ler(chave),

@@ -93,6 +93,9 @@ describe('declared reading', () => {
     'application/json;charset=latin1',
     'application/json; charset="iso-8859-1"',
     'text/plain; format=flowed; charset=L1',
+    // A quoted value is part of its own parameter, whatever it reads like.
+    'application/json; profile="urn:x; charset=x-desconhecido"',
+    'application/json; title="a \\" charset=utf-16"',
   ])('Content-Type %p reads Latin-1 byte for byte', (contentType) => {
     expect(decodificarDeclarado(resposta(todosOsBytes, contentType))).toBe(latin1);
   });
@@ -142,6 +145,15 @@ describe('declared reading', () => {
     ['application/json; charset=UTF-8', 'utf-8'],
     ['application/json; Charset = "ISO-8859-1" ; q=1', 'iso-8859-1'],
     ['text/html;charset=windows-1252', 'windows-1252'],
+    ['application/json; profile="a;charset=utf-16"', null],
+    ['application/json; profile="a;charset=utf-16"; charset=utf-8', 'utf-8'],
+    ['application/json; title="say \\"charset=x\\";"; charset="UTF-8"', 'utf-8'],
+    ['application/json; charset="a\\"b"', 'a"b'],
+    ['application/json; charset="utf-8', 'utf-8'],
+    ['application/json; charset=utf-8; charset=latin1', 'utf-8'],
+    ['application/json; charset; q=1', null],
+    ['application/json;;; charset=utf-8', 'utf-8'],
+    ['application/json; charset=', ''],
   ])('charset of %p is %p', (contentType, charset) => {
     expect(charsetDe(contentType)).toBe(charset);
   });

@@ -108,12 +108,70 @@ const NOMES_ASCII = new Set([
   'csascii',
 ]);
 
+/** A quoted parameter value from `inicio` (just past its opening quote) and where it ends. */
+function lerTextoEntreAspas(texto: string, inicio: number): { valor: string; fim: number } {
+  let valor = '';
+  let i = inicio;
+  while (i < texto.length && texto[i] !== '"') {
+    // A backslash quotes the character after it, a quote or a semicolon included.
+    if (texto[i] === '\\' && i + 1 < texto.length) i += 1;
+    valor += texto[i];
+    i += 1;
+  }
+  return { valor, fim: i + 1 };
+}
+
+/**
+ * The parameters of a media type, names in lower case, each with its first value. A quoted
+ * value may hold ";" and "=", so the text is read in one pass rather than searched: a
+ * parameter whose quoted value reads "charset=…" names no charset. White space around "="
+ * is tolerated, and a parameter without "=" is skipped.
+ */
+function parametrosDe(contentType: string): Map<string, string> {
+  const parametros = new Map<string, string>();
+  const tamanho = contentType.length;
+  // The type and subtype before the first ";" hold no quotes.
+  let i = contentType.indexOf(';');
+  while (i >= 0) {
+    let fimDoNome = i + 1;
+    while (
+      fimDoNome < tamanho &&
+      contentType[fimDoNome] !== '=' &&
+      contentType[fimDoNome] !== ';'
+    ) {
+      fimDoNome += 1;
+    }
+    if (fimDoNome === tamanho) break;
+    if (contentType[fimDoNome] === ';') {
+      i = fimDoNome;
+      continue;
+    }
+    const nome = contentType
+      .slice(i + 1, fimDoNome)
+      .trim()
+      .toLowerCase();
+    let inicio = fimDoNome + 1;
+    while (contentType[inicio] === ' ' || contentType[inicio] === '\t') inicio += 1;
+    let valor: string;
+    let fim: number;
+    if (contentType[inicio] === '"') {
+      ({ valor, fim } = lerTextoEntreAspas(contentType, inicio + 1));
+    } else {
+      fim = contentType.indexOf(';', inicio);
+      if (fim < 0) fim = tamanho;
+      valor = contentType.slice(inicio, fim).trim();
+    }
+    if (!parametros.has(nome)) parametros.set(nome, valor);
+    i = contentType.indexOf(';', fim);
+  }
+  return parametros;
+}
+
 /** The charset parameter of a Content-Type, lower case and unquoted; none when absent. */
 export function charsetDe(contentType: string | null): string | null {
   if (contentType === null) return null;
-  const achado = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(contentType);
-  if (achado === null) return null;
-  return (achado[1] ?? achado[2] ?? '').trim().toLowerCase();
+  const charset = parametrosDe(contentType).get('charset');
+  return charset === undefined ? null : charset.trim().toLowerCase();
 }
 
 function decodificarOutro(bytes: Uint8Array, charset: string): string {

@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { renderizarRota } from '../ui/renderizarApp';
+import { criarApiDeTeste } from '../api/testing';
+import { renderizarRota } from '../ui/testing/renderizarApp';
 
 const ABERTURA =
   'Esta política explica como o aplicativo trata dados pessoais, conforme a LGPD (Lei 13.709/2018). Coletamos o mínimo necessário para o app funcionar.';
@@ -14,7 +15,7 @@ const TITULOS = [
 ];
 
 test('the policy: heading, fixed opening, the sections in order and their items', async () => {
-  renderizarRota('Privacidade');
+  renderizarRota(criarApiDeTeste().api, 'Privacidade');
   expect(await screen.findByText('Política de privacidade')).toBeTruthy();
   const corpo = screen.getByTestId('politica');
   expect(within(corpo).getByText('Privacidade')).toBeTruthy();

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import * as Sharing from 'expo-sharing';
+import { Platform } from 'react-native';
 
+import type { Api } from '../api/api';
 import { criarApiDeTeste, json, promocaoJson } from '../api/testing';
-import { renderizarApp, tocarAba } from '../ui/renderizarApp';
+import { renderizarApp, tocarAba } from '../ui/testing/renderizarApp';
 
 jest.mock('expo-linking', () => ({
   getInitialURL: jest.fn(),
@@ -21,15 +24,19 @@ jest.mock('../screens/feed/FeedPage', () => ({ FeedPage: mockRaiz('Feed') }));
 jest.mock('../screens/mine/MinhasPage', () => ({ MinhasPage: mockRaiz('Minhas') }));
 jest.mock('../screens/profile/PerfilPage', () => ({ PerfilPage: mockRaiz('Perfil') }));
 
+jest.mock('expo-sharing', () => ({ getSharedPayloads: jest.fn(), clearSharedPayloads: jest.fn() }));
+const compartilhados = jest.mocked(Sharing.getSharedPayloads);
+
 const inicial = jest.mocked(Linking.getInitialURL);
 const ouvir = jest.mocked(Linking.addEventListener);
 const remover = jest.fn();
 let chegar: (url: string) => void = () => undefined;
+let api: Api;
 
 beforeEach(() => {
-  criarApiDeTeste({
+  ({ api } = criarApiDeTeste({
     'GET promocoes/*': (pedido) => json(promocaoJson({ nome: `Promoção ${pedido.caminho}` })),
-  });
+  }));
   inicial.mockReset().mockResolvedValue(null);
   remover.mockReset();
   ouvir.mockReset().mockImplementation((_tipo, tratador) => {
@@ -46,7 +53,7 @@ async function esperarEscuta() {
 
 test('the launch link opens its detail over the feed, after the first frame', async () => {
   inicial.mockResolvedValue('https://zelvani.com.br/p/04.00123%2F2024');
-  renderizarApp();
+  renderizarApp(api);
   expect(await screen.findByText('Raiz Feed')).toBeTruthy();
   expect(await screen.findByText('Promoção promocoes/04.00123/2024')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Back'));
@@ -54,7 +61,7 @@ test('the launch link opens its detail over the feed, after the first frame', as
 });
 
 test('later links stack on the selected tab, which a tab change discards', async () => {
-  renderizarApp();
+  renderizarApp(api);
   await esperarEscuta();
   tocarAba('perfil');
   await screen.findByText('Raiz Perfil');
@@ -77,18 +84,69 @@ test('later links stack on the selected tab, which a tab change discards', async
   expect(screen.queryByText('Promoção promocoes/3')).toBeNull();
 });
 
-test('a crafted link shows the detail error and sends nothing', async () => {
-  const { transporte } = criarApiDeTeste({ '*': json(promocaoJson()) });
-  inicial.mockResolvedValue('https://zelvani.com.br/p/04%2F..%2F..%2Fconta%2Fstatus');
-  renderizarApp();
+test.each([
+  ['https://zelvani.com.br/p/04%2F..%2F..%2Fconta%2Fstatus', '04/../../conta/status'],
+  // Dot segments, plain or encoded, are not resolved: the link does not reach "2024" or "1".
+  ['https://zelvani.com.br/p/04/%2E%2E/2024', '04/../2024'],
+  ['https://zelvani.com.br/p/04/../2024', '04/../2024'],
+  ['https://zelvani.com.br/p/%2E/1', './1'],
+])('the crafted link %s shows the detail error and sends nothing', async (link, numero) => {
+  const { api: apiDoCaso, transporte } = criarApiDeTeste({ '*': json(promocaoJson()) });
+  inicial.mockResolvedValue(link);
+  renderizarApp(apiDoCaso);
   expect(
-    await screen.findByText('Erro: Exception: Número de promoção inválido: 04/../../conta/status'),
+    await screen.findByText(`Erro: Exception: Número de promoção inválido: ${numero}`),
   ).toBeTruthy();
   expect(transporte.pedidos).toEqual([]);
 });
 
+describe('texts to check', () => {
+  function campo(): string {
+    return String(screen.getByTestId('campo-texto').props.value);
+  }
+
+  test('a text shared while the app runs opens the checker filled in, and checks it', async () => {
+    const { api: apiDoCaso, transporte } = criarApiDeTeste({
+      'POST checador': json({ mensagem: 'Cuidado.' }),
+    });
+    renderizarApp(apiDoCaso);
+    await esperarEscuta();
+    compartilhados.mockReturnValue([
+      { value: 'Ganhe um carro! https://golpe.exemplo', shareType: 'text', mimeType: 'text/plain' },
+    ]);
+    chegar('zelvani://expo-sharing');
+    expect(await screen.findByText('Cuidado.')).toBeTruthy();
+    expect(campo()).toBe('Ganhe um carro! https://golpe.exemplo');
+    expect(transporte.pedidosPara('POST checador').map((p) => p.corpoJson())).toEqual([
+      { texto: 'Ganhe um carro! https://golpe.exemplo' },
+    ]);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('Raiz Feed')).toBeTruthy();
+  });
+
+  describe('in the web build', () => {
+    const so = Platform.OS;
+    beforeAll(() => {
+      Platform.OS = 'web';
+    });
+    afterAll(() => {
+      Platform.OS = so;
+    });
+
+    test('the page address /checar?texto= opens the checker filled in', async () => {
+      const { api: apiDoCaso } = criarApiDeTeste({
+        'POST checador': json({ mensagem: 'Nada parecido.' }),
+      });
+      inicial.mockResolvedValue('http://127.0.0.1:8080/checar?texto=Sorteio+do+Natal%0A2024');
+      renderizarApp(apiDoCaso);
+      expect(await screen.findByText('Nada parecido.')).toBeTruthy();
+      expect(campo()).toBe('Sorteio do Natal\n2024');
+    });
+  });
+});
+
 test('the listening is cancelled when the shell goes away', async () => {
-  const { unmount } = renderizarApp();
+  const { unmount } = renderizarApp(api);
   await esperarEscuta();
   unmount();
   expect(remover).toHaveBeenCalledTimes(1);

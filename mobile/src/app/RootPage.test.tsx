@@ -1,12 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderizarApp, simularVoltarDoSistema, tocarAba } from '../ui/renderizarApp';
+import { criarApiDeTeste } from '../api/testing';
+import { renderizarApp, simularVoltarDoSistema, tocarAba } from '../ui/testing/renderizarApp';
 
 // Stand-ins for the tab roots: each instance shows its own number (a fresh mount gets a new
 // one) and a tap count (state that survives while the instance lives).
 function mockRaiz(nome: string) {
   const React = require('react');
-  const { Button, Text, View } = require('react-native');
+  const { Text, View } = require('react-native');
+  const { Button } = require('react-native-paper');
   const { useNavigation } = require('@react-navigation/native');
   let instancias = 0;
   return function Raiz() {
@@ -16,8 +18,8 @@ function mockRaiz(nome: string) {
     return (
       <View>
         <Text>{`${nome} #${instancia}, ${toques} toques`}</Text>
-        <Button title="tocar" onPress={() => setToques((t: number) => t + 1)} />
-        <Button title="abrir" onPress={() => navegacao.navigate('Detalhe', { numero: '1' })} />
+        <Button onPress={() => setToques((t: number) => t + 1)}>tocar</Button>
+        <Button onPress={() => navegacao.navigate('Detalhe', { numero: '1' })}>abrir</Button>
       </View>
     );
   };
@@ -28,7 +30,7 @@ jest.mock('../screens/mine/MinhasPage', () => ({ MinhasPage: mockRaiz('Minhas') 
 jest.mock('../screens/profile/PerfilPage', () => ({ PerfilPage: mockRaiz('Perfil') }));
 
 async function abrirApp() {
-  renderizarApp();
+  renderizarApp(criarApiDeTeste().api);
   return screen.findByText(/^Feed #\d+, 0 toques$/);
 }
 

@@ -13,17 +13,18 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { FeedPage } from '../screens/feed/FeedPage';
 import { MinhasPage } from '../screens/mine/MinhasPage';
 import { PerfilPage } from '../screens/profile/PerfilPage';
+import { ProvedorDeFoco } from '../ui/focoAoAbrir';
 import { Icone } from '../ui/Icone';
 import type { NomeIcone } from '../ui/Icone';
-import { ProvedorDeFoco } from '../ui/focoAoAbrir';
 import { useMontado } from '../ui/useMontado';
 import { useAposPrimeiroQuadro } from './aposPrimeiroQuadro';
 import { _numeroDeUri, escutarLinks } from './deepLinks';
 import type { EscutaDeLinks, LinkLido } from './deepLinks';
-import { caminhoDoEstado, estadoDoCaminho } from './enderecos';
+import { caminhoDoEstado, estadoDoCaminho, estadoInicialDoCaminho } from './enderecos';
 import { PilhaInterna } from './PilhaInterna';
 import type { ChaveDaAba, Rotas } from './rotas';
 import { temaNavegacao } from './tema';
+import { textoParaChecar } from './textoParaChecar';
 
 type Aba = {
   key: ChaveDaAba;
@@ -118,6 +119,12 @@ export function RootPage() {
   const navegacao = useNavigationContainerRef<Rotas>();
   const montado = useMontado();
   const escutaLinks = useRef<EscutaDeLinks | null>(null);
+  // In a browser the page starts on the screen of its address; a link's address (a promotion,
+  // the checker) starts on the feed, and the shell opens the link over it after the first frame.
+  const [estadoInicial] = useState(() => {
+    const pagina = Platform.OS === 'web' ? globalThis.location : undefined;
+    return pagina ? estadoInicialDoCaminho(pagina.pathname + pagina.search) : undefined;
+  });
   // Until the first navigation the reader starts at the top of the page, not on a title.
   const navegou = useRef(false);
   const moverFoco = useCallback(() => navegou.current, []);
@@ -132,12 +139,18 @@ export function RootPage() {
     navegacao.reset({ index: 0, routes: [{ name: 'Raiz', params: { aba: abas[indice].key } }] });
   }
 
-  // A promotion link pushes its detail onto the stack of the tab selected now; the push is
-  // not waited for. A link without a number is ignored.
+  // A promotion link pushes its detail onto the stack of the tab selected now, and a text
+  // shared with the app (or the web build's checker address) pushes the checker, filled in;
+  // the push is not waited for. Any other link is ignored.
   function _abrirDeLink(link: LinkLido) {
+    if (!navegacao.isReady()) return;
     const numero = _numeroDeUri(link);
-    if (numero === null || !navegacao.isReady()) return;
-    navegacao.dispatch(StackActions.push('Detalhe', { numero }));
+    if (numero !== null) {
+      navegacao.dispatch(StackActions.push('Detalhe', { numero }));
+      return;
+    }
+    const texto = textoParaChecar(link);
+    if (texto !== null) navegacao.dispatch(StackActions.push('Checador', { texto }));
   }
 
   async function _iniciarDeepLinks() {
@@ -176,6 +189,7 @@ export function RootPage() {
             ref={navegacao}
             theme={temaNavegacao}
             linking={enderecos}
+            initialState={estadoInicial}
             onReady={() => setAbaAtual(abaDoEstado(navegacao.getRootState()))}
             onStateChange={(estado) => {
               navegou.current = true;

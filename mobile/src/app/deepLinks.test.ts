@@ -40,6 +40,19 @@ test.each([
   ['https://zelvani.com.br/p/04%2F..%2F..%2Fconta%2Fstatus', '04/../../conta/status'],
   ['https://zelvani.com.br/p/04//2024', '04//2024'],
   ['https://zelvani.com.br/p/1/', '1/'],
+  // The path is cut as written: dot segments, plain or percent-encoded, are never resolved.
+  ['https://zelvani.com.br/p/04/%2E%2E/2024', '04/../2024'],
+  ['https://zelvani.com.br/p/04/%2e%2E/2024', '04/../2024'],
+  ['https://zelvani.com.br/p/04/../2024', '04/../2024'],
+  ['https://zelvani.com.br/p/%2E/1', './1'],
+  ['https://zelvani.com.br/p/..', '..'],
+  ['https://zelvani.com.br/x/../p/1', null],
+  ['zelvani://p/%2E%2E/conta', '../conta'],
+  // Query and fragment are not part of the path; user, port and case do not change the host.
+  ['https://zelvani.com.br/p/1?origem=zap#topo', '1'],
+  ['HTTPS://ana@Zelvani.com.br:443/p/1', '1'],
+  ['zelvani://ana@P:80/1', '1'],
+  ['https://[::1]:8080/p/1', '1'],
 ])('%s gives %p', (texto, numero) => {
   expect(numeroDe(texto)).toBe(numero);
 });
@@ -118,15 +131,16 @@ describe('escutarLinks', () => {
       Platform.OS = so;
     });
 
-    test.each(['https://zelvani.com.br/p/04.00123/2024', 'http://127.0.0.1:8080/p/04.00123/2024'])(
-      'the page address %s is left to the navigation: nothing is opened or listened to',
-      async (endereco) => {
-        inicial.mockResolvedValue(endereco);
-        const abrir = jest.fn();
-        await escutarLinks(abrir, () => true);
-        expect(abrir).not.toHaveBeenCalled();
-        expect(ouvir).not.toHaveBeenCalled();
-      },
-    );
+    test.each([
+      ['https://zelvani.com.br/p/04.00123/2024', ['04.00123/2024']],
+      ['http://127.0.0.1:8080/p/04.00123/2024', ['04.00123/2024']],
+      ['http://127.0.0.1:8080/', [null]],
+    ])('the page address %s opens %p and nothing is listened to', async (endereco, abertos) => {
+      inicial.mockResolvedValue(endereco);
+      const abrir = jest.fn();
+      await escutarLinks(abrir, () => true);
+      expect(numeros(abrir)).toEqual(abertos);
+      expect(ouvir).not.toHaveBeenCalled();
+    });
   });
 });

@@ -6,21 +6,42 @@ export type LinkLido = {
   readonly scheme: string;
   readonly host: string;
   readonly segmentos: readonly string[];
+  /** The query as written, without its "?"; empty when there is none. */
+  readonly consulta: string;
 };
 
+// The generic URI syntax's own reading of a reference (RFC 3986, appendix B): scheme,
+// authority, path, each exactly as written. Unlike a URL parser it resolves no "." or ".."
+// segments, percent-encoded ones included, so a link cannot point past its own number.
+const PARTES_DA_URI = /^([^:/?#]+):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?/;
+
+/** The host of an authority: without user information and port, in lower case. */
+function hostDe(autoridade: string): string {
+  const semUsuario = autoridade.slice(autoridade.lastIndexOf('@') + 1);
+  const host = semUsuario.startsWith('[')
+    ? semUsuario.slice(0, semUsuario.indexOf(']') + 1)
+    : semUsuario.replace(/:\d*$/, '');
+  return host.toLowerCase();
+}
+
 /**
- * Reads a link's text. The path loses its leading "/" and is cut at every "/" before each
- * piece is percent-decoded, so "%2F" inside a number stays part of its segment; empty pieces
- * stay in the list. A link that is not a URL, or whose escapes do not decode, gives none.
+ * Reads a link's text. The path, as written, loses its leading "/" and is cut at every "/"
+ * before each piece is percent-decoded, so "%2F" inside a number stays part of its segment and
+ * "." or ".." (written plainly or as "%2E") stay segments of their own; empty pieces stay in
+ * the list. A text without a scheme, or whose escapes do not decode, gives none.
  */
 export function lerLink(texto: string): LinkLido | null {
+  const partes = PARTES_DA_URI.exec(texto.trim());
+  if (partes === null) return null;
+  const [, scheme = '', autoridade = '', caminhoBruto = '', consulta = ''] = partes;
+  if (!/^[a-z][a-z0-9+.-]*$/i.test(scheme)) return null;
+  const caminho = caminhoBruto.startsWith('/') ? caminhoBruto.slice(1) : caminhoBruto;
   try {
-    const url = new URL(texto);
-    const caminho = url.pathname.startsWith('/') ? url.pathname.slice(1) : url.pathname;
     return {
-      scheme: url.protocol.replace(/:$/, '').toLowerCase(),
-      host: url.hostname.toLowerCase(),
+      scheme: scheme.toLowerCase(),
+      host: hostDe(autoridade),
       segmentos: caminho === '' ? [] : caminho.split('/').map(decodeURIComponent),
+      consulta,
     };
   } catch {
     return null;
@@ -41,6 +62,16 @@ export function _numeroDeUri(link: LinkLido): string | null {
   return null;
 }
 
+/**
+ * In the web build the app is the page itself, served by its own site for every path: the
+ * page's address "/p/<número>" opens that promotion also where the site runs on plain HTTP
+ * (a local server).
+ */
+function linkDaPropriaPagina(texto: string): LinkLido | null {
+  const link = lerLink(texto);
+  return link !== null && link.scheme === 'http' ? { ...link, scheme: 'https' } : link;
+}
+
 /** The handle through which the shell stops following links. */
 export type EscutaDeLinks = { remove(): void };
 
@@ -57,11 +88,14 @@ export async function escutarLinks(
   aindaAtivo: () => boolean,
 ): Promise<EscutaDeLinks | null> {
   try {
-    // In a browser the app is the page itself: its address is the stack's own (the shell's
-    // navigation reads it, /p/<número> included), and following another one loads the page anew.
-    if (Platform.OS === 'web') return nenhumaEscuta;
     const inicial = await Linking.getInitialURL();
     if (!aindaAtivo()) return null;
+    if (Platform.OS === 'web') {
+      // A browser has no later links: following another address loads the page anew.
+      const pagina = inicial ? linkDaPropriaPagina(inicial) : null;
+      if (pagina !== null) abrir(pagina);
+      return nenhumaEscuta;
+    }
     const link = inicial ? lerLink(inicial) : null;
     if (link !== null) abrir(link);
     return Linking.addEventListener('url', ({ url }) => {

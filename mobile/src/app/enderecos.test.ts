@@ -1,4 +1,4 @@
-import { caminhoDoEstado, estadoDoCaminho } from './enderecos';
+import { caminhoDoEstado, estadoDoCaminho, estadoInicialDoCaminho } from './enderecos';
 
 const feed = { name: 'Raiz' };
 
@@ -17,6 +17,11 @@ test.each([
     '/p/a%20b%3Fc%23d%25e/2024',
   ],
   ['the checker', [feed, { name: 'Checador' }], '/checar'],
+  [
+    'the checker with a text',
+    [feed, { name: 'Checador', params: { texto: 'Sorteio do Natal\n2024 & mais' } }],
+    '/checar?texto=Sorteio%20do%20Natal%0A2024%20%26%20mais',
+  ],
   ['sign-in', [feed, { name: 'Login' }], '/entrar'],
   ['the wizard', [feed, { name: 'Wizard' }], '/preferencias'],
   ['the privacy policy', [feed, { name: 'Privacidade' }], '/privacidade'],
@@ -53,4 +58,18 @@ test.each([
 
 test.each(['/p', '/promo/1', '/minhas/1', '/x'])('%s opens nothing', (caminho) => {
   expect(estadoDoCaminho(caminho)).toBeUndefined();
+});
+
+// A link's address is opened by the shell over the feed after the first frame, as on a phone.
+test.each([
+  ['/', [feed]],
+  ['/perfil', [{ name: 'Raiz', params: { aba: 'perfil' } }]],
+  ['/entrar', [feed, { name: 'Login' }]],
+  ['/privacidade', [feed, { name: 'Privacidade' }]],
+  ['/p/04.00123/2024', [feed]],
+  ['/checar?texto=oi', [feed]],
+  ['/checar', [feed]],
+  ['/x', [feed]],
+])('the page loaded at %s starts with %p', (caminho, rotas) => {
+  expect(estadoInicialDoCaminho(caminho).routes).toEqual(rotas);
 });

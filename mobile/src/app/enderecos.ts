@@ -1,13 +1,16 @@
 import type { InitialState, NavigationState, PartialState } from '@react-navigation/native';
 
 import { _numeroDeUri, lerLink } from './deepLinks';
+import type { LinkLido } from './deepLinks';
 import { CHAVES_DAS_ABAS } from './rotas';
 import type { ChaveDaAba, Rotas } from './rotas';
+import { _textoDaPagina } from './textoParaChecar';
 
 /*
  * In the web build the page's address follows the screen on top of the stack, so that the
  * browser's back and forward move through the stack and a reload shows the same screen.
- * A detail is at the promotion's public address, /p/<número>, the address a shared link has.
+ * A detail is at the promotion's public address, /p/<número>, the address a shared link has;
+ * the checker with a text to check at /checar?texto=…, the address the browser shares to.
  */
 
 type Rota = { [R in keyof Rotas]: { name: R; params?: Rotas[R] } }[keyof Rotas];
@@ -37,6 +40,10 @@ function caminhoDaRota(rota: Rota): string {
       return CAMINHO_DA_ABA[rota.params?.aba ?? 'inicio'];
     case 'Detalhe':
       return rota.params ? caminhoDaPromocao(rota.params.numero) : '/';
+    case 'Checador':
+      return rota.params?.texto
+        ? `${CAMINHO_DA_TELA.Checador}?texto=${encodeURIComponent(rota.params.texto)}`
+        : CAMINHO_DA_TELA.Checador;
     default:
       return CAMINHO_DA_TELA[rota.name];
   }
@@ -58,21 +65,47 @@ function pilha(...rotas: Rota[]): InitialState {
   return { index: rotas.length - 1, routes: rotas };
 }
 
-/**
- * The stack an address opens: a tab's root, or a screen over the feed (the stack under it is
- * not part of the address). An address of no screen opens nothing, and the app starts as usual.
- */
-export function estadoDoCaminho(caminho: string): InitialState | undefined {
-  // Read as a link of the site itself: the same rules as a shared link.
-  const link = lerLink(`https://pagina${caminho.startsWith('/') ? '' : '/'}${caminho}`);
-  if (link === null) return undefined;
-  const numero = _numeroDeUri(link);
-  if (numero !== null) return pilha(raiz('inicio'), { name: 'Detalhe', params: { numero } });
+// Read as a link of the site itself: the same rules as a shared link.
+function linkDoCaminho(caminho: string): LinkLido | null {
+  return lerLink(`https://pagina${caminho.startsWith('/') ? '' : '/'}${caminho}`);
+}
+
+// Screens whose address is no link: a link's screen (detail, checker) opens through the shell.
+const TELAS_SEM_LINK = ['Login', 'Wizard', 'Privacidade'] as const;
+
+/** The stack of a tab's root or of a plain screen over the feed; none for other addresses. */
+function estadoDaTela(link: LinkLido): InitialState | undefined {
   const endereco = `/${link.segmentos.join('/')}`;
   const aba = CHAVES_DAS_ABAS.find((chave) => CAMINHO_DA_ABA[chave] === endereco);
   if (aba !== undefined) return pilha(raiz(aba));
-  const tela = (Object.keys(CAMINHO_DA_TELA) as (keyof typeof CAMINHO_DA_TELA)[]).find(
-    (nome) => CAMINHO_DA_TELA[nome] === endereco,
-  );
+  const tela = TELAS_SEM_LINK.find((nome) => CAMINHO_DA_TELA[nome] === endereco);
   return tela === undefined ? undefined : pilha(raiz('inicio'), { name: tela });
+}
+
+/**
+ * The stack an address opens when the browser goes back or forward to it: a tab's root, or a
+ * screen over the feed (the stack under it is not part of the address). An address of no
+ * screen opens nothing.
+ */
+export function estadoDoCaminho(caminho: string): InitialState | undefined {
+  const link = linkDoCaminho(caminho);
+  if (link === null) return undefined;
+  const numero = _numeroDeUri(link);
+  if (numero !== null) return pilha(raiz('inicio'), { name: 'Detalhe', params: { numero } });
+  const texto = _textoDaPagina(link);
+  if (texto !== null) {
+    return pilha(raiz('inicio'), { name: 'Checador', params: texto ? { texto } : undefined });
+  }
+  return estadoDaTela(link);
+}
+
+/**
+ * The stack the page starts with at an address. A promotion's or the checker's address is a
+ * link like any other: the app starts on the feed and the shell opens the link over it after
+ * the first frame, as on a phone (so browser back from it leads to the feed).
+ */
+export function estadoInicialDoCaminho(caminho: string): InitialState {
+  const link = linkDoCaminho(caminho);
+  const tela = link === null ? undefined : estadoDaTela(link);
+  return tela ?? pilha(raiz('inicio'));
 }

@@ -4,29 +4,33 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { Api } from '../api/api';
+import { ApiProvider } from '../api/ApiProvider';
 import { ajustesDoPaper } from '../ui/Icone';
 import { arquivosDeFonte } from './fontes';
 import { RootPage } from './RootPage';
 import { cores, tema } from './tema';
 
 /**
- * The root of the app: theme, bundled fonts and the tab shell. Paper's built-in texts
- * (accessibility labels of standard controls) stay in English; the app's own texts are
- * Portuguese where they are shown.
+ * The root of the app: the one `Api` (built by the entry) for every screen, theme, bundled
+ * fonts and the tab shell. Paper's built-in texts (accessibility labels of standard controls)
+ * stay in English; the app's own texts are Portuguese where they are shown.
  */
-export function ZelvaniApp() {
+export function ZelvaniApp({ api }: { api: Api }) {
   const [fontesProntas, erroDeFonte] = useFonts(arquivosDeFonte);
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={tema} settings={ajustesDoPaper}>
-        <StatusBar style="dark" />
-        {/* A font that fails to load falls back to the system face rather than blocking. */}
-        {fontesProntas || erroDeFonte ? (
-          <RootPage />
-        ) : (
-          <View style={{ flex: 1, backgroundColor: cores.fundo }} />
-        )}
-      </PaperProvider>
-    </SafeAreaProvider>
+    <ApiProvider api={api}>
+      <SafeAreaProvider>
+        <PaperProvider theme={tema} settings={ajustesDoPaper}>
+          <StatusBar style="dark" />
+          {/* A font that fails to load falls back to the system face rather than blocking. */}
+          {fontesProntas || erroDeFonte ? (
+            <RootPage />
+          ) : (
+            <View style={{ flex: 1, backgroundColor: cores.fundo }} />
+          )}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ApiProvider>
   );
 }

@@ -12,7 +12,8 @@ export type ChaveDaAba = (typeof CHAVES_DAS_ABAS)[number];
 export type Rotas = {
   Raiz: { aba: ChaveDaAba } | undefined;
   Detalhe: { numero: string };
-  Checador: undefined;
+  /** `texto`, when given, fills the field and is checked at once (a share, a checker link). */
+  Checador: { texto?: string } | undefined;
   Login: undefined;
   Wizard: undefined;
   Privacidade: undefined;

@@ -1,5 +1,5 @@
-import { contraste } from './testing/contraste';
 import { cores, gradienteSelo, tema } from './tema';
+import { contraste } from './testing/contraste';
 
 const { colors } = tema;
 

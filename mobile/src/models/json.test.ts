@@ -1,6 +1,6 @@
-import { lerJson, literalNumerico } from './json';
-import { preferenciasFromJson } from './preferencias';
+import { lerJson, literalNumerico, PROFUNDIDADE_MAXIMA } from './json';
 import { ehObjetoJson } from './leitura';
+import { preferenciasFromJson } from './preferencias';
 
 describe('lerJson', () => {
   test('gives plain values and remembers how each number was written', () => {
@@ -55,6 +55,38 @@ describe('lerJson', () => {
     '\ufeff{}',
   ])('refuses %p', (texto) => {
     expect(() => lerJson(texto)).toThrow(expect.objectContaining({ name: 'ErroDeFormato' }));
+  });
+});
+
+describe('lerJson and nesting', () => {
+  const listas = (niveis: number) => '['.repeat(niveis) + ']'.repeat(niveis);
+  const objetos = (niveis: number) => '{"a":'.repeat(niveis - 1) + '{}' + '}'.repeat(niveis - 1);
+
+  test.each([
+    ['lists', listas],
+    ['objects', objetos],
+  ])('%s nested up to the limit are read', (_, aninhar) => {
+    expect(() => lerJson(aninhar(PROFUNDIDADE_MAXIMA))).not.toThrow();
+  });
+
+  // Deep enough to exhaust the stack of a reader that recurses once per level.
+  test.each([
+    ['lists', listas, PROFUNDIDADE_MAXIMA + 1],
+    ['objects', objetos, PROFUNDIDADE_MAXIMA + 1],
+    ['lists', listas, 2_000],
+    ['objects', objetos, 2_000],
+    ['lists', listas, 100_000],
+  ])('%s nested past the limit (%#) fail as a format error', (_, aninhar, niveis) => {
+    expect(() => lerJson(aninhar(niveis))).toThrow(
+      expect.objectContaining({ name: 'ErroDeFormato' }),
+    );
+  });
+
+  test.each([
+    ['brackets inside a text', `{"a":"${'[{'.repeat(5_000)}"}`],
+    ['an escaped quote before them', `["\\"${'['.repeat(5_000)}"]`],
+  ])('%s do not count as nesting', (_, texto) => {
+    expect(() => lerJson(texto)).not.toThrow();
   });
 });
 

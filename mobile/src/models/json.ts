@@ -18,8 +18,41 @@ class LiteralNumerico {
 
 const literais = new WeakMap<object, Map<string, string>>();
 
-/** Parses JSON text (RFC 8259); a key given twice keeps its last value, as JSON.parse does. */
+// The deepest answer of the backend nests seven levels (page, items, promotion, drawings,
+// drawing, prizes, prize). The parser and the conversion below recurse once per level, so a
+// hostile answer nested thousands deep would exhaust the stack instead of failing as a format
+// error; anything past this limit is refused before it is parsed.
+export const PROFUNDIDADE_MAXIMA = 64;
+
+/** Whether arrays and objects nest past `limite` anywhere in `texto`, strings aside. */
+function aninhadoDemais(texto: string, limite: number): boolean {
+  let profundidade = 0;
+  let emTexto = false;
+  for (let i = 0; i < texto.length; i += 1) {
+    const caractere = texto.charCodeAt(i);
+    if (emTexto) {
+      if (caractere === 0x5c) i += 1;
+      else if (caractere === 0x22) emTexto = false;
+    } else if (caractere === 0x22) {
+      emTexto = true;
+    } else if (caractere === 0x5b || caractere === 0x7b) {
+      profundidade += 1;
+      if (profundidade > limite) return true;
+    } else if (caractere === 0x5d || caractere === 0x7d) {
+      profundidade -= 1;
+    }
+  }
+  return false;
+}
+
+/**
+ * Parses JSON text (RFC 8259); a key given twice keeps its last value, as JSON.parse does.
+ * Values nested deeper than PROFUNDIDADE_MAXIMA are refused.
+ */
 export function lerJson(texto: string): unknown {
+  if (aninhadoDemais(texto, PROFUNDIDADE_MAXIMA)) {
+    throw new ErroDeFormato(`JSON inválido: aninhado além de ${PROFUNDIDADE_MAXIMA} níveis`);
+  }
   let bruto: unknown;
   try {
     bruto = parse(texto, null, {

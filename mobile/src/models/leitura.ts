@@ -115,7 +115,10 @@ export function listaDeObjetos<T>(
   return valor.map((item: unknown, indice) => ler(objetoJson(item, `${chave}[${indice}]`)));
 }
 
-const NUMERO_DECIMAL = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
+// Each part of a number can match in one way only: with `\d+\.?\d*` a long run of digits
+// could split between the two digit runs in as many ways as it has digits, and a text of
+// tens of thousands of digits followed by a letter took seconds to refuse.
+const NUMERO_DECIMAL = /^[+-]?(?:NaN|Infinity|(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)$/;
 
 /**
  * The number rule: a JSON number as it is; a text that holds a decimal number (white space

@@ -1,4 +1,5 @@
 export * from './constantes';
+export * from './contaStatus';
 export { ErroDeFormato } from './erroDeFormato';
 export * from './formatos';
 export { lerJson } from './json';

@@ -29,6 +29,7 @@ describe('Promocao', () => {
       numeroPromocao: '04.00123/2024',
       nome: '',
       modalidade: null,
+      numeroCa: null,
       valorTotal: null,
       quantidadePremios: null,
       dataInicio: null,
@@ -46,6 +47,7 @@ describe('Promocao', () => {
     expect(lida).toMatchObject({
       numeroPromocao: '04.00123/2024',
       modalidade: 'Sorteio',
+      numeroCa: 'CA 04.00123/2024',
       valorTotal: 150000.5,
       quantidadePremios: 10,
       abrangencia: ['SP', 'RJ'],
@@ -77,7 +79,8 @@ describe('Promocao', () => {
     ],
     [',"temas":[1.50,1e2,35.0]', { temas: ['1.5', '100', '35'] }],
     [',"nome":null,"modalidade":null,"mandataria":null,"apuracoes":null', { nome: '' }],
-    [',"situacao":null,"numero_ca":null,"extra":{"a":[1]}', { nome: '' }],
+    [',"situacao":null,"numero_ca":null,"extra":{"a":[1]}', { nome: '', numeroCa: null }],
+    [',"numero_ca":"04.012345/2024"', { numeroCa: '04.012345/2024' }],
     [',"data_fim":"2024-12-31x"', { dataFim: null }],
     [',"data_fim":7', { dataFim: null }],
   ])('%s reads as %p', (campos, esperado) => {

@@ -48,6 +48,11 @@ export type Promocao = {
   readonly numeroPromocao: string;
   readonly nome: string;
   readonly modalidade: string | null;
+  /**
+   * The certificate of authorisation ("Certificado de Autorização … nº"), as received: the one
+   * figure a person can compare with what an advertisement claims.
+   */
+  readonly numeroCa: string | null;
   /** Total prize value in reais. */
   readonly valorTotal: number | null;
   readonly quantidadePremios: number | null;
@@ -110,7 +115,7 @@ export function promocaoFromJson(json: ObjetoJson): Promocao {
   const numeroPromocao = textoObrigatorio(json, 'numero_promocao');
   const nome = textoOuVazio(json, 'nome');
   const modalidade = textoOuNada(json, 'modalidade');
-  textoOuNada(json, 'numero_ca');
+  const numeroCa = textoOuNada(json, 'numero_ca');
   textoOuVazio(json, 'situacao');
   const valorTotal = toDouble(valorDe(json, 'valor_total'));
   const quantidadePremios = inteiroOuNada(json, 'quantidade_premios');
@@ -129,6 +134,7 @@ export function promocaoFromJson(json: ObjetoJson): Promocao {
     numeroPromocao,
     nome,
     modalidade,
+    numeroCa,
     valorTotal,
     quantidadePremios,
     dataInicio,

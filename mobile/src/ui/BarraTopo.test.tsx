@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
+import { criarApiDeTeste } from '../api/testing';
 import { BarraTopo } from './BarraTopo';
-import { renderizarRaiz } from './renderizarApp';
+import { renderizarRaiz } from './testing/renderizarApp';
 
 // A root whose state changes from outside, as a feed whose page arrives while a detail covers it.
 let mudarRaiz: () => void = () => undefined;
@@ -30,12 +31,12 @@ function focado() {
 }
 
 test('the title is the screen heading', async () => {
-  renderizarRaiz(RaizQueMuda);
+  renderizarRaiz(criarApiDeTeste().api, RaizQueMuda);
   expect(await screen.findByRole('heading', { name: 'Início' })).toBeTruthy();
 });
 
 test('a root drawn again while covered has no back control once uncovered', async () => {
-  const { navegacao } = renderizarRaiz(RaizQueMuda);
+  const { navegacao } = renderizarRaiz(criarApiDeTeste().api, RaizQueMuda);
   await screen.findByText('mudou 0 vezes');
   expect(screen.queryByLabelText('Back')).toBeNull();
 
@@ -49,7 +50,7 @@ test('a root drawn again while covered has no back control once uncovered', asyn
 });
 
 test('a screen that opens puts the screen reader on its title, and back on the one uncovered', async () => {
-  const { navegacao } = renderizarRaiz(RaizQueMuda);
+  const { navegacao } = renderizarRaiz(criarApiDeTeste().api, RaizQueMuda);
   await screen.findByText('mudou 0 vezes');
 
   act(() => navegacao.navigate('Privacidade'));

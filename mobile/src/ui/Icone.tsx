@@ -1,13 +1,13 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { FontSource } from 'expo-font';
 import type { ComponentProps, ReactElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-import fonteArredondada from '../../assets/fonts/MaterialIconsRound-Regular.otf';
 import fonteContornada from '../../assets/fonts/MaterialIconsOutlined-Regular.otf';
+import fonteArredondada from '../../assets/fonts/MaterialIconsRound-Regular.otf';
 
 type GlifoFilled = ComponentProps<typeof MaterialIcons>['name'];
 type SnakeCase<S extends string> = S extends `${infer A}-${infer B}` ? `${A}_${SnakeCase<B>}` : S;

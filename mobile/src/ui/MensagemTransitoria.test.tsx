@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
 
 import { tema } from '../app/tema';
 import { useMensagem } from './MensagemTransitoria';
@@ -9,10 +9,17 @@ function Tela({ texto = 'Link copiado.' }: { texto?: string }) {
   const { mostrar, mensagem } = useMensagem();
   return (
     <View>
-      <Button title="mostrar" onPress={() => mostrar(texto)} />
+      <Button onPress={() => mostrar(texto)}>mostrar</Button>
+      <Button onPress={() => mostrar('Não foi possível fixar agora.')}>outra</Button>
       {mensagem}
     </View>
   );
+}
+
+const TEXTOS = ['Link copiado.', 'Não foi possível fixar agora.'];
+
+function visiveis(): string[] {
+  return TEXTOS.filter((texto) => screen.queryByText(texto) !== null);
 }
 
 function renderizar(texto?: string) {
@@ -44,13 +51,23 @@ test('a message stays for 4 s and then goes away by itself', () => {
   expect(screen.queryByText('Link copiado.')).toBeNull();
 });
 
-test('a new message starts its own 4 s', () => {
+test('messages wait in line: each one is shown its whole 4 s, in the order asked for', () => {
   renderizar();
   fireEvent.press(screen.getByText('mostrar'));
-  avancar(3000);
+  avancar(1000);
+  fireEvent.press(screen.getByText('outra'));
   fireEvent.press(screen.getByText('mostrar'));
+  // The first keeps its 4 s; the others wait for it. Each one animates in for 200 ms first.
   avancar(3000);
-  expect(screen.getByText('Link copiado.')).toBeTruthy();
-  avancar(1600);
-  expect(screen.queryByText('Link copiado.')).toBeNull();
+  expect(visiveis()).toEqual(['Link copiado.']);
+  avancar(500);
+  expect(visiveis()).toEqual(['Não foi possível fixar agora.']);
+  avancar(3500);
+  expect(visiveis()).toEqual(['Não foi possível fixar agora.']);
+  avancar(600);
+  expect(visiveis()).toEqual(['Link copiado.']);
+  avancar(3600);
+  expect(visiveis()).toEqual(['Link copiado.']);
+  avancar(800);
+  expect(visiveis()).toEqual([]);
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button, Modal, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Modal, Text, View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
 
 import { tema } from '../app/tema';
 import { usePergunta } from './Pergunta';
-import { simularVoltarDoSistema } from './renderizarApp';
+import { simularVoltarDoSistema } from './testing/renderizarApp';
 
 function Tela() {
   const { perguntar, pergunta } = usePergunta();
@@ -20,7 +20,7 @@ function Tela() {
   };
   return (
     <View>
-      <Button title="perguntar" onPress={abrir} />
+      <Button onPress={abrir}>perguntar</Button>
       <Text>{`resposta: ${resposta}`}</Text>
       {pergunta}
     </View>

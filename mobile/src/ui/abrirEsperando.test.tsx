@@ -1,21 +1,23 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { criarApiDeTeste } from '../api/testing';
 import { useNavegacao } from '../app/rotas';
 import { abrirEsperando } from './abrirEsperando';
-import { renderizarRaiz } from './renderizarApp';
+import { renderizarRaiz } from './testing/renderizarApp';
 
 // The opened screen: closes itself with true through the helper, or has a back control.
 jest.mock('../screens/login/LoginScreen', () => ({
   LoginScreen: function LoginDeTeste() {
-    const { View, Button: Botao } = require('react-native');
+    const { View } = require('react-native');
+    const { Button: Botao } = require('react-native-paper');
     const { BarraTopo } = require('./BarraTopo');
     const { useFecharCom } = require('./abrirEsperando');
     const fechar = useFecharCom();
     return (
       <View>
         <BarraTopo titulo="Entrar" />
-        <Botao title="concluir" onPress={() => fechar(true)} />
+        <Botao onPress={() => fechar(true)}>concluir</Botao>
       </View>
     );
   },
@@ -26,7 +28,7 @@ let respostas: unknown[] = [];
 function Abridor() {
   const navegacao = useNavegacao();
   const abrir = async () => respostas.push(await abrirEsperando<boolean>(navegacao, 'Login'));
-  return <Button title="abrir" onPress={abrir} />;
+  return <Button onPress={abrir}>abrir</Button>;
 }
 
 beforeEach(() => {
@@ -34,7 +36,7 @@ beforeEach(() => {
 });
 
 test('resolves with the value the opened screen closes with, once it is gone', async () => {
-  const { navegacao } = renderizarRaiz(Abridor);
+  const { navegacao } = renderizarRaiz(criarApiDeTeste().api, Abridor);
   fireEvent.press(screen.getByText('abrir'));
   fireEvent.press(await screen.findByText('concluir'));
   await screen.findByText('abrir');
@@ -43,7 +45,7 @@ test('resolves with the value the opened screen closes with, once it is gone', a
 });
 
 test('resolves with undefined when the screen is left by its back control', async () => {
-  renderizarRaiz(Abridor);
+  renderizarRaiz(criarApiDeTeste().api, Abridor);
   fireEvent.press(screen.getByText('abrir'));
   fireEvent.press(await screen.findByLabelText('Back'));
   await screen.findByText('abrir');

@@ -1,91 +1,124 @@
-import type { PromocaoJson, PromocaoRegistro } from '../dominio/promocao.js';
+import type { Promocao, PromocaoRegistro } from '../dominio/promocao.js';
 
 /**
- * Everything the service keeps lives behind this one interface: catalogue, accounts,
- * sessions, codes and rate limits. Each method is one atomic step, so that several
- * instances over one shared database stay consistent. Moments are epoch milliseconds.
+ * Everything the service keeps lives behind these ports, one per responsibility: the
+ * catalogue, the checker's text search, accounts and sessions, codes and rate limits, and
+ * the personal area. Each method is one atomic step, so that several instances over one
+ * shared database stay consistent. They give records, never the shape of an HTTP answer;
+ * moments are epoch milliseconds. An engine (see motor.ts) implements all of them.
  */
 export type Armazenamento = {
-  // Catalogue
+  catalogo: Catalogo;
+  busca: BuscaDeTexto;
+  contas: ContasESessoes;
+  codigos: CodigosELimites;
+  pessoal: AreaPessoal;
+  fechar(): Promise<void>;
+};
+
+export type Catalogo = {
   gravarPromocoes(registros: PromocaoRegistro[], agora: number): Promise<ResultadoGravacao>;
   contarPromocoes(): Promise<number>;
   /** Grows with every catalogue write; equal versions mean an unchanged catalogue. */
   versaoDoCatalogo(): Promise<number>;
-  listarPromocoes(filtro: FiltroLista, agora: number): Promise<Pagina>;
-  promocaoPorNumero(numero: string, agora: number): Promise<PromocaoJson | null>;
+  /** One page of the selection, in the filter's order. */
+  listarPromocoes(filtro: FiltroLista, agora: number): Promise<Promocao[]>;
+  /** How many promotions the selection holds over all its pages. */
+  contarSelecao(selecao: Selecao, agora: number): Promise<number>;
+  promocaoPorNumero(numero: string): Promise<Promocao | null>;
   idDaPromocao(numero: string): Promise<number | null>;
-  promocoesPorIds(ids: number[], agora: number): Promise<PromocaoJson[]>;
+  /** Full records in the order of `ids`; ids that do not exist are left out. */
+  promocoesPorIds(ids: number[]): Promise<Promocao[]>;
+};
+
+/** What the checker looks a pasted text up by. */
+export type BuscaDeTexto = {
+  /** Promotions whose own or certificate number is `numero`. */
   idsPorNumero(numero: string): Promise<number[]>;
+  /** The company's promotions, latest end first. */
   idsPorCnpj(cnpj: string): Promise<number[]>;
+  /** Promotions holding any of the terms, best first by the engine's own text ranking. */
   buscarTexto(termos: string[], limite: number): Promise<number[]>;
   /** Words of the name, and of companies and numbers: what a similarity is judged on. */
-  palavrasDeBusca(ids: number[]): Promise<Map<number, { nome: string[]; outros: string[] }>>;
+  palavrasDeBusca(ids: number[]): Promise<Map<number, PalavrasDeBusca>>;
+  /** In how many promotions each term appears (0 for an unknown one). */
   frequenciaDosTermos(termos: string[]): Promise<Map<string, number>>;
+  /** Known terms starting with `prefixo`, for spelling fixes. */
   termosComPrefixo(prefixo: string): Promise<string[]>;
+};
 
-  // Accounts and sessions
+export type ContasESessoes = {
   /** Creates an anonymous account together with its first session; gives the account. */
   abrirSessaoAnonima(tokens: NovosTokens, agora: number): Promise<number>;
   sessaoPorAcesso(hashAcesso: string, agora: number): Promise<Sessao | null>;
   renovarSessao(hashRenovacao: string, tokens: NovosTokens, agora: number): Promise<Renovacao>;
   /**
    * Moves the session to the e-mail account (created at its first sign-in). An anonymous
-   * account hands its pins, dismissals and preferences over and is then removed.
+   * account hands its pins and dismissals over, its preferences when `levarPreferencias`
+   * says they hold a choice, and is then removed.
    */
-  entrarComEmail(
-    sessao: Sessao,
-    email: string,
-    tokens: NovosTokens,
-    agora: number,
-  ): Promise<number>;
+  entrarComEmail(entrada: EntradaComEmail): Promise<number>;
   conta(contaId: number): Promise<Conta | null>;
   registrarConsentimento(contaId: number, agora: number): Promise<void>;
   agendarExclusao(contaId: number, quando: number): Promise<void>;
   cancelarExclusao(contaId: number): Promise<void>;
   dadosDaConta(contaId: number): Promise<DadosDaConta>;
-  purgar(agora: number): Promise<ResultadoPurga>;
+  /**
+   * Removes accounts past their deletion moment, expired sessions, unreachable accounts,
+   * and anonymous accounts that hold nothing of their own (no pins, dismissals, chosen
+   * preferences or consent) once every session of theirs expires before
+   * `anonimasSemUsoExpiramAntes`: they have gone unused, and a new one costs their owner
+   * nothing.
+   */
+  purgar(agora: number, opcoes: { anonimasSemUsoExpiramAntes: number }): Promise<ResultadoPurga>;
+};
 
-  // One-time codes and rate limits
+export type CodigosELimites = {
   guardarCodigo(codigo: NovoCodigo): Promise<void>;
   conferirCodigo(conferencia: ConferenciaCodigo): Promise<boolean>;
+  /** Uses every rule once, or none when any is exhausted; gives whether it was allowed. */
   consumirLimites(regras: RegraLimite[], agora: number): Promise<boolean>;
+  /** Removes expired codes and past rate-limit windows. */
+  purgar(agora: number): Promise<void>;
+  /** Removes every code of `email` and the limit rows with these keys or key prefixes. */
+  esquecerEndereco(endereco: EnderecoEsquecido): Promise<void>;
+};
 
-  // Personal area
+export type AreaPessoal = {
   preferencias(contaId: number): Promise<Preferencias>;
   salvarPreferencias(contaId: number, preferencias: Preferencias): Promise<void>;
   fixar(contaId: number, promocaoId: number, agora: number): Promise<void>;
   desfixar(contaId: number, promocaoId: number): Promise<void>;
   dispensar(contaId: number, promocaoId: number, agora: number): Promise<void>;
-  fixados(contaId: number, agora: number): Promise<PromocaoJson[]>;
-  alertas(contaId: number, filtro: FiltroAlertas, agora: number): Promise<PromocaoJson[]>;
-
-  fechar(): Promise<void>;
+  /** Pinned promotions in the order pinned. */
+  fixados(contaId: number): Promise<Promocao[]>;
+  /** Active matches, neither dismissed nor pinned, latest publication first. */
+  alertas(contaId: number, filtro: FiltroAlertas, agora: number): Promise<Promocao[]>;
 };
 
 export type Ordem = '-valor_total' | 'data_fim';
 
-export type FiltroLista = {
+/** Which promotions a list or a count takes. */
+export type Selecao = {
   ativas: boolean;
   /** Bits of the scope codes accepted; 0 for any. */
   mascaraUfs: number;
   /** Bits of the categories accepted; 0 for any. */
   mascaraTemas: number;
   valorMin: number | null;
+};
+
+export type FiltroLista = Selecao & {
   ordem: Ordem;
   deslocamento: number;
   limite: number;
 };
 
-export type FiltroAlertas = {
-  mascaraUfs: number;
-  mascaraTemas: number;
-  valorMin: number | null;
-  limite: number;
-};
-
-export type Pagina = { items: PromocaoJson[]; total: number };
+export type FiltroAlertas = Omit<Selecao, 'ativas'> & { limite: number };
 
 export type ResultadoGravacao = { inseridas: number; atualizadas: number };
+
+export type PalavrasDeBusca = { nome: string[]; outros: string[] };
 
 export type NovosTokens = {
   hashAcesso: string;
@@ -101,6 +134,15 @@ export type Renovacao =
   /** A rotated token came back: someone holds a copy, so the whole session is revoked. */
   | { resultado: 'reutilizada' }
   | { resultado: 'invalida' };
+
+export type EntradaComEmail = {
+  sessao: Sessao;
+  email: string;
+  tokens: NovosTokens;
+  agora: number;
+  /** Whether the anonymous account's preferences are a choice worth keeping. */
+  levarPreferencias: (anonimas: Preferencias) => boolean;
+};
 
 export type Conta = {
   id: number;
@@ -120,7 +162,10 @@ export type DadosDaConta = {
   sessoesAtivas: number;
 };
 
-export type ResultadoPurga = { contas: number };
+/** `contas` deleted after their recovery window, with the addresses they held. */
+export type ResultadoPurga = { contas: number; emails: string[]; anonimas: number };
+
+export type EnderecoEsquecido = { email: string; chaves: string[]; prefixos: string[] };
 
 export type Finalidade = 'entrada' | 'exclusao';
 

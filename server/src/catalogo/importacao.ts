@@ -6,12 +6,12 @@ export type Relatorio = { inseridas: number; atualizadas: number; rejeicoes: Rej
 
 /** Loads rows of the export; known numbers are updated in place, never duplicated. */
 export async function importarLinhas(
-  armazenamento: Armazenamento,
+  armazenamento: Pick<Armazenamento, 'catalogo'>,
   linhas: unknown[],
   agora: number,
 ): Promise<Relatorio> {
   const { registros, rejeicoes } = lerExportacao(linhas);
-  const { inseridas, atualizadas } = await armazenamento.gravarPromocoes(registros, agora);
+  const { inseridas, atualizadas } = await armazenamento.catalogo.gravarPromocoes(registros, agora);
   return { inseridas, atualizadas, rejeicoes };
 }
 
@@ -30,11 +30,11 @@ export const TAMANHO_DEMO = 3000;
 
 /** An empty catalogue gets the demo one, so that a first start has something to show. */
 export async function semearSeVazio(
-  armazenamento: Armazenamento,
+  armazenamento: Pick<Armazenamento, 'catalogo'>,
   agora: Date,
   quantidade = TAMANHO_DEMO,
 ): Promise<number> {
-  if ((await armazenamento.contarPromocoes()) > 0) return 0;
+  if ((await armazenamento.catalogo.contarPromocoes()) > 0) return 0;
   const relatorio = await importarLinhas(
     armazenamento,
     gerarCatalogo(quantidade, agora),

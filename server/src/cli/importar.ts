@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { ArmazenamentoSqlite } from '../armazenamento/sqlite.js';
+import { abrirSqlite } from '../armazenamento/sqlite/abrir.js';
 import { formatarRelatorio, importarLinhas, linhasDoArquivo } from '../catalogo/importacao.js';
 import { lerConfiguracao } from '../configuracao.js';
 
@@ -21,7 +21,7 @@ async function principal(argumentos: string[]): Promise<number> {
     process.stderr.write(`Não foi possível ler ${arquivo}: ${(erro as Error).message}\n`);
     return 1;
   }
-  const armazenamento = new ArmazenamentoSqlite(lerConfiguracao().caminhoBanco);
+  const armazenamento = await abrirSqlite(lerConfiguracao().caminhoBanco);
   try {
     const relatorio = await importarLinhas(armazenamento, linhas, Date.now());
     process.stdout.write(formatarRelatorio(relatorio));

@@ -1,8 +1,19 @@
 import type { Armazenamento } from '../armazenamento/armazenamento.js';
-import type { PromocaoJson } from './promocao.js';
+import { promocaoJson, type PromocaoJson } from './promocao.js';
 import type { Relogio } from './relogio.js';
 import { formatarCnpj, normalizarCnpj } from './cnpj.js';
-import { distanciaDeEdicao, tokenizar, tokensSignificativos } from './texto.js';
+import {
+  citaAsDatas,
+  coberturaDoNome,
+  empresaNomeada,
+  palavrasDaEmpresa,
+  palavrasDosPremios,
+  PESO_DO_VOCABULARIO,
+  VOCABULARIO_DE_PROMOCAO,
+} from './correspondencia.js';
+import { analisarSinais, LIMIAR_DE_GOLPE } from './sinais.js';
+import type { Analise, SinalAchado } from './sinais.js';
+import { distanciaDeEdicao, tokensSignificativos } from './texto.js';
 
 export const LIMITE_TEXTO = 5000;
 const MAX_CANDIDATOS = 10;
@@ -15,49 +26,45 @@ const FRACAO_COMUM = 0.2;
 const ORCAMENTO_DE_LEITURA = 0.1;
 /** How many candidates the index gives for the finer ranking. */
 const MAX_PREVIA = 300;
+/** How many of the best are read whole (prizes, dates, company) for the last ranking. */
+const MAX_REFINO = 30;
+/** The rarest capitalised words of the text, and how many promotions they may bring. */
+const MAX_NOMES_PROPRIOS = 4;
+const MAX_POR_NOMES_PROPRIOS = 10;
+/** A name is checked for twins in the whole catalogue only when its rarest word is this rare. */
+const MAX_VERIFICACAO = 300;
+/** A word of the text that only a prize may hold weighs as a common word. */
+const PESO_FORA_DO_INDICE = 1;
+/** A date of the promotion given in the text counts as much as one rare word. */
+const PESO_DA_DATA = 3;
+
+export type NivelDoVeredito = 'confirmada' | 'sem_correspondencia' | 'suspeita';
 
 export type ResultadoChecagem = {
   candidatos: PromocaoJson[];
   encontrado: boolean;
   mensagem: string;
+  nivel: NivelDoVeredito;
+  /** The scam signs behind a `suspeita` verdict; empty otherwise. */
+  sinais: SinalAchado[];
 };
 
-type TermosDeBusca = { busca: string[]; pesos: Map<string, number> };
+type TermosDeBusca = {
+  busca: string[];
+  pesos: Map<string, number>;
+  /** How many promotions hold each word, as the index counts. */
+  frequencias: Map<string, number>;
+  /** How many promotions the catalogue holds. */
+  total: number;
+};
 
 type Motivo =
-  { tipo: 'numero'; numero: string } | { tipo: 'cnpj'; cnpj: string } | { tipo: 'nome' };
+  | { tipo: 'numero'; numero: string }
+  | { tipo: 'cnpj'; cnpj: string }
+  | { tipo: 'nome' }
+  | { tipo: 'empresa' };
 
-/** The signs that give a scam away, in the order the verdict names them. */
-const SINAIS_DE_GOLPE: { descricao: string; cobranca: boolean; padrao: RegExp }[] = [
-  {
-    descricao: 'cobra uma "taxa de liberação" para entregar o prêmio',
-    cobranca: true,
-    padrao: /\btaxas?\s+(de|para)\s+(liberacao|liberar|resgate|resgatar|entrega|envio|retirada)\b/,
-  },
-  {
-    descricao: 'pede um pagamento, depósito ou taxa',
-    cobranca: true,
-    padrao:
-      /\b(pague|pagar|pagamento|pagto|deposite|depositar|deposito|transfira|transferir|transferencia|boleto|taxas?|tarifas?|frete|valor simbolico)\b/,
-  },
-  {
-    descricao: 'cita uma chave PIX',
-    cobranca: true,
-    padrao: /\bpix\b/,
-  },
-  {
-    descricao: 'anuncia que você ganhou um prêmio (desconfie se você não se inscreveu na promoção)',
-    cobranca: false,
-    padrao:
-      /\b(voce|vc)\s+(foi|acaba\s+de\s+ser|esta\s+sendo|e\s+o|e\s+a)\s+(o\s+|a\s+)?(sortead[oa]|contemplad[oa]|premiad[oa]|selecionad[oa]|escolhid[oa]|ganhador[a]?|vencedor[a]?)\b|\b(voce|vc)\s+(ganhou|acaba\s+de\s+ganhar)\b|\bparabens\b/,
-  },
-  {
-    descricao: 'pressiona para você agir com urgência',
-    cobranca: false,
-    padrao:
-      /\b(urgente|urgencia|imediatamente|agora\s+mesmo|so\s+hoje|somente\s+hoje|apenas\s+hoje|ainda\s+hoje|ultimas?\s+(horas|chance|vagas|unidades)|ultimo\s+dia|prazo\s+final|expira|expirar|corra|nao\s+perca|em\s+ate\s+\d+\s*(h|hs|horas|minutos|min)\b)/,
-  },
-];
+type Candidato = { id: number; promocao: PromocaoJson; nota: number };
 
 const PADRAO_CERTIFICADO = /\b(\d{2})\.?(\d{6})\/(\d{4})\b/g;
 const PADRAO_CNPJ =
@@ -102,70 +109,111 @@ function empresa(p: PromocaoJson): string | null {
   return p.mandataria?.nome_fantasia ?? p.mandataria?.razao_social ?? null;
 }
 
-/** How much of a promotion's own name the text repeats, after spelling fixes. */
-function coberturaDoNome(p: PromocaoJson, termos: Set<string>): { fracao: number; iguais: number } {
-  const doNome = unicos(tokensSignificativos(p.nome));
-  if (doNome.length === 0) return { fracao: 0, iguais: 0 };
-  const iguais = doNome.filter((token) => termos.has(token)).length;
-  return { fracao: iguais / doNome.length, iguais };
-}
-
 export class Checador {
   constructor(
-    private readonly armazenamento: Armazenamento,
+    private readonly armazenamento: Pick<Armazenamento, 'busca' | 'catalogo'>,
     private readonly relogio: Relogio,
   ) {}
 
   async checar(texto: string): Promise<ResultadoChecagem> {
     const agora = this.relogio.agora().getTime();
+    const analise = analisarSinais(texto);
+    const suspeita = analise.peso >= LIMIAR_DE_GOLPE;
     const { numeros, certificados } = numerosCitados(texto);
     const cnpjs = cnpjsCitados(texto);
 
     const porNumero: number[] = [];
     const numerosAchados: string[] = [];
     for (const numero of numeros) {
-      const ids = await this.armazenamento.idsPorNumero(numero);
+      const ids = await this.armazenamento.busca.idsPorNumero(numero);
       if (ids.length > 0) numerosAchados.push(numero);
       porNumero.push(...ids);
     }
     const certificadosAusentes = certificados.filter((c) => !numerosAchados.includes(c));
 
     const porCnpj = new Map<string, number[]>();
-    for (const cnpj of cnpjs.validos) porCnpj.set(cnpj, await this.armazenamento.idsPorCnpj(cnpj));
+    for (const cnpj of cnpjs.validos)
+      porCnpj.set(cnpj, await this.armazenamento.busca.idsPorCnpj(cnpj));
+    const idsDaEmpresa = [...porCnpj.values()].flat();
 
     const termos = await this.termosDeBusca(texto);
-    const porTexto = await this.semelhantes(termos);
+    const palavrasDoTexto = tokensSignificativos(texto);
+    const ordenados = await this.refinar(
+      texto,
+      termos,
+      unicos([
+        ...porNumero,
+        ...idsDaEmpresa.slice(0, MAX_REFINO),
+        ...(await this.porNomesProprios(texto, termos)),
+      ]),
+      await this.semelhantes(termos),
+      agora,
+    );
+    const porTexto = ordenados.map((c) => c.id);
 
-    const idsDaEmpresa = [...porCnpj.values()].flat();
-    const daEmpresaPorSemelhanca = [
+    // Promotions cited by number first, then the cited company's, best match first.
+    const primeiros = unicos([
+      ...porNumero,
       ...porTexto.filter((id) => idsDaEmpresa.includes(id)),
       ...idsDaEmpresa,
-    ];
-    const ids = unicos([...porNumero, ...daEmpresaPorSemelhanca, ...porTexto]).slice(
-      0,
-      MAX_CANDIDATOS,
-    );
-    const candidatos = await this.armazenamento.promocoesPorIds(ids, agora);
+    ]);
+    const ids = unicos([...primeiros, ...porTexto]).slice(0, MAX_CANDIDATOS);
+    const lidas = new Map(ordenados.map((c) => [c.id, c.promocao]));
+    const faltam = ids.filter((id) => !lidas.has(id));
+    for (const [id, promocao] of await this.lerPromocoes(faltam, agora)) lidas.set(id, promocao);
+    let candidatos = ids.flatMap((id) => lidas.get(id) ?? []);
 
-    let motivo: Motivo | null = null;
-    if (porNumero.length > 0) {
-      motivo = { tipo: 'numero', numero: numerosAchados[0] };
-    } else {
-      const cnpjAchado = [...porCnpj.entries()].find(
-        ([, daEmpresa]) =>
-          daEmpresa.length === 1 || (porTexto.length > 0 && daEmpresa.includes(porTexto[0])),
+    const motivo = await this.motivo({
+      porNumero,
+      numerosAchados,
+      porCnpj,
+      porTexto,
+      ordenados,
+      termos,
+      palavrasDoTexto,
+      texto,
+      suspeita,
+    });
+
+    // A company the text names (or whose CNPJ it gives) while none of its promotions is the
+    // match: the lure borrows a real brand, and that brand's promotions must not look like
+    // the answer.
+    let imitada: string | null = null;
+    if (motivo === null) {
+      const nomeadas = candidatos.filter(
+        (p) =>
+          empresaNomeada(p, palavrasDoTexto) !== null ||
+          idsDaEmpresa.includes(this.idDe(ordenados, p) ?? -1),
       );
-      if (cnpjAchado) motivo = { tipo: 'cnpj', cnpj: cnpjAchado[0] };
-      else if (this.nomeConfere(candidatos, new Set(termos.pesos.keys()))) {
-        motivo = { tipo: 'nome' };
+      // Only the company's name typed in, to see its promotions, is not a lure; nor is a text
+      // that repeats much of one of its promotions' own names: it cites that promotion.
+      const dizMais = nomeadas.some((p) => this.palavrasAlemDoNome(p, palavrasDoTexto) > 0);
+      const citaUmaDelas = nomeadas.some((p) => this.citaONome(p, termos));
+      const semOutraSemelhanca = nomeadas.every((p) => this.palavrasAlemDaEmpresa(p, termos) === 0);
+      if (nomeadas.length > 0 && dizMais && !citaUmaDelas && (suspeita || semOutraSemelhanca)) {
+        // The company the text names in full, before one it only seems to name by a word.
+        const primeira =
+          nomeadas.find((p) => empresaNomeada(p, palavrasDoTexto, true) !== null) ?? nomeadas[0];
+        imitada = primeira.mandataria?.nome_fantasia ?? primeira.mandataria?.razao_social ?? null;
+        const cnpjImitado = primeira.mandataria?.cnpj ?? null;
+        candidatos = candidatos.filter(
+          (p) => p.mandataria?.cnpj !== cnpjImitado || cnpjImitado === null,
+        );
       }
     }
 
+    const nivel: NivelDoVeredito = suspeita
+      ? 'suspeita'
+      : motivo !== null
+        ? 'confirmada'
+        : 'sem_correspondencia';
     const cnpjsAusentes = [...porCnpj.entries()]
       .filter(([, daEmpresa]) => daEmpresa.length === 0)
       .map(([cnpj]) => cnpj);
     const mensagem = [
-      this.veredito(motivo, candidatos, agora),
+      imitada !== null
+        ? `A empresa ${imitada} tem promoções autorizadas, mas nenhuma corresponde a este texto.`
+        : this.veredito(motivo, candidatos, agora),
       ...certificadosAusentes.map(
         (c) =>
           `O texto cita o certificado ${c}, que não corresponde a nenhuma promoção autorizada.`,
@@ -175,12 +223,222 @@ export class Checador {
           `O CNPJ ${formatarCnpj(c)} citado no texto não aparece em nenhuma promoção autorizada.`,
       ),
       ...cnpjs.invalidos.map((c) => `O CNPJ ${c} citado no texto não é um CNPJ válido.`),
-      this.alertaDeGolpe(texto, motivo !== null),
+      suspeita ? this.alertaDeGolpe(analise, motivo !== null) : '',
     ]
       .filter((frase) => frase !== '')
       .join(' ');
 
-    return { candidatos, encontrado: motivo !== null, mensagem };
+    return {
+      candidatos,
+      encontrado: nivel === 'confirmada',
+      mensagem,
+      nivel,
+      sinais: suspeita ? analise.sinais : [],
+    };
+  }
+
+  /** The promotions as the answer shows them, by id: one that went missing is left out. */
+  private async lerPromocoes(ids: number[], agora: number): Promise<Map<number, PromocaoJson>> {
+    const promocoes = await this.armazenamento.catalogo.promocoesPorIds(ids);
+    return new Map(promocoes.map((p) => [p.id, promocaoJson(p, agora)]));
+  }
+
+  /**
+   * Promotions of the brands the text writes with a capital letter. A long lure spends the
+   * search on its rarest words and may leave out the brand it borrows, which must still be
+   * seen to say that none of its promotions matches.
+   */
+  private async porNomesProprios(texto: string, termos: TermosDeBusca): Promise<number[]> {
+    const capitalizadas = (texto.match(/(?<![\p{L}\p{N}])\p{Lu}[\p{L}\p{N}]*/gu) ?? []).flatMap(
+      (palavra) => tokensSignificativos(palavra),
+    );
+    const frequencia = (termo: string) => termos.frequencias.get(termo) ?? 0;
+    const nomes = unicos(capitalizadas)
+      .filter(
+        (termo) =>
+          frequencia(termo) > 0 &&
+          frequencia(termo) <= termos.total * ORCAMENTO_DE_LEITURA &&
+          !VOCABULARIO_DE_PROMOCAO.has(termo),
+      )
+      .sort((a, b) => frequencia(a) - frequencia(b))
+      .slice(0, MAX_NOMES_PROPRIOS);
+    if (nomes.length === 0) return [];
+    return this.armazenamento.busca.buscarTexto(nomes, MAX_POR_NOMES_PROPRIOS);
+  }
+
+  private idDe(ordenados: Candidato[], p: PromocaoJson): number | null {
+    return ordenados.find((c) => c.promocao === p)?.id ?? null;
+  }
+
+  /**
+   * The text gives at least half of the telling words of the promotion's name besides its
+   * company's, or all of its words when the name has no telling word of its own.
+   */
+  private citaONome(p: PromocaoJson, termos: TermosDeBusca): boolean {
+    const daEmpresa = palavrasDaEmpresa(p);
+    const semEmpresa = unicos(tokensSignificativos(p.nome)).filter(
+      (palavra) => !daEmpresa.has(palavra),
+    );
+    const proprias = semEmpresa.filter((palavra) => !VOCABULARIO_DE_PROMOCAO.has(palavra));
+    const citadas = (lista: string[]) => lista.filter((palavra) => termos.pesos.has(palavra));
+    if (proprias.length > 0) {
+      return citadas(proprias).length > 0 && citadas(proprias).length >= proprias.length / 2;
+    }
+    return semEmpresa.length > 0 && citadas(semEmpresa).length === semEmpresa.length;
+  }
+
+  /** How many telling words the text has besides the company's name. */
+  private palavrasAlemDoNome(p: PromocaoJson, palavrasDoTexto: string[]): number {
+    const daEmpresa = palavrasDaEmpresa(p);
+    return palavrasDoTexto.filter(
+      (palavra) =>
+        !daEmpresa.has(palavra) && !VOCABULARIO_DE_PROMOCAO.has(palavra) && !/^\d+$/.test(palavra),
+    ).length;
+  }
+
+  /** The weight of the text's words that the promotion shares outside its company's name. */
+  private palavrasAlemDaEmpresa(p: PromocaoJson, termos: TermosDeBusca): number {
+    const daEmpresa = palavrasDaEmpresa(p);
+    const proprias = new Set([...tokensSignificativos(p.nome), ...palavrasDosPremios(p)]);
+    let soma = 0;
+    for (const [termo, peso] of termos.pesos) {
+      if (proprias.has(termo) && !daEmpresa.has(termo) && !VOCABULARIO_DE_PROMOCAO.has(termo)) {
+        soma += peso;
+      }
+    }
+    return soma;
+  }
+
+  /**
+   * The best candidates read whole, ranked again by everything an ad carries: the name, the
+   * company, the prizes and the dates.
+   */
+  private async refinar(
+    texto: string,
+    termos: TermosDeBusca,
+    citados: number[],
+    porSemelhanca: number[],
+    agora: number,
+  ): Promise<Candidato[]> {
+    const ids = unicos([...porSemelhanca.slice(0, MAX_REFINO), ...citados]);
+    const promocoes = await this.lerPromocoes(ids, agora);
+    const candidatos = ids.flatMap((id) => {
+      const promocao = promocoes.get(id);
+      return promocao ? [{ id, promocao, nota: 0 }] : [];
+    });
+    for (const c of candidatos) c.nota = this.nota(c.promocao, termos, texto);
+    const posicao = new Map(ids.map((id, i) => [id, i]));
+    return candidatos
+      .filter((c) => c.nota > 0 || citados.includes(c.id))
+      .sort((a, b) => b.nota - a.nota || (posicao.get(a.id) ?? 0) - (posicao.get(b.id) ?? 0));
+  }
+
+  private nota(p: PromocaoJson, termos: TermosDeBusca, texto: string): number {
+    const doNome = new Set(tokensSignificativos(p.nome));
+    const daEmpresa = palavrasDaEmpresa(p);
+    const dosPremios = palavrasDosPremios(p);
+    const outros = new Set(tokensSignificativos([p.numero_promocao, p.numero_ca].join(' ')));
+    let soma = 0;
+    for (const [termo, peso] of termos.pesos) {
+      if (doNome.has(termo)) soma += 1.5 * peso;
+      else if (daEmpresa.has(termo) || dosPremios.has(termo) || outros.has(termo)) soma += peso;
+    }
+    if (citaAsDatas(p, texto)) soma += PESO_DA_DATA;
+    return soma;
+  }
+
+  private async motivo(dados: {
+    porNumero: number[];
+    numerosAchados: string[];
+    porCnpj: Map<string, number[]>;
+    porTexto: number[];
+    ordenados: Candidato[];
+    termos: TermosDeBusca;
+    palavrasDoTexto: string[];
+    texto: string;
+    suspeita: boolean;
+  }): Promise<Motivo | null> {
+    const { porNumero, numerosAchados, porCnpj, porTexto, ordenados } = dados;
+    if (porNumero.length > 0) return { tipo: 'numero', numero: numerosAchados[0] };
+    const cnpjAchado = [...porCnpj.entries()].find(
+      ([, daEmpresa]) =>
+        daEmpresa.length === 1 || (porTexto.length > 0 && daEmpresa.includes(porTexto[0])),
+    );
+    if (cnpjAchado) return { tipo: 'cnpj', cnpj: cnpjAchado[0] };
+    if (await this.nomeConfere(ordenados, dados.termos)) return { tipo: 'nome' };
+    // A brand and a shared word or two is what a lure borrowing the brand also shows.
+    if (!dados.suspeita && (await this.empresaConfere(ordenados, dados))) {
+      return { tipo: 'empresa' };
+    }
+    return null;
+  }
+
+  /**
+   * Confident only when the text repeats most of one name that no other promotion shares:
+   * not among the candidates, and not in the whole catalogue either, which the index is
+   * asked again by the rarest word of that name.
+   */
+  private async nomeConfere(ordenados: Candidato[], termos: TermosDeBusca): Promise<boolean> {
+    const [primeiro, ...outros] = ordenados;
+    if (!primeiro) return false;
+    const chaves = new Set(termos.pesos.keys());
+    const cobertura = coberturaDoNome(primeiro.promocao, chaves);
+    if (cobertura.fracao < 0.75 || cobertura.iguais < 2 || cobertura.proprias < 1) return false;
+    if (outros.some((c) => coberturaDoNome(c.promocao, chaves).fracao >= cobertura.fracao)) {
+      return false;
+    }
+    const doNome = unicos(tokensSignificativos(primeiro.promocao.nome)).filter(
+      (palavra) => (termos.frequencias.get(palavra) ?? 0) > 0,
+    );
+    const maisRara = doNome.sort(
+      (a, b) => (termos.frequencias.get(a) ?? 0) - (termos.frequencias.get(b) ?? 0),
+    )[0];
+    if (maisRara === undefined) return false;
+    if ((termos.frequencias.get(maisRara) ?? 0) > MAX_VERIFICACAO) return false;
+    const mesmaPalavra = await this.armazenamento.busca.buscarTexto(
+      [maisRara],
+      MAX_VERIFICACAO + 1,
+    );
+    if (mesmaPalavra.length > MAX_VERIFICACAO) return false;
+    const palavras = await this.armazenamento.busca.palavrasDeBusca(
+      mesmaPalavra.filter((id) => id !== primeiro.id),
+    );
+    return [...palavras.values()].every((outra) => {
+      const nome = unicos(tokensSignificativos(outra.nome.join(' ')));
+      const iguais = nome.filter((palavra) => chaves.has(palavra)).length;
+      return nome.length === 0 || iguais / nome.length < cobertura.fracao;
+    });
+  }
+
+  /**
+   * The text names the best candidate's company in full and repeats something of that
+   * promotion besides the company (its own name, a prize, a date); every promotion of that
+   * company was weighed, and none of any company comes as close.
+   */
+  private async empresaConfere(
+    ordenados: Candidato[],
+    dados: { termos: TermosDeBusca; palavrasDoTexto: string[]; texto: string },
+  ): Promise<boolean> {
+    const [primeiro, segundo] = ordenados;
+    if (!primeiro || empresaNomeada(primeiro.promocao, dados.palavrasDoTexto, true) === null) {
+      return false;
+    }
+    if (segundo && segundo.nota >= primeiro.nota * 0.8) return false;
+    const cnpj = normalizarCnpj(primeiro.promocao.mandataria?.cnpj ?? '');
+    if (cnpj === null) return false;
+    const pesados = new Set(ordenados.map((c) => c.id));
+    if (!(await this.armazenamento.busca.idsPorCnpj(cnpj)).every((id) => pesados.has(id))) {
+      return false;
+    }
+    const p = primeiro.promocao;
+    const daEmpresa = palavrasDaEmpresa(p);
+    const proprias = [...tokensSignificativos(p.nome), ...palavrasDosPremios(p)].filter(
+      (termo) =>
+        dados.termos.pesos.has(termo) &&
+        !daEmpresa.has(termo) &&
+        !VOCABULARIO_DE_PROMOCAO.has(termo),
+    );
+    return proprias.length > 0 || citaAsDatas(p, dados.texto);
   }
 
   /**
@@ -191,21 +449,39 @@ export class Checador {
   private async termosDeBusca(texto: string): Promise<TermosDeBusca> {
     const tokens = unicos(tokensSignificativos(texto)).slice(0, MAX_TOKENS);
     const pesos = new Map<string, number>();
-    if (tokens.length === 0) return { busca: [], pesos };
-    const total = await this.armazenamento.contarPromocoes();
-    const frequencias = await this.armazenamento.frequenciaDosTermos(tokens);
+    if (tokens.length === 0) return { busca: [], pesos, frequencias: new Map(), total: 0 };
+    const total = await this.armazenamento.catalogo.contarPromocoes();
+    const frequencias = await this.armazenamento.busca.frequenciaDosTermos(tokens);
     const corrigidos: string[] = [];
     for (const token of tokens) {
       if (!frequencias.get(token)) corrigidos.push(...(await this.correcoes(token)));
     }
-    for (const [termo, docs] of await this.armazenamento.frequenciaDosTermos(corrigidos)) {
+    for (const [termo, docs] of await this.armazenamento.busca.frequenciaDosTermos(corrigidos)) {
       frequencias.set(termo, docs);
     }
     const frequencia = (termo: string) => frequencias.get(termo) ?? 0;
     const conhecidos = unicos([...tokens, ...corrigidos])
       .filter((termo) => frequencia(termo) > 0 && frequencia(termo) <= total * FRACAO_COMUM)
       .sort((a, b) => frequencia(a) - frequencia(b));
-    for (const termo of conhecidos) pesos.set(termo, Math.log((total + 1) / frequencia(termo)));
+    for (const termo of conhecidos) {
+      const raridade = Math.log((total + 1) / frequencia(termo));
+      pesos.set(
+        termo,
+        VOCABULARIO_DE_PROMOCAO.has(termo) ? raridade * PESO_DO_VOCABULARIO : raridade,
+      );
+    }
+    // Words no name or company holds can still be a prize's ("apartamento", "quartos"): the
+    // index does not say how rare they are, so each counts as a common word would.
+    for (const termo of tokens) {
+      if (frequencia(termo) === 0 && termo.length >= 3 && !/^\d+$/.test(termo)) {
+        pesos.set(
+          termo,
+          VOCABULARIO_DE_PROMOCAO.has(termo)
+            ? PESO_FORA_DO_INDICE * PESO_DO_VOCABULARIO
+            : PESO_FORA_DO_INDICE,
+        );
+      }
+    }
     // The rarest words, while the postings they make the index read stay within budget;
     // the two rarest always, so that a text of common words still finds something.
     const busca: string[] = [];
@@ -216,7 +492,7 @@ export class Checador {
       busca.push(termo);
       lidas += frequencia(termo);
     }
-    return { busca, pesos };
+    return { busca, pesos, frequencias, total };
   }
 
   /**
@@ -225,9 +501,9 @@ export class Checador {
    * the promotion's own name counting more than one of its company.
    */
   private async semelhantes(termos: TermosDeBusca): Promise<number[]> {
-    const previa = await this.armazenamento.buscarTexto(termos.busca, MAX_PREVIA);
+    const previa = await this.armazenamento.busca.buscarTexto(termos.busca, MAX_PREVIA);
     if (previa.length <= 1) return previa;
-    const palavras = await this.armazenamento.palavrasDeBusca(previa);
+    const palavras = await this.armazenamento.busca.palavrasDeBusca(previa);
     const nota = (id: number): number => {
       const daPromocao = palavras.get(id);
       if (!daPromocao) return 0;
@@ -243,7 +519,7 @@ export class Checador {
     const notas = new Map(previa.map((id) => [id, nota(id)]));
     return [...previa]
       .sort((a, b) => (notas.get(b) ?? 0) - (notas.get(a) ?? 0))
-      .slice(0, MAX_CANDIDATOS);
+      .slice(0, MAX_REFINO);
   }
 
   private async correcoes(token: string): Promise<string[]> {
@@ -253,7 +529,7 @@ export class Checador {
     const prefixos = unicos([token[0], token[1]]);
     const vizinhos: string[] = [];
     for (const prefixo of prefixos) {
-      vizinhos.push(...(await this.armazenamento.termosComPrefixo(prefixo)));
+      vizinhos.push(...(await this.armazenamento.busca.termosComPrefixo(prefixo)));
     }
     const proximos = vizinhos
       .filter((termo) => Math.abs(termo.length - token.length) <= limite)
@@ -261,16 +537,6 @@ export class Checador {
       .filter(({ distancia }) => distancia <= limite)
       .sort((a, b) => a.distancia - b.distancia);
     return proximos.slice(0, 3).map(({ termo }) => termo);
-  }
-
-  /** Confident only when the text repeats most of one name that no other candidate shares. */
-  private nomeConfere(candidatos: PromocaoJson[], termos: Set<string>): boolean {
-    if (candidatos.length === 0) return false;
-    const primeiro = coberturaDoNome(candidatos[0], termos);
-    if (primeiro.fracao < 0.75 || primeiro.iguais < 2) return false;
-    return candidatos
-      .slice(1)
-      .every((outro) => coberturaDoNome(outro, termos).fracao < primeiro.fracao);
   }
 
   private veredito(motivo: Motivo | null, candidatos: PromocaoJson[], agora: number): string {
@@ -289,6 +555,8 @@ export class Checador {
       inicio = `O texto cita o número ${motivo.numero}, que é da promoção autorizada "${p.nome}"${daEmpresa}`;
     } else if (motivo.tipo === 'cnpj') {
       inicio = `O texto cita o CNPJ ${formatarCnpj(motivo.cnpj)}${daEmpresa}, que tem a promoção autorizada "${p.nome}"`;
+    } else if (motivo.tipo === 'empresa') {
+      inicio = `O texto cita a empresa ${nomeEmpresa ?? '-'} e corresponde à promoção autorizada "${p.nome}"`;
     } else {
       inicio = `O texto corresponde ao nome da promoção autorizada "${p.nome}"${daEmpresa}`;
     }
@@ -302,12 +570,9 @@ export class Checador {
     return `${inicio}${situacao}`;
   }
 
-  private alertaDeGolpe(texto: string, citaPromocaoAutorizada: boolean): string {
-    const normalizado = tokenizar(texto).join(' ');
-    const sinais = SINAIS_DE_GOLPE.filter((sinal) => sinal.padrao.test(normalizado));
-    if (sinais.length === 0) return '';
-    const lista = sinais.map((sinal) => sinal.descricao).join('; ');
-    const conselho = sinais.some((sinal) => sinal.cobranca)
+  private alertaDeGolpe(analise: Analise, citaPromocaoAutorizada: boolean): string {
+    const lista = analise.sinais.map((sinal) => sinal.descricao).join('; ');
+    const conselho = analise.cobranca
       ? 'Uma promoção autorizada nunca cobra nada do ganhador para entregar o prêmio.'
       : 'Desconfie e confira os dados antes de responder ou clicar em qualquer link.';
     const abertura = citaPromocaoAutorizada

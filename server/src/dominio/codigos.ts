@@ -1,4 +1,9 @@
-import type { Armazenamento, Finalidade, RegraLimite } from '../armazenamento/armazenamento.js';
+import type {
+  CodigosELimites,
+  EnderecoEsquecido,
+  Finalidade,
+  RegraLimite,
+} from '../armazenamento/armazenamento.js';
 import type { Relogio } from './relogio.js';
 import { hashDe, novoCodigo } from './tokens.js';
 
@@ -6,6 +11,18 @@ export const VALIDADE_CODIGO_MS = 10 * 60 * 1000;
 export const MAX_TENTATIVAS = 5;
 
 const MINUTO = 60 * 1000;
+const HORA = 60 * MINUTO;
+
+/**
+ * Tries of a code per address, from every client together: 12 in each 3-hour window is at
+ * most 96 a day, so a stranger guessing 6-digit codes succeeds with a chance below 0.01 %
+ * a day (96 in a million). It leaves the owner two codes' worth of typos. The price: a
+ * stranger who spends them blocks sign-in for that address until the window ends, at most
+ * three hours.
+ */
+export const TETO_DE_TENTATIVAS = { maximo: 12, janelaMs: 3 * HORA } as const;
+
+export type Conferencia = 'certo' | 'errado' | 'bloqueado';
 
 /**
  * Limits on code requests. The per-address ceiling is what stops mail bombing, and its
@@ -19,6 +36,29 @@ export const LIMITES_CODIGO = {
   porEmail: { maximo: 10, janelaMs: 15 * MINUTO },
 } as const;
 
+const FINALIDADES: readonly Finalidade[] = ['entrada', 'exclusao'];
+
+function chaveDoEmail(email: string, finalidade: Finalidade): string {
+  return `codigo:${finalidade}:email:${email}`;
+}
+
+function chaveDeTentativas(email: string, finalidade: Finalidade): string {
+  return `codigo:${finalidade}:tentativas:${email}`;
+}
+
+function prefixoDoEmailComCliente(email: string, finalidade: Finalidade): string {
+  return `codigo:${finalidade}:email-cliente:${email}|`;
+}
+
+/** Every code and limit row that names `email`: what is forgotten with its account. */
+export function rastrosDoEndereco(email: string): EnderecoEsquecido {
+  return {
+    email,
+    chaves: FINALIDADES.flatMap((f) => [chaveDoEmail(email, f), chaveDeTentativas(email, f)]),
+    prefixos: FINALIDADES.map((f) => prefixoDoEmailComCliente(email, f)),
+  };
+}
+
 export function regrasDeCodigo(
   email: string,
   finalidade: Finalidade,
@@ -26,9 +66,9 @@ export function regrasDeCodigo(
 ): RegraLimite[] {
   const l = LIMITES_CODIGO;
   return [
-    { chave: `codigo:${finalidade}:email-cliente:${email}|${cliente}`, ...l.porEmailECliente },
+    { chave: `${prefixoDoEmailComCliente(email, finalidade)}${cliente}`, ...l.porEmailECliente },
     { chave: `codigo:cliente:${cliente}`, ...l.porCliente },
-    { chave: `codigo:${finalidade}:email:${email}`, ...l.porEmail },
+    { chave: chaveDoEmail(email, finalidade), ...l.porEmail },
   ];
 }
 
@@ -39,7 +79,7 @@ function hashDoCodigo(email: string, finalidade: Finalidade, codigo: string): st
 
 export class Codigos {
   constructor(
-    private readonly armazenamento: Armazenamento,
+    private readonly armazenamento: CodigosELimites,
     private readonly relogio: Relogio,
   ) {}
 
@@ -62,14 +102,25 @@ export class Codigos {
     return codigo;
   }
 
-  /** True once for the right code within its validity; wrong tries count towards the void. */
-  async conferir(email: string, finalidade: Finalidade, codigo: string): Promise<boolean> {
-    return this.armazenamento.conferirCodigo({
+  /**
+   * 'certo' once for the right code within its validity; wrong tries count towards the
+   * void. Every try counts towards the address's ceiling first, so that no try, right or
+   * wrong, is judged past it.
+   */
+  async conferir(email: string, finalidade: Finalidade, codigo: string): Promise<Conferencia> {
+    const agora = this.relogio.agora().getTime();
+    const dentroDoTeto = await this.armazenamento.consumirLimites(
+      [{ chave: chaveDeTentativas(email, finalidade), ...TETO_DE_TENTATIVAS }],
+      agora,
+    );
+    if (!dentroDoTeto) return 'bloqueado';
+    const certo = await this.armazenamento.conferirCodigo({
       email,
       finalidade,
       hash: hashDoCodigo(email, finalidade, codigo),
-      agora: this.relogio.agora().getTime(),
+      agora,
       maxTentativas: MAX_TENTATIVAS,
     });
+    return certo ? 'certo' : 'errado';
   }
 }

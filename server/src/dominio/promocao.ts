@@ -1,4 +1,5 @@
 import type { Abrangencia, Tema } from './referencias.js';
+import { formatarCnpj } from './cnpj.js';
 
 /** The promotion object as the app reads it: every key always present. */
 export type PromocaoJson = {
@@ -94,4 +95,54 @@ export function formatarMomento(ms: number | null): string | null {
   if (ms === null) return null;
   const local = new Date(ms + BRASILIA_MS).toISOString();
   return `${local.slice(0, 19)}-03:00`;
+}
+
+/** A stored promotion as the catalogue gives it back. */
+export type Promocao = PromocaoRegistro & { id: number; publicadaEm: number };
+
+/** Whether the promotion entered the catalogue within the last week. */
+export function ehNova(publicadaEm: number, agora: number): boolean {
+  return publicadaEm >= agora - JANELA_NOVO_MS && publicadaEm <= agora;
+}
+
+/** The promotion as the app reads it at `agora` ("new" moves with the clock). */
+export function promocaoJson(p: Promocao, agora: number): PromocaoJson {
+  const m = p.mandataria;
+  return {
+    numero_promocao: p.numeroPromocao,
+    nome: p.nome,
+    modalidade: p.modalidade,
+    numero_ca: p.numeroCa,
+    situacao: p.situacao,
+    valor_total: p.valorTotal,
+    quantidade_premios: p.quantidadePremios,
+    data_inicio: formatarMomento(p.dataInicio),
+    data_fim: formatarMomento(p.dataFim),
+    abrangencia: p.abrangencia,
+    temas: p.temas,
+    novo: ehNova(p.publicadaEm, agora),
+    mandataria: m
+      ? {
+          cnpj: m.cnpj === null ? null : formatarCnpj(m.cnpj),
+          razao_social: m.razaoSocial,
+          nome_fantasia: m.nomeFantasia,
+          cidade: m.cidade,
+          uf: m.uf,
+          cep: m.cep,
+        }
+      : null,
+    apuracoes: p.apuracoes.map((a) => ({
+      local_apuracao: a.localApuracao,
+      inicio_participacao: formatarMomento(a.inicioParticipacao),
+      fim_participacao: formatarMomento(a.fimParticipacao),
+      inicio_apuracao: formatarMomento(a.inicioApuracao),
+      fim_apuracao: formatarMomento(a.fimApuracao),
+      premios: a.premios.map((premio) => ({
+        ordem: premio.ordem,
+        descricao: premio.descricao,
+        valor_unitario: premio.valorUnitario,
+        quantidade: premio.quantidade,
+      })),
+    })),
+  };
 }

@@ -24,8 +24,8 @@ export function criarServicos(
     armazenamento,
     correio,
     relogio,
-    sessoes: new Sessoes(armazenamento, relogio),
-    codigos: new Codigos(armazenamento, relogio),
+    sessoes: new Sessoes(armazenamento.contas, relogio),
+    codigos: new Codigos(armazenamento.codigos, relogio),
     checador: new Checador(armazenamento, relogio),
   };
 }

@@ -1,4 +1,5 @@
-import type { Armazenamento, NovosTokens, Sessao } from '../armazenamento/armazenamento.js';
+import type { ContasESessoes, NovosTokens, Sessao } from '../armazenamento/armazenamento.js';
+import { temPreferencia } from './preferencias.js';
 import type { Relogio } from './relogio.js';
 import { hashDe, novoToken } from './tokens.js';
 
@@ -24,37 +25,47 @@ export function gerarTokens(agora: number): { claros: ParDeTokens; guardados: No
 
 export class Sessoes {
   constructor(
-    private readonly armazenamento: Armazenamento,
+    private readonly contas: ContasESessoes,
     private readonly relogio: Relogio,
   ) {}
 
   async abrirAnonima(): Promise<ParDeTokens> {
     const agora = this.relogio.agora().getTime();
     const { claros, guardados } = gerarTokens(agora);
-    await this.armazenamento.abrirSessaoAnonima(guardados, agora);
+    await this.contas.abrirSessaoAnonima(guardados, agora);
     return claros;
   }
 
-  /** Null when the token is unknown, expired, already rotated or its session revoked. */
-  async renovar(refreshToken: string): Promise<ParDeTokens | null> {
+  /**
+   * New tokens, or why there are none: 'reutilizada' when an already rotated token came
+   * back (someone holds a copy; the session is now revoked), 'invalida' when the token is
+   * unknown, expired or its session revoked.
+   */
+  async renovar(
+    refreshToken: string,
+  ): Promise<{ tokens: ParDeTokens } | { recusa: 'reutilizada' | 'invalida' }> {
     const agora = this.relogio.agora().getTime();
     const { claros, guardados } = gerarTokens(agora);
-    const renovacao = await this.armazenamento.renovarSessao(
-      hashDe(refreshToken),
-      guardados,
-      agora,
-    );
-    return renovacao.resultado === 'renovada' ? claros : null;
+    const renovacao = await this.contas.renovarSessao(hashDe(refreshToken), guardados, agora);
+    return renovacao.resultado === 'renovada'
+      ? { tokens: claros }
+      : { recusa: renovacao.resultado };
   }
 
   async porAcesso(accessToken: string): Promise<Sessao | null> {
-    return this.armazenamento.sessaoPorAcesso(hashDe(accessToken), this.relogio.agora().getTime());
+    return this.contas.sessaoPorAcesso(hashDe(accessToken), this.relogio.agora().getTime());
   }
 
   async entrarComEmail(sessao: Sessao, email: string): Promise<ParDeTokens> {
     const agora = this.relogio.agora().getTime();
     const { claros, guardados } = gerarTokens(agora);
-    await this.armazenamento.entrarComEmail(sessao, email, guardados, agora);
+    await this.contas.entrarComEmail({
+      sessao,
+      email,
+      tokens: guardados,
+      agora,
+      levarPreferencias: temPreferencia,
+    });
     return claros;
   }
 }

@@ -17,6 +17,16 @@ function ehErroFastify(erro: unknown): erro is FastifyError {
   return erro instanceof Error && 'code' in erro;
 }
 
+/** The status an error of the framework or of a plugin asks for (the static layer's has no code). */
+function statusPedido(erro: unknown): number {
+  if (!(erro instanceof Error)) return 500;
+  const { statusCode, status } = erro as { statusCode?: unknown; status?: unknown };
+  const pedido = typeof statusCode === 'number' ? statusCode : status;
+  return typeof pedido === 'number' ? pedido : 500;
+}
+
+export const ROTA_NAO_ENCONTRADA = 'Rota não encontrada.';
+
 /**
  * Every failure becomes a JSON body {"erro": …}. Input the framework refuses (bad JSON,
  * wrong media type, an oversized body) is a 400 like any other malformed input; anything
@@ -38,8 +48,12 @@ export function instalarTratamentoDeErros(app: FastifyInstance): void {
     if (ehErroFastify(erro) && erro.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(400).send({ erro: 'O corpo da requisição deve ser JSON.' });
     }
-    const status = ehErroFastify(erro) ? (erro.statusCode ?? 500) : 500;
+    const status = statusPedido(erro);
     if (status >= 400 && status < 500) {
+      // A path the static layer refuses (.., a backslash, NUL) names no file we serve.
+      if (!req.url.startsWith('/api/')) {
+        return reply.code(404).send({ erro: ROTA_NAO_ENCONTRADA });
+      }
       return reply.code(400).send({ erro: 'Requisição inválida.' });
     }
     req.log.error({ err: erro }, 'falha inesperada');

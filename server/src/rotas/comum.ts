@@ -1,10 +1,25 @@
 import type { FastifyRequest } from 'fastify';
-import type { Finalidade } from '../armazenamento/armazenamento.js';
+import type { Finalidade, RegraLimite } from '../armazenamento/armazenamento.js';
 import type { Mensagem } from '../correio/correio.js';
 import type { Servicos } from '../dominio/servicos.js';
 import { ErroHttp } from '../http/erros.js';
 
 export const CODIGO_INVALIDO = 'Código inválido ou expirado.';
+
+export const TENTATIVAS_DEMAIS =
+  'Muitas tentativas de código para este endereço. Espere uma hora e peça um código novo.';
+
+/** Counts one use of each rule; a 429 with `mensagem` once any of them is used up. */
+export async function consumirOuRecusar(
+  servicos: Servicos,
+  regras: RegraLimite[],
+  mensagem: string,
+): Promise<void> {
+  const agora = servicos.relogio.agora().getTime();
+  if (!(await servicos.armazenamento.codigos.consumirLimites(regras, agora))) {
+    throw new ErroHttp(429, mensagem);
+  }
+}
 
 const FORMA_DE_EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 

@@ -6,7 +6,7 @@ import { mensagemDeExclusao, mensagemDeExportacao } from '../correio/textos.js';
 import { ErroHttp } from '../http/erros.js';
 import { Codigo, Vazio } from '../http/esquemas.js';
 import { sessaoComEmail, sessaoDaRequisicao } from '../http/sessao.js';
-import { CODIGO_INVALIDO, enviarCodigo, enviarEmail } from './comum.js';
+import { CODIGO_INVALIDO, TENTATIVAS_DEMAIS, enviarCodigo, enviarEmail } from './comum.js';
 import { resumoDaConta } from '../dominio/exportacao.js';
 
 /** After a confirmed deletion the account can still be recovered for this long. */
@@ -20,19 +20,20 @@ export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = a
   app,
   { servicos },
 ) => {
-  const { armazenamento, relogio, sessoes, codigos } = servicos;
+  const { relogio, sessoes, codigos } = servicos;
+  const { contas } = servicos.armazenamento;
   const agora = () => relogio.agora().getTime();
 
   app.post('/conta/consentimento', { schema: { body: Vazio } }, async (req) => {
     const sessao = await sessaoDaRequisicao(req, sessoes);
     const momento = agora();
-    await armazenamento.registrarConsentimento(sessao.contaId, momento);
+    await contas.registrarConsentimento(sessao.contaId, momento);
     return { consentimento_em: formatarMomento(momento) };
   });
 
   app.get('/conta/status', async (req) => {
     const sessao = await sessaoDaRequisicao(req, sessoes);
-    const conta = await armazenamento.conta(sessao.contaId);
+    const conta = await contas.conta(sessao.contaId);
     if (!conta) throw new ErroHttp(401, 'Conta não encontrada.');
     return {
       tipo: conta.email === null ? 'anonima' : 'email',
@@ -55,30 +56,31 @@ export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = a
     },
     async (req) => {
       const sessao = await sessaoComEmail(req, sessoes, SO_COM_EMAIL);
-      const certo = await codigos.conferir(sessao.email, 'exclusao', req.body.codigo.trim());
-      if (!certo) throw new ErroHttp(400, CODIGO_INVALIDO);
+      const conferencia = await codigos.conferir(sessao.email, 'exclusao', req.body.codigo.trim());
+      if (conferencia === 'bloqueado') throw new ErroHttp(429, TENTATIVAS_DEMAIS);
+      if (conferencia === 'errado') throw new ErroHttp(400, CODIGO_INVALIDO);
       const quando = agora() + JANELA_DE_RECUPERACAO_MS;
-      await armazenamento.agendarExclusao(sessao.contaId, quando);
+      await contas.agendarExclusao(sessao.contaId, quando);
       return { recuperavel_ate: formatarMomento(quando) };
     },
   );
 
   app.post('/conta/recuperar', { schema: { body: Vazio } }, async (req) => {
     const sessao = await sessaoDaRequisicao(req, sessoes);
-    await armazenamento.cancelarExclusao(sessao.contaId);
+    await contas.cancelarExclusao(sessao.contaId);
     return {};
   });
 
   app.post('/conta/exportar-email', { schema: { body: Vazio } }, async (req) => {
     const sessao = await sessaoComEmail(req, sessoes, SO_COM_EMAIL);
-    const permitido = await armazenamento.consumirLimites(
+    const permitido = await servicos.armazenamento.codigos.consumirLimites(
       [{ chave: `exportacao:${sessao.contaId}`, ...LIMITE_EXPORTACAO }],
       agora(),
     );
     if (!permitido) {
       throw new ErroHttp(429, 'Muitos pedidos de exportação. Tente de novo mais tarde.');
     }
-    const dados = await armazenamento.dadosDaConta(sessao.contaId);
+    const dados = await contas.dadosDaConta(sessao.contaId);
     await enviarEmail(
       servicos,
       req,

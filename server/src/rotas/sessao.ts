@@ -5,7 +5,14 @@ import { mensagemDeEntrada } from '../correio/textos.js';
 import { ErroHttp } from '../http/erros.js';
 import { Codigo, Email } from '../http/esquemas.js';
 import { sessaoDaRequisicao } from '../http/sessao.js';
-import { enviarCodigo, normalizarEmail, CODIGO_INVALIDO } from './comum.js';
+import { regrasPorCliente } from '../dominio/limites.js';
+import {
+  consumirOuRecusar,
+  enviarCodigo,
+  normalizarEmail,
+  CODIGO_INVALIDO,
+  TENTATIVAS_DEMAIS,
+} from './comum.js';
 
 export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = async (
   app,
@@ -13,7 +20,14 @@ export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
 ) => {
   const { sessoes, codigos } = servicos;
 
-  app.post('/auth/anon', async () => sessoes.abrirAnonima());
+  app.post('/auth/anon', async (req) => {
+    await consumirOuRecusar(
+      servicos,
+      regrasPorCliente('sessaoAnonima', req.ip),
+      'Muitas sessões abertas a partir deste endereço. Tente de novo mais tarde.',
+    );
+    return sessoes.abrirAnonima();
+  });
 
   app.post(
     '/auth/refresh',
@@ -26,9 +40,13 @@ export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
       },
     },
     async (req) => {
-      const tokens = await sessoes.renovar(req.body.refresh_token);
-      if (!tokens) throw new ErroHttp(401, 'Sessão expirada ou revogada. Entre de novo.');
-      return tokens;
+      const renovacao = await sessoes.renovar(req.body.refresh_token);
+      if ('tokens' in renovacao) return renovacao.tokens;
+      if (renovacao.recusa === 'reutilizada') {
+        // The sign of a stolen token; the token itself stays out of the log.
+        req.log.warn({ ip: req.ip }, 'refresh token já trocado foi reapresentado: sessão revogada');
+      }
+      throw new ErroHttp(401, 'Sessão expirada ou revogada. Entre de novo.');
     },
   );
 
@@ -57,8 +75,9 @@ export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
     async (req) => {
       const sessao = await sessaoDaRequisicao(req, sessoes);
       const email = normalizarEmail(req.body.email);
-      const certo = await codigos.conferir(email, 'entrada', req.body.codigo.trim());
-      if (!certo) throw new ErroHttp(400, CODIGO_INVALIDO);
+      const conferencia = await codigos.conferir(email, 'entrada', req.body.codigo.trim());
+      if (conferencia === 'bloqueado') throw new ErroHttp(429, TENTATIVAS_DEMAIS);
+      if (conferencia === 'errado') throw new ErroHttp(400, CODIGO_INVALIDO);
       return sessoes.entrarComEmail(sessao, email);
     },
   );

@@ -33,7 +33,23 @@ export async function servirWeb(app: FastifyInstance, pasta: string): Promise<vo
   });
 }
 
+/** A path that tries to climb out of the folder or to smuggle a separator or a NUL. */
+function caminhoSuspeito(url: string): boolean {
+  let caminho: string;
+  try {
+    caminho = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return true;
+  }
+  return /(^|[/\\])\.\.([/\\]|$)|\\|\0/.test(caminho);
+}
+
 /** Whether an unknown route should answer with the app instead of a JSON 404. */
 export function abreOApp(metodo: string, url: string): boolean {
-  return (metodo === 'GET' || metodo === 'HEAD') && !url.startsWith(PREFIXO_API) && url !== '/api';
+  return (
+    (metodo === 'GET' || metodo === 'HEAD') &&
+    !url.startsWith(PREFIXO_API) &&
+    url !== '/api' &&
+    !caminhoSuspeito(url)
+  );
 }

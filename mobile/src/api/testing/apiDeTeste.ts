@@ -1,7 +1,6 @@
 import { Api } from '../api';
-import { definirApiParaTestes } from '../criarApi';
 import { criarArmazenamentoMemoria } from './armazenamentoMemoria';
-import type { ArmazenamentoMemoria } from './armazenamentoMemoria';
+import type { ArmazenamentoMemoria, ConteudoDoDispositivo } from './armazenamentoMemoria';
 import { criarTransporteFalso } from './transporteFalso';
 import type { Rotas, TransporteFalso } from './transporteFalso';
 
@@ -14,22 +13,19 @@ export type ApiDeTeste = {
 };
 
 /**
- * A real `Api` over a fake transport and an in-memory store, and already what `criarApi()`
- * returns, so a screen rendered next sees it:
+ * A real `Api` over a fake transport and an in-memory store; screens get it through the
+ * render helpers' ApiProvider:
  *
- *   const { transporte } = criarApiDeTeste({ 'GET promocoes': json({ items: [] }) });
- *   render(<FeedPage />);
+ *   const { api, transporte } = criarApiDeTeste({ 'GET promocoes': json({ items: [] }) });
+ *   renderizarRaiz(api, FeedPage);
  *   expect(transporte.pedidosPara('GET promocoes')[0].consulta).toEqual([...]);
- *
- * Each call replaces the previous one; `definirApiParaTestes(undefined)` undoes it.
  */
 export function criarApiDeTeste(
   rotas: Rotas = {},
-  armazenamentoInicial: Readonly<Record<string, string | boolean>> = {},
+  armazenamentoInicial: ConteudoDoDispositivo = {},
 ): ApiDeTeste {
   const transporte = criarTransporteFalso(rotas);
   const armazenamento = criarArmazenamentoMemoria(armazenamentoInicial);
   const api = new Api(transporte, armazenamento, URL_BASE_DE_TESTE);
-  definirApiParaTestes(api);
   return { api, transporte, armazenamento };
 }

@@ -1,15 +1,18 @@
-import type { Armazenamento } from '../armazenamento';
+import type { Armazenamento, ChaveDoDispositivo } from '../armazenamento';
+
+/** What a device store holds, by key (booleans as booleans). */
+export type ConteudoDoDispositivo = Partial<Record<ChaveDoDispositivo, string | boolean>>;
 
 export type ArmazenamentoMemoria = Armazenamento & {
-  /** What is stored now, by key (booleans as booleans). */
-  readonly valores: Map<string, string | boolean>;
+  /** What is stored now. */
+  readonly valores: Map<ChaveDoDispositivo, string | boolean>;
 };
 
 /** An in-memory device store, optionally filled: `{ refresh_token: 'r1', logado: true }`. */
 export function criarArmazenamentoMemoria(
-  inicial: Readonly<Record<string, string | boolean>> = {},
+  inicial: ConteudoDoDispositivo = {},
 ): ArmazenamentoMemoria {
-  const valores = new Map<string, string | boolean>(Object.entries(inicial));
+  const valores = new Map(Object.entries(inicial) as [ChaveDoDispositivo, string | boolean][]);
   return {
     valores,
     lerTexto: async (chave) => {

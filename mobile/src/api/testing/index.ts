@@ -17,14 +17,14 @@
  *   lista.liberar(json({ items: [promocaoJson()], total: 1 }));
  *   expect(transporte.pedidosPara('GET promocoes')[0]?.consulta).toEqual([['ativas', 'true'], …]);
  *
- * "POST auth/anon" answers a new anonymous session by default ("anon-1", "anon-2"…), so
- * tests need not mention the session. A request without a route fails with an error that
+ * "POST auth/anon" answers a new anonymous session by default ("anon-1", "anon-2"…) and
+ * "POST auth/refresh" refuses with 401, so tests need not mention the session. A request without a route fails with an error that
  * names it. Bodies with exact bytes or a charset: `bruta(bytes, contentType, status)`.
  */
 export { criarApiDeTeste, URL_BASE_DE_TESTE } from './apiDeTeste';
 export type { ApiDeTeste } from './apiDeTeste';
 export { criarArmazenamentoMemoria } from './armazenamentoMemoria';
-export type { ArmazenamentoMemoria } from './armazenamentoMemoria';
+export type { ArmazenamentoMemoria, ConteudoDoDispositivo } from './armazenamentoMemoria';
 export { promocaoJson } from './promocaoJson';
 export {
   bruta,

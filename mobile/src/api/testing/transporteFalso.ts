@@ -164,11 +164,15 @@ export function sessoesAnonimas(): Manipulador {
 
 /**
  * A transport that records every request (`.pedidos`) and answers from `rotas`.
- * "POST auth/anon" answers `sessoesAnonimas()` unless `rotas` says otherwise.
+ * "POST auth/anon" answers `sessoesAnonimas()` and "POST auth/refresh" refuses with 401 (a
+ * new anonymous session follows) unless `rotas` says otherwise.
  * A request with no route fails with an error that names it, so a forgotten route shows.
  */
 export function criarTransporteFalso(rotas: Rotas = {}): TransporteFalso {
-  const tabela = new Map<string, Manipulador | Resposta>([['POST auth/anon', sessoesAnonimas()]]);
+  const tabela = new Map<string, Manipulador | Resposta>([
+    ['POST auth/anon', sessoesAnonimas()],
+    ['POST auth/refresh', status(401)],
+  ]);
   for (const [rota, resposta] of Object.entries(rotas)) tabela.set(rota, resposta);
   const pedidos: PedidoRegistrado[] = [];
 

@@ -29,6 +29,8 @@ export function CartaoCandidato({ promocao, aoTocar }: Props) {
         <Text variant="bodyMedium" style={estilos.empresa}>
           {empresa}
         </Text>
+        {/* The figure an advertisement quotes as its authorisation: compare it with this one. */}
+        <Text variant="bodySmall">{`Certificado: ${promocao.numeroCa ?? '-'}`}</Text>
         <View style={estilos.linha}>
           <Text variant="bodySmall">{`Até ${formatData(promocao.dataFim)}`}</Text>
           <Text variant="bodySmall">{promocao.abrangencia.map(ufLabel).join(', ')}</Text>

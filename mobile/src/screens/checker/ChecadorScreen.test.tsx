@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import {
@@ -13,7 +14,12 @@ import {
 } from '../../api/testing';
 import type { Manipulador } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
-import { renderizarRota } from '../../ui/renderizarApp';
+import { tema } from '../../app/tema';
+import { Icone } from '../../ui/Icone';
+import { renderizarRota, telasNaPilha } from '../../ui/testing/renderizarApp';
+
+jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
+const lerAreaDeTransferencia = jest.mocked(Clipboard.getStringAsync);
 
 const FALHA = 'Não foi possível verificar agora. Tente de novo.';
 const TITULO_LISTA = 'Mais parecidas, em ordem de semelhança';
@@ -27,12 +33,16 @@ function candidato(n: number, sobrepor: Record<string, unknown> = {}) {
   });
 }
 
-async function abrirChecador(checador: Manipulador | Resposta) {
+async function abrirChecador(checador: Manipulador | Resposta, texto?: string) {
   const apiDeTeste = criarApiDeTeste({
     'POST checador': checador,
     'GET promocoes/*': json(promocaoJson()),
   });
-  const { navegacao } = renderizarRota('Checador');
+  const { navegacao } = renderizarRota(
+    apiDeTeste.api,
+    'Checador',
+    texto === undefined ? undefined : { texto },
+  );
   await screen.findByText('Viu uma promoção e ficou na dúvida?');
   return { ...apiDeTeste, navegacao };
 }
@@ -104,6 +114,48 @@ test('sends the text without the white space around it, inner line breaks kept',
   expect(pedidos[0].corpoJson()).toEqual({ texto: 'Ganhe um iPhone!\n\nClique no link' });
 });
 
+test('a text handed over on opening fills the field and is checked at once', async () => {
+  const resposta = json({ mensagem: 'Parece autorizada.', candidatos: [candidato(1)] });
+  const { transporte } = await abrirChecador(resposta, ' Ganhe um carro!\nhttps://x.y/z ');
+  expect(screen.getByTestId('campo-texto').props.value).toBe(' Ganhe um carro!\nhttps://x.y/z ');
+  expect(await screen.findByText('Parece autorizada.')).toBeTruthy();
+  expect(screen.getAllByTestId('candidato')).toHaveLength(1);
+  const pedidos = transporte.pedidosPara('POST checador');
+  expect(pedidos.map((pedido) => pedido.corpoJson())).toEqual([
+    { texto: 'Ganhe um carro!\nhttps://x.y/z' },
+  ]);
+});
+
+describe('"Colar"', () => {
+  beforeEach(() => lerAreaDeTransferencia.mockReset());
+
+  test.each([
+    [
+      'a copied text replaces the field',
+      async () => 'Sorteio do Natal\nCNPJ 12',
+      'Sorteio do Natal\nCNPJ 12',
+      null,
+    ],
+    ['an empty clipboard leaves it', async () => '  ', 'antes', 'Não há texto copiado para colar.'],
+    [
+      'a refused clipboard leaves it',
+      async (): Promise<string> => {
+        throw new Error('NotAllowedError');
+      },
+      'antes',
+      'Não foi possível colar agora.',
+    ],
+  ])('%s, and checks nothing', async (_caso, ler, campo, aviso) => {
+    lerAreaDeTransferencia.mockImplementation(ler);
+    const { transporte } = await abrirChecador(json({ mensagem: 'x' }));
+    digitar('antes');
+    fireEvent.press(screen.getByText('Colar'));
+    if (aviso !== null) expect(await screen.findByText(aviso)).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('campo-texto').props.value).toBe(campo));
+    expect(transporte.pedidos).toEqual([]);
+  });
+});
+
 test.each([
   ['a message and no candidates', { mensagem: 'Nada parecido.', candidatos: [] }, 'Nada parecido.'],
   [
@@ -132,29 +184,37 @@ test('ten candidates are ten cards in the order received, under the heading', as
 });
 
 test.each([
-  ['trade name', {}, 'Exemplo', 'Até 05/03/2025', 'SP, RJ', 'R$ 150.000,50'],
+  [
+    'trade name',
+    {},
+    ['Exemplo', 'Certificado: CA 04.00123/2024', 'Até 05/03/2025', 'SP, RJ', 'R$ 150.000,50'],
+  ],
   [
     'only a legal name',
-    { mandataria: { razao_social: 'Empresa S.A.' }, abrangencia: ['BR'] },
-    '-',
-    'Até 05/03/2025',
-    'Nacional',
-    'R$ 150.000,50',
+    {
+      mandataria: { razao_social: 'Empresa S.A.' },
+      abrangencia: ['BR'],
+      numero_ca: '04.012345/2024',
+    },
+    ['-', 'Certificado: 04.012345/2024', 'Até 05/03/2025', 'Nacional', 'R$ 150.000,50'],
   ],
   [
-    'no company, no end date, no value',
-    { mandataria: null, data_fim: null, valor_total: null, abrangencia: ['PE', 'BR', 'AC'] },
-    '-',
-    'Até -',
-    'PE, Nacional, AC',
-    'R$ 0,00',
+    'no company, no certificate, no end date, no value',
+    {
+      mandataria: null,
+      numero_ca: null,
+      data_fim: null,
+      valor_total: null,
+      abrangencia: ['PE', 'BR', 'AC'],
+    },
+    ['-', 'Certificado: -', 'Até -', 'PE, Nacional, AC', 'R$ 0,00'],
   ],
-])('a candidate with %s', async (_caso, sobrepor, empresa, ate, estados, valor) => {
+])('a candidate with %s', async (_caso, sobrepor, textos) => {
   await abrirChecador(json({ mensagem: 'Veja', candidatos: [candidato(1, sobrepor)] }));
   digitar('carro');
   verificar();
   const cartao = await screen.findByTestId('candidato');
-  for (const texto of ['Promoção 1', empresa, ate, estados, valor]) {
+  for (const texto of ['Promoção 1', ...textos]) {
     expect(within(cartao).getByText(texto)).toBeTruthy();
   }
 });
@@ -176,6 +236,17 @@ test('while a check runs the button spins and ignores presses; the field stays e
   expect(transporte.pedidosPara('POST checador')).toHaveLength(1);
   expect(transporte.pedidosPara('POST checador')[0].corpoJson()).toEqual({ texto: 'carro' });
   expect(screen.getByTestId('verificar')).toBeEnabled();
+});
+
+test('a quick second tap on a candidate pushes one detail', async () => {
+  const { navegacao } = await abrirChecador(json({ mensagem: 'Veja', candidatos: [candidato(1)] }));
+  digitar('carro');
+  verificar();
+  const cartao = await screen.findByTestId('candidato');
+  fireEvent.press(cartao);
+  fireEvent.press(cartao);
+  await waitFor(() => expect(navegacao.getCurrentRoute()?.name).toBe('Detalhe'));
+  expect(telasNaPilha()).toEqual(['Raiz', 'Checador', 'Detalhe']);
 });
 
 test.each([
@@ -257,4 +328,69 @@ test('a candidate opens its detail; coming back shows the same text, message and
   expect(screen.getByText('Veja estas')).toBeTruthy();
   expect(nomesDosCandidatos()).toEqual(['Promoção 1', 'Promoção 2']);
   expect(transporte.pedidosPara('POST checador')).toHaveLength(1);
+});
+
+function caixaDaMensagem() {
+  const caixa = screen.getByTestId('mensagem');
+  const [icone] = within(caixa).UNSAFE_getAllByType(Icone);
+  return {
+    caixa,
+    icone: icone.props,
+    fundo: StyleSheet.flatten(caixa.props.style).backgroundColor,
+  };
+}
+
+test('a verdict with scam signs is a warning: error colours, warning icon, announced', async () => {
+  await abrirChecador(
+    json({
+      nivel: 'suspeita',
+      encontrado: false,
+      mensagem: 'Atenção, este texto tem sinais de golpe: pede um pagamento.',
+      sinais: [{ codigo: 'pagamento', descricao: 'pede um pagamento' }],
+      candidatos: [candidato(1)],
+    }),
+  );
+  digitar('Pague a taxa');
+  verificar();
+  await screen.findByText('Atenção, este texto tem sinais de golpe: pede um pagamento.');
+  const { caixa, icone, fundo } = caixaDaMensagem();
+  expect(fundo).toBe(tema.colors.errorContainer);
+  expect(icone.nome).toBe('warning_amber');
+  expect(icone.color).toBe(tema.colors.error);
+  expect(caixa.props.accessibilityRole).toBe('alert');
+  expect(StyleSheet.flatten(within(caixa).getByText(/sinais de golpe/).props.style).color).toBe(
+    tema.colors.onErrorContainer,
+  );
+  // Everything else stays as before: the heading and the cards.
+  expect(screen.getByText(TITULO_LISTA)).toBeTruthy();
+  expect(nomesDosCandidatos()).toEqual(['Promoção 1']);
+});
+
+test.each([
+  ['a confirmation', { nivel: 'confirmada', encontrado: true, mensagem: 'Autorizada.' }],
+  ['no sure match', { nivel: 'sem_correspondencia', mensagem: 'Nada seguro.' }],
+  ['an answer without a level', { mensagem: 'Sem nível.' }],
+])('%s keeps the violet box with the info icon', async (_caso, resposta) => {
+  await abrirChecador(json(resposta));
+  digitar('Sorteio de carro');
+  verificar();
+  await screen.findByText(resposta.mensagem);
+  const { caixa, icone, fundo } = caixaDaMensagem();
+  expect(fundo).not.toBe(tema.colors.errorContainer);
+  expect(icone.nome).toBe('info_outline');
+  expect(caixa.props.accessibilityRole).toBeUndefined();
+});
+
+test('a warning is replaced by the plain box when the next check fails', async () => {
+  let vez = 0;
+  await abrirChecador(() => {
+    vez += 1;
+    return vez === 1 ? json({ nivel: 'suspeita', mensagem: 'Golpe.' }) : status(500);
+  });
+  digitar('Pague a taxa');
+  verificar();
+  await screen.findByText('Golpe.');
+  verificar();
+  await screen.findByText(FALHA);
+  expect(caixaDaMensagem().icone.nome).toBe('info_outline');
 });

@@ -1,21 +1,17 @@
-import { useState } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
-import type { Api } from '../../api/api';
-import { criarApi } from '../../api/criarApi';
-import { useNavegacao } from '../../app/rotas';
+import type { Rotas } from '../../app/rotas';
 import { cores, tema } from '../../app/tema';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
+import { useMensagem } from '../../ui/MensagemTransitoria';
 import { Titulo } from '../../ui/Titulo';
 import { CartaoCandidato } from './CartaoCandidato';
 import { useChecadorScreenState } from './useChecadorScreenState';
 
-type Props = {
-  /** The app's one `Api`, handed over by the opener; the stack passes none and gets the same. */
-  api?: Api;
-};
+type Props = Partial<NativeStackScreenProps<Rotas, 'Checador'>>;
 
 // Four lines of text plus the 20 above and below that Paper pads a multi-line outlined field
 // of fixed height with. The line height is set, not left to the font: Be Vietnam Pro's own
@@ -24,10 +20,9 @@ const LINHA_CAMPO = 24;
 const ALTURA_CAMPO = 4 * LINHA_CAMPO + 2 * 20;
 
 /** Checks a promotion text against the authorised ones and lists the most similar. */
-export function ChecadorScreen({ api }: Props) {
-  const [apiDaTela] = useState(() => api ?? criarApi());
-  const estado = useChecadorScreenState(apiDaTela);
-  const navegacao = useNavegacao();
+export function ChecadorScreen({ route }: Props) {
+  const { mostrar, mensagem } = useMensagem();
+  const estado = useChecadorScreenState(route?.params?.texto, mostrar);
 
   return (
     <View style={estilos.tela}>
@@ -50,6 +45,14 @@ export function ChecadorScreen({ api }: Props) {
           testID="campo-texto"
         />
         <Button
+          mode="outlined"
+          icon={iconePaper('content_paste')}
+          onPress={estado._colar}
+          style={estilos.colar}
+        >
+          Colar
+        </Button>
+        <Button
           mode="contained"
           icon={iconePaper('fact_check_outlined')}
           onPress={estado._verificar}
@@ -67,12 +70,32 @@ export function ChecadorScreen({ api }: Props) {
           )}
         </Button>
         {estado.temResultado ? (
-          <View style={estilos.mensagem} testID="mensagem">
-            <Icone nome="info_outline" size={22} color={cores.violetaProfundo} />
-            <Text variant="bodyMedium" style={estilos.textoMensagem}>
-              {estado.mensagem}
-            </Text>
-          </View>
+          estado.suspeita ? (
+            // Scam signs: the theme's error colours and a warning icon, so that a warning never
+            // looks like a confirmation.
+            <View
+              style={[estilos.mensagem, estilos.mensagemDeAlerta]}
+              testID="mensagem"
+              accessibilityRole="alert"
+            >
+              <Icone
+                nome="warning_amber"
+                size={22}
+                color={tema.colors.error}
+                testID="icone-alerta"
+              />
+              <Text variant="bodyMedium" style={[estilos.textoMensagem, estilos.textoDeAlerta]}>
+                {estado.mensagem}
+              </Text>
+            </View>
+          ) : (
+            <View style={estilos.mensagem} testID="mensagem">
+              <Icone nome="info_outline" size={22} color={cores.violetaProfundo} />
+              <Text variant="bodyMedium" style={estilos.textoMensagem}>
+                {estado.mensagem}
+              </Text>
+            </View>
+          )
         ) : null}
         {estado.temResultado && estado.candidatos.length > 0 ? (
           <>
@@ -83,12 +106,13 @@ export function ChecadorScreen({ api }: Props) {
               <CartaoCandidato
                 key={`${indice}-${promocao.numeroPromocao}`}
                 promocao={promocao}
-                aoTocar={() => navegacao.push('Detalhe', { numero: promocao.numeroPromocao })}
+                aoTocar={() => estado._abrirDetalhe(promocao.numeroPromocao)}
               />
             ))}
           </>
         ) : null}
       </ScrollView>
+      {mensagem}
     </View>
   );
 }
@@ -97,6 +121,7 @@ const estilos = StyleSheet.create({
   tela: { flex: 1 },
   lista: { padding: 16, gap: 16 },
   campo: { height: ALTURA_CAMPO, lineHeight: LINHA_CAMPO },
+  colar: { alignSelf: 'flex-start', marginTop: -8 },
   mensagem: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -106,4 +131,6 @@ const estilos = StyleSheet.create({
     backgroundColor: cores.violetaClaro,
   },
   textoMensagem: { flex: 1 },
+  mensagemDeAlerta: { backgroundColor: tema.colors.errorContainer },
+  textoDeAlerta: { color: tema.colors.onErrorContainer },
 });

@@ -1,9 +1,14 @@
-import { useState } from 'react';
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { Api } from '../../api/api';
+import { useApi } from '../../api/ApiProvider';
+import { useNavegacao } from '../../app/rotas';
 import type { Promocao } from '../../models/models';
+import { abrirEsperando } from '../../ui/abrirEsperando';
+import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
+import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 
 export type ChecadorScreenState = {
   texto: string;
@@ -12,40 +17,98 @@ export type ChecadorScreenState = {
   /** A check has ended at least once; from then on the result area is shown. */
   temResultado: boolean;
   mensagem: string;
+  /** The last answer found scam signs: the message is drawn as a warning. */
+  suspeita: boolean;
   candidatos: readonly Promocao[];
   _verificar: () => Promise<void>;
+  _colar: () => Promise<void>;
+  _abrirDetalhe: (numero: string) => void;
 };
 
 const FALHA = 'Não foi possível verificar agora. Tente de novo.';
 
-/** The checker's text, its running check and the outcome of the last one. */
-export function useChecadorScreenState(api: Api): ChecadorScreenState {
+/**
+ * The checker's text, its running check and the outcome of the last one. A text handed over
+ * when the screen opens (shared from another app, or in the web build's checker address) fills
+ * the field and is checked at once. `avisar` shows a transient message.
+ */
+export function useChecadorScreenState(
+  textoRecebido: string | undefined,
+  avisar: (texto: string) => void,
+): ChecadorScreenState {
+  const api = useApi();
+  const navegacao = useNavegacao();
   const montado = useMontado();
-  const [texto, setTexto] = useState('');
+  const carregar = useCargaMaisNova();
+  const umaPorVez = useUmaTelaPorVez();
+  const [texto, setTexto] = useState(textoRecebido ?? '');
   const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
   const [mensagem, setMensagem] = useState('');
+  const [suspeita, setSuspeita] = useState(false);
   const [candidatos, setCandidatos] = useState<readonly Promocao[]>([]);
 
-  async function _verificar() {
-    const pedido = texto.trim();
-    if (pedido === '') return;
-    Keyboard.dismiss();
-    setCarregando(true);
+  const verificarTexto = useCallback(
+    async (valor: string) => {
+      const pedido = valor.trim();
+      if (pedido === '') return;
+      Keyboard.dismiss();
+      setCarregando(true);
+      const desfecho = await carregar(() => api.checar(pedido));
+      if (desfecho === null) return;
+      if ('valor' in desfecho) {
+        setMensagem(desfecho.valor.mensagem);
+        setSuspeita(desfecho.valor.nivel === 'suspeita');
+        setCandidatos(desfecho.valor.candidatos);
+      } else {
+        // Whatever went wrong, the person gets the same plain sentence and can try again.
+        setMensagem(FALHA);
+        setSuspeita(false);
+        setCandidatos([]);
+      }
+      setTemResultado(true);
+      setCarregando(false);
+    },
+    [api, carregar],
+  );
+
+  const _verificar = () => verificarTexto(texto);
+
+  async function _colar() {
+    let copiado: string;
     try {
-      const resultado = await api.checar(pedido);
-      if (!montado()) return;
-      setMensagem(resultado.mensagem);
-      setCandidatos(resultado.candidatos);
+      copiado = await Clipboard.getStringAsync();
     } catch {
-      // Whatever went wrong, the person gets the same plain sentence and can try again.
-      if (!montado()) return;
-      setMensagem(FALHA);
-      setCandidatos([]);
+      // No access to the clipboard (a browser that asks and was refused, for one).
+      if (montado()) avisar('Não foi possível colar agora.');
+      return;
     }
-    setTemResultado(true);
-    setCarregando(false);
+    if (!montado()) return;
+    if (copiado.trim() === '') avisar('Não há texto copiado para colar.');
+    else setTexto(copiado);
   }
 
-  return { texto, setTexto, carregando, temResultado, mensagem, candidatos, _verificar };
+  function _abrirDetalhe(numero: string) {
+    void umaPorVez(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
+  }
+
+  const iniciado = useRef(false);
+  useEffect(() => {
+    if (iniciado.current) return;
+    iniciado.current = true;
+    if (textoRecebido !== undefined) void verificarTexto(textoRecebido);
+  }, [textoRecebido, verificarTexto]);
+
+  return {
+    texto,
+    setTexto,
+    carregando,
+    temResultado,
+    mensagem,
+    suspeita,
+    candidatos,
+    _verificar,
+    _colar,
+    _abrirDetalhe,
+  };
 }

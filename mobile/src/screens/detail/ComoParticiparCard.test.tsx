@@ -5,7 +5,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { criarApiDeTeste, json, promocaoJson } from '../../api/testing';
-import { renderizarRota } from '../../ui/renderizarApp';
+import { renderizarRota } from '../../ui/testing/renderizarApp';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
@@ -13,8 +13,10 @@ jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 const promocao = { data_inicio: '2024-02-01T10:00:00', data_fim: '2024-03-01T10:00:00' };
 
 async function linhasDoCartao(sobrepor: Record<string, unknown>): Promise<string[]> {
-  criarApiDeTeste({ 'GET promocoes/*': json(promocaoJson({ ...promocao, ...sobrepor })) });
-  renderizarRota('Detalhe', { numero: '1' });
+  const { api } = criarApiDeTeste({
+    'GET promocoes/*': json(promocaoJson({ ...promocao, ...sobrepor })),
+  });
+  renderizarRota(api, 'Detalhe', { numero: '1' });
   const cartao = await screen.findByTestId('como-participar');
   return within(cartao)
     .getAllByText(/^(Onde|Participe de|Sorteio em|Prêmios): /)

@@ -11,7 +11,7 @@ import {
   status,
 } from '../../api/testing';
 import type { Rotas } from '../../api/testing';
-import { renderizarRota } from '../../ui/renderizarApp';
+import { renderizarRota, telasNaPilha } from '../../ui/testing/renderizarApp';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
@@ -27,9 +27,16 @@ beforeEach(() => {
   abrirUrl.mockReset().mockResolvedValue(true);
 });
 
+// In small steps, so that each animation frame of the messages is applied as on a device.
+function passar(ms: number) {
+  for (let passado = 0; passado < ms; passado += 100) {
+    act(() => jest.advanceTimersByTime(100));
+  }
+}
+
 function abrir(rotas: Rotas, numero = NUMERO) {
   const teste = criarApiDeTeste(rotas);
-  const tela = renderizarRota('Detalhe', { numero });
+  const tela = renderizarRota(teste.api, 'Detalhe', { numero });
   return { ...teste, ...tela };
 }
 
@@ -200,6 +207,25 @@ describe('the actions', () => {
     },
   );
 
+  test.each([
+    ['número', '04.00123/2024', 'Número copiado.'],
+    ['certificado', 'CA 04.00123/2024', 'Certificado copiado.'],
+  ])("the record's %s is shown and copied as it is", async (nome, valor, aviso) => {
+    await abrirRegistro();
+    const linha = screen.getByTestId(`linha-${nome[0]?.toUpperCase()}${nome.slice(1)}`);
+    expect(within(linha).getByText(valor)).toBeTruthy();
+    fireEvent.press(within(linha).getByLabelText(`Copiar ${nome}`));
+    expect(await screen.findByText(aviso)).toBeTruthy();
+    expect(copiar.mock.calls).toEqual([[valor]]);
+  });
+
+  test('a promotion without a certificate reads "-" there, with nothing to copy', async () => {
+    await abrirRegistro({ numero_ca: null });
+    const linha = screen.getByTestId('linha-Certificado');
+    expect(within(linha).getByText('-')).toBeTruthy();
+    expect(within(linha).queryByLabelText('Copiar certificado')).toBeNull();
+  });
+
   test('the WhatsApp button opens the share link with the encoded message', async () => {
     await abrirRegistro({ nome: 'Sorte & Cia?' });
     fireEvent.press(screen.getByText('Compartilhar no WhatsApp'));
@@ -244,6 +270,26 @@ describe('the actions', () => {
     expect(pedido?.corpoJson()).toEqual({});
   });
 
+  test('a pin that fails a second after "Link copiado." is shown when that message ends', async () => {
+    jest.useFakeTimers();
+    try {
+      abrir({ 'GET promocoes/*': json(promocaoJson()), 'POST minhas/fixar/*': falhaDeRede() });
+      fireEvent.press(screen.getByLabelText('Copiar link'));
+      expect(await screen.findByText('Link copiado.')).toBeTruthy();
+      passar(1000);
+      fireEvent.press(await screen.findByText('Fixar em Minhas'));
+      await act(async () => undefined);
+      passar(2500);
+      expect(screen.getByText('Link copiado.')).toBeTruthy();
+      expect(screen.queryByText('Não foi possível fixar agora.')).toBeNull();
+      passar(1000);
+      expect(screen.queryByText('Link copiado.')).toBeNull();
+      expect(screen.getByText('Não foi possível fixar agora.')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a pin that ends after the screen was left shows nothing', async () => {
     const fixar = pendente();
     abrir({ 'GET promocoes/*': json(promocaoJson()), 'POST minhas/fixar/*': fixar.manipulador });
@@ -268,6 +314,15 @@ describe('signing in from the prompt', () => {
       'POST conta/consentimento': status(200),
     });
   }
+
+  test('a quick second tap on "Entrar com e-mail" pushes one sign-in screen', async () => {
+    abrirComLogin();
+    const entrar = await screen.findByText('Entrar com e-mail');
+    fireEvent.press(entrar);
+    fireEvent.press(entrar);
+    expect(await screen.findByText('Login com e-mail')).toBeTruthy();
+    expect(telasNaPilha()).toEqual(['Raiz', 'Detalhe', 'Login']);
+  });
 
   test('a successful sign-in replaces the screen by a fresh one that shows the record', async () => {
     const { transporte, navegacao } = abrirComLogin();

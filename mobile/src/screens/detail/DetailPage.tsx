@@ -1,12 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { NaoLogado } from '../../api/api';
-import { criarApi } from '../../api/criarApi';
+import { useApi } from '../../api/ApiProvider';
 import { enderecoDoSite } from '../../app/configuracao';
 import { useNavegacao } from '../../app/rotas';
 import type { Rotas } from '../../app/rotas';
@@ -15,7 +15,9 @@ import { abrirEsperando } from '../../ui/abrirEsperando';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { iconePaper } from '../../ui/Icone';
 import { useMensagem } from '../../ui/MensagemTransitoria';
+import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
+import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 import { abrirExterno } from './abrirExterno';
 import {
   consultaDeBusca,
@@ -25,6 +27,7 @@ import {
   mensagemDeCompartilhamento,
 } from './acoes';
 import { Bloqueio } from './Bloqueio';
+import type { Linha } from './linhas';
 import { RegistroDaPromocao } from './RegistroDaPromocao';
 
 /** The outcome of the current load, which the body shows. */
@@ -42,54 +45,57 @@ type Props = NativeStackScreenProps<Rotas, 'Detalhe'>;
 export function DetailPage({ route }: Props) {
   // The number is used as given: it may hold "/", and it is never trimmed or encoded here.
   const { numero } = route.params;
-  const [api] = useState(criarApi);
+  const api = useApi();
   const [_futuro, setFuturo] = useState<Futuro>(PENDENTE);
   const navegacao = useNavegacao();
   const montado = useMontado();
-  const { mostrar, mensagem } = useMensagem();
   // Only the newest load may set the body: a reload makes any earlier one stale.
-  const cargaAtual = useRef(0);
+  const carregar = useCargaMaisNova();
+  const umaPorVez = useUmaTelaPorVez();
+  const { mostrar, mensagem } = useMensagem();
 
-  const _recarregar = useCallback(() => {
-    const carga = ++cargaAtual.current;
+  const _recarregar = useCallback(async () => {
     setFuturo(PENDENTE);
-    api
-      .detalhe(numero)
-      .then(
-        (promocao): Futuro => ({ tipo: 'promocao', promocao }),
-        (erro: unknown): Futuro =>
-          erro instanceof NaoLogado ? { tipo: 'naoLogado' } : { tipo: 'erro', texto: String(erro) },
-      )
-      .then((futuro) => {
-        if (montado() && carga === cargaAtual.current) setFuturo(futuro);
-      });
-  }, [api, numero, montado]);
+    const desfecho = await carregar(() => api.detalhe(numero));
+    if (desfecho === null) return;
+    if ('valor' in desfecho) setFuturo({ tipo: 'promocao', promocao: desfecho.valor });
+    else if (desfecho.erro instanceof NaoLogado) setFuturo({ tipo: 'naoLogado' });
+    else setFuturo({ tipo: 'erro', texto: String(desfecho.erro) });
+  }, [api, carregar, numero]);
 
   useEffect(() => {
-    _recarregar();
+    void _recarregar();
   }, [_recarregar]);
 
   const _link = linkDaPromocao(enderecoDoSite(), numero);
 
   async function _abrirLogin() {
-    const entrou = await abrirEsperando<boolean>(navegacao, 'Login');
-    if (!montado()) return;
-    if (entrou === true) {
+    const aberta = await umaPorVez(() => abrirEsperando<boolean>(navegacao, 'Login'));
+    if (aberta === null || !montado()) return;
+    if (aberta.valor === true) {
       // A fresh screen in the same place: it loads anew under the e-mail session, and its back
       // control leads to whatever lay below this one.
       navegacao.dispatch(StackActions.replace('Detalhe', { numero }));
     } else {
-      _recarregar();
+      void _recarregar();
     }
   }
 
-  async function _copiarLink() {
+  async function copiar(texto: string, aviso: string) {
     try {
-      await Clipboard.setStringAsync(_link);
+      await Clipboard.setStringAsync(texto);
     } catch {
       return; // nothing was copied, so nothing is claimed
     }
-    mostrar('Link copiado.');
+    mostrar(aviso);
+  }
+
+  async function _copiarLink() {
+    await copiar(_link, 'Link copiado.');
+  }
+
+  async function copiarLinha({ rotulo, valor }: Linha) {
+    await copiar(valor, `${rotulo} copiado.`);
   }
 
   async function _compartilharWhatsApp(promocao: Promocao) {
@@ -136,6 +142,7 @@ export function DetailPage({ route }: Props) {
             aoCompartilhar={_compartilharWhatsApp}
             aoFixar={_fixarEmMinhas}
             aoBuscar={_abrirBuscaPromocao}
+            aoCopiar={copiarLinha}
           />
         ) : (
           <View style={estilos.centro}>

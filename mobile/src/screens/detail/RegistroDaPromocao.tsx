@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, List, Text } from 'react-native-paper';
+import { Button, Divider, IconButton, List, Text } from 'react-native-paper';
 
 import { fonteCorpo } from '../../app/fontes';
 import { cores } from '../../app/tema';
@@ -18,12 +18,26 @@ import {
 import { linhasDaPromocao, linhasDaPromotora, quantidadeDoPremio } from './linhas';
 import type { Linha } from './linhas';
 
-/** A label in a fixed column and its value beside it, wrapping; both aligned to the top. */
-function _linha({ rotulo, valor }: Linha) {
+/**
+ * A label in a fixed column and its value beside it, wrapping; both aligned to the top. A row
+ * that can be copied ends with a copy button.
+ */
+function _linha({ rotulo, valor, copiavel }: Linha, aoCopiar: (linha: Linha) => void) {
   return (
     <View style={estilos.linha} key={rotulo} testID={`linha-${rotulo}`}>
       <Text style={estilos.rotuloLinha}>{rotulo}</Text>
-      <Text style={estilos.valorLinha}>{valor}</Text>
+      <Text style={estilos.valorLinha} selectable={copiavel}>
+        {valor}
+      </Text>
+      {copiavel ? (
+        <IconButton
+          icon={iconePaper('content_copy')}
+          size={18}
+          style={estilos.copiar}
+          accessibilityLabel={`Copiar ${rotulo.toLowerCase()}`}
+          onPress={() => aoCopiar({ rotulo, valor, copiavel })}
+        />
+      ) : null}
     </View>
   );
 }
@@ -49,11 +63,19 @@ type Props = {
   aoCompartilhar: (promocao: Promocao) => void;
   aoFixar: () => void;
   aoBuscar: (promocao: Promocao, mandataria: Mandataria | null) => void;
+  aoCopiar: (linha: Linha) => void;
 };
 
 /** The full record of one promotion; only its buttons can be tapped. */
-export function RegistroDaPromocao({ promocao, aoCompartilhar, aoFixar, aoBuscar }: Props) {
+export function RegistroDaPromocao({
+  promocao,
+  aoCompartilhar,
+  aoFixar,
+  aoBuscar,
+  aoCopiar,
+}: Props) {
   const premios = premiosDaPromocao(promocao);
+  const linha = (dados: Linha) => _linha(dados, aoCopiar);
   return (
     <ScrollView contentContainerStyle={estilos.lista} testID="registro">
       <Titulo nivel={2} variant="headlineMedium">
@@ -108,13 +130,13 @@ export function RegistroDaPromocao({ promocao, aoCompartilhar, aoFixar, aoBuscar
       <Titulo nivel={3} variant="titleMedium">
         Detalhes da promoção
       </Titulo>
-      <View>{linhasDaPromocao(promocao).map(_linha)}</View>
+      <View>{linhasDaPromocao(promocao).map(linha)}</View>
 
       <Divider />
       <Titulo nivel={3} variant="titleMedium">
         Promotora
       </Titulo>
-      <View>{linhasDaPromotora(promocao.mandataria).map(_linha)}</View>
+      <View>{linhasDaPromotora(promocao.mandataria).map(linha)}</View>
 
       <Divider />
       <Titulo nivel={3} variant="titleMedium">
@@ -160,6 +182,8 @@ const estilos = StyleSheet.create({
   },
   rotuloLinha: { ...fonteCorpo(600), minWidth: 102, maxWidth: '100%', flexShrink: 0 },
   valorLinha: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
+  // The button's touch area stays full size; only its margins give way to the row.
+  copiar: { margin: 0, marginTop: -10, marginBottom: -10 },
   badgePremio: {
     width: 32,
     height: 32,

@@ -2,12 +2,24 @@ import { formatBRL, ufLabel } from '../../models/models';
 import type { Mandataria, Premio, Promocao } from '../../models/models';
 import { nomeDaEmpresa } from './derivados';
 
-/** One row of the record view: a label and its value, both already texts. */
-export type Linha = { readonly rotulo: string; readonly valor: string };
+/**
+ * One row of the record view: a label and its value, both already texts. A row that holds an
+ * identifier a person may want to paste elsewhere (a search, a complaint) can be copied.
+ */
+export type Linha = { readonly rotulo: string; readonly valor: string; readonly copiavel?: true };
 
-/** The rows under "Detalhes da promoção". */
+/**
+ * The rows under "Detalhes da promoção": first the promotion's number and its certificate of
+ * authorisation, the figures a person compares with an advertisement.
+ */
 export function linhasDaPromocao(promocao: Promocao): readonly Linha[] {
+  const certificado: Linha =
+    promocao.numeroCa === null
+      ? { rotulo: 'Certificado', valor: '-' }
+      : { rotulo: 'Certificado', valor: promocao.numeroCa, copiavel: true };
   return [
+    { rotulo: 'Número', valor: promocao.numeroPromocao, copiavel: true },
+    certificado,
     { rotulo: 'Modalidade', valor: promocao.modalidade ?? '-' },
     { rotulo: 'Prêmios', valor: String(promocao.quantidadePremios ?? 0) },
     { rotulo: 'Valor total', valor: formatBRL(promocao.valorTotal) },

@@ -1,6 +1,6 @@
+import { promocaoJson } from '../../api/testing';
 import { promocaoFromJson } from '../../models/models';
 import type { Mandataria } from '../../models/models';
-import { promocaoJson } from '../../api/testing';
 import {
   codificarComponenteUri,
   consultaDeBusca,

@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { criarApiDeTeste, falhaDeRede, json, pendente, promocaoJson } from '../../api/testing';
 import type { Manipulador, TransporteFalso } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
-import { renderizarRaiz } from '../../ui/renderizarApp';
+import { renderizarRaiz, telasNaPilha } from '../../ui/testing/renderizarApp';
 import { FeedPage } from './FeedPage';
 
 // The list measures its viewport and its cells through these functions, which the test
@@ -58,17 +58,27 @@ function linhasDaLista(): number {
   return (screen.UNSAFE_getByType(FlashList).props.data as unknown[]).length;
 }
 
+/** Whether an element lies in a menu that is open, rather than one still closing or opening. */
+function emMenuAberto(elemento: ReturnType<typeof screen.getByRole> | null): boolean {
+  for (let no = elemento; no !== null; no = no.parent) {
+    if (no.props.accessibilityViewIsModal === true) return true;
+  }
+  return false;
+}
+
 /**
- * Picks an option of a drop-down. The menu's items stay mounted for its closing animation, which
- * the test renderer never finishes, so a press can land on an item on its way out: it is
- * repeated until the field shows the choice (choosing the current value changes nothing).
+ * Picks an option of a drop-down with one press. The menu is drawn in a portal that the test
+ * renderer updates a little later, replacing the items it shows: the press is made as soon as
+ * an item of the open menu is found, before it can be replaced.
  */
 async function escolher(campo: string, opcao: string) {
   fireEvent.press(campoDe(campo));
   await waitFor(() => {
-    fireEvent.press(screen.getByRole('menuitem', { name: opcao }));
-    expect(within(campoDe(campo)).getByText(opcao)).toBeTruthy();
+    const item = screen.getByRole('menuitem', { name: opcao });
+    expect(emMenuAberto(item)).toBe(true);
+    fireEvent.press(item);
   });
+  await waitFor(() => expect(within(campoDe(campo)).getByText(opcao)).toBeTruthy());
 }
 
 /** A drop-down, named by what it shows: its label, then its option. */
@@ -103,10 +113,23 @@ describe('paging', () => {
       pedidos: [1, 2, 3],
       rodape: 'Carregar mais',
     },
+    // The catalogue changed between two pages (an import): the newest total counts.
+    {
+      caso: 'a total that grows between pages',
+      paginas: [pagina(40, 41), pagina(40, 120, 40), pagina(40, 120, 80)],
+      pedidos: [1, 2, 3],
+      rodape: 'Fim da lista',
+    },
+    {
+      caso: 'a total that shrinks between pages',
+      paginas: [pagina(40, 200), pagina(10, 50, 40)],
+      pedidos: [1, 2],
+      rodape: 'Fim da lista',
+    },
   ])('$caso', async ({ paginas, pedidos, rodape }) => {
     const respostas = [...paginas];
-    const { transporte } = criarApiDeTeste({ 'GET promocoes': () => respostas.shift()! });
-    renderizarRaiz(FeedPage);
+    const { api, transporte } = criarApiDeTeste({ 'GET promocoes': () => respostas.shift()! });
+    renderizarRaiz(api, FeedPage);
     for (let i = 1; i < paginas.length; i++) {
       fireEvent.press(await screen.findByText('Carregar mais'));
     }
@@ -128,13 +151,13 @@ describe('paging', () => {
   test('"Carregar mais" shows a spinner in the footer and appends the next page', async () => {
     const segunda = pendente();
     const respostas: (Resposta | Manipulador)[] = [pagina(40, 41), segunda.manipulador];
-    criarApiDeTeste({
+    const { api } = criarApiDeTeste({
       'GET promocoes': (pedido) => {
         const proxima = respostas.shift()!;
         return typeof proxima === 'function' ? proxima(pedido) : proxima;
       },
     });
-    renderizarRaiz(FeedPage);
+    renderizarRaiz(api, FeedPage);
     fireEvent.press(await screen.findByText('Carregar mais'));
     expect(await screen.findByTestId('carregando-mais')).toBeTruthy();
     expect(screen.queryByText('Carregar mais')).toBeNull();
@@ -149,8 +172,8 @@ describe('failures', () => {
     ['no network', falhaDeRede(), 'TypeError: Network request failed'],
     ['status 500', json({}, 500), 'Exception: Falha ao listar promocoes (500)'],
   ])('%s: the error view, and "Tentar de novo" loads page 1 again', async (_caso, falha, texto) => {
-    const { transporte } = criarApiDeTeste({ 'GET promocoes': falha });
-    renderizarRaiz(FeedPage);
+    const { api, transporte } = criarApiDeTeste({ 'GET promocoes': falha });
+    renderizarRaiz(api, FeedPage);
     expect(await screen.findByText(`Sem conexão com a API.\n${texto}`)).toBeTruthy();
 
     const nova = pendente();
@@ -163,8 +186,8 @@ describe('failures', () => {
   });
 
   test('a failed page 2 keeps the 40 cards and the next press asks for page 2 again', async () => {
-    const { transporte } = criarApiDeTeste({ 'GET promocoes': pagina(40, 80) });
-    renderizarRaiz(FeedPage);
+    const { api, transporte } = criarApiDeTeste({ 'GET promocoes': pagina(40, 80) });
+    renderizarRaiz(api, FeedPage);
     const botao = await screen.findByText('Carregar mais');
     transporte.definir('GET promocoes', json({}, 500));
     fireEvent.press(botao);
@@ -209,13 +232,28 @@ describe('filters and order', () => {
       esperado: ['ativas=false&ordem=-valor_total&page=1&size=40'],
     },
   ])('$controle reloads page 1 with its query', async ({ mudar, esperado }) => {
-    const { transporte } = criarApiDeTeste({ 'GET promocoes': pagina(40, 200) });
-    renderizarRaiz(FeedPage);
+    const { api, transporte } = criarApiDeTeste({ 'GET promocoes': pagina(40, 200) });
+    renderizarRaiz(api, FeedPage);
     fireEvent.press(await screen.findByText('Carregar mais'));
     await waitFor(() => expect(linhasDaLista()).toBe(80));
     await mudar();
     await waitFor(() => expect(consultas(transporte)).toHaveLength(2 + esperado.length));
     expect(consultas(transporte).slice(2)).toEqual(esperado);
+    await waitFor(() => expect(linhasDaLista()).toBe(40));
+  });
+
+  test.each([
+    ['UF', 'Todas'],
+    ['Ordem', 'Maior prêmio'],
+    ['Categoria', 'Todas'],
+  ])('%s: choosing "%s", the value it shows, reloads page 1 too', async (campo, atual) => {
+    const { api, transporte } = criarApiDeTeste({ 'GET promocoes': pagina(40, 200) });
+    renderizarRaiz(api, FeedPage);
+    fireEvent.press(await screen.findByText('Carregar mais'));
+    await waitFor(() => expect(linhasDaLista()).toBe(80));
+    await escolher(campo, atual);
+    await waitFor(() => expect(consultas(transporte)).toHaveLength(3));
+    expect(consultas(transporte)[2]).toBe(PAGINA_1);
     await waitFor(() => expect(linhasDaLista()).toBe(40));
   });
 
@@ -226,8 +264,8 @@ describe('filters and order', () => {
     'a change during a load: the stale answer never shows (%s)',
     async (_caso, ordemDasRespostas) => {
       const lista = umPorUm();
-      const { transporte } = criarApiDeTeste({ 'GET promocoes': lista.manipulador });
-      renderizarRaiz(FeedPage);
+      const { api, transporte } = criarApiDeTeste({ 'GET promocoes': lista.manipulador });
+      renderizarRaiz(api, FeedPage);
       await waitFor(() => expect(lista.esperando()).toBe(1));
       await escolher('UF', 'SP');
       await waitFor(() => expect(lista.esperando()).toBe(2));
@@ -245,8 +283,8 @@ describe('filters and order', () => {
   );
 
   test('pull-to-refresh on three pages shows page 1 of the same query again', async () => {
-    const { transporte } = criarApiDeTeste({ 'GET promocoes': pagina(40, 200) });
-    renderizarRaiz(FeedPage);
+    const { api, transporte } = criarApiDeTeste({ 'GET promocoes': pagina(40, 200) });
+    renderizarRaiz(api, FeedPage);
     await escolher('Ordem', 'Encerra antes');
     for (let i = 0; i < 2; i++) fireEvent.press(await screen.findByText('Carregar mais'));
     await waitFor(() => expect(linhasDaLista()).toBe(120));
@@ -260,6 +298,25 @@ describe('filters and order', () => {
   });
 });
 
+describe('counts after an import', () => {
+  test('a reload after the catalogue grew offers the new pages', async () => {
+    const { api, transporte } = criarApiDeTeste({ 'GET promocoes': pagina(40, 40) });
+    renderizarRaiz(api, FeedPage);
+    expect(await screen.findByText('Fim da lista')).toBeTruthy();
+
+    transporte.definir('GET promocoes', pagina(40, 95));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    fireEvent.press(await screen.findByText('Carregar mais'));
+    await waitFor(() => expect(linhasDaLista()).toBe(80));
+    expect(screen.getByText('Carregar mais')).toBeTruthy();
+    expect(consultas(transporte)).toEqual([
+      PAGINA_1,
+      PAGINA_1,
+      PAGINA_1.replace('page=1', 'page=2'),
+    ]);
+  });
+});
+
 describe('modes', () => {
   const PARA_VOCE = 'GET feed/para-voce';
 
@@ -268,12 +325,12 @@ describe('modes', () => {
     ['valor_min 0', { ufs: [], temas: [], valor_min: 0 }],
     ['a failed read', null],
   ])('"Para você" with %s opens no wizard and loads the feed', async (_caso, prefs) => {
-    const { transporte } = criarApiDeTeste({
+    const { api, transporte } = criarApiDeTeste({
       'GET promocoes': pagina(2, 2),
       'GET preferencias': prefs === null ? json({}, 500) : json(prefs),
       [PARA_VOCE]: json({ items: [promocaoJson({ nome: 'Sua' })], total: 1 }),
     });
-    renderizarRaiz(FeedPage);
+    renderizarRaiz(api, FeedPage);
     await escolher('Ordem', 'Encerra antes');
     fireEvent.press(screen.getByText('Para você'));
     expect(await screen.findByText('Sua')).toBeTruthy();
@@ -284,15 +341,13 @@ describe('modes', () => {
   });
 
   test('without preferences the wizard opens first; the mode changes once it closes', async () => {
-    const { transporte, navegacao } = {
-      ...criarApiDeTeste({
-        'GET promocoes': pagina(2, 2),
-        'GET preferencias': json({ ufs: [], temas: [], valor_min: null }),
-        'PUT preferencias': json({}),
-        [PARA_VOCE]: pagina(1, 1, 50),
-      }),
-      ...renderizarRaiz(FeedPage),
-    };
+    const { api, transporte } = criarApiDeTeste({
+      'GET promocoes': pagina(2, 2),
+      'GET preferencias': json({ ufs: [], temas: [], valor_min: null }),
+      'PUT preferencias': json({}),
+      [PARA_VOCE]: pagina(1, 1, 50),
+    });
+    const { navegacao } = renderizarRaiz(api, FeedPage);
     await screen.findByText('Promo 0');
     fireEvent.press(screen.getByText('Para você'));
     const salvar = await screen.findByText('Salvar e ver meu feed');
@@ -309,12 +364,12 @@ describe('modes', () => {
   });
 
   test('"Editar" reloads the feed after the wizard; "Explorar" comes back with its filters', async () => {
-    const { transporte } = criarApiDeTeste({
+    const { api, transporte } = criarApiDeTeste({
       'GET promocoes': pagina(2, 2),
       'GET preferencias': json({ temas: ['Viagens'] }),
       [PARA_VOCE]: pagina(1, 1, 50),
     });
-    renderizarRaiz(FeedPage);
+    renderizarRaiz(api, FeedPage);
     await escolher('UF', 'SP');
     fireEvent.press(screen.getByText('Para você'));
     fireEvent.press(await screen.findByText('Editar'));
@@ -334,11 +389,11 @@ describe('modes', () => {
 
 describe('what a screen reader is told', () => {
   test('the mode is a choice of two with the current one checked; each drop-down shows its value and says whether it is open', async () => {
-    criarApiDeTeste({
+    const { api } = criarApiDeTeste({
       'GET promocoes': pagina(1, 1),
       'GET preferencias': json({ temas: ['Viagens'] }),
     });
-    renderizarRaiz(FeedPage);
+    renderizarRaiz(api, FeedPage);
     await screen.findByText('Promo 0');
     expect(screen.getByRole('radio', { name: 'Explorar' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Para você' })).not.toBeChecked();
@@ -358,11 +413,11 @@ describe('what a screen reader is told', () => {
 
 describe('navigation', () => {
   test('"Checar" opens the checker; a card opens its detail, and coming back reloads nothing', async () => {
-    const { transporte } = criarApiDeTeste({
+    const { api, transporte } = criarApiDeTeste({
       'GET promocoes': pagina(3, 3),
       '*': json({}, 500),
     });
-    const { navegacao } = renderizarRaiz(FeedPage);
+    const { navegacao } = renderizarRaiz(api, FeedPage);
     fireEvent.press(await screen.findByText('Promo 1'));
     await waitFor(() => expect(navegacao.getCurrentRoute()?.name).toBe('Detalhe'));
     expect(navegacao.getCurrentRoute()?.params).toEqual({ numero: 'P1' });
@@ -375,16 +430,37 @@ describe('navigation', () => {
   });
 });
 
+describe('double taps', () => {
+  test.each([
+    ['"Checar"', 'Checar', 'Checador'],
+    ['a card', 'Promo 1', 'Detalhe'],
+  ])('a quick second tap on %s pushes no second screen', async (_caso, texto, rota) => {
+    const { api } = criarApiDeTeste({ 'GET promocoes': pagina(3, 3), '*': json({}, 500) });
+    const { navegacao } = renderizarRaiz(api, FeedPage);
+    const alvo = await screen.findByText(texto);
+    fireEvent.press(alvo);
+    fireEvent.press(alvo);
+    await waitFor(() => expect(navegacao.getCurrentRoute()?.name).toBe(rota));
+    expect(telasNaPilha()).toEqual(['Raiz', rota]);
+
+    // Once that screen is gone, the next tap opens one again.
+    act(() => navegacao.goBack());
+    fireEvent.press(await screen.findByText(texto));
+    await waitFor(() => expect(navegacao.getCurrentRoute()?.name).toBe(rota));
+    expect(telasNaPilha()).toEqual(['Raiz', rota]);
+  });
+});
+
 describe('virtualised list', () => {
   test('after 25 pages (1 000 promotions) only a few screens of cards are mounted', async () => {
     let paginas = 0;
-    criarApiDeTeste({
+    const { api } = criarApiDeTeste({
       'GET promocoes': () => {
         paginas += 1;
         return pagina(40, 1000, (paginas - 1) * 40);
       },
     });
-    renderizarRaiz(FeedPage);
+    renderizarRaiz(api, FeedPage);
     for (let i = 1; i < 25; i++) fireEvent.press(await screen.findByText('Carregar mais'));
     expect(await screen.findByText('Fim da lista')).toBeTruthy();
     expect(linhasDaLista()).toBe(1000);

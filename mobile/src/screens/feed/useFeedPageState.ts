@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Api } from '../../api/api';
-import { criarApi } from '../../api/criarApi';
+import { useApi } from '../../api/ApiProvider';
 import { useNavegacao } from '../../app/rotas';
-import type { Promocao } from '../../models/promocao';
+import type { Promocao } from '../../models/models';
+import { semPreferencia } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
+import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
+import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 import type { Filtros } from './FiltrosFeed';
 import type { Modo, Ordem } from './opcoesDoFeed';
-import { semPreferencia } from './preferenciasDoFeed';
 
 export type EstadoFeed = {
   readonly itens: readonly Promocao[];
@@ -42,18 +43,17 @@ const INICIAL: EstadoFeed = {
  * resumes after an await reads the query as it is now, not as it was when it started.
  */
 export function useFeedPageState() {
-  const [api] = useState<Api>(criarApi);
+  const api = useApi();
   const navegacao = useNavegacao();
   const montado = useMontado();
+  // A reset starts a new query while a page of the old one may still be on its way; only
+  // the newest load is applied, so the newest query always wins.
+  const carregar = useCargaMaisNova();
+  // The switch into "Para você" (the preferences check, maybe the wizard), "Editar", "Checar"
+  // and the cards each push a screen: one at a time.
+  const umaPorVez = useUmaTelaPorVez();
   const atual = useRef(INICIAL);
   const [estado, setEstado] = useState(INICIAL);
-  // Every reset starts a new query; an answer that belongs to an older one is dropped, so
-  // the newest query always wins.
-  const consulta = useRef(0);
-  // A switch into "Para você" is waiting for the preferences check (and maybe the wizard).
-  const trocandoModo = useRef(false);
-  // The wizard opened by "Editar" is still open: a second tap must not stack another one.
-  const editando = useRef(false);
 
   const atualizar = useCallback((mudanca: Partial<EstadoFeed>) => {
     atual.current = { ...atual.current, ...mudanca };
@@ -62,31 +62,33 @@ export function useFeedPageState() {
 
   const _carregar = useCallback(async (): Promise<void> => {
     if (atual.current.carregando) return;
-    const minha = consulta.current;
     const { modo, ordem, pagina, ativas, tema, uf } = atual.current;
     atualizar({ carregando: true });
-    try {
-      const resultado =
-        modo === 'voce'
-          ? await api.listarParaVoce({ ordem, page: pagina })
-          : await api.listarPromocoes({ ativas, ordem, page: pagina, tema, uf });
-      if (!montado() || consulta.current !== minha) return;
+    const desfecho = await carregar(() =>
+      modo === 'voce'
+        ? api.listarParaVoce({ ordem, page: pagina })
+        : api.listarPromocoes({ ativas, ordem, page: pagina, tema, uf }),
+    );
+    if (desfecho === null) return;
+    if ('erro' in desfecho) {
+      // The failed page is the one the next "Carregar mais" asks for again.
       atualizar({
-        total: resultado.total,
-        itens: [...atual.current.itens, ...resultado.items],
-        erro: null,
+        erro: String(desfecho.erro),
+        pagina: Math.max(1, pagina - 1),
         carregando: false,
       });
-    } catch (erro) {
-      if (!montado() || consulta.current !== minha) return;
-      // The failed page is the one the next "Carregar mais" asks for again.
-      atualizar({ erro: String(erro), pagina: Math.max(1, pagina - 1), carregando: false });
+      return;
     }
-  }, [api, atualizar, montado]);
+    atualizar({
+      total: desfecho.valor.total,
+      itens: [...atual.current.itens, ...desfecho.valor.items],
+      erro: null,
+      carregando: false,
+    });
+  }, [api, atualizar, carregar]);
 
   const _recarregar = useCallback(async (): Promise<void> => {
-    consulta.current += 1;
-    // A load of the previous query may still be in flight; its answer will be dropped.
+    // A load of the previous query may still be in flight; the new one overtakes it.
     atualizar({ pagina: 1, itens: [], erro: null, carregando: false });
     await _carregar();
   }, [_carregar, atualizar]);
@@ -110,28 +112,21 @@ export function useFeedPageState() {
 
   const _trocarModo = useCallback(
     async (novoModo: Modo): Promise<void> => {
-      if (novoModo === atual.current.modo || trocandoModo.current) return;
+      if (novoModo === atual.current.modo) return;
       if (novoModo === 'voce') {
-        trocandoModo.current = true;
-        try {
-          await _garantirPrefs();
-        } finally {
-          trocandoModo.current = false;
-        }
-        if (!montado()) return;
+        const verificado = await umaPorVez(_garantirPrefs);
+        if (verificado === null || !montado()) return;
       }
       atualizar({ modo: novoModo });
       await _recarregar();
     },
-    [_garantirPrefs, _recarregar, atualizar, montado],
+    [_garantirPrefs, _recarregar, atualizar, montado, umaPorVez],
   );
 
   const _mudarFiltros = useCallback(
     (mudanca: Partial<Filtros>): void => {
-      const filtros: Partial<Filtros> = atual.current;
-      const chaves = Object.keys(mudanca) as (keyof Filtros)[];
-      // Choosing the value already chosen is no change and reloads nothing.
-      if (chaves.every((chave) => mudanca[chave] === filtros[chave])) return;
+      // Every choice reloads, the value already chosen too: it is how a person asks for the
+      // list again.
       atualizar(mudanca);
       void _recarregar();
     },
@@ -139,21 +134,18 @@ export function useFeedPageState() {
   );
 
   const _abrirWizard = useCallback(async (): Promise<void> => {
-    if (editando.current) return;
-    editando.current = true;
-    try {
-      await abrirEsperando<boolean>(navegacao, 'Wizard');
-    } finally {
-      editando.current = false;
-    }
-    if (montado()) await _recarregar();
-  }, [_recarregar, montado, navegacao]);
+    const fechado = await umaPorVez(() => abrirEsperando<boolean>(navegacao, 'Wizard'));
+    if (fechado !== null && montado()) await _recarregar();
+  }, [_recarregar, montado, navegacao, umaPorVez]);
 
-  const _abrirChecador = useCallback(() => navegacao.push('Checador'), [navegacao]);
+  const _abrirChecador = useCallback(
+    () => void umaPorVez(() => abrirEsperando(navegacao, 'Checador')),
+    [navegacao, umaPorVez],
+  );
 
   const _abrirDetalhe = useCallback(
-    (numero: string) => navegacao.push('Detalhe', { numero }),
-    [navegacao],
+    (numero: string) => void umaPorVez(() => abrirEsperando(navegacao, 'Detalhe', { numero })),
+    [navegacao, umaPorVez],
   );
 
   // _inicializar: the first page of the initial query, once per screen.

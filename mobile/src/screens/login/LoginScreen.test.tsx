@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { criarApiDeTeste, falhaDeRede, json, pendente, status } from '../../api/testing';
 import type { Rotas } from '../../api/testing';
 import { tema } from '../../app/tema';
-import { renderizarRota } from '../../ui/renderizarApp';
+import { renderizarRota, telasNaPilha } from '../../ui/testing/renderizarApp';
 
 // Paper animates the checkbox and the field labels; fake timers keep those steps inside act.
 beforeEach(() => jest.useFakeTimers());
@@ -18,7 +18,7 @@ async function abrir(rotas: Rotas = {}) {
     'POST conta/consentimento': status(200),
     ...rotas,
   });
-  const tela = renderizarRota('Login');
+  const tela = renderizarRota(teste.api, 'Login');
   await screen.findByText('Login com e-mail');
   return { ...teste, ...tela };
 }
@@ -130,6 +130,15 @@ test('consent is recorded under the new session; a failure there keeps the scree
   expect(consentimento?.cabecalhos.Authorization).toBe('Bearer email-1');
   expect(armazenamento.valores.get('logado')).toBe(true);
   expect(screen.getByLabelText('Código')).toBeTruthy();
+});
+
+test('a quick second tap on the privacy link pushes one policy screen', async () => {
+  await abrir();
+  const link = screen.getByText('Política de privacidade');
+  fireEvent.press(link);
+  fireEvent.press(link);
+  expect(await screen.findByText('Privacidade')).toBeTruthy();
+  expect(telasNaPilha()).toEqual(['Raiz', 'Login', 'Privacidade']);
 });
 
 test('the privacy link opens the policy, and coming back keeps every field', async () => {

@@ -2,15 +2,16 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { criarApi } from '../../api/criarApi';
+import { useApi } from '../../api/ApiProvider';
 import { fonteCorpo } from '../../app/fontes';
 import { useNavegacao } from '../../app/rotas';
 import { cores } from '../../app/tema';
-import { useFecharCom } from '../../ui/abrirEsperando';
+import { abrirEsperando, useFecharCom } from '../../ui/abrirEsperando';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { CaixaDeSelecao } from '../../ui/CaixaDeSelecao';
 import { Titulo } from '../../ui/Titulo';
 import { useMontado } from '../../ui/useMontado';
+import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 
 /**
  * Sign-in by e-mail and a one-time code, in two steps on one screen, with consent to the
@@ -18,8 +19,7 @@ import { useMontado } from '../../ui/useMontado';
  * under the new session; left any other way, the opener gets no result.
  */
 export function LoginScreen() {
-  // The same shared Api that the opening screen holds (criarApi gives one per process).
-  const [api] = useState(criarApi);
+  const api = useApi();
   const [email, setEmail] = useState('');
   const [codigo, setCodigo] = useState('');
   const [codigoEnviado, setCodigoEnviado] = useState(false);
@@ -29,6 +29,7 @@ export function LoginScreen() {
   const montado = useMontado();
   const fechar = useFecharCom<boolean>();
   const navegacao = useNavegacao();
+  const umaPorVez = useUmaTelaPorVez();
   const { colors } = useTheme();
 
   async function _enviar() {
@@ -109,7 +110,7 @@ export function LoginScreen() {
             <Text
               style={estilos.link}
               accessibilityRole="link"
-              onPress={() => navegacao.push('Privacidade')}
+              onPress={() => void umaPorVez(() => abrirEsperando(navegacao, 'Privacidade'))}
             >
               Política de privacidade
             </Text>

@@ -11,7 +11,7 @@ import {
 } from '../../api/testing';
 import type { Manipulador } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
-import { renderizarRaiz } from '../../ui/renderizarApp';
+import { renderizarRaiz, telasNaPilha } from '../../ui/testing/renderizarApp';
 import { MinhasPage } from './MinhasPage';
 
 const SEM_ALERTAS =
@@ -38,7 +38,7 @@ type Rotas = Record<string, Manipulador | Resposta>;
 
 async function abrirMinhas(minhas: Manipulador | Resposta, outras: Rotas = {}) {
   const apiDeTeste = criarApiDeTeste({ 'GET minhas': minhas, ...outras });
-  const { navegacao } = renderizarRaiz(MinhasPage);
+  const { navegacao } = renderizarRaiz(apiDeTeste.api, MinhasPage);
   await waitFor(() => expect(apiDeTeste.transporte.pedidosPara('GET minhas')).toHaveLength(1));
   return { ...apiDeTeste, navegacao };
 }
@@ -151,6 +151,33 @@ test.each([
   },
 );
 
+test('two actions in quick succession: the newest reload wins, whichever answers last', async () => {
+  const { transporte } = await abrirMinhas(json({ alertas: [viagem, carro], fixados: [casa] }));
+  await screen.findByText('Casa própria');
+  const fixar = pendente();
+  const dispensar = pendente();
+  transporte.definir('POST minhas/fixar/04.00001/2024', fixar.manipulador);
+  transporte.definir('POST minhas/dispensar/05.00002/2024', dispensar.manipulador);
+  const recargas: ((resposta: Resposta) => void)[] = [];
+  transporte.definir(
+    'GET minhas',
+    () => new Promise<Resposta>((resolver) => void recargas.push(resolver)),
+  );
+
+  fireEvent.press(within(entradaDe('Carro 0 km')!).getByText('Fixar'));
+  fireEvent.press(within(entradaDe('Viagem a Paris')!).getByText('Excluir'));
+  await act(async () => fixar.liberar(status(200)));
+  await act(async () => dispensar.liberar(status(200)));
+  expect(recargas).toHaveLength(2);
+
+  // The reload after the second action answers first; the older one arrives after it.
+  await act(async () => recargas[1]!(json({ alertas: [], fixados: [casa, carro] })));
+  await act(async () => recargas[0]!(json({ alertas: [viagem], fixados: [casa, carro] })));
+
+  expect(entradas()).toEqual({ alertas: [], fixados: ['Casa própria', 'Carro 0 km'] });
+  expect(screen.getByText(SEM_ALERTAS)).toBeTruthy();
+});
+
 test.each([
   ['no network', 1, falhaDeRede()],
   ['a time-out', 1, tempoEsgotado()],
@@ -196,6 +223,17 @@ test('pulling the list down loads both lists again', async () => {
   expect(screen.queryByText('Carro 0 km')).toBeNull();
   expect(screen.getByText(SEM_ALERTAS)).toBeTruthy();
   expect(transporte.pedidosPara('GET minhas')).toHaveLength(2);
+});
+
+test('a quick second tap on an entry pushes no second detail', async () => {
+  const { navegacao } = await abrirMinhas(json({ alertas: [carro], fixados: [] }), {
+    'GET promocoes/*': json(carro),
+  });
+  const entrada = await screen.findByText('Carro 0 km');
+  fireEvent.press(entrada);
+  fireEvent.press(entrada);
+  await waitFor(() => expect(navegacao.getCurrentRoute()?.name).toBe('Detalhe'));
+  expect(telasNaPilha()).toEqual(['Raiz', 'Detalhe']);
 });
 
 test('an entry opens its detail; coming back does not reload', async () => {

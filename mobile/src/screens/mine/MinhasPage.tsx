@@ -2,7 +2,6 @@ import { SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { cores, estiloTituloMarca } from '../../app/tema';
-import { useNavegacao } from '../../app/rotas';
 import type { Promocao } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Titulo } from '../../ui/Titulo';
@@ -32,8 +31,7 @@ export function MinhasPage() {
 }
 
 function Corpo({ estado }: { estado: MinhasPageState }) {
-  const navegacao = useNavegacao();
-  const { api, carregando, erro, alertas, fixados, _carregar, _acao } = estado;
+  const { api, carregando, erro, alertas, fixados, _carregar, _acao, _abrirDetalhe } = estado;
 
   if (carregando) {
     return (
@@ -90,7 +88,7 @@ function Corpo({ estado }: { estado: MinhasPageState }) {
         <ItemMinhas
           promocao={item}
           botoes={botoesDe(section, item.numeroPromocao)}
-          aoAbrir={() => navegacao.push('Detalhe', { numero: item.numeroPromocao })}
+          aoAbrir={() => _abrirDetalhe(item.numeroPromocao)}
         />
       )}
       stickySectionHeadersEnabled={false}

@@ -1,9 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { Api } from '../../api/api';
-import { criarApi } from '../../api/criarApi';
+import { useApi } from '../../api/ApiProvider';
+import { useNavegacao } from '../../app/rotas';
 import type { Promocao } from '../../models/models';
+import { abrirEsperando } from '../../ui/abrirEsperando';
+import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
+import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 
 export type MinhasPageState = {
   api: Api;
@@ -14,12 +18,17 @@ export type MinhasPageState = {
   fixados: readonly Promocao[];
   _carregar: () => Promise<void>;
   _acao: (operacao: () => Promise<void>) => Promise<void>;
+  _abrirDetalhe: (numero: string) => void;
 };
 
 /** The personal area's two lists, loaded when the screen is created. */
 export function useMinhasPageState(): MinhasPageState {
+  const api = useApi();
+  const navegacao = useNavegacao();
   const montado = useMontado();
-  const [api] = useState(criarApi);
+  // Each action reloads; an older answer that arrives after a newer request is dropped.
+  const carregar = useCargaMaisNova();
+  const umaPorVez = useUmaTelaPorVez();
   const [carregando, setCarregando] = useState(true);
   const [erro, setErro] = useState<string | null>(null);
   const [alertas, setAlertas] = useState<readonly Promocao[]>([]);
@@ -28,18 +37,17 @@ export function useMinhasPageState(): MinhasPageState {
   const _carregar = useCallback(async () => {
     setCarregando(true);
     setErro(null);
-    try {
-      const itens = await api.getMinhas();
-      if (!montado()) return;
-      setAlertas(itens.alertas);
-      setFixados(itens.fixados);
-    } catch (falha) {
-      if (!montado()) return;
+    const desfecho = await carregar(() => api.getMinhas());
+    if (desfecho === null) return;
+    if ('erro' in desfecho) {
       // The lists keep what they held; the error view does not show them.
-      setErro(String(falha));
+      setErro(String(desfecho.erro));
+    } else {
+      setAlertas(desfecho.valor.alertas);
+      setFixados(desfecho.valor.fixados);
     }
     setCarregando(false);
-  }, [api, montado]);
+  }, [api, carregar]);
 
   const _acao = useCallback(
     async (operacao: () => Promise<void>) => {
@@ -56,9 +64,14 @@ export function useMinhasPageState(): MinhasPageState {
     [_carregar, montado],
   );
 
+  const _abrirDetalhe = useCallback(
+    (numero: string) => void umaPorVez(() => abrirEsperando(navegacao, 'Detalhe', { numero })),
+    [navegacao, umaPorVez],
+  );
+
   useEffect(() => {
     void _carregar();
   }, [_carregar]);
 
-  return { api, carregando, erro, alertas, fixados, _carregar, _acao };
+  return { api, carregando, erro, alertas, fixados, _carregar, _acao, _abrirDetalhe };
 }

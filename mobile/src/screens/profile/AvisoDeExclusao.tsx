@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { cores } from '../../app/tema';
+import { dataDeRecuperacao } from '../../models/models';
 import { iconePaper } from '../../ui/Icone';
-import { dataDeRecuperacao } from './recuperacao';
 
 type Props = {
   recuperavelAte: string;

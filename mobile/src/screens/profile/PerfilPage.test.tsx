@@ -2,32 +2,35 @@
  * @jest-environment ./src/models/testing/ambienteComFuso.js
  * @fuso-horario America/Sao_Paulo
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { falhaDeRede, json, pendente, status } from '../../api/testing';
 import { cores, tema } from '../../app/tema';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
-import { abrirPerfil } from './perfilDeTeste';
-import type { Sessao } from './perfilDeTeste';
+import { telasNaPilha } from '../../ui/testing/renderizarApp';
+import { abrirPerfil } from './testing/perfilDeTeste';
+import type { Sessao } from './testing/perfilDeTeste';
 
 // Sign-in as the real screen ends it: the e-mail code is confirmed through the shared Api,
 // then the screen closes with true.
 jest.mock('../login/LoginScreen', () => ({
   LoginScreen: function LoginDeTeste() {
-    const { View, Button } = require('react-native');
+    const { View } = require('react-native');
+    const { Button } = require('react-native-paper');
     const { BarraTopo } = require('../../ui/BarraTopo');
     const { useFecharCom } = require('../../ui/abrirEsperando');
-    const { criarApi } = require('../../api/criarApi');
+    const { useApi } = require('../../api/ApiProvider');
     const fechar = useFecharCom();
+    const api = useApi();
     const entrar = async () => {
-      await criarApi().confirmarCodigo('ana@exemplo.com', '123456');
+      await api.confirmarCodigo('ana@exemplo.com', '123456');
       fechar(true);
     };
     return (
       <View>
         <BarraTopo titulo="Entrar" />
-        <Button title="confirmar código" onPress={entrar} />
+        <Button onPress={entrar}>confirmar código</Button>
       </View>
     );
   },
@@ -36,14 +39,15 @@ jest.mock('../login/LoginScreen', () => ({
 // The wizard closed by its own button, with true: the profile still must not reload.
 jest.mock('../wizard/WizardScreen', () => ({
   WizardScreen: function WizardDeTeste() {
-    const { View, Button } = require('react-native');
+    const { View } = require('react-native');
+    const { Button } = require('react-native-paper');
     const { BarraTopo } = require('../../ui/BarraTopo');
     const { useFecharCom } = require('../../ui/abrirEsperando');
     const fechar = useFecharCom();
     return (
       <View>
         <BarraTopo titulo="Preferências" />
-        <Button title="concluir" onPress={() => fechar(true)} />
+        <Button onPress={() => fechar(true)}>concluir</Button>
       </View>
     );
   },
@@ -227,6 +231,28 @@ test('returning from the wizard reloads nothing', async () => {
   await act(async () => {});
   expect(navegacao.getCurrentRoute()?.name).toBe('Raiz');
   expect(transporte.pedidosPara('GET conta/status')).toHaveLength(1);
+});
+
+test('a refused renewal during the first load shows the anonymous session it fell back to', async () => {
+  const { armazenamento } = await abrirPerfil('email', { 'POST auth/refresh': status(401) });
+  expect(screen.getByText('Conta anônima')).toBeTruthy();
+  esperarEntradas('anonima');
+  expect(armazenamento.valores.get('logado')).toBe(false);
+});
+
+test.each([
+  ['anonima', 'Entrar com e-mail', 'Login'],
+  ['email', 'Editar preferências', 'Wizard'],
+  ['email', 'Checar uma promoção', 'Checador'],
+  ['email', 'Política de privacidade', 'Privacidade'],
+] as const)('%s: a quick second tap on "%s" pushes one %s', async (sessao, entrada, rota) => {
+  const { navegacao } = await abrirPerfil(sessao);
+  // The same element twice: the second tap lands before the pushed screen covers it.
+  const alvo = screen.getByText(entrada);
+  fireEvent.press(alvo);
+  fireEvent.press(alvo);
+  await waitFor(() => expect(navegacao.getCurrentRoute()?.name).toBe(rota));
+  expect(telasNaPilha()).toEqual(['Raiz', rota]);
 });
 
 test.each([

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { falhaDeRede, json, status } from '../../api/testing';
 import type { Manipulador, Rotas } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
-import { abrirPerfil } from './perfilDeTeste';
+import { abrirPerfil } from './testing/perfilDeTeste';
 
 const textoDoPedido =
   'Enviaremos um código por e-mail para confirmar a exclusão. Depois de confirmar, sua conta pode ser recuperada em até 7 dias; após isso, a exclusão é definitiva. Valores já pagos não são reembolsáveis.';

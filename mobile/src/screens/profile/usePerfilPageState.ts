@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { Api } from '../../api/api';
-import { criarApi } from '../../api/criarApi';
+import { useApi } from '../../api/ApiProvider';
 import { useNavegacao } from '../../app/rotas';
+import { recuperavelAteDe } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
 import { useMensagem } from '../../ui/MensagemTransitoria';
 import { usePergunta } from '../../ui/Pergunta';
+import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
-import { recuperavelAteDe } from './recuperacao';
+import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 import { useFluxosDaConta } from './useFluxosDaConta';
 
 type Estado = {
@@ -23,43 +24,57 @@ const inicial: Estado = { carregando: true, logado: false, recuperavelAte: null 
 
 /** The profile's state and operations; the entries depend only on `logado` and `recuperavelAte`. */
 export function usePerfilPageState() {
-  const [api] = useState<Api>(criarApi);
+  const api = useApi();
   const [estado, setEstado] = useState<Estado>(inicial);
   const navegacao = useNavegacao();
   const montado = useMontado();
+  const carregar = useCargaMaisNova();
+  const umaPorVez = useUmaTelaPorVez();
   const { mostrar, mensagem } = useMensagem();
   const { perguntar, pergunta } = usePergunta();
 
-  // Never sets `carregando` again: a reload keeps the list and replaces it when the values come.
-  const _carregar = useCallback(async () => {
-    const logado = await api.estaLogado();
+  const lerConta = useCallback(async (): Promise<Estado> => {
     let recuperavelAte: string | null = null;
     try {
       recuperavelAte = recuperavelAteDe(await api.contaStatus());
     } catch {
       // An unreadable status only leaves the notice out.
     }
-    if (!montado()) return;
-    setEstado({ carregando: false, logado, recuperavelAte });
-  }, [api, montado]);
+    // Read after the status: the status may have needed a new session, and one that fell
+    // back to an anonymous session has set the flag to false.
+    const logado = await api.estaLogado();
+    return { carregando: false, logado, recuperavelAte };
+  }, [api]);
+
+  // Never sets `carregando` again: a reload keeps the list and replaces it when the values come.
+  // The device store does not fail in practice; were it to, the spinner stays.
+  const _carregar = useCallback(async () => {
+    const desfecho = await carregar(lerConta);
+    if (desfecho !== null && 'valor' in desfecho) setEstado(desfecho.valor);
+  }, [carregar, lerConta]);
 
   useEffect(() => {
-    // The device store does not fail in practice; were it to, the spinner stays.
-    _carregar().catch(() => undefined);
+    void _carregar();
   }, [_carregar]);
 
   const _entrar = useCallback(async () => {
-    const entrou = await abrirEsperando<boolean>(navegacao, 'Login');
-    if (entrou === true) await _carregar();
-  }, [navegacao, _carregar]);
+    const aberta = await umaPorVez(() => abrirEsperando<boolean>(navegacao, 'Login'));
+    if (aberta?.valor === true) await _carregar();
+  }, [navegacao, _carregar, umaPorVez]);
 
   const _editarPreferencias = useCallback(async () => {
     // The wizard saves as the user goes; nothing here depends on it.
-    await abrirEsperando<boolean>(navegacao, 'Wizard');
-  }, [navegacao]);
+    await umaPorVez(() => abrirEsperando<boolean>(navegacao, 'Wizard'));
+  }, [navegacao, umaPorVez]);
 
-  const _abrirChecador = useCallback(() => navegacao.push('Checador'), [navegacao]);
-  const _abrirPrivacidade = useCallback(() => navegacao.push('Privacidade'), [navegacao]);
+  const _abrirChecador = useCallback(
+    () => void umaPorVez(() => abrirEsperando(navegacao, 'Checador')),
+    [navegacao, umaPorVez],
+  );
+  const _abrirPrivacidade = useCallback(
+    () => void umaPorVez(() => abrirEsperando(navegacao, 'Privacidade')),
+    [navegacao, umaPorVez],
+  );
 
   const _sair = useCallback(async () => {
     try {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { criarApiDeTeste, json, pendente } from '../../api/testing';
 import type { Manipulador, TransporteFalso } from '../../api/testing';
 import { UFS } from '../../models/constantes';
-import { renderizarRota } from '../../ui/renderizarApp';
+import { renderizarRota } from '../../ui/testing/renderizarApp';
 
 const GET = 'GET preferencias';
 const PUT = 'PUT preferencias';
@@ -17,7 +17,7 @@ async function abrir(preferencias: Record<string, unknown> | Manipulador = {}) {
     [GET]: typeof preferencias === 'function' ? preferencias : json(preferencias),
     [PUT]: json({}),
   });
-  const { navegacao } = renderizarRota('Wizard');
+  const { navegacao } = renderizarRota(api.api, 'Wizard');
   await screen.findByText('Salvar e ver meu feed');
   return { ...api, navegacao };
 }
@@ -38,8 +38,8 @@ afterEach(() => jest.useRealTimers());
 
 test('opens with the saved preferences: 28 states with "Nacional" first, then 10 categories', async () => {
   const leitura = pendente();
-  criarApiDeTeste({ [GET]: leitura.manipulador });
-  renderizarRota('Wizard');
+  const { api } = criarApiDeTeste({ [GET]: leitura.manipulador });
+  renderizarRota(api, 'Wizard');
   expect(await screen.findByTestId('carregando')).toBeTruthy();
   await act(async () =>
     leitura.liberar(json({ ufs: ['SP', 'BR', 'SP'], temas: ['Viagens'], valor_min: 5000 })),
@@ -116,6 +116,27 @@ test('saves run one after another, the last one with the selection of its start'
   expect(corpos(transporte)).toEqual([
     { ufs: ['SP'], temas: [], valor_min: null },
     { ufs: ['SP', 'RJ'], temas: ['Outros'], valor_min: null },
+  ]);
+});
+
+test('"Salvo" as soon as a save succeeds, while the next one is still in flight', async () => {
+  const { transporte } = await abrir();
+  const primeira = pendente();
+  transporte.definir(PUT, primeira.manipulador);
+  fireEvent.press(screen.getByText('SP'));
+  await waitFor(() => expect(primeira.esperando()).toBe(1));
+  fireEvent.press(screen.getByText('RJ'));
+  expect(screen.getByText('Salvando...')).toBeTruthy();
+  const segunda = pendente();
+  transporte.definir(PUT, segunda.manipulador);
+  await act(async () => primeira.liberar(json({})));
+  await waitFor(() => expect(segunda.esperando()).toBe(1));
+  expect(screen.getByText('Salvo')).toBeTruthy();
+  await act(async () => segunda.liberar(json({}, 500)));
+  expect(screen.getByText('Salvo')).toBeTruthy();
+  expect(corpos(transporte)).toEqual([
+    { ufs: ['SP'], temas: [], valor_min: null },
+    { ufs: ['SP', 'RJ'], temas: [], valor_min: null },
   ]);
 });
 

@@ -4,7 +4,8 @@
  * comes, so a save sends the selection of the moment it starts. Requests made while one save
  * runs are served by a single further save.
  *
- * `pedir()` resolves with true when its save succeeded and no further save waits behind it.
+ * `pedir()` resolves with true when its save succeeded, also while a further save waits behind
+ * it or runs, and with false when it failed.
  */
 export function salvamentosEmSerie(salvar: () => Promise<void>): { pedir: () => Promise<boolean> } {
   let emCurso: Promise<unknown> | null = null;
@@ -12,7 +13,7 @@ export function salvamentosEmSerie(salvar: () => Promise<void>): { pedir: () => 
 
   function iniciar(): Promise<boolean> {
     const vez = salvar().then(
-      () => seguinte === null,
+      () => true,
       () => false,
     );
     const corrente = vez.finally(() => {

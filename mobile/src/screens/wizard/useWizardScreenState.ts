@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Api } from '../../api/api';
-import { criarApi } from '../../api/criarApi';
-import { listaDeTextos } from '../../models/leitura';
-import type { ObjetoJson } from '../../models/leitura';
+import { useApi } from '../../api/ApiProvider';
+import { preferenciasAteOPrimeiroErro } from '../../models/models';
+import type { ObjetoJson, PreferenciasLidas } from '../../models/models';
 import { useFecharCom } from '../../ui/abrirEsperando';
+import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
 import { salvamentosEmSerie } from './salvamentosEmSerie';
 import { alternar, juntar } from './selecao';
-import { lerValorMinimo, textoDoValorSalvo } from './valorMinimo';
+import { lerValorMinimo } from './valorMinimo';
 
 /** How long the minimum value waits after the last keystroke before it is saved. */
 export const ESPERA_DO_VALOR_MS = 600;
@@ -23,33 +23,22 @@ export type Selecao = {
 const VAZIA: Selecao = { ufs: [], temas: [], valorMin: '' };
 
 /**
- * Adds what the saved preferences hold to `selecao`, member by member; a member that cannot be
- * read stops the reading, and what was added before it stays. `valorMin` replaces the field
+ * `selecao` with what could be read of the saved preferences added to it (a malformed member
+ * is not reported: the form keeps what was read before it). `valorMin` replaces the field
  * only when the user has not typed in it.
  */
-function lerPreferencias(
-  json: ObjetoJson,
+function comPreferencias(
   selecao: Selecao,
+  lidas: PreferenciasLidas,
   valorEditado: boolean,
-  aplicar: (selecao: Selecao) => void,
-): void {
-  let atual = selecao;
-  const passos = [
-    () => ({ ...atual, ufs: juntar(listaDeTextos(json, 'ufs'), atual.ufs) }),
-    () => ({ ...atual, temas: juntar(listaDeTextos(json, 'temas'), atual.temas) }),
-    () => {
-      const texto = textoDoValorSalvo(json);
-      return texto === null || valorEditado ? atual : { ...atual, valorMin: texto };
-    },
-  ];
-  try {
-    for (const passo of passos) {
-      atual = passo();
-      aplicar(atual);
-    }
-  } catch {
-    // A malformed member is not reported: the form keeps what was read before it.
-  }
+): Selecao {
+  const { ufs, temas, valorMin } = lidas;
+  return {
+    ufs: ufs === undefined ? selecao.ufs : juntar(ufs, selecao.ufs),
+    temas: temas === undefined ? selecao.temas : juntar(temas, selecao.temas),
+    valorMin:
+      valorMin === undefined || valorMin === null || valorEditado ? selecao.valorMin : valorMin,
+  };
 }
 
 /**
@@ -62,8 +51,9 @@ function lerPreferencias(
  * meanwhile; while that read fails too, the save is not made and the status stays "Salvando...".
  */
 export function useWizardScreenState() {
-  const [api] = useState<Api>(criarApi);
+  const api = useApi();
   const montado = useMontado();
+  const carregar = useCargaMaisNova();
   const fecharCom = useFecharCom<boolean>();
   const atual = useRef(VAZIA);
   const [selecao, setSelecao] = useState(VAZIA);
@@ -82,18 +72,25 @@ export function useWizardScreenState() {
     [montado],
   );
 
-  // Reads the saved preferences into the form; false when the backend gave no answer.
+  const receber = useCallback(
+    (preferencias: ObjetoJson) => {
+      lido.current = true;
+      const lidas = preferenciasAteOPrimeiroErro(preferencias);
+      aplicar(comPreferencias(atual.current, lidas, valorEditado.current));
+    },
+    [aplicar],
+  );
+
+  // Reads the saved preferences into the form before a save; false when the backend gave no
+  // answer.
   const lerDoBackend = useCallback(async (): Promise<boolean> => {
-    let json: ObjetoJson;
     try {
-      json = await api.getPreferencias();
+      receber(await api.getPreferencias());
     } catch {
       return false;
     }
-    lido.current = true;
-    lerPreferencias(json, atual.current, valorEditado.current, aplicar);
     return true;
-  }, [aplicar, api]);
+  }, [api, receber]);
 
   const salvamentos = useRef<ReturnType<typeof salvamentosEmSerie> | null>(null);
   salvamentos.current ??= salvamentosEmSerie(async () => {
@@ -105,9 +102,11 @@ export function useWizardScreenState() {
   });
 
   const _carregarPrefs = useCallback(async (): Promise<void> => {
-    await lerDoBackend();
-    if (montado()) setCarregando(false);
-  }, [lerDoBackend, montado]);
+    const desfecho = await carregar(() => api.getPreferencias());
+    if (desfecho === null) return;
+    if ('valor' in desfecho) receber(desfecho.valor);
+    setCarregando(false);
+  }, [api, carregar, receber]);
 
   const _sincronizar = useCallback(async (): Promise<void> => {
     if (montado()) setSalvo(false);

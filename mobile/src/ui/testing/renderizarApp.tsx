@@ -1,5 +1,5 @@
 // Test helpers: render the app, or one screen, inside the real theme, providers and inner
-// stack, for React Native Testing Library.
+// stack, for React Native Testing Library, over the `Api` a test built (criarApiDeTeste).
 import {
   NavigationContainer,
   StackActions,
@@ -11,15 +11,17 @@ import { BackHandler, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ZelvaniApp } from '../app/main';
-import { PilhaInterna } from '../app/PilhaInterna';
-import type { Rotas } from '../app/rotas';
-import { tema, temaNavegacao } from '../app/tema';
-import { ajustesDoPaper } from './Icone';
+import type { Api } from '../../api/api';
+import { ApiProvider } from '../../api/ApiProvider';
+import { ZelvaniApp } from '../../app/main';
+import { PilhaInterna } from '../../app/PilhaInterna';
+import type { Rotas } from '../../app/rotas';
+import { tema, temaNavegacao } from '../../app/tema';
+import { ajustesDoPaper } from '../Icone';
 
-/** The whole app, as started: fonts, theme, the tab shell on "Início". */
-export function renderizarApp() {
-  return render(<ZelvaniApp />);
+/** The whole app over `api`, as started: fonts, theme, the tab shell on "Início". */
+export function renderizarApp(api: Api) {
+  return render(<ZelvaniApp api={api} />);
 }
 
 /** A tap on a tab of the bottom bar of the rendered app: "inicio", "minhas" or "perfil". */
@@ -31,15 +33,19 @@ export function tocarAba(chave: 'inicio' | 'minhas' | 'perfil') {
   fireEvent.press(screen.getByTestId(`aba-${chave}`));
 }
 
-function Provedores({ Raiz, aoFicarPronto }: { Raiz: ComponentType; aoFicarPronto?: () => void }) {
+type PropsDosProvedores = { api: Api; Raiz: ComponentType; aoFicarPronto?: () => void };
+
+function Provedores({ api, Raiz, aoFicarPronto }: PropsDosProvedores) {
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={tema} settings={ajustesDoPaper}>
-        <NavigationContainer ref={navegacao} theme={temaNavegacao} onReady={aoFicarPronto}>
-          <PilhaInterna Raiz={Raiz} />
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <ApiProvider api={api}>
+      <SafeAreaProvider>
+        <PaperProvider theme={tema} settings={ajustesDoPaper}>
+          <NavigationContainer ref={navegacao} theme={temaNavegacao} onReady={aoFicarPronto}>
+            <PilhaInterna Raiz={Raiz} />
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ApiProvider>
   );
 }
 
@@ -49,8 +55,13 @@ const navegacao = createNavigationContainerRef<Rotas>();
  * A tab's root screen as the first screen of the inner stack. `navegacao` is that stack
  * (`navegacao.getCurrentRoute()?.name`, `navegacao.navigate(...)`).
  */
-export function renderizarRaiz(Raiz: ComponentType) {
-  return { ...render(<Provedores Raiz={Raiz} />), navegacao };
+export function renderizarRaiz(api: Api, Raiz: ComponentType) {
+  return { ...render(<Provedores api={api} Raiz={Raiz} />), navegacao };
+}
+
+/** The names of the screens on the inner stack, bottom first. */
+export function telasNaPilha(): string[] {
+  return navegacao.getRootState()?.routes.map((rota) => rota.name) ?? [];
 }
 
 function RaizVazia() {
@@ -67,11 +78,15 @@ type ArgsDe<R extends keyof Rotas> = undefined extends Rotas[R]
  * `findBy…` before acting: the push happens once the stack is ready.
  */
 export function renderizarRota<R extends Exclude<keyof Rotas, 'Raiz'>>(
+  api: Api,
   rota: R,
   ...[params]: ArgsDe<R>
 ) {
   const empurrar = () => navegacao.dispatch(StackActions.push(rota, params));
-  return { ...render(<Provedores Raiz={RaizVazia} aoFicarPronto={empurrar} />), navegacao };
+  return {
+    ...render(<Provedores api={api} Raiz={RaizVazia} aoFicarPronto={empurrar} />),
+    navegacao,
+  };
 }
 
 /**

@@ -1,11 +1,11 @@
-import type { ObjetoJson } from '../../models/models';
-import { formatData, toDate } from '../../models/models';
+import { formatData } from './formatos';
+import { valorDe } from './leitura';
+import type { ObjetoJson } from './leitura';
+import { toDate } from './toDate';
 
-/** The end of the recovery window in an account status; none unless it is a text. */
+/** The end of the recovery window in an account status, as the backend wrote it; none unless a text. */
 export function recuperavelAteDe(status: ObjetoJson): string | null {
-  const valor = Object.prototype.hasOwnProperty.call(status, 'recuperavel_ate')
-    ? status.recuperavel_ate
-    : undefined;
+  const valor = valorDe(status, 'recuperavel_ate');
   return typeof valor === 'string' ? valor : null;
 }
 

@@ -1,15 +1,15 @@
 // Test helper: the profile as a tab's root over a real Api on a fake transport.
 import { screen } from '@testing-library/react-native';
 
-import { criarApiDeTeste, json } from '../../api/testing';
-import type { Rotas } from '../../api/testing';
-import { renderizarRaiz } from '../../ui/renderizarApp';
-import { PerfilPage } from './PerfilPage';
+import { criarApiDeTeste, json } from '../../../api/testing';
+import type { ConteudoDoDispositivo, Rotas } from '../../../api/testing';
+import { renderizarRaiz } from '../../../ui/testing/renderizarApp';
+import { PerfilPage } from '../PerfilPage';
 
 export type Sessao = 'anonima' | 'email';
 
 // An e-mail account on the device: its stored refresh token is renewed, so "logado" stays.
-const armazenamentos: Record<Sessao, Record<string, string | boolean>> = {
+const armazenamentos: Record<Sessao, ConteudoDoDispositivo> = {
   anonima: {},
   email: { refresh_token: 'refresh-email', logado: true },
 };
@@ -27,7 +27,7 @@ export async function abrirPerfil(sessao: Sessao, rotas: Rotas = {}) {
     },
     armazenamentos[sessao],
   );
-  const renderizado = renderizarRaiz(PerfilPage);
+  const renderizado = renderizarRaiz(apiDeTeste.api, PerfilPage);
   await screen.findByText(/^Conta (anônima|com e-mail)$/);
   return { ...apiDeTeste, ...renderizado };
 }

@@ -1,8 +1,10 @@
-/** Kept in PRAGMA user_version; raise it with every change to the schema below. */
-export const VERSAO_DO_ESQUEMA = 1;
+import type { Passo } from '../migracoes.js';
 
-/** The SQLite schema. Join tables are the truth; the masks on the row serve the list filters. */
-export const ESQUEMA = `
+/**
+ * The first schema. Join tables are the truth; the masks on the row serve the list filters.
+ * Released: never edit it, add a step to the list below instead.
+ */
+const ESQUEMA_1 = `
 CREATE TABLE IF NOT EXISTS promocoes (
   id INTEGER PRIMARY KEY,
   numero_promocao TEXT NOT NULL UNIQUE,
@@ -150,3 +152,19 @@ CREATE TABLE IF NOT EXISTS dispensados (
   PRIMARY KEY (conta_id, promocao_id)
 ) WITHOUT ROWID;
 `;
+
+/** SQLite's steps, applied in order over PRAGMA user_version. */
+export const PASSOS_SQLITE: readonly Passo[] = [
+  { versao: 1, descricao: 'catálogo, contas, sessões, códigos e área pessoal', sql: ESQUEMA_1 },
+  {
+    versao: 2,
+    descricao: 'índices dos prazos que a purga apaga',
+    // The hourly purge deletes by expiry: without these it reads every token, code and limit.
+    sql: `
+CREATE INDEX tokens_acesso_expira ON tokens_acesso (expira_em);
+CREATE INDEX tokens_renovacao_expira ON tokens_renovacao (expira_em);
+CREATE INDEX codigos_expira ON codigos (expira_em);
+CREATE INDEX limites_expira ON limites (expira_em);
+`,
+  },
+];

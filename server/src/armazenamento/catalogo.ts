@@ -1,0 +1,373 @@
+import type { Promocao, PromocaoRegistro } from '../dominio/promocao.js';
+import {
+  abrangenciasDaMascara,
+  mascaraDeAbrangencias,
+  mascaraDeTemas,
+  temasDaMascara,
+} from '../dominio/referencias.js';
+import { tokenizar } from '../dominio/texto.js';
+import type { Catalogo, FiltroLista, ResultadoGravacao, Selecao } from './armazenamento.js';
+import type { Dialeto, Executor, Motor, Valor } from './motor.js';
+
+type LinhaPromocao = {
+  id: number;
+  numero_promocao: string;
+  nome: string;
+  modalidade: string | null;
+  numero_ca: string | null;
+  situacao: string;
+  valor_total: number | null;
+  quantidade_premios: number | null;
+  data_inicio: number;
+  data_fim: number;
+  publicada_em: number;
+  ufs_mascara: number;
+  temas_mascara: number;
+  cnpj: string | null;
+  razao_social: string | null;
+  nome_fantasia: string | null;
+  cidade: string | null;
+  uf: string | null;
+  cep: string | null;
+};
+
+type LinhaApuracao = {
+  id: number;
+  promocao_id: number;
+  local_apuracao: string | null;
+  inicio_participacao: number | null;
+  fim_participacao: number | null;
+  inicio_apuracao: number | null;
+  fim_apuracao: number | null;
+};
+
+type LinhaPremio = {
+  apuracao_id: number;
+  ordem: number;
+  descricao: string | null;
+  valor_unitario: number | null;
+  quantidade: number | null;
+};
+
+/** A write of this many rows or more counts as a bulk load. */
+const CARGA_GRANDE = 1000;
+
+/** The WHERE conditions of a catalogue selection, on the promotions table named `prefixo`. */
+export function condicoesDeSelecao(
+  selecao: Selecao,
+  agora: number,
+  prefixo = '',
+): { condicoes: string[]; parametros: number[] } {
+  const condicoes: string[] = [];
+  const parametros: number[] = [];
+  if (selecao.ativas) {
+    condicoes.push(`${prefixo}data_fim >= ?`);
+    parametros.push(agora);
+  }
+  if (selecao.mascaraUfs !== 0) {
+    condicoes.push(`(${prefixo}ufs_mascara & ?) != 0`);
+    parametros.push(selecao.mascaraUfs);
+  }
+  if (selecao.mascaraTemas !== 0) {
+    condicoes.push(`(${prefixo}temas_mascara & ?) != 0`);
+    parametros.push(selecao.mascaraTemas);
+  }
+  if (selecao.valorMin !== null) {
+    condicoes.push(`${prefixo}valor_total >= ?`);
+    parametros.push(selecao.valorMin);
+  }
+  return { condicoes, parametros };
+}
+
+function clausulaOnde(condicoes: string[]): string {
+  return condicoes.length > 0 ? `WHERE ${condicoes.join(' AND ')}` : '';
+}
+
+/** Full records in the order of `ids`; ids that do not exist are left out. */
+export async function lerPromocoes(
+  ex: Executor,
+  dialeto: Dialeto,
+  ids: readonly number[],
+): Promise<Promocao[]> {
+  if (ids.length === 0) return [];
+  const lista = [dialeto.lista(ids)];
+  const linhas = await ex.todas<LinhaPromocao>(
+    `SELECT id, numero_promocao, nome, modalidade, numero_ca, situacao, valor_total,
+       quantidade_premios, data_inicio, data_fim, publicada_em, ufs_mascara, temas_mascara,
+       cnpj, razao_social, nome_fantasia, cidade, uf, cep
+     FROM promocoes WHERE id IN ${dialeto.listaDeIds}`,
+    lista,
+  );
+  const apuracoes = await ex.todas<LinhaApuracao>(
+    `SELECT id, promocao_id, local_apuracao, inicio_participacao, fim_participacao,
+       inicio_apuracao, fim_apuracao
+     FROM apuracoes WHERE promocao_id IN ${dialeto.listaDeIds}
+     ORDER BY promocao_id, ordem`,
+    lista,
+  );
+  const premios = await ex.todas<LinhaPremio>(
+    `SELECT p.apuracao_id, p.ordem, p.descricao, p.valor_unitario, p.quantidade
+     FROM apuracoes a JOIN premios p ON p.apuracao_id = a.id
+     WHERE a.promocao_id IN ${dialeto.listaDeIds}
+     ORDER BY p.apuracao_id, p.ordem, p.id`,
+    lista,
+  );
+
+  const premiosPorApuracao = agrupar(premios, (p) => p.apuracao_id);
+  const apuracoesPorPromocao = agrupar(apuracoes, (a) => a.promocao_id);
+  const porId = new Map<number, Promocao>();
+  for (const linha of linhas) {
+    const daPromocao = apuracoesPorPromocao.get(linha.id) ?? [];
+    porId.set(
+      linha.id,
+      paraPromocao(
+        linha,
+        daPromocao.map((a) => ({
+          localApuracao: a.local_apuracao,
+          inicioParticipacao: a.inicio_participacao,
+          fimParticipacao: a.fim_participacao,
+          inicioApuracao: a.inicio_apuracao,
+          fimApuracao: a.fim_apuracao,
+          premios: (premiosPorApuracao.get(a.id) ?? []).map((p) => ({
+            ordem: p.ordem,
+            descricao: p.descricao,
+            valorUnitario: p.valor_unitario,
+            quantidade: p.quantidade,
+          })),
+        })),
+      ),
+    );
+  }
+  return ids.flatMap((id) => porId.get(id) ?? []);
+}
+
+function agrupar<T>(itens: T[], chave: (item: T) => number): Map<number, T[]> {
+  const grupos = new Map<number, T[]>();
+  for (const item of itens) {
+    const grupo = grupos.get(chave(item));
+    if (grupo) grupo.push(item);
+    else grupos.set(chave(item), [item]);
+  }
+  return grupos;
+}
+
+function paraPromocao(linha: LinhaPromocao, apuracoes: Promocao['apuracoes']): Promocao {
+  const temMandataria =
+    linha.cnpj !== null || linha.razao_social !== null || linha.nome_fantasia !== null;
+  return {
+    id: linha.id,
+    numeroPromocao: linha.numero_promocao,
+    nome: linha.nome,
+    modalidade: linha.modalidade,
+    numeroCa: linha.numero_ca,
+    situacao: linha.situacao,
+    valorTotal: linha.valor_total,
+    quantidadePremios: linha.quantidade_premios,
+    dataInicio: linha.data_inicio,
+    dataFim: linha.data_fim,
+    publicadaEm: linha.publicada_em,
+    abrangencia: abrangenciasDaMascara(linha.ufs_mascara),
+    temas: temasDaMascara(linha.temas_mascara),
+    mandataria: temMandataria
+      ? {
+          cnpj: linha.cnpj,
+          razaoSocial: linha.razao_social,
+          nomeFantasia: linha.nome_fantasia,
+          cidade: linha.cidade,
+          uf: linha.uf,
+          cep: linha.cep,
+        }
+      : null,
+    apuracoes,
+  };
+}
+
+/** The columns of a promotion row, in the order of the INSERT and UPDATE below. */
+function colunas(r: PromocaoRegistro, publicadaEm: number): Valor[] {
+  const m = r.mandataria;
+  return [
+    r.nome,
+    r.modalidade,
+    r.numeroCa,
+    r.situacao,
+    r.valorTotal,
+    r.quantidadePremios,
+    r.dataInicio,
+    r.dataFim,
+    publicadaEm,
+    mascaraDeAbrangencias(r.abrangencia),
+    mascaraDeTemas(r.temas),
+    m?.cnpj ?? null,
+    m?.razaoSocial ?? null,
+    m?.nomeFantasia ?? null,
+    m?.cidade ?? null,
+    m?.uf ?? null,
+    m?.cep ?? null,
+    // Accent-free, lower-case words, as the checker compares them.
+    tokenizar(r.nome).join(' '),
+    tokenizar(
+      [m?.razaoSocial, m?.nomeFantasia, m?.cnpj, r.numeroPromocao, r.numeroCa]
+        .filter(Boolean)
+        .join(' '),
+    ).join(' '),
+  ];
+}
+
+/** The catalogue over any engine. */
+export function criarCatalogo(motor: Motor): Catalogo {
+  const { conexao: db, indice } = motor;
+
+  /** Gives true when the promotion already existed and was updated in place. */
+  async function gravarPromocao(
+    tx: Executor,
+    r: PromocaoRegistro,
+    agora: number,
+  ): Promise<boolean> {
+    const existente = await tx.uma<{ id: number; publicada_em: number }>(
+      'SELECT id, publicada_em FROM promocoes WHERE numero_promocao = ?',
+      [r.numeroPromocao],
+    );
+    const valores = colunas(r, r.publicadaEm ?? existente?.publicada_em ?? agora);
+    let id: number;
+    if (existente) {
+      id = existente.id;
+      await tx.executar(
+        `UPDATE promocoes SET nome = ?, modalidade = ?, numero_ca = ?, situacao = ?,
+           valor_total = ?, quantidade_premios = ?, data_inicio = ?, data_fim = ?,
+           publicada_em = ?, ufs_mascara = ?, temas_mascara = ?, cnpj = ?, razao_social = ?,
+           nome_fantasia = ?, cidade = ?, uf = ?, cep = ?, palavras_nome = ?,
+           palavras_outros = ?
+         WHERE id = ?`,
+        [...valores, id],
+      );
+      await tx.executar('DELETE FROM apuracoes WHERE promocao_id = ?', [id]);
+      await tx.executar('DELETE FROM promocao_abrangencia WHERE promocao_id = ?', [id]);
+      await tx.executar('DELETE FROM promocao_temas WHERE promocao_id = ?', [id]);
+      await indice.remover(tx, id);
+    } else {
+      id = await tx.inserir(
+        `INSERT INTO promocoes (nome, modalidade, numero_ca, situacao, valor_total,
+           quantidade_premios, data_inicio, data_fim, publicada_em, ufs_mascara,
+           temas_mascara, cnpj, razao_social, nome_fantasia, cidade, uf, cep, palavras_nome,
+           palavras_outros, numero_promocao)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [...valores, r.numeroPromocao],
+      );
+    }
+    for (const uf of r.abrangencia) {
+      await tx.executar(
+        `INSERT INTO promocao_abrangencia (promocao_id, uf) VALUES (?, ?)
+         ON CONFLICT DO NOTHING`,
+        [id, uf],
+      );
+    }
+    for (const tema of r.temas) {
+      await tx.executar(
+        'INSERT INTO promocao_temas (promocao_id, tema) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        [id, tema],
+      );
+    }
+    for (const [ordem, a] of r.apuracoes.entries()) {
+      const apuracao = await tx.inserir(
+        `INSERT INTO apuracoes (promocao_id, ordem, local_apuracao, inicio_participacao,
+           fim_participacao, inicio_apuracao, fim_apuracao) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [
+          id,
+          ordem,
+          a.localApuracao,
+          a.inicioParticipacao,
+          a.fimParticipacao,
+          a.inicioApuracao,
+          a.fimApuracao,
+        ],
+      );
+      for (const p of a.premios) {
+        await tx.executar(
+          `INSERT INTO premios (apuracao_id, ordem, descricao, valor_unitario, quantidade)
+           VALUES (?, ?, ?, ?, ?)`,
+          [apuracao, p.ordem, p.descricao, p.valorUnitario, p.quantidade],
+        );
+      }
+    }
+    await indice.indexar(tx, id, r);
+    return existente !== undefined;
+  }
+
+  async function idsDaPagina(filtro: FiltroLista, agora: number): Promise<number[]> {
+    const { condicoes, parametros } = condicoesDeSelecao(filtro, agora);
+    const ordem = filtro.ordem === 'data_fim' ? 'data_fim, id' : 'valor_total DESC, id';
+    const linhas = await db.todas<{ id: number }>(
+      `SELECT id FROM promocoes ${clausulaOnde(condicoes)} ORDER BY ${ordem} LIMIT ? OFFSET ?`,
+      [...parametros, filtro.limite, filtro.deslocamento],
+    );
+    return linhas.map((linha) => linha.id);
+  }
+
+  async function idDaPromocao(numero: string): Promise<number | null> {
+    const linha = await db.uma<{ id: number }>(
+      'SELECT id FROM promocoes WHERE numero_promocao = ?',
+      [numero],
+    );
+    return linha?.id ?? null;
+  }
+
+  return {
+    async gravarPromocoes(registros, agora): Promise<ResultadoGravacao> {
+      const gravacao = await db.transacao(async (tx) => {
+        const resultado = { inseridas: 0, atualizadas: 0 };
+        for (const registro of registros) {
+          if (await gravarPromocao(tx, registro, agora)) resultado.atualizadas++;
+          else resultado.inseridas++;
+        }
+        await tx.executar(
+          `UPDATE catalogo_versao SET versao = versao + 1,
+             total = (SELECT count(*) FROM promocoes) WHERE id = 1`,
+        );
+        await indice.concluir(tx);
+        return resultado;
+      });
+      if (registros.length >= CARGA_GRANDE) await motor.aposCargaGrande();
+      return gravacao;
+    },
+
+    async contarPromocoes() {
+      const linha = await db.uma<{ total: number }>(
+        'SELECT total FROM catalogo_versao WHERE id = 1',
+      );
+      return linha?.total ?? 0;
+    },
+
+    async versaoDoCatalogo() {
+      const linha = await db.uma<{ versao: number }>(
+        'SELECT versao FROM catalogo_versao WHERE id = 1',
+      );
+      return linha?.versao ?? 0;
+    },
+
+    async listarPromocoes(filtro, agora) {
+      return lerPromocoes(db, db.dialeto, await idsDaPagina(filtro, agora));
+    },
+
+    async contarSelecao(selecao, agora) {
+      const { condicoes, parametros } = condicoesDeSelecao(selecao, agora);
+      const linha = await db.uma<{ n: number }>(
+        `SELECT count(*) AS n FROM promocoes ${clausulaOnde(condicoes)}`,
+        parametros,
+      );
+      return linha?.n ?? 0;
+    },
+
+    async promocaoPorNumero(numero) {
+      const id = await idDaPromocao(numero);
+      if (id === null) return null;
+      const [promocao] = await lerPromocoes(db, db.dialeto, [id]);
+      return promocao ?? null;
+    },
+
+    idDaPromocao,
+
+    async promocoesPorIds(ids) {
+      return lerPromocoes(db, db.dialeto, ids);
+    },
+  };
+}

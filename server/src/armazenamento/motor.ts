@@ -1,0 +1,70 @@
+import type { PromocaoRegistro } from '../dominio/promocao.js';
+import type { BuscaDeTexto } from './armazenamento.js';
+
+/**
+ * The engine boundary. The modules of this folder hold the SQL of each responsibility as
+ * plain text with `?` placeholders, written in the part of SQL that SQLite and PostgreSQL
+ * share (ON CONFLICT, RETURNING, subqueries, bit operators); an engine only runs it. The
+ * queries were tuned by hand against each engine's planner (covering indexes, the id
+ * subquery of a page), and a query builder would hide that SQL behind a second language and
+ * compile every statement per call, while the texts here are prepared once and reused. Where
+ * the engines truly differ there is a fragment of the dialect below, and the text search is
+ * the engine's own module.
+ */
+export type Valor = string | number | null;
+
+export type Executor = {
+  /** Every row of the statement. */
+  todas<T>(sql: string, parametros?: readonly Valor[]): Promise<T[]>;
+  /** The first row, or undefined. */
+  uma<T>(sql: string, parametros?: readonly Valor[]): Promise<T | undefined>;
+  /** A statement that gives no rows; gives how many rows it changed. */
+  executar(sql: string, parametros?: readonly Valor[]): Promise<number>;
+  /**
+   * An INSERT of one row into a table keyed by `id`; gives the new id. (SQLite reads its
+   * last row id, which costs half of what a RETURNING clause does on an indexed table.)
+   */
+  inserir(sql: string, parametros?: readonly Valor[]): Promise<number>;
+};
+
+export type Conexao = Executor & {
+  readonly dialeto: Dialeto;
+  /**
+   * Runs `corpo` as one transaction that writes; statements inside go through `tx` only.
+   * An engine may run the body again after a conflict with another instance, so it must do
+   * nothing outside the database.
+   */
+  transacao<T>(corpo: (tx: Executor) => Promise<T>): Promise<T>;
+  fechar(): Promise<void>;
+};
+
+/** The few fragments where the engines' SQL differs. */
+export type Dialeto = {
+  /** A subquery of the ids held by one parameter: `WHERE id IN ${listaDeIds}`. */
+  listaDeIds: string;
+  /** The parameter value `listaDeIds` reads. */
+  lista(ids: readonly number[]): Valor;
+  /** Ends a SELECT whose rows the transaction then changes: keeps other writers off them. */
+  paraAtualizar: string;
+};
+
+/**
+ * How an engine keeps its own text index beside the catalogue rows, inside the catalogue
+ * write's transaction.
+ */
+export type IndiceDeBusca = {
+  /** Indexes a promotion just written (its old entry, if any, was removed before). */
+  indexar(tx: Executor, id: number, registro: PromocaoRegistro): Promise<void>;
+  remover(tx: Executor, id: number): Promise<void>;
+  /** After all rows of one write, e.g. to refresh the term counts. */
+  concluir(tx: Executor): Promise<void>;
+};
+
+/** What one engine brings; the shared modules build the ports over it (see montar.ts). */
+export type Motor = {
+  conexao: Conexao;
+  indice: IndiceDeBusca;
+  busca: BuscaDeTexto;
+  /** Housekeeping after a large catalogue write (statistics, checkpoints); may do nothing. */
+  aposCargaGrande(): Promise<void>;
+};

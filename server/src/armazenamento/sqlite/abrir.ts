@@ -1,0 +1,66 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Armazenamento } from '../armazenamento.js';
+import { migrar, type Passo, type ResultadoMigracao } from '../migracoes.js';
+import { montarArmazenamento } from '../montar.js';
+import { criarBuscaSqlite, INDICE_SQLITE } from './busca.js';
+import { ConexaoSqlite } from './conexao.js';
+import { PASSOS_SQLITE } from './migracoes.js';
+
+/** Runs SQLite's pending steps in one transaction over PRAGMA user_version. */
+export async function migrarSqlite(
+  db: Database.Database,
+  passos: readonly Passo[] = PASSOS_SQLITE,
+): Promise<ResultadoMigracao> {
+  return migrar(passos, async (corpo) => {
+    // IMMEDIATE takes the write lock before the version is read: a second process opening
+    // the same file waits, then finds the steps applied.
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const resultado = await corpo({
+        nome: db.name,
+        versao: async () => db.pragma('user_version', { simple: true }) as number,
+        vazio: async () =>
+          db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' LIMIT 1").get() ===
+          undefined,
+        aplicar: async (sql) => void db.exec(sql),
+        gravarVersao: async (versao) => void db.pragma(`user_version = ${Math.trunc(versao)}`),
+      });
+      db.exec('COMMIT');
+      return resultado;
+    } catch (erro) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw erro;
+    }
+  });
+}
+
+/** The storage in one SQLite file (or ':memory:'), its schema brought up to date first. */
+export async function abrirSqlite(caminho: string): Promise<Armazenamento> {
+  if (caminho !== ':memory:') mkdirSync(dirname(caminho), { recursive: true });
+  const db = new Database(caminho);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('cache_size = -65536');
+    db.pragma('mmap_size = 268435456');
+    await migrarSqlite(db);
+  } catch (erro) {
+    db.close();
+    throw erro;
+  }
+  const conexao = new ConexaoSqlite(db);
+  return montarArmazenamento({
+    conexao,
+    indice: INDICE_SQLITE,
+    busca: criarBuscaSqlite(conexao),
+    async aposCargaGrande() {
+      // After a bulk load, fold the WAL back and refresh the planner's statistics.
+      await conexao.pragma('wal_checkpoint(TRUNCATE)');
+      await conexao.pragma('optimize');
+    },
+  });
+}

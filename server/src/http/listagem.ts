@@ -1,0 +1,37 @@
+import type { Catalogo, FiltroLista, Selecao } from '../armazenamento/armazenamento.js';
+import { promocaoJson, type PromocaoJson } from '../dominio/promocao.js';
+import { CacheDoCatalogo, type PaginaPronta } from './cache-do-catalogo.js';
+
+export type Pagina = { items: PromocaoJson[]; total: number };
+
+function chaveDaSelecao({ ativas, mascaraUfs, mascaraTemas, valorMin }: Selecao): string {
+  return JSON.stringify([ativas, mascaraUfs, mascaraTemas, valorMin]);
+}
+
+/** Catalogue pages as the list routes send them, through the one cache of the catalogue. */
+export class Listagem {
+  constructor(
+    private readonly catalogo: Catalogo,
+    readonly cache = new CacheDoCatalogo(),
+  ) {}
+
+  /** One page, from the cache while still current. */
+  async pagina(filtro: FiltroLista, agora: number): Promise<PaginaPronta> {
+    const versao = await this.catalogo.versaoDoCatalogo();
+    return this.cache.pagina(JSON.stringify(filtro), versao, agora, async () =>
+      JSON.stringify(await this.conteudo(filtro, versao, agora)),
+    );
+  }
+
+  /**
+   * The page's records read now. Counting reads every matching index entry, the one costly
+   * step of a page, so every page of one selection shares its total.
+   */
+  async conteudo(filtro: FiltroLista, versao: number, agora: number): Promise<Pagina> {
+    const promocoes = await this.catalogo.listarPromocoes(filtro, agora);
+    const total = await this.cache.total(chaveDaSelecao(filtro), versao, agora, () =>
+      this.catalogo.contarSelecao(filtro, agora),
+    );
+    return { items: promocoes.map((p) => promocaoJson(p, agora)), total };
+  }
+}
