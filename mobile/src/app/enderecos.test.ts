@@ -60,15 +60,13 @@ test.each(['/p', '/promo/1', '/minhas/1', '/x'])('%s opens nothing', (caminho) =
   expect(estadoDoCaminho(caminho)).toBeUndefined();
 });
 
-// A link's address is opened by the shell over the feed after the first frame, as on a phone.
 test.each([
   ['/', [feed]],
   ['/perfil', [{ name: 'Raiz', params: { aba: 'perfil' } }]],
   ['/entrar', [feed, { name: 'Login' }]],
-  ['/privacidade', [feed, { name: 'Privacidade' }]],
-  ['/p/04.00123/2024', [feed]],
-  ['/checar?texto=oi', [feed]],
-  ['/checar', [feed]],
+  ['/p/04.00123/2024', [feed, { name: 'Detalhe', params: { numero: '04.00123/2024' } }]],
+  ['/checar?texto=oi', [feed, { name: 'Checador', params: { texto: 'oi' } }]],
+  ['/checar', [feed, { name: 'Checador' }]],
   ['/x', [feed]],
 ])('the page loaded at %s starts with %p', (caminho, rotas) => {
   expect(estadoInicialDoCaminho(caminho).routes).toEqual(rotas);

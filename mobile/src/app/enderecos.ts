@@ -70,7 +70,7 @@ function linkDoCaminho(caminho: string): LinkLido | null {
   return lerLink(`https://pagina${caminho.startsWith('/') ? '' : '/'}${caminho}`);
 }
 
-// Screens whose address is no link: a link's screen (detail, checker) opens through the shell.
+// The other screens with an address of their own (the checker's is read with its text).
 const TELAS_SEM_LINK = ['Login', 'Wizard', 'Privacidade'] as const;
 
 /** The stack of a tab's root or of a plain screen over the feed; none for other addresses. */
@@ -83,9 +83,9 @@ function estadoDaTela(link: LinkLido): InitialState | undefined {
 }
 
 /**
- * The stack an address opens when the browser goes back or forward to it: a tab's root, or a
- * screen over the feed (the stack under it is not part of the address). An address of no
- * screen opens nothing.
+ * The stack an address opens, at a page load or when the browser goes back or forward to it:
+ * a tab's root, or a screen over the feed (the stack under it is not part of the address). An
+ * address of no screen opens nothing.
  */
 export function estadoDoCaminho(caminho: string): InitialState | undefined {
   const link = linkDoCaminho(caminho);
@@ -99,13 +99,7 @@ export function estadoDoCaminho(caminho: string): InitialState | undefined {
   return estadoDaTela(link);
 }
 
-/**
- * The stack the page starts with at an address. A promotion's or the checker's address is a
- * link like any other: the app starts on the feed and the shell opens the link over it after
- * the first frame, as on a phone (so browser back from it leads to the feed).
- */
+/** The stack the page starts with at an address: its screen, or the feed. */
 export function estadoInicialDoCaminho(caminho: string): InitialState {
-  const link = linkDoCaminho(caminho);
-  const tela = link === null ? undefined : estadoDaTela(link);
-  return tela ?? pilha(raiz('inicio'));
+  return estadoDoCaminho(caminho) ?? pilha(raiz('inicio'));
 }
