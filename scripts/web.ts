@@ -4,14 +4,17 @@ import { renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { preCarregarFontes } from './preCarga.js';
 
 export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PASTA_MOBILE = join(RAIZ, 'mobile');
 
 /** What the web export is built from: a change to any of these calls for a new build. */
 const FONTES = ['mobile/src', 'mobile/assets', 'mobile/app.config.ts', 'mobile/index.ts'].concat([
+  'mobile/metro.config.js',
   'mobile/package.json',
   'package-lock.json',
+  'scripts/preCarga.ts',
 ]);
 
 /** Written beside index.html; the server ignores dot-files, so it is never served. */
@@ -69,6 +72,8 @@ export type OpcoesDeConstrucao = {
 
 export type OpcoesDeExportacao = {
   plataforma: 'web' | 'android';
+  /** The Expo project to export; the app when absent. */
+  projeto?: string;
   destino: string;
   env?: NodeJS.ProcessEnv;
   saida?: (pedaco: string) => void;
@@ -87,6 +92,7 @@ export async function exportarApp(opcoes: OpcoesDeExportacao): Promise<void> {
       'npx',
       ['expo', 'export', '--platform', opcoes.plataforma, '--output-dir', opcoes.destino],
       { ...process.env, ...opcoes.env, TMPDIR: cache, CI: '1' },
+      opcoes.projeto ?? PASTA_MOBILE,
       opcoes.saida,
       opcoes.sinal,
     );
@@ -100,7 +106,10 @@ export function pastaProvisoria(pasta: string): string {
   return `${resolve(pasta)}.construindo`;
 }
 
-/** The web export with both base URLs set to `origem`, swapped in only once it succeeded. */
+/**
+ * The web export with both base URLs set to `origem`, its fonts preloaded by the page, swapped
+ * in only once it succeeded.
+ */
 export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeConstrucao) {
   const destino = resolve(pasta);
   const provisoria = pastaProvisoria(pasta);
@@ -113,6 +122,7 @@ export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeCons
       saida,
       sinal,
     });
+    preCarregarFontes(provisoria);
     writeFileSync(join(provisoria, SELO), `${JSON.stringify({ origem } satisfies Selo)}\n`);
     rmSync(destino, { recursive: true, force: true });
     renameSync(provisoria, destino);
@@ -134,12 +144,13 @@ function executar(
   comando: string,
   argumentos: string[],
   env: NodeJS.ProcessEnv,
+  pasta: string,
   saida: ((pedaco: string) => void) | undefined,
   sinal: AbortSignal | undefined,
 ): Promise<void> {
   return new Promise((resolver, rejeitar) => {
     const filho = spawn(comando, argumentos, {
-      cwd: PASTA_MOBILE,
+      cwd: pasta,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
       signal: sinal,

@@ -24,7 +24,7 @@ type Montagem = Produto & { parar(): Promise<void> };
 const HOST = '127.0.0.1';
 let montagem: Promise<Montagem> | null = null;
 
-async function portaLivre(): Promise<number> {
+export async function portaLivre(): Promise<number> {
   const servidor = createServer();
   await new Promise<void>((ok) => servidor.listen(0, HOST, ok));
   const { port } = servidor.address() as AddressInfo;

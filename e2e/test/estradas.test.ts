@@ -6,6 +6,7 @@ import { rmSync } from 'node:fs';
 import { after, before } from 'node:test';
 import { pararProduto } from '../src/produto.js';
 import { PASTA_ARTEFATOS } from '../src/tela.js';
+import '../estradas/abertura.js';
 import '../estradas/feed.js';
 import '../estradas/detalhe.js';
 import '../estradas/linkDireto.js';

@@ -1,5 +1,7 @@
 import { criarApp } from './app.js';
 import { abrirSqlite } from './armazenamento/sqlite/abrir.js';
+import { agendarSincronizacao, type Agendamento } from './catalogo/agendamento.js';
+import { abrirFonte } from './catalogo/fonte-da-exportacao.js';
 import { semearSeVazio } from './catalogo/importacao.js';
 import { lerConfiguracao } from './configuracao.js';
 import { criarCorreio } from './correio/correio.js';
@@ -16,6 +18,7 @@ async function iniciar(): Promise<void> {
   const semeadas = await semearSeVazio(armazenamento, relogioDoSistema.agora(), config.tamanhoDemo);
   if (semeadas > 0) log.info({ promocoes: semeadas }, 'catálogo de demonstração criado');
   const pararPurga = await iniciarPurga(armazenamento, relogioDoSistema, log);
+  const sincronizacao = iniciarSincronizacao(armazenamento);
 
   const app = await criarApp({
     armazenamento,
@@ -37,8 +40,7 @@ async function iniciar(): Promise<void> {
     encerrando = true;
     log.info({ sinal }, 'encerrando');
     pararPurga();
-    app
-      .close()
+    Promise.all([app.close(), sincronizacao?.parar()])
       .then(() => Promise.all([armazenamento.fechar(), correio.fechar()]))
       .then(() => process.exit(0))
       .catch((erro: unknown) => {
@@ -48,6 +50,25 @@ async function iniciar(): Promise<void> {
   };
   process.on('SIGTERM', () => encerrar('SIGTERM'));
   process.on('SIGINT', () => encerrar('SIGINT'));
+}
+
+/** The catalogue follows the official export by itself only when a period is set. */
+function iniciarSincronizacao(
+  armazenamento: Parameters<typeof agendarSincronizacao>[0]['armazenamento'],
+): Agendamento | null {
+  if (config.sincronizarACadaMs === null || config.catalogoUrl === null) return null;
+  const fonte = abrirFonte(config.catalogoUrl);
+  log.info(
+    { fonte: fonte.descricao, periodoMs: config.sincronizarACadaMs },
+    'sincronização do catálogo agendada',
+  );
+  return agendarSincronizacao({
+    armazenamento,
+    fonte,
+    periodoMs: config.sincronizarACadaMs,
+    relogio: relogioDoSistema,
+    log,
+  });
 }
 
 iniciar().catch((erro: unknown) => {

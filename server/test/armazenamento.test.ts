@@ -96,10 +96,16 @@ describe('banco SQLite', () => {
 
     const a = await abrirSqlite(caminho);
     assert.equal(versao(caminho), VERSAO_ATUAL);
-    assert.deepEqual(linhasPorTabela(caminho), antes);
+    assert.deepEqual(linhasPorTabela(caminho), { ...antes, trabalhos: 0 });
 
     const catalogo = await a.catalogo.promocoesPorIds([1, 2, 3, 4, 5, 6]);
     assert.equal(catalogo.length, 6);
+    assert.ok(
+      catalogo.every((p) => p.retiradaEm === null),
+      'todas seguem listadas',
+    );
+    const todas = { ativas: false, mascaraUfs: 0, mascaraTemas: 0, valorMin: null };
+    assert.equal(await a.catalogo.contarSelecao(todas, agora), 6);
     assert.deepEqual(await a.busca.buscarTexto(['acai'], 5), [
       await a.catalogo.idDaPromocao('04.00456/2026'),
     ]);
@@ -152,6 +158,38 @@ describe('banco SQLite', () => {
       { contas: 1, emails: ['saindo@exemplo.com'] },
     );
     await a.fechar();
+  });
+
+  test('as listas e suas contagens leem só os índices das promoções listadas', async () => {
+    const caminho = join(pastaNova(), 'planos.db');
+    await (await abrirSqlite(caminho)).fechar();
+    const db = new Database(caminho, { readonly: true });
+    const plano = (sql: string) =>
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(1, 1) as { detail: string }[])
+        .map((l) => l.detail)
+        .join(' | ');
+    const consultas: [string, RegExp][] = [
+      [
+        `SELECT id FROM promocoes WHERE retirada_em IS NULL AND data_fim >= ?
+           AND (ufs_mascara & ?) != 0 ORDER BY valor_total DESC, id LIMIT 40`,
+        /COVERING INDEX promocoes_por_valor/,
+      ],
+      [
+        `SELECT id FROM promocoes WHERE retirada_em IS NULL AND data_fim >= ?
+           AND (temas_mascara & ?) != 0 ORDER BY data_fim, id LIMIT 40`,
+        /COVERING INDEX promocoes_por_fim/,
+      ],
+      [
+        `SELECT count(*) FROM promocoes WHERE retirada_em IS NULL AND data_fim >= ?
+           AND (ufs_mascara & ?) != 0`,
+        /COVERING INDEX/,
+      ],
+    ];
+    try {
+      for (const [sql, esperado] of consultas) assert.match(plano(sql), esperado, sql);
+    } finally {
+      db.close();
+    }
   });
 
   test('um passo que falha deixa o banco na versão anterior, sem nenhum passo pela metade', async () => {

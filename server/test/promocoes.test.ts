@@ -20,6 +20,7 @@ const CHAVES = [
   'abrangencia',
   'temas',
   'novo',
+  'listada',
   'mandataria',
   'apuracoes',
 ];

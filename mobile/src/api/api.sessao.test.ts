@@ -282,6 +282,44 @@ describe('session', () => {
     expect(desfixar).not.toHaveProperty('corpo');
   });
 
+  test('a session opened ahead is the one the first operation waits for and uses', async () => {
+    const anon = pendente();
+    const { api, transporte } = criarApiDeTeste({
+      'POST auth/anon': anon.manipulador,
+      'GET promocoes': paginaVazia,
+    });
+
+    const aberta = api.abrirSessao();
+    const lista = api.listarPromocoes({ ativas: true, ordem: '-valor_total', page: 1 });
+    await Promise.resolve();
+    anon.liberar(json({ access_token: 'a1' }));
+    await Promise.all([aberta, lista]);
+
+    expect(transporte.pedidos.map((p) => p.rota)).toEqual(['POST auth/anon', 'GET promocoes']);
+    expect(transporte.pedidos[1]?.cabecalhos.Authorization).toBe('Bearer a1');
+  });
+
+  test.each<[string, Manipulador | Resposta]>([
+    ['answered 500', status(500)],
+    ['unreachable', falhaDeRede()],
+  ])(
+    'a session opened ahead that is %s raises nothing; the next operation tries again',
+    async (_, falha) => {
+      const { api, transporte } = criarApiDeTeste({ 'POST auth/anon': falha });
+
+      await expect(api.abrirSessao()).resolves.toBeUndefined();
+      transporte.definir('POST auth/anon', json({ access_token: 'a1' }));
+      transporte.definir('GET minhas', json({}));
+      await api.getMinhas();
+
+      expect(transporte.pedidos.map((p) => p.rota)).toEqual([
+        'POST auth/anon',
+        'POST auth/anon',
+        'GET minhas',
+      ]);
+    },
+  );
+
   test('an anonymous start answered 500 fails the operation, and the next one tries again', async () => {
     const { api, transporte, armazenamento } = criarApiDeTeste({
       'POST auth/anon': status(500),

@@ -198,6 +198,15 @@ export class Api {
     }
   }
 
+  /**
+   * Opens the session before any operation needs it (a renewal or an anonymous one), so that
+   * the first request finds it ready. A failure is left for the next operation, which tries
+   * again and reports it.
+   */
+  async abrirSessao(): Promise<void> {
+    await this._ensureAuth().catch(() => undefined);
+  }
+
   /** True when an account signed in by e-mail holds the session. */
   async estaLogado(): Promise<boolean> {
     return (await this.armazenamento.lerBooleano(CHAVE_LOGADO)) ?? false;

@@ -90,15 +90,20 @@ test.each([
   ['https://zelvani.com.br/p/04/%2E%2E/2024', '04/../2024'],
   ['https://zelvani.com.br/p/04/../2024', '04/../2024'],
   ['https://zelvani.com.br/p/%2E/1', './1'],
-])('the crafted link %s shows the detail error and sends nothing', async (link, numero) => {
-  const { api: apiDoCaso, transporte } = criarApiDeTeste({ '*': json(promocaoJson()) });
-  inicial.mockResolvedValue(link);
-  renderizarApp(apiDoCaso);
-  expect(
-    await screen.findByText(`Erro: Exception: Número de promoção inválido: ${numero}`),
-  ).toBeTruthy();
-  expect(transporte.pedidos).toEqual([]);
-});
+])(
+  'the crafted link %s shows the detail error and sends nothing but the session opened at start',
+  async (link, numero) => {
+    const { api: apiDoCaso, transporte } = criarApiDeTeste({ '*': json(promocaoJson()) });
+    inicial.mockResolvedValue(link);
+    renderizarApp(apiDoCaso);
+    expect(
+      await screen.findByText(`Erro: Exception: Número de promoção inválido: ${numero}`),
+    ).toBeTruthy();
+    expect(transporte.pedidos.map((p) => p.url)).toEqual([
+      'https://api.zelvani.teste/api/v1/auth/anon',
+    ]);
+  },
+);
 
 describe('texts to check', () => {
   function campo(): string {

@@ -1,13 +1,6 @@
-import { BeVietnamPro_400Regular } from '@expo-google-fonts/be-vietnam-pro/400Regular';
-import { BeVietnamPro_500Medium } from '@expo-google-fonts/be-vietnam-pro/500Medium';
-import { BeVietnamPro_600SemiBold } from '@expo-google-fonts/be-vietnam-pro/600SemiBold';
-import { BeVietnamPro_700Bold } from '@expo-google-fonts/be-vietnam-pro/700Bold';
-import { BeVietnamPro_800ExtraBold } from '@expo-google-fonts/be-vietnam-pro/800ExtraBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import type { FontSource } from 'expo-font';
 
-import { fontesDosIcones } from '../ui/Icone';
+import { arquivosDeFonte as arquivos } from './arquivosDeFonte';
 
 // Each weight is its own family: Android picks a custom font by family name only, and the
 // browser would paint a synthetic bold over a face registered without a weight. So a style
@@ -39,14 +32,8 @@ export function fonteTitulo(peso: PesoTitulo): Familia {
   return { fontFamily: familiasTitulo[peso], fontWeight: 'normal' };
 }
 
-/** Every font the app draws with, bundled with it, keyed by the family name it registers. */
-export const arquivosDeFonte: Record<string, FontSource> = {
-  BeVietnamPro_400Regular,
-  BeVietnamPro_500Medium,
-  BeVietnamPro_600SemiBold,
-  BeVietnamPro_700Bold,
-  BeVietnamPro_800ExtraBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-  ...fontesDosIcones,
-};
+/**
+ * Every font the app draws with, text and icons, bundled with it and keyed by the family name
+ * it registers; the files are the platform's own format (arquivosDeFonte.ts, .web.ts).
+ */
+export const arquivosDeFonte: Record<string, FontSource> = arquivos;

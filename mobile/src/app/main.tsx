@@ -1,12 +1,12 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/api';
 import { ApiProvider } from '../api/ApiProvider';
-import { ajustesDoPaper } from '../ui/Icone';
 import { arquivosDeFonte } from './fontes';
 import { RootPage } from './RootPage';
 import { cores, tema } from './tema';
@@ -18,10 +18,15 @@ import { cores, tema } from './tema';
  */
 export function ZelvaniApp({ api }: { api: Api }) {
   const [fontesProntas, erroDeFonte] = useFonts(arquivosDeFonte);
+  // The first screen asks for data as soon as it is shown; the session it needs is opened
+  // while the fonts load, so that its first request does not wait for that round trip too.
+  useEffect(() => {
+    void api.abrirSessao();
+  }, [api]);
   return (
     <ApiProvider api={api}>
       <SafeAreaProvider>
-        <PaperProvider theme={tema} settings={ajustesDoPaper}>
+        <PaperProvider theme={tema}>
           <StatusBar style="dark" />
           {/* A font that fails to load falls back to the system face rather than blocking. */}
           {fontesProntas || erroDeFonte ? (

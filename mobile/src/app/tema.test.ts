@@ -1,4 +1,16 @@
-import { tema, temaNavegacao } from './tema';
+import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+
+import { cores, esquemaTonal, tema, temaNavegacao } from './tema';
+
+test('the kept scheme is the tonal-spot scheme the library generates from the brand violet', () => {
+  const gerado = new SchemeTonalSpot(Hct.fromInt(argbFromHex(cores.violeta)), false, 0, '2021');
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const { neutralVariant20, ...papeis } = esquemaTonal;
+  for (const [papel, cor] of Object.entries(papeis)) {
+    expect([papel, cor]).toEqual([papel, hex(gerado[papel as keyof typeof papeis])]);
+  }
+  expect(neutralVariant20).toBe(hex(gerado.neutralVariantPalette.tone(20)));
+});
 
 test('the roles the brand sets by hand, over the tonal-spot scheme of the violet', () => {
   expect(tema.colors).toMatchObject({

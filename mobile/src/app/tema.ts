@@ -1,4 +1,3 @@
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
@@ -63,11 +62,40 @@ export const gradienteNovo = [cores.violeta, cores.ciano] as const;
 /** The "Novo" badge, on the same violet and a deeper cyan that keeps its white text legible. */
 export const gradienteSelo = [cores.violeta, cores.cianoDoSelo] as const;
 
-const esquema = new SchemeTonalSpot(Hct.fromInt(argbFromHex(cores.violeta)), false, 0, '2021');
-
-function hex(argb: number): string {
-  return hexFromArgb(argb).toUpperCase();
-}
+/**
+ * The Material 3 tonal-spot scheme of the brand violet #7C3AED (light, standard contrast,
+ * 2021 rules), role by role, as @material/material-color-utilities generates it. The seed is
+ * fixed, so the scheme is kept as the values it gives rather than computed at every start:
+ * the library would add 120 KB to the web bundle for these 25 colours. tema.test.ts
+ * generates the scheme again and fails when this table and the library part ways.
+ */
+export const esquemaTonal = {
+  primaryContainer: '#EADDFF',
+  secondaryContainer: '#E9DEF8',
+  tertiary: '#7E525E',
+  tertiaryContainer: '#FFD9E1',
+  surfaceVariant: '#E7E0EB',
+  error: '#BA1A1A',
+  errorContainer: '#FFDAD6',
+  onPrimary: '#FFFFFF',
+  onPrimaryContainer: '#4F3D74',
+  onSecondary: '#FFFFFF',
+  onSecondaryContainer: '#4B4358',
+  onTertiary: '#FFFFFF',
+  onTertiaryContainer: '#643B46',
+  onSurface: '#1D1B20',
+  onSurfaceVariant: '#49454E',
+  onError: '#FFFFFF',
+  onErrorContainer: '#93000A',
+  outline: '#7A757F',
+  outlineVariant: '#CBC4CF',
+  inverseSurface: '#322F35',
+  inverseOnSurface: '#F5EFF7',
+  inversePrimary: '#D2BCFD',
+  shadow: '#000000',
+  scrim: '#000000',
+  neutralVariant20: '#322F37',
+} as const;
 
 function canais(cor: string): [number, number, number] {
   const n = parseInt(cor.slice(1), 16);
@@ -90,41 +118,41 @@ function tingir(base: string, tinta: string, opacidade: number): string {
 
 const superficie = cores.branco;
 const primaria = cores.violeta;
-const aoFundo = hex(esquema.onSurface);
+const aoFundo = esquemaTonal.onSurface;
 
 const coresDoTema: MD3Theme['colors'] = {
   primary: primaria,
-  primaryContainer: hex(esquema.primaryContainer),
+  primaryContainer: esquemaTonal.primaryContainer,
   secondary: cores.ciano,
-  secondaryContainer: hex(esquema.secondaryContainer),
-  tertiary: hex(esquema.tertiary),
-  tertiaryContainer: hex(esquema.tertiaryContainer),
+  secondaryContainer: esquemaTonal.secondaryContainer,
+  tertiary: esquemaTonal.tertiary,
+  tertiaryContainer: esquemaTonal.tertiaryContainer,
   surface: superficie,
-  surfaceVariant: hex(esquema.surfaceVariant),
+  surfaceVariant: esquemaTonal.surfaceVariant,
   surfaceDisabled: comOpacidade(aoFundo, 0.12),
   background: cores.fundo,
-  error: hex(esquema.error),
-  errorContainer: hex(esquema.errorContainer),
-  onPrimary: hex(esquema.onPrimary),
-  onPrimaryContainer: hex(esquema.onPrimaryContainer),
-  onSecondary: hex(esquema.onSecondary),
-  onSecondaryContainer: hex(esquema.onSecondaryContainer),
-  onTertiary: hex(esquema.onTertiary),
-  onTertiaryContainer: hex(esquema.onTertiaryContainer),
+  error: esquemaTonal.error,
+  errorContainer: esquemaTonal.errorContainer,
+  onPrimary: esquemaTonal.onPrimary,
+  onPrimaryContainer: esquemaTonal.onPrimaryContainer,
+  onSecondary: esquemaTonal.onSecondary,
+  onSecondaryContainer: esquemaTonal.onSecondaryContainer,
+  onTertiary: esquemaTonal.onTertiary,
+  onTertiaryContainer: esquemaTonal.onTertiaryContainer,
   onSurface: aoFundo,
-  onSurfaceVariant: hex(esquema.onSurfaceVariant),
+  onSurfaceVariant: esquemaTonal.onSurfaceVariant,
   onSurfaceDisabled: comOpacidade(aoFundo, 0.38),
-  onError: hex(esquema.onError),
-  onErrorContainer: hex(esquema.onErrorContainer),
+  onError: esquemaTonal.onError,
+  onErrorContainer: esquemaTonal.onErrorContainer,
   onBackground: aoFundo,
-  outline: hex(esquema.outline),
-  outlineVariant: hex(esquema.outlineVariant),
-  inverseSurface: hex(esquema.inverseSurface),
-  inverseOnSurface: hex(esquema.inverseOnSurface),
-  inversePrimary: hex(esquema.inversePrimary),
-  shadow: hex(esquema.shadow),
-  scrim: hex(esquema.scrim),
-  backdrop: comOpacidade(hex(esquema.neutralVariantPalette.tone(20)), 0.4),
+  outline: esquemaTonal.outline,
+  outlineVariant: esquemaTonal.outlineVariant,
+  inverseSurface: esquemaTonal.inverseSurface,
+  inverseOnSurface: esquemaTonal.inverseOnSurface,
+  inversePrimary: esquemaTonal.inversePrimary,
+  shadow: esquemaTonal.shadow,
+  scrim: esquemaTonal.scrim,
+  backdrop: comOpacidade(esquemaTonal.neutralVariant20, 0.4),
   elevation: {
     level0: 'transparent',
     level1: tingir(superficie, primaria, 0.05),

@@ -1,6 +1,6 @@
-import { promocaoJson } from '../api/testing/promocaoJson';
+import { promocaoJson } from '../api/testing';
 import { lerJson } from './json';
-import { ehObjetoJson } from './leitura';
+import { ehObjetoJson, textoDeElemento, toDouble } from './leitura';
 import type { ObjetoJson } from './leitura';
 import {
   apuracaoFromJson,
@@ -8,8 +8,6 @@ import {
   paginaFromJson,
   premioFromJson,
   promocaoFromJson,
-  textoDeElemento,
-  toDouble,
 } from './promocao';
 
 /** Reads JSON text as the backend client does, so that numbers keep how they were written. */

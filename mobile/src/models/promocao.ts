@@ -13,10 +13,6 @@ import {
 import type { ObjetoJson } from './leitura';
 import { toDate } from './toDate';
 
-export { textoDeElemento, toDouble } from './leitura';
-export type { ObjetoJson } from './leitura';
-export { toDate } from './toDate';
-
 /** The company that runs a promotion. */
 export type Mandataria = {
   readonly cnpj: string | null;

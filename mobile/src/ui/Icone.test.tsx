@@ -1,4 +1,4 @@
-import { glifoDe, iconePaper } from './Icone';
+import { glifoDe, glifos, iconePaper } from './Icone';
 import type { NomeIcone } from './Icone';
 
 test.each<[NomeIcone, string, string]>([
@@ -19,4 +19,14 @@ test.each<[NomeIcone, string, string]>([
 test('a Paper icon keeps its identity across renders, so Paper does not cross-fade it', () => {
   expect(iconePaper('link')).toBe(iconePaper('link'));
   expect(iconePaper('link')).not.toBe(iconePaper('login'));
+});
+
+test('each icon the app draws sits at its code point in the Material glyph map', () => {
+  const mapaCompleto: Record<
+    string,
+    number
+  > = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
+  for (const [glifo, codigo] of Object.entries(glifos)) {
+    expect([glifo, codigo]).toEqual([glifo, mapaCompleto[glifo]]);
+  }
 });

@@ -1,17 +1,57 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { FontSource } from 'expo-font';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import type { PaperProvider } from 'react-native-paper';
 
-import fonteContornada from '../../assets/fonts/MaterialIconsOutlined-Regular.otf';
-import fonteArredondada from '../../assets/fonts/MaterialIconsRound-Regular.otf';
+import { arquivosDeFonte } from '../app/arquivosDeFonte';
 
-type GlifoFilled = ComponentProps<typeof MaterialIcons>['name'];
+/**
+ * The code points of the Material icons the app draws, by their names in the filled set.
+ * The whole glyph map of the set (2 000 names, 55 KB) would ship in the web bundle for these
+ * few; Icone.test.tsx checks each against it. A new icon is one more line here.
+ */
+export const glifos = {
+  'arrow-back': 0xe5c4,
+  'arrow-drop-down': 0xe5c5,
+  'bookmark-add': 0xe598,
+  casino: 0xeb40,
+  check: 0xe5ca,
+  'check-box': 0xe834,
+  'check-box-outline-blank': 0xe835,
+  close: 0xe5cd,
+  'cloud-off': 0xe2c1,
+  'confirmation-num': 0xe638,
+  'content-copy': 0xe14d,
+  'content-paste': 0xe14f,
+  'delete-outline': 0xe92e,
+  download: 0xf090,
+  'emoji-events': 0xea23,
+  'event-available': 0xe614,
+  'fact-check': 0xf0c5,
+  home: 0xe88a,
+  'how-to-reg': 0xe174,
+  'info-outline': 0xe88f,
+  link: 0xe157,
+  'lock-outline': 0xe899,
+  login: 0xea77,
+  logout: 0xe9ba,
+  'open-in-new': 0xe89e,
+  'person-outline': 0xe7ff,
+  'privacy-tip': 0xf0dc,
+  'push-pin': 0xf10d,
+  restore: 0xe8b3,
+  send: 0xe163,
+  'star-outline': 0xf06f,
+  storefront: 0xea12,
+  'travel-explore': 0xe2db,
+  tune: 0xe429,
+  verified: 0xef76,
+  'verified-user': 0xe8e8,
+  'warning-amber': 0xf083,
+} as const;
+
+type Glifo = keyof typeof glifos;
 type SnakeCase<S extends string> = S extends `${infer A}-${infer B}` ? `${A}_${SnakeCase<B>}` : S;
-type NomeBase = SnakeCase<GlifoFilled>;
+type NomeBase = SnakeCase<Glifo>;
 
 /**
  * A Material icon by its Material name: "home" and "person_outline" are glyphs of the filled
@@ -20,35 +60,28 @@ type NomeBase = SnakeCase<GlifoFilled>;
 export type NomeIcone = NomeBase | `${NomeBase}_outlined` | `${NomeBase}_rounded`;
 
 // The three fonts share one code-point map: the outlined and round fonts (from the
-// material-icons package, converted from woff2) put each glyph at the filled font's code point.
-const Contornados = createIconSet(MaterialIcons.glyphMap, 'material-outlined', fonteContornada);
-const Arredondados = createIconSet(MaterialIcons.glyphMap, 'material-round', fonteArredondada);
-
-/**
- * The icon fonts, for loading them together with the text fonts before the first screen: ours,
- * and the one Paper draws its own controls with (back arrow, checkbox), which would otherwise
- * be fetched only when the first of them appears, and be missing from then on when offline.
- */
-export const fontesDosIcones: Record<string, FontSource> = {
-  ...MaterialIcons.font,
-  ...MaterialCommunityIcons.font,
-  'material-outlined': fonteContornada,
-  'material-round': fonteArredondada,
-};
+// material-icons package) put each glyph at the filled font's code point.
+const Cheios = createIconSet(glifos, 'material', arquivosDeFonte.material);
+const Contornados = createIconSet(
+  glifos,
+  'material-outlined',
+  arquivosDeFonte['material-outlined'],
+);
+const Arredondados = createIconSet(glifos, 'material-round', arquivosDeFonte['material-round']);
 
 export type Estilo = 'filled' | 'outlined' | 'round';
 
 /** Which set and which glyph draw a Material name. */
-export function glifoDe(nome: NomeIcone): { estilo: Estilo; glifo: GlifoFilled } {
+export function glifoDe(nome: NomeIcone): { estilo: Estilo; glifo: Glifo } {
   const [estilo, base] = nome.endsWith('_outlined')
     ? (['outlined', nome.slice(0, -'_outlined'.length)] as const)
     : nome.endsWith('_rounded')
       ? (['round', nome.slice(0, -'_rounded'.length)] as const)
       : (['filled', nome] as const);
-  return { estilo, glifo: base.replace(/_/g, '-') as GlifoFilled };
+  return { estilo, glifo: base.replace(/_/g, '-') as Glifo };
 }
 
-const conjuntos = { filled: MaterialIcons, outlined: Contornados, round: Arredondados };
+const conjuntos = { filled: Cheios, outlined: Contornados, round: Arredondados };
 
 type Props = {
   nome: NomeIcone;
@@ -78,27 +111,6 @@ export function Icone({ nome, size = 24, rotulo, ...resto }: Props) {
     rotulo === undefined ? decorativo : ({ role: 'img', 'aria-label': rotulo } as const);
   return <Conjunto name={glifo} size={size} {...acessivel} {...resto} />;
 }
-
-type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
-type IconeInterno = NonNullable<Settings['icon']>;
-
-/**
- * Paper's own icons (back arrow, checkbox, menus) in its icon set, as decoration: Paper marks
- * them as unnamed images on the web, which screen readers announce as "image".
- */
-const iconeInternoDoPaper: IconeInterno = ({ name, color, size, direction, testID }) => (
-  <MaterialCommunityIcons
-    name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
-    color={color}
-    size={size}
-    style={{ lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
-    testID={testID}
-    {...decorativo}
-  />
-);
-
-/** Paper's settings for the app: its controls draw their icons as `iconeInternoDoPaper`. */
-export const ajustesDoPaper: Settings = { icon: iconeInternoDoPaper };
 
 type IconeDoPaper = (props: { size: number; color?: string }) => ReactElement;
 

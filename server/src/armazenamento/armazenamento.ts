@@ -13,11 +13,25 @@ export type Armazenamento = {
   contas: ContasESessoes;
   codigos: CodigosELimites;
   pessoal: AreaPessoal;
+  trabalhos: Trabalhos;
   fechar(): Promise<void>;
 };
 
 export type Catalogo = {
   gravarPromocoes(registros: PromocaoRegistro[], agora: number): Promise<ResultadoGravacao>;
+  /**
+   * Writes the records that are new, changed or back in the export, and leaves identical
+   * ones untouched: syncing an unchanged export changes nothing, not even the version.
+   */
+  sincronizarPromocoes(
+    registros: PromocaoRegistro[],
+    agora: number,
+  ): Promise<ResultadoSincronizacao>;
+  /**
+   * Marks every listed promotion whose number is not in `presentes` as no longer listed,
+   * from `agora` on (kept, never deleted); gives how many.
+   */
+  retirarAusentes(presentes: ReadonlySet<string>, agora: number): Promise<number>;
   contarPromocoes(): Promise<number>;
   /** Grows with every catalogue write; equal versions mean an unchanged catalogue. */
   versaoDoCatalogo(): Promise<number>;
@@ -117,6 +131,32 @@ export type FiltroLista = Selecao & {
 export type FiltroAlertas = Omit<Selecao, 'ativas'> & { limite: number };
 
 export type ResultadoGravacao = { inseridas: number; atualizadas: number };
+
+export type ResultadoSincronizacao = { novas: number; alteradas: number; iguais: number };
+
+/**
+ * Leases of the jobs that one instance at a time runs for the whole cluster (the catalogue
+ * sync). A lease lapses at `ate` unless renewed, so a crashed instance frees it by itself.
+ */
+export type Trabalhos = {
+  /**
+   * Takes the job for `dono` until `ate` when nobody holds a live lease and its last
+   * completion is before `concluidoAntesDe`; gives whether it was taken.
+   */
+  tomar(pedido: PedidoDeTrabalho): Promise<boolean>;
+  /** Extends the lease; false when `dono` no longer holds it. */
+  renovar(nome: string, dono: string, ate: number): Promise<boolean>;
+  /** Frees the lease; `concluidoEm` records a completion (null: the run did not finish). */
+  soltar(nome: string, dono: string, concluidoEm: number | null): Promise<void>;
+};
+
+export type PedidoDeTrabalho = {
+  nome: string;
+  dono: string;
+  agora: number;
+  ate: number;
+  concluidoAntesDe: number;
+};
 
 export type PalavrasDeBusca = { nome: string[]; outros: string[] };
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Promocao, PromocaoRegistro } from '../dominio/promocao.js';
 import {
   abrangenciasDaMascara,
@@ -6,7 +7,13 @@ import {
   temasDaMascara,
 } from '../dominio/referencias.js';
 import { tokenizar } from '../dominio/texto.js';
-import type { Catalogo, FiltroLista, ResultadoGravacao, Selecao } from './armazenamento.js';
+import type {
+  Catalogo,
+  FiltroLista,
+  ResultadoGravacao,
+  ResultadoSincronizacao,
+  Selecao,
+} from './armazenamento.js';
 import type { Dialeto, Executor, Motor, Valor } from './motor.js';
 
 type LinhaPromocao = {
@@ -21,6 +28,7 @@ type LinhaPromocao = {
   data_inicio: number;
   data_fim: number;
   publicada_em: number;
+  retirada_em: number | null;
   ufs_mascara: number;
   temas_mascara: number;
   cnpj: string | null;
@@ -52,13 +60,20 @@ type LinhaPremio = {
 /** A write of this many rows or more counts as a bulk load. */
 const CARGA_GRANDE = 1000;
 
-/** The WHERE conditions of a catalogue selection, on the promotions table named `prefixo`. */
+/** Ids per statement when many rows change at once. */
+const IDS_POR_COMANDO = 500;
+
+/**
+ * The WHERE conditions of a catalogue selection, on the promotions table named `prefixo`.
+ * Selections hold only the promotions that the authority's export still lists (the list
+ * indexes hold only those rows).
+ */
 export function condicoesDeSelecao(
   selecao: Selecao,
   agora: number,
   prefixo = '',
 ): { condicoes: string[]; parametros: number[] } {
-  const condicoes: string[] = [];
+  const condicoes: string[] = [`${prefixo}retirada_em IS NULL`];
   const parametros: number[] = [];
   if (selecao.ativas) {
     condicoes.push(`${prefixo}data_fim >= ?`);
@@ -80,7 +95,7 @@ export function condicoesDeSelecao(
 }
 
 function clausulaOnde(condicoes: string[]): string {
-  return condicoes.length > 0 ? `WHERE ${condicoes.join(' AND ')}` : '';
+  return `WHERE ${condicoes.join(' AND ')}`;
 }
 
 /** Full records in the order of `ids`; ids that do not exist are left out. */
@@ -93,8 +108,8 @@ export async function lerPromocoes(
   const lista = [dialeto.lista(ids)];
   const linhas = await ex.todas<LinhaPromocao>(
     `SELECT id, numero_promocao, nome, modalidade, numero_ca, situacao, valor_total,
-       quantidade_premios, data_inicio, data_fim, publicada_em, ufs_mascara, temas_mascara,
-       cnpj, razao_social, nome_fantasia, cidade, uf, cep
+       quantidade_premios, data_inicio, data_fim, publicada_em, retirada_em, ufs_mascara,
+       temas_mascara, cnpj, razao_social, nome_fantasia, cidade, uf, cep
      FROM promocoes WHERE id IN ${dialeto.listaDeIds}`,
     lista,
   );
@@ -166,6 +181,7 @@ function paraPromocao(linha: LinhaPromocao, apuracoes: Promocao['apuracoes']): P
     dataInicio: linha.data_inicio,
     dataFim: linha.data_fim,
     publicadaEm: linha.publicada_em,
+    retiradaEm: linha.retirada_em,
     abrangencia: abrangenciasDaMascara(linha.ufs_mascara),
     temas: temasDaMascara(linha.temas_mascara),
     mandataria: temMandataria
@@ -180,6 +196,14 @@ function paraPromocao(linha: LinhaPromocao, apuracoes: Promocao['apuracoes']): P
       : null,
     apuracoes,
   };
+}
+
+/**
+ * What a record holds, in a few bytes: equal fingerprints mean an unchanged row of the
+ * export, so a sync leaves it alone. (The record's keys come in a fixed order.)
+ */
+export function impressaoDoRegistro(r: PromocaoRegistro): string {
+  return createHash('sha256').update(JSON.stringify(r)).digest('base64url');
 }
 
 /** The columns of a promotion row, in the order of the INSERT and UPDATE below. */
@@ -210,6 +234,7 @@ function colunas(r: PromocaoRegistro, publicadaEm: number): Valor[] {
         .filter(Boolean)
         .join(' '),
     ).join(' '),
+    impressaoDoRegistro(r),
   ];
 }
 
@@ -236,7 +261,7 @@ export function criarCatalogo(motor: Motor): Catalogo {
            valor_total = ?, quantidade_premios = ?, data_inicio = ?, data_fim = ?,
            publicada_em = ?, ufs_mascara = ?, temas_mascara = ?, cnpj = ?, razao_social = ?,
            nome_fantasia = ?, cidade = ?, uf = ?, cep = ?, palavras_nome = ?,
-           palavras_outros = ?
+           palavras_outros = ?, impressao = ?, retirada_em = NULL
          WHERE id = ?`,
         [...valores, id],
       );
@@ -249,8 +274,8 @@ export function criarCatalogo(motor: Motor): Catalogo {
         `INSERT INTO promocoes (nome, modalidade, numero_ca, situacao, valor_total,
            quantidade_premios, data_inicio, data_fim, publicada_em, ufs_mascara,
            temas_mascara, cnpj, razao_social, nome_fantasia, cidade, uf, cep, palavras_nome,
-           palavras_outros, numero_promocao)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           palavras_outros, impressao, numero_promocao)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [...valores, r.numeroPromocao],
       );
     }
@@ -293,6 +318,30 @@ export function criarCatalogo(motor: Motor): Catalogo {
     return existente !== undefined;
   }
 
+  /** Writes every record; gives, in order, whether each promotion already existed. */
+  async function gravarTodas(
+    tx: Executor,
+    registros: PromocaoRegistro[],
+    agora: number,
+  ): Promise<boolean[]> {
+    const existiam: boolean[] = [];
+    for (const registro of registros) existiam.push(await gravarPromocao(tx, registro, agora));
+    return existiam;
+  }
+
+  /** Cached pages built before this write stop serving. */
+  async function marcarNovaVersao(tx: Executor): Promise<void> {
+    await tx.executar(
+      `UPDATE catalogo_versao SET versao = versao + 1,
+         total = (SELECT count(*) FROM promocoes) WHERE id = 1`,
+    );
+  }
+
+  async function concluirEscrita(tx: Executor): Promise<void> {
+    await marcarNovaVersao(tx);
+    await indice.concluir(tx);
+  }
+
   async function idsDaPagina(filtro: FiltroLista, agora: number): Promise<number[]> {
     const { condicoes, parametros } = condicoesDeSelecao(filtro, agora);
     const ordem = filtro.ordem === 'data_fim' ? 'data_fim, id' : 'valor_total DESC, id';
@@ -315,19 +364,63 @@ export function criarCatalogo(motor: Motor): Catalogo {
     async gravarPromocoes(registros, agora): Promise<ResultadoGravacao> {
       const gravacao = await db.transacao(async (tx) => {
         const resultado = { inseridas: 0, atualizadas: 0 };
-        for (const registro of registros) {
-          if (await gravarPromocao(tx, registro, agora)) resultado.atualizadas++;
+        for (const existia of await gravarTodas(tx, registros, agora)) {
+          if (existia) resultado.atualizadas++;
           else resultado.inseridas++;
         }
-        await tx.executar(
-          `UPDATE catalogo_versao SET versao = versao + 1,
-             total = (SELECT count(*) FROM promocoes) WHERE id = 1`,
-        );
-        await indice.concluir(tx);
+        await concluirEscrita(tx);
         return resultado;
       });
       if (registros.length >= CARGA_GRANDE) await motor.aposCargaGrande();
       return gravacao;
+    },
+
+    async sincronizarPromocoes(registros, agora): Promise<ResultadoSincronizacao> {
+      const resultado = await db.transacao(async (tx) => {
+        const contagem = { novas: 0, alteradas: 0, iguais: 0 };
+        const aGravar: PromocaoRegistro[] = [];
+        for (const registro of registros) {
+          const guardada = await tx.uma<{ impressao: string | null; retirada_em: number | null }>(
+            'SELECT impressao, retirada_em FROM promocoes WHERE numero_promocao = ?',
+            [registro.numeroPromocao],
+          );
+          if (!guardada) contagem.novas++;
+          else if (
+            guardada.impressao === impressaoDoRegistro(registro) &&
+            guardada.retirada_em === null
+          ) {
+            contagem.iguais++;
+            continue;
+          } else contagem.alteradas++;
+          aGravar.push(registro);
+        }
+        if (aGravar.length > 0) {
+          await gravarTodas(tx, aGravar, agora);
+          await concluirEscrita(tx);
+        }
+        return { ...contagem, gravadas: aGravar.length };
+      });
+      if (resultado.gravadas >= CARGA_GRANDE) await motor.aposCargaGrande();
+      const { novas, alteradas, iguais } = resultado;
+      return { novas, alteradas, iguais };
+    },
+
+    async retirarAusentes(presentes, agora) {
+      return db.transacao(async (tx) => {
+        const listadas = await tx.todas<{ id: number; numero_promocao: string }>(
+          'SELECT id, numero_promocao FROM promocoes WHERE retirada_em IS NULL',
+        );
+        const ausentes = listadas.filter((p) => !presentes.has(p.numero_promocao));
+        for (let i = 0; i < ausentes.length; i += IDS_POR_COMANDO) {
+          const ids = ausentes.slice(i, i + IDS_POR_COMANDO).map((p) => p.id);
+          await tx.executar(
+            `UPDATE promocoes SET retirada_em = ? WHERE id IN ${db.dialeto.listaDeIds}`,
+            [agora, db.dialeto.lista(ids)],
+          );
+        }
+        if (ausentes.length > 0) await marcarNovaVersao(tx);
+        return ausentes.length;
+      });
     },
 
     async contarPromocoes() {

@@ -4,6 +4,7 @@ import { criarCodigosELimites } from './codigos.js';
 import { criarContas } from './contas.js';
 import type { Motor } from './motor.js';
 import { criarAreaPessoal } from './pessoal.js';
+import { criarTrabalhos } from './trabalhos.js';
 
 /** The storage over one engine: the shared modules, plus the engine's own text search. */
 export function montarArmazenamento(motor: Motor): Armazenamento {
@@ -14,6 +15,7 @@ export function montarArmazenamento(motor: Motor): Armazenamento {
     contas: criarContas(conexao),
     codigos: criarCodigosELimites(conexao),
     pessoal: criarAreaPessoal(conexao),
+    trabalhos: criarTrabalhos(conexao),
     fechar: () => conexao.fechar(),
   };
 }

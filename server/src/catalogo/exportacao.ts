@@ -233,11 +233,14 @@ function lerLinha(bruta: unknown): PromocaoRegistro {
   return { ...semTemas, temas: lerTemas(bruta.temas, semTemas) };
 }
 
-/** Reads every row; a bad row is reported with its reason and never stops the others. */
-export function lerExportacao(linhas: unknown[]): Leitura {
+/**
+ * Reads every row; a bad row is reported with its reason and never stops the others.
+ * `vistos` holds the numbers already read (from earlier pages of the same export), and
+ * takes the numbers of this call's rows.
+ */
+export function lerExportacao(linhas: unknown[], vistos = new Set<string>()): Leitura {
   const registros: PromocaoRegistro[] = [];
   const rejeicoes: Rejeicao[] = [];
-  const vistos = new Set<string>();
   linhas.forEach((bruta, i) => {
     const numero =
       ehObjeto(bruta) && typeof bruta.numeroPromocao === 'string' ? bruta.numeroPromocao : null;

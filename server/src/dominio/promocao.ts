@@ -15,6 +15,8 @@ export type PromocaoJson = {
   abrangencia: Abrangencia[];
   temas: Tema[];
   novo: boolean;
+  /** False once the promotion left the authority's export: kept for pins, out of lists. */
+  listada: boolean;
   mandataria: MandatariaJson | null;
   apuracoes: ApuracaoJson[];
 };
@@ -97,8 +99,15 @@ export function formatarMomento(ms: number | null): string | null {
   return `${local.slice(0, 19)}-03:00`;
 }
 
-/** A stored promotion as the catalogue gives it back. */
-export type Promocao = PromocaoRegistro & { id: number; publicadaEm: number };
+/**
+ * A stored promotion as the catalogue gives it back. `retiradaEm` is the moment it was
+ * found missing from the authority's export (null while the export lists it).
+ */
+export type Promocao = PromocaoRegistro & {
+  id: number;
+  publicadaEm: number;
+  retiradaEm: number | null;
+};
 
 /** Whether the promotion entered the catalogue within the last week. */
 export function ehNova(publicadaEm: number, agora: number): boolean {
@@ -121,6 +130,7 @@ export function promocaoJson(p: Promocao, agora: number): PromocaoJson {
     abrangencia: p.abrangencia,
     temas: p.temas,
     novo: ehNova(p.publicadaEm, agora),
+    listada: p.retiradaEm === null,
     mandataria: m
       ? {
           cnpj: m.cnpj === null ? null : formatarCnpj(m.cnpj),

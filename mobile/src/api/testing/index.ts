@@ -25,6 +25,8 @@ export { criarApiDeTeste, URL_BASE_DE_TESTE } from './apiDeTeste';
 export type { ApiDeTeste } from './apiDeTeste';
 export { criarArmazenamentoMemoria } from './armazenamentoMemoria';
 export type { ArmazenamentoMemoria, ConteudoDoDispositivo } from './armazenamentoMemoria';
+export { operacoes } from './operacoes';
+export type { OperacaoDeTeste } from './operacoes';
 export { promocaoJson } from './promocaoJson';
 export {
   bruta,

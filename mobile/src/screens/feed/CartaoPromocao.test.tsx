@@ -4,7 +4,7 @@ import { PaperProvider, TouchableRipple } from 'react-native-paper';
 
 import { promocaoJson } from '../../api/testing';
 import { tema } from '../../app/tema';
-import { promocaoFromJson } from '../../models/promocao';
+import { promocaoFromJson } from '../../models/models';
 import { CartaoPromocao } from './CartaoPromocao';
 
 const empresa = { nome_fantasia: 'Loja N', razao_social: 'Razão R', cidade: 'Recife', uf: 'PE' };

@@ -5,8 +5,8 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { fonteCorpo, fonteTitulo } from '../../app/fontes';
 import { cores, gradienteNovo, gradienteSelo } from '../../app/tema';
-import { formatBRL } from '../../models/formatos';
-import type { Promocao } from '../../models/promocao';
+import { formatBRL } from '../../models/models';
+import type { Promocao } from '../../models/models';
 import { Cartao } from '../../ui/Cartao';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';

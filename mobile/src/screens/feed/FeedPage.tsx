@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { cores, estiloTituloMarca } from '../../app/tema';
-import type { Promocao } from '../../models/promocao';
+import type { Promocao } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
 import { CabecalhoVoce } from './CabecalhoVoce';

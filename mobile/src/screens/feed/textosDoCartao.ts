@@ -1,5 +1,5 @@
-import { formatData, ufLabel } from '../../models/formatos';
-import type { Promocao } from '../../models/promocao';
+import { formatData, ufLabel } from '../../models/models';
+import type { Promocao } from '../../models/models';
 
 /** "Promotora: " with the trade name, else the registered name, else "-", and the place. */
 export function linhaPromotora({ mandataria }: Promocao): string {

@@ -3,7 +3,7 @@ import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { cores } from '../../app/tema';
 import { CATEGORIAS, UFS } from '../../models/constantes';
-import { ufLabel } from '../../models/formatos';
+import { ufLabel } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Titulo } from '../../ui/Titulo';
 import { GrupoDeChips } from './GrupoDeChips';

@@ -17,7 +17,6 @@ import { ZelvaniApp } from '../../app/main';
 import { PilhaInterna } from '../../app/PilhaInterna';
 import type { Rotas } from '../../app/rotas';
 import { tema, temaNavegacao } from '../../app/tema';
-import { ajustesDoPaper } from '../Icone';
 
 /** The whole app over `api`, as started: fonts, theme, the tab shell on "Início". */
 export function renderizarApp(api: Api) {
@@ -39,7 +38,7 @@ function Provedores({ api, Raiz, aoFicarPronto }: PropsDosProvedores) {
   return (
     <ApiProvider api={api}>
       <SafeAreaProvider>
-        <PaperProvider theme={tema} settings={ajustesDoPaper}>
+        <PaperProvider theme={tema}>
           <NavigationContainer ref={navegacao} theme={temaNavegacao} onReady={aoFicarPronto}>
             <PilhaInterna Raiz={Raiz} />
           </NavigationContainer>

@@ -167,4 +167,35 @@ CREATE INDEX codigos_expira ON codigos (expira_em);
 CREATE INDEX limites_expira ON limites (expira_em);
 `,
   },
+  {
+    versao: 3,
+    descricao:
+      'promoções fora da exportação oficial, impressão dos registros, trabalhos do agrupamento',
+    // A promotion that left the official export stays (pins and alerts point at it) with the
+    // moment it left; lists take only listed ones, so their indexes hold only those rows,
+    // with the column itself so that they still cover the page and count queries.
+    sql: `
+ALTER TABLE promocoes ADD COLUMN retirada_em INTEGER;
+ALTER TABLE promocoes ADD COLUMN impressao TEXT;
+DROP INDEX promocoes_por_valor;
+DROP INDEX promocoes_por_fim;
+DROP INDEX promocoes_por_publicacao;
+CREATE INDEX promocoes_por_valor
+  ON promocoes (valor_total DESC, id, data_fim, ufs_mascara, temas_mascara, retirada_em)
+  WHERE retirada_em IS NULL;
+CREATE INDEX promocoes_por_fim
+  ON promocoes (data_fim, id, valor_total, ufs_mascara, temas_mascara, retirada_em)
+  WHERE retirada_em IS NULL;
+CREATE INDEX promocoes_por_publicacao
+  ON promocoes (publicada_em DESC, id, data_fim, valor_total, ufs_mascara, temas_mascara,
+    retirada_em)
+  WHERE retirada_em IS NULL;
+CREATE TABLE trabalhos (
+  nome TEXT PRIMARY KEY,
+  dono TEXT,
+  expira_em INTEGER NOT NULL,
+  concluido_em INTEGER
+) WITHOUT ROWID;
+`,
+  },
 ];

@@ -1,0 +1,165 @@
+import { readFile } from 'node:fs/promises';
+import { setTimeout as dormir } from 'node:timers/promises';
+import { linhasDoArquivo } from './importacao.js';
+import type { FonteDaExportacao, PaginaDaExportacao } from './sincronizacao.js';
+
+export type OpcoesDeBusca = {
+  /** Attempts per page before the run gives up (the first one included). */
+  tentativas: number;
+  /** Wait after the first failure; each further one doubles it. */
+  esperaInicialMs: number;
+  /** Longest wait between attempts, also for a server's Retry-After. */
+  esperaMaximaMs: number;
+  /** A page that has not fully arrived by then counts as failed. */
+  tempoLimiteMs: number;
+  /** Waits between attempts; tests pass one that only records. */
+  esperar: (ms: number, sinal?: AbortSignal) => Promise<void>;
+  /** A signal that fires when a page's time is up; tests fire it themselves. */
+  prazo: (ms: number) => AbortSignal;
+};
+
+export const BUSCA_PADRAO: OpcoesDeBusca = {
+  tentativas: 5,
+  esperaInicialMs: 2_000,
+  esperaMaximaMs: 60_000,
+  tempoLimiteMs: 60_000,
+  esperar: (ms, sinal) => dormir(ms, undefined, { signal: sinal }),
+  prazo: (ms) => AbortSignal.timeout(ms),
+};
+
+/** The query key of the page number. */
+export const CHAVE_DA_PAGINA = 'pagina';
+
+/** A failure that another attempt will not mend (a 404, a body of the wrong shape). */
+class FalhaDefinitiva extends Error {}
+
+/** An address as messages may show it: no user, password or query (they may hold keys). */
+export function descreverEndereco(endereco: URL): string {
+  return `${endereco.protocol}//${endereco.host}${endereco.pathname}`;
+}
+
+/**
+ * A page's body: `{"promocoes": [...], "pagina": n, "totalPaginas": t}`; a bare array, or
+ * an object without `totalPaginas`, is the whole export in one page.
+ */
+export function lerPagina(corpo: unknown, numero: number): PaginaDaExportacao {
+  if (Array.isArray(corpo)) return { numero, ultima: numero, linhas: corpo };
+  const objeto =
+    typeof corpo === 'object' && corpo !== null ? (corpo as Record<string, unknown>) : {};
+  if (!Array.isArray(objeto.promocoes)) {
+    throw new FalhaDefinitiva(`a página ${numero} não traz a lista "promocoes"`);
+  }
+  const total = objeto.totalPaginas;
+  if (total !== undefined && (typeof total !== 'number' || !Number.isInteger(total) || total < 1)) {
+    throw new FalhaDefinitiva(`a página ${numero} traz totalPaginas inválido: ${String(total)}`);
+  }
+  return { numero, ultima: Math.max(numero, total ?? numero), linhas: objeto.promocoes };
+}
+
+function retentavel(status: number): boolean {
+  return status === 408 || status === 429 || status >= 500;
+}
+
+/** A Retry-After in seconds, as servers under load send it; null when absent or a date. */
+function pedidoDeEspera(resposta: Response): number | null {
+  const valor = resposta.headers.get('retry-after');
+  if (valor === null || !/^\d+$/.test(valor.trim())) return null;
+  return Number(valor) * 1000;
+}
+
+/**
+ * The export published at `endereco`, page after page (`?pagina=1`, 2, … up to the
+ * `totalPaginas` the pages announce). A page that fails (no connection, time-out, a 5xx,
+ * 408 or 429, a cut body) is asked again after a growing wait; a 4xx or a body of the wrong
+ * shape stops at once, as asking again would not help.
+ */
+export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): FonteDaExportacao {
+  const descricao = descreverEndereco(endereco);
+
+  async function buscarUmaVez(numero: number, sinal?: AbortSignal): Promise<PaginaDaExportacao> {
+    const url = new URL(endereco);
+    url.searchParams.set(CHAVE_DA_PAGINA, String(numero));
+    const limite = opcoes.prazo(opcoes.tempoLimiteMs);
+    const resposta = await fetch(url, {
+      headers: { accept: 'application/json' },
+      signal: sinal ? AbortSignal.any([sinal, limite]) : limite,
+    });
+    if (!resposta.ok) {
+      await resposta.body?.cancel();
+      const mensagem = `a página ${numero} respondeu ${resposta.status}`;
+      if (!retentavel(resposta.status)) throw new FalhaDefinitiva(mensagem);
+      throw Object.assign(new Error(mensagem), { espera: pedidoDeEspera(resposta) });
+    }
+    const texto = await resposta.text();
+    let corpo: unknown;
+    try {
+      corpo = JSON.parse(texto);
+    } catch {
+      throw new Error(`a página ${numero} não é JSON válido (veio cortada?)`);
+    }
+    return lerPagina(corpo, numero);
+  }
+
+  async function buscar(numero: number, sinal?: AbortSignal): Promise<PaginaDaExportacao> {
+    for (let tentativa = 1; ; tentativa++) {
+      try {
+        return await buscarUmaVez(numero, sinal);
+      } catch (erro) {
+        if (sinal?.aborted || erro instanceof FalhaDefinitiva) throw erro;
+        if (tentativa >= opcoes.tentativas) {
+          throw new Error(
+            `${mensagemDaFalha(erro, numero, opcoes.tempoLimiteMs)}, após ${tentativa} tentativas`,
+            { cause: erro },
+          );
+        }
+        const pedida = (erro as { espera?: number | null }).espera ?? 0;
+        const espera = Math.min(
+          opcoes.esperaMaximaMs,
+          Math.max(pedida, opcoes.esperaInicialMs * 2 ** (tentativa - 1)),
+        );
+        await opcoes.esperar(espera, sinal);
+      }
+    }
+  }
+
+  return {
+    descricao,
+    async *paginas(sinal) {
+      let ultima = 1;
+      for (let numero = 1; numero <= ultima; numero++) {
+        const pagina = await buscar(numero, sinal);
+        // A later page may announce more pages than the first did (the export grew).
+        ultima = Math.max(ultima, pagina.ultima);
+        yield { ...pagina, ultima };
+      }
+    },
+  };
+}
+
+function mensagemDaFalha(erro: unknown, numero: number, tempoLimiteMs: number): string {
+  if (erro instanceof DOMException && erro.name === 'TimeoutError')
+    return `a página ${numero} não chegou em ${tempoLimiteMs / 1000} s`;
+  const causa = (erro as { cause?: { code?: string } }).cause?.code;
+  const mensagem = (erro as Error).message;
+  return causa ? `a página ${numero} falhou: ${mensagem} (${causa})` : mensagem;
+}
+
+/** A file of the export (an array of rows, or an object holding them), as one page. */
+export function fonteArquivo(caminho: string): FonteDaExportacao {
+  return {
+    descricao: caminho,
+    async *paginas() {
+      const linhas = linhasDoArquivo(await readFile(caminho, 'utf8'));
+      yield { numero: 1, ultima: 1, linhas };
+    },
+  };
+}
+
+/** An http(s) address gives the paged export; anything else is a file path. */
+export function abrirFonte(alvo: string, opcoes: OpcoesDeBusca = BUSCA_PADRAO): FonteDaExportacao {
+  if (/^https?:\/\//i.test(alvo)) return fonteHttp(new URL(alvo), opcoes);
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(alvo)) {
+    throw new Error('Endereço não suportado: use http, https ou o caminho de um arquivo.');
+  }
+  return fonteArquivo(alvo);
+}

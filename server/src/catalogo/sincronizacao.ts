@@ -1,0 +1,189 @@
+import type { Armazenamento, ResultadoSincronizacao } from '../armazenamento/armazenamento.js';
+import { lerExportacao, type Rejeicao } from './exportacao.js';
+
+/** One page of the authority's export: its rows, and the number of its last page. */
+export type PaginaDaExportacao = { numero: number; ultima: number; linhas: unknown[] };
+
+/** Where an export comes from (an address, a file): its pages in order. */
+export type FonteDaExportacao = {
+  /** How messages name the source (never with credentials or query). */
+  descricao: string;
+  paginas(sinal?: AbortSignal): AsyncIterable<PaginaDaExportacao>;
+};
+
+export type RejeicaoNaSincronizacao = Rejeicao & { pagina: number };
+
+export type RelatorioDeSincronizacao = ResultadoSincronizacao & {
+  /** Promotions that the export no longer lists, marked so in this run. */
+  retiradas: number;
+  rejeicoes: RejeicaoNaSincronizacao[];
+  paginas: number;
+  linhas: number;
+};
+
+export type Progresso = { pagina: number; paginas: number; linhas: number };
+
+export type OpcoesDaSincronizacao = {
+  fonte: FonteDaExportacao;
+  agora: () => number;
+  /** Who holds the job's lease while this run lasts (instance and process). */
+  dono: string;
+  /** The run only starts when the last completed one is older than this moment. */
+  concluidoAntesDe?: number;
+  aoProgredir?: (progresso: Progresso) => void;
+  sinal?: AbortSignal;
+  tamanhoDoLote?: number;
+};
+
+/** The job's name in the lease table, shared by every instance. */
+export const TRABALHO_SINCRONIZACAO = 'sincronizacao-do-catalogo';
+
+/** Long enough for a page fetched with all its retries; renewed after every page. */
+export const VALIDADE_DA_TRAVA_MS = 10 * 60 * 1000;
+
+/** Rows per transaction: a short write, so that requests meanwhile barely wait. */
+export const TAMANHO_DO_LOTE = 500;
+
+/** A run that stopped half-way, with what it had already written. */
+export class FalhaNaSincronizacao extends Error {
+  constructor(
+    mensagem: string,
+    readonly parcial: RelatorioDeSincronizacao,
+    options?: ErrorOptions,
+  ) {
+    super(mensagem, options);
+  }
+}
+
+type Sincronizavel = Pick<Armazenamento, 'catalogo' | 'trabalhos'>;
+
+/**
+ * Brings the catalogue in step with the export: pages are read in order and their rows
+ * written in batches, each batch one transaction (a promotion is never half written); an
+ * unchanged row is left alone; a malformed row is reported and skipped. Only after the
+ * last page are the promotions missing from the export marked as no longer listed, so a
+ * run that fails half-way leaves the catalogue consistently advanced and retires nothing.
+ * Gives null, doing nothing, when another instance holds the job or it is not yet due.
+ */
+export async function sincronizarCatalogo(
+  armazenamento: Sincronizavel,
+  opcoes: OpcoesDaSincronizacao,
+): Promise<RelatorioDeSincronizacao | null> {
+  const { trabalhos } = armazenamento;
+  const { dono, agora } = opcoes;
+  const tomado = await trabalhos.tomar({
+    nome: TRABALHO_SINCRONIZACAO,
+    dono,
+    agora: agora(),
+    ate: agora() + VALIDADE_DA_TRAVA_MS,
+    concluidoAntesDe: opcoes.concluidoAntesDe ?? Number.MAX_SAFE_INTEGER,
+  });
+  if (!tomado) return null;
+  const relatorio: RelatorioDeSincronizacao = {
+    novas: 0,
+    alteradas: 0,
+    iguais: 0,
+    retiradas: 0,
+    rejeicoes: [],
+    paginas: 0,
+    linhas: 0,
+  };
+  let concluida = false;
+  try {
+    await importarPaginas(armazenamento, opcoes, relatorio);
+    concluida = true;
+    return relatorio;
+  } finally {
+    await trabalhos.soltar(TRABALHO_SINCRONIZACAO, dono, concluida ? agora() : null);
+  }
+}
+
+async function importarPaginas(
+  { catalogo, trabalhos }: Sincronizavel,
+  opcoes: OpcoesDaSincronizacao,
+  relatorio: RelatorioDeSincronizacao,
+): Promise<void> {
+  const { fonte, agora, dono, sinal } = opcoes;
+  const tamanhoDoLote = opcoes.tamanhoDoLote ?? TAMANHO_DO_LOTE;
+  // Every number the export holds, malformed rows included: a promotion whose row came
+  // broken this time is still listed, and keeps what it had.
+  const presentes = new Set<string>();
+  // The numbers of valid rows so far: one repeated on a later page is rejected there.
+  const lidos = new Set<string>();
+  const falhar = (mensagem: string, causa?: unknown): never => {
+    throw new FalhaNaSincronizacao(
+      `${mensagem} ${resumoParcial(relatorio)}`,
+      relatorio,
+      causa === undefined ? undefined : { cause: causa },
+    );
+  };
+  try {
+    for await (const pagina of fonte.paginas(sinal)) {
+      if (!(await trabalhos.renovar(TRABALHO_SINCRONIZACAO, dono, agora() + VALIDADE_DA_TRAVA_MS)))
+        falhar('Outra instância assumiu a sincronização.');
+      const { registros, rejeicoes } = lerExportacao(pagina.linhas, lidos);
+      for (const r of rejeicoes) {
+        relatorio.rejeicoes.push({ ...r, pagina: pagina.numero });
+        if (r.numeroPromocao !== null) presentes.add(r.numeroPromocao.trim());
+      }
+      for (const registro of registros) presentes.add(registro.numeroPromocao);
+      for (let i = 0; i < registros.length; i += tamanhoDoLote) {
+        sinal?.throwIfAborted();
+        const lote = await catalogo.sincronizarPromocoes(
+          registros.slice(i, i + tamanhoDoLote),
+          agora(),
+        );
+        relatorio.novas += lote.novas;
+        relatorio.alteradas += lote.alteradas;
+        relatorio.iguais += lote.iguais;
+      }
+      relatorio.paginas++;
+      relatorio.linhas += pagina.linhas.length;
+      opcoes.aoProgredir?.({
+        pagina: pagina.numero,
+        paginas: pagina.ultima,
+        linhas: relatorio.linhas,
+      });
+    }
+  } catch (erro) {
+    if (erro instanceof FalhaNaSincronizacao) throw erro;
+    falhar(`A sincronização com ${fonte.descricao} parou: ${(erro as Error).message}.`, erro);
+  }
+  // An export without a single promotion is a fault at the source, not the end of every
+  // promotion: nothing is retired on its word.
+  if (presentes.size === 0) falhar(`A exportação de ${fonte.descricao} veio vazia.`);
+  sinal?.throwIfAborted();
+  relatorio.retiradas = await catalogo.retirarAusentes(presentes, agora());
+}
+
+function resumoParcial(r: RelatorioDeSincronizacao): string {
+  return (
+    `Ficaram gravadas ${r.paginas} página(s): ${r.novas} nova(s), ${r.alteradas} alterada(s); ` +
+    'nenhuma promoção foi marcada como fora da exportação.'
+  );
+}
+
+function plural(n: number, um: string, varios: string): string {
+  return `${n} ${n === 1 ? um : varios}`;
+}
+
+/** The run in one line, for logs and the end of the command's output. */
+export function resumoDaSincronizacao(r: RelatorioDeSincronizacao): string {
+  return (
+    `Catálogo sincronizado: ${plural(r.novas, 'nova', 'novas')}, ` +
+    `${plural(r.alteradas, 'alterada', 'alteradas')}, ` +
+    `${plural(r.iguais, 'sem mudança', 'sem mudança')}, ` +
+    `${plural(r.retiradas, 'fora da exportação', 'fora da exportação')}, ` +
+    `${plural(r.rejeicoes.length, 'linha rejeitada', 'linhas rejeitadas')} ` +
+    `(${plural(r.paginas, 'página', 'páginas')}, ${plural(r.linhas, 'linha', 'linhas')}).`
+  );
+}
+
+/** One line per rejected row: where it is in the export and why. */
+export function linhasDasRejeicoes(r: RelatorioDeSincronizacao): string[] {
+  return r.rejeicoes.map(
+    (x) =>
+      `  página ${x.pagina}, linha ${x.linha}` +
+      `${x.numeroPromocao ? ` (${x.numeroPromocao})` : ''}: ${x.motivo}`,
+  );
+}
