@@ -10,7 +10,8 @@ export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PASTA_MOBILE = join(RAIZ, 'mobile');
 
 /** What the web export is built from: a change to any of these calls for a new build. */
-const FONTES = ['mobile/src', 'mobile/assets', 'mobile/app.config.ts', 'mobile/index.ts'].concat([
+const FONTES = ['mobile/src', 'mobile/assets', 'mobile/public', 'mobile/app.config.ts'].concat([
+  'mobile/index.ts',
   'mobile/metro.config.js',
   'mobile/package.json',
   'package-lock.json',

@@ -7,7 +7,7 @@ import { produto } from '../src/produto.js';
 import { botao, fotografar, mensagemMostrada, percorrer, texto } from '../src/tela.js';
 
 describe('detalhe de uma promoção', () => {
-  test('um cartão pede entrada; com o código do e-mail o detalhe mostra o registro, os prêmios e como participar; "Copiar link" copia o endereço público', async () => {
+  test('um cartão pede entrada; com o código do e-mail o detalhe mostra o registro, os prêmios e como participar; "Copiar link" copia o endereço público e "Copiar certificado", o certificado', async () => {
     const p = await produto();
     const [promocao] = (await paginaDoCatalogo(p.origem, {})).items;
     await percorrer(p, 'detalhe', '/', async (page) => {
@@ -41,6 +41,15 @@ describe('detalhe de uma promoção', () => {
       const copiado = await page.evaluate(() => navigator.clipboard.readText());
       assert.equal(copiado, `${p.origem}/p/${promocao.numero_promocao}`);
       await fotografar(page, 'detalhe-link-copiado');
+
+      // The certificate, the figure an ad quotes, copies as the record shows it; its message
+      // comes once "Link copiado." has had its time.
+      assert.ok(promocao.numero_ca, 'a promoção do teste tem certificado');
+      await texto(page, promocao.numero_ca).waitFor();
+      await botao(page, 'Copiar certificado').click();
+      await mensagemMostrada(page, 'Certificado copiado.');
+      const certificado = await page.evaluate(() => navigator.clipboard.readText());
+      assert.equal(certificado, promocao.numero_ca);
 
       // The record took the prompt's place: one step back is the feed again.
       await botao(page, 'Back').click();

@@ -11,6 +11,7 @@ export type PromocaoDaApi = {
   abrangencia: string[];
   temas: string[];
   modalidade: string | null;
+  numero_ca?: string | null;
   quantidade_premios: number | null;
   mandataria: { nome_fantasia?: string | null; razao_social?: string | null; cnpj?: string } | null;
   apuracoes: {

@@ -11,6 +11,7 @@ import '../estradas/feed.js';
 import '../estradas/detalhe.js';
 import '../estradas/linkDireto.js';
 import '../estradas/checador.js';
+import '../estradas/compartilhar.js';
 import '../estradas/paraVoce.js';
 import '../estradas/minhas.js';
 import '../estradas/perfil.js';

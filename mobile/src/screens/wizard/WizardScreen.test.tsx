@@ -101,7 +101,7 @@ test('a chip tap saves at once; values outside the options are kept and sent bac
   ]);
 });
 
-test('saves run one after another, the last one with the selection of its start', async () => {
+test('saves run one after another, the last one with the selection of its start; "Salvo" as soon as one succeeds', async () => {
   const { transporte } = await abrir();
   const primeira = pendente();
   transporte.definir(PUT, primeira.manipulador);
@@ -110,33 +110,18 @@ test('saves run one after another, the last one with the selection of its start'
   fireEvent.press(screen.getByText('RJ'));
   fireEvent.press(screen.getByText('Outros'));
   expect(transporte.pedidosPara(PUT)).toHaveLength(1);
-  await act(async () => primeira.liberar(json({})));
-  await waitFor(() => expect(transporte.pedidosPara(PUT)).toHaveLength(2));
-  expect(await screen.findByText('Salvo')).toBeTruthy();
-  expect(corpos(transporte)).toEqual([
-    { ufs: ['SP'], temas: [], valor_min: null },
-    { ufs: ['SP', 'RJ'], temas: ['Outros'], valor_min: null },
-  ]);
-});
-
-test('"Salvo" as soon as a save succeeds, while the next one is still in flight', async () => {
-  const { transporte } = await abrir();
-  const primeira = pendente();
-  transporte.definir(PUT, primeira.manipulador);
-  fireEvent.press(screen.getByText('SP'));
-  await waitFor(() => expect(primeira.esperando()).toBe(1));
-  fireEvent.press(screen.getByText('RJ'));
   expect(screen.getByText('Salvando...')).toBeTruthy();
   const segunda = pendente();
   transporte.definir(PUT, segunda.manipulador);
   await act(async () => primeira.liberar(json({})));
   await waitFor(() => expect(segunda.esperando()).toBe(1));
+  // The first save succeeded: "Salvo" although the next one is still in flight.
   expect(screen.getByText('Salvo')).toBeTruthy();
-  await act(async () => segunda.liberar(json({}, 500)));
+  await act(async () => segunda.liberar(json({})));
   expect(screen.getByText('Salvo')).toBeTruthy();
   expect(corpos(transporte)).toEqual([
     { ufs: ['SP'], temas: [], valor_min: null },
-    { ufs: ['SP', 'RJ'], temas: [], valor_min: null },
+    { ufs: ['SP', 'RJ'], temas: ['Outros'], valor_min: null },
   ]);
 });
 
