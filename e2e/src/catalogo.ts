@@ -23,7 +23,23 @@ export type PromocaoDaApi = {
   }[];
 };
 
-async function tokenAnonimo(origem: string): Promise<string> {
+const tokens = new Map<string, Promise<string>>();
+
+/**
+ * The suite's own session for reading the catalogue: one for the run, as one client reads
+ * with one session (the server limits the anonymous sessions a client opens).
+ */
+function tokenAnonimo(origem: string): Promise<string> {
+  let token = tokens.get(origem);
+  if (token === undefined) {
+    token = abrirSessaoAnonima(origem);
+    tokens.set(origem, token);
+    token.catch(() => tokens.delete(origem));
+  }
+  return token;
+}
+
+async function abrirSessaoAnonima(origem: string): Promise<string> {
   const resposta = await fetch(`${origem}/api/v1/auth/anon`, { method: 'POST' });
   if (!resposta.ok) throw new Error(`auth/anon respondeu ${resposta.status}`);
   return ((await resposta.json()) as { access_token: string }).access_token;

@@ -15,6 +15,14 @@ const ESPERA_MS = 15_000;
 /** The phone a road runs on: its width, and its text size (2 for Android's largest). */
 export type Aparelho = { largura?: number; altura?: number; texto?: number };
 
+let aparelhos = 0;
+
+/** A client address of its own for each window, as each phone has (the server trusts the suite). */
+function enderecoDoAparelho(): string {
+  aparelhos += 1;
+  return `10.77.${Math.floor(aparelhos / 250)}.${(aparelhos % 250) + 1}`;
+}
+
 /** A phone-sized window with a fresh storage, so each road starts as a first install. */
 export async function abrirApp(
   p: Produto,
@@ -27,6 +35,7 @@ export async function abrirApp(
     deviceScaleFactor: 1,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    extraHTTPHeaders: { 'X-Forwarded-For': enderecoDoAparelho() },
   });
   await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: p.origem });
   ctx.setDefaultTimeout(ESPERA_MS);
