@@ -9,6 +9,8 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { FeedPage } from '../screens/feed/FeedPage';
+import { ContextoDaBusca } from '../screens/feed/lembrancaDaBusca';
+import type { LembrancaDaBusca } from '../screens/feed/lembrancaDaBusca';
 import { MinhasPage } from '../screens/mine/MinhasPage';
 import { PerfilPage } from '../screens/profile/PerfilPage';
 import { Icone } from '../ui/Icone';
@@ -76,6 +78,8 @@ export function RootPage() {
   const navegacao = useNavigationContainerRef<Rotas>();
   const montado = useMontado();
   const escutaLinks = useRef<EscutaDeLinks | null>(null);
+  // The catalogue's search text, kept across the feed screens that tab changes rebuild.
+  const [lembrancaDaBusca] = useState<LembrancaDaBusca>(() => ({ texto: '' }));
 
   function _selecionar(indice: number) {
     if (indice === abaAtual) {
@@ -141,7 +145,9 @@ export function RootPage() {
           theme={temaNavegacao}
           documentTitle={{ formatter: () => 'Zelvani' }}
         >
-          <PilhaInterna Raiz={Raiz} />
+          <ContextoDaBusca.Provider value={lembrancaDaBusca}>
+            <PilhaInterna Raiz={Raiz} />
+          </ContextoDaBusca.Provider>
         </NavigationContainer>
       </View>
       <BottomNavigation.Bar
