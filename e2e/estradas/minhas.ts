@@ -3,40 +3,47 @@ import { describe, test } from 'node:test';
 import { paginaDoCatalogo } from '../src/catalogo.js';
 import { emailNovo, entrarComEmail } from '../src/entrada.js';
 import { cartao, esperarInicio } from '../src/lista.js';
-import { produto } from '../src/produto.js';
+import { produto, type Produto } from '../src/produto.js';
 import { botao, fotografar, mensagemMostrada, percorrer, texto, visivel } from '../src/tela.js';
+
+/**
+ * Sign in from a detail, pin it, find it under "Fixados", unpin it; `nome` prefixes the
+ * pictures, so that the same road on another engine keeps its own.
+ */
+export async function fixarEDesafixar(p: Produto, nome: string): Promise<void> {
+  const [primeira, promocao] = (await paginaDoCatalogo(p.origem, {})).items;
+  await percorrer(p, nome, '/', async (page) => {
+    await esperarInicio(page, [primeira.nome, promocao.nome]);
+    await cartao(page, promocao.nome).click();
+    await botao(page, 'Entrar com e-mail').click();
+    await entrarComEmail(page, p, emailNovo(nome));
+    await texto(page, promocao.nome).waitFor();
+
+    await botao(page, 'Fixar em Minhas').click();
+    await mensagemMostrada(page, 'Adicionada em Minhas (Fixados).');
+    await fotografar(page, `${nome}-fixar`);
+
+    await visivel(page.getByRole('tab', { name: /Minhas/ })).click();
+    await texto(page, 'Fixados').waitFor();
+    const item = visivel(
+      page.locator('[data-testid="item-minhas"]').filter({ hasText: promocao.nome }),
+    );
+    await item.waitFor();
+    const secao = await texto(page, 'Fixados').boundingBox();
+    const entrada = await item.boundingBox();
+    assert.ok(secao && entrada && entrada.y > secao.y, 'a promoção está sob "Fixados"');
+    assert.equal(await texto(page, 'Você ainda não fixou nenhuma promoção.').count(), 0);
+    await fotografar(page, `${nome}-fixados`);
+
+    await botao(item, 'Desafixar').click();
+    await texto(page, 'Você ainda não fixou nenhuma promoção.').waitFor();
+    assert.equal(await texto(page, promocao.nome).count(), 0);
+    await fotografar(page, `${nome}-desafixado`);
+  });
+}
 
 describe('"Minhas"', () => {
   test('"Fixar em Minhas" num detalhe põe a promoção em "Fixados"; "Desafixar" a tira', async () => {
-    const p = await produto();
-    const [primeira, promocao] = (await paginaDoCatalogo(p.origem, {})).items;
-    await percorrer(p, 'minhas', '/', async (page) => {
-      await esperarInicio(page, [primeira.nome, promocao.nome]);
-      await cartao(page, promocao.nome).click();
-      await botao(page, 'Entrar com e-mail').click();
-      await entrarComEmail(page, p, emailNovo('minhas'));
-      await texto(page, promocao.nome).waitFor();
-
-      await botao(page, 'Fixar em Minhas').click();
-      await mensagemMostrada(page, 'Adicionada em Minhas (Fixados).');
-      await fotografar(page, 'minhas-fixar');
-
-      await visivel(page.getByRole('tab', { name: /Minhas/ })).click();
-      await texto(page, 'Fixados').waitFor();
-      const item = visivel(
-        page.locator('[data-testid="item-minhas"]').filter({ hasText: promocao.nome }),
-      );
-      await item.waitFor();
-      const secao = await texto(page, 'Fixados').boundingBox();
-      const entrada = await item.boundingBox();
-      assert.ok(secao && entrada && entrada.y > secao.y, 'a promoção está sob "Fixados"');
-      assert.equal(await texto(page, 'Você ainda não fixou nenhuma promoção.').count(), 0);
-      await fotografar(page, 'minhas-fixados');
-
-      await botao(item, 'Desafixar').click();
-      await texto(page, 'Você ainda não fixou nenhuma promoção.').waitFor();
-      assert.equal(await texto(page, promocao.nome).count(), 0);
-      await fotografar(page, 'minhas-desafixado');
-    });
+    await fixarEDesafixar(await produto(), 'minhas');
   });
 });

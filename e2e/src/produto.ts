@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { iniciarCluster } from '../../scripts/postgres.js';
+import type { Cluster } from '../../scripts/postgres.js';
 import { esperarPronto, iniciarServidor } from '../../scripts/servidor.js';
 import type { Servidor } from '../../scripts/servidor.js';
 import { construirWeb } from '../../scripts/web.js';
@@ -17,6 +19,11 @@ export type Produto = {
   navegador: Browser;
   /** The server's log so far, for the message of a failed road. */
   registro(): string;
+  /**
+   * Starts the backend again on a fresh PostgreSQL database (a throw-away cluster), on the
+   * same origin and web build: the roads that follow run on the second engine.
+   */
+  passarParaPostgres(): Promise<void>;
 };
 
 type Montagem = Produto & { parar(): Promise<void> };
@@ -44,11 +51,22 @@ async function montar(): Promise<Montagem> {
   const linhas: string[] = [];
   let servidor: Servidor | null = null;
   let navegador: Browser | null = null;
+  let cluster: Cluster | null = null;
+  let env: NodeJS.ProcessEnv = {};
   const desmontar = async () => {
     await navegador?.close();
     await servidor?.parar();
+    cluster?.parar();
     await caixa.fechar();
     rmSync(pasta, { recursive: true, force: true });
+  };
+  const subir = async (banco: NodeJS.ProcessEnv) => {
+    servidor = iniciarServidor({
+      env: { ...env, ...banco },
+      aoLinha: (linha) => linhas.push(linha),
+    });
+    abandonarAoSair(servidor, pasta);
+    await esperarPronto(servidor, origem);
   };
   try {
     const [smtpUrl, aberto] = await Promise.all([
@@ -57,21 +75,16 @@ async function montar(): Promise<Montagem> {
       construirWeb({ pasta: join(pasta, 'web'), origem }),
     ]);
     navegador = aberto;
-    servidor = iniciarServidor({
-      env: {
-        PATH: process.env.PATH,
-        HOME: process.env.HOME,
-        HOST,
-        PORT: new URL(origem).port,
-        DATABASE_PATH: join(pasta, 'zelvani.db'),
-        SMTP_URL: smtpUrl,
-        WEB_DIR: join(pasta, 'web'),
-        LOG_LEVEL: 'warn',
-      },
-      aoLinha: (linha) => linhas.push(linha),
-    });
-    abandonarAoSair(servidor, pasta);
-    await esperarPronto(servidor, origem);
+    env = {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      HOST,
+      PORT: new URL(origem).port,
+      SMTP_URL: smtpUrl,
+      WEB_DIR: join(pasta, 'web'),
+      LOG_LEVEL: 'warn',
+    };
+    await subir({ DATABASE_PATH: join(pasta, 'zelvani.db') });
   } catch (erro) {
     await desmontar();
     throw new Error(`o produto não subiu: ${String(erro)}\n${linhas.slice(-40).join('\n')}`);
@@ -81,6 +94,12 @@ async function montar(): Promise<Montagem> {
     caixa,
     navegador,
     registro: () => linhas.slice(-40).join('\n'),
+    async passarParaPostgres() {
+      cluster ??= await iniciarCluster();
+      await servidor?.parar();
+      linhas.push('--- o servidor sobe de novo, agora sobre o PostgreSQL ---');
+      await subir({ DATABASE_URL: cluster.url });
+    },
     parar: desmontar,
   };
 }

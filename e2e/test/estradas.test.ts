@@ -1,6 +1,7 @@
 /**
  * The whole product in a real browser: one server with a fresh database and the demo
- * catalogue, its web build, a mail catcher for the codes, and each road in its own window.
+ * catalogue, its web build, a mail catcher for the codes, and each road in its own window;
+ * the last road runs the same product again over PostgreSQL.
  */
 import { rmSync } from 'node:fs';
 import { after, before } from 'node:test';
@@ -15,6 +16,8 @@ import '../estradas/compartilhar.js';
 import '../estradas/paraVoce.js';
 import '../estradas/minhas.js';
 import '../estradas/perfil.js';
+// Last: it moves the backend to PostgreSQL for the roads after it.
+import '../estradas/postgres.js';
 
 // Pictures of an earlier run would pass for this one's.
 before(() => rmSync(PASTA_ARTEFATOS, { recursive: true, force: true }));

@@ -1,10 +1,12 @@
 /**
  * npm run bench -w server [-- --size 1000000]
  *
- * Builds a catalogue of 100 000 demo promotions (or --size, or BENCH_SIZE) in a temporary SQLite file, measures the
- * list and checker paths in-process (storage and checker called directly), then starts the
- * real server in a child process and loads it over loopback with autocannon, beside the
- * trivial health route. Prints two tables. A benchmark, not a test: it asserts nothing.
+ * For each storage engine (BENCH_ENGINES, default `sqlite,postgres`): imports a catalogue of
+ * 100 000 demo promotions (or --size, or BENCH_SIZE) into a temporary SQLite file or a throw-away PostgreSQL cluster,
+ * measures the list and checker paths in-process (storage and checker called directly), then
+ * starts the real server in a child process and loads it over loopback with autocannon,
+ * beside the trivial health route. Prints the tables of each engine. A benchmark, not a
+ * test: it asserts nothing.
  */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -12,7 +14,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
+import { iniciarCluster, pararAoSinal } from '../../scripts/postgres.js';
+import { abrirArmazenamento } from '../src/armazenamento/abrir.js';
 import type { FiltroLista } from '../src/armazenamento/armazenamento.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import type { LinhaExportacao } from '../src/catalogo/exportacao.js';
@@ -37,6 +40,10 @@ const CONEXOES = 10;
 // The load generator runs on worker threads too, so that it is not what limits the rate.
 const TRABALHADORES = 3;
 const ITERACOES = 400;
+const MOTORES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+
+/** Where an engine's database lives for the run, as the server's settings name it. */
+type Banco = { env: NodeJS.ProcessEnv; parar: () => void };
 
 type Linha = { cenario: string; reqs: number; p50: number; p99: number; base?: number };
 
@@ -110,9 +117,11 @@ function tabela(titulo: string, cabecalho: string[], linhas: string[][]): void {
   for (const l of linhas) console.log(formatar(l));
 }
 
-async function iniciarServidor(caminho: string): Promise<{ porta: number; parar: () => void }> {
+async function iniciarServidor(
+  banco: Banco,
+): Promise<{ porta: number; parar: () => Promise<void> }> {
   const filho = spawn(process.execPath, ['--import', 'tsx', 'bench/servidor.ts'], {
-    env: { ...process.env, DATABASE_PATH: caminho },
+    env: { ...process.env, ...banco.env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const porta = await new Promise<number>((ok, falha) => {
@@ -122,7 +131,14 @@ async function iniciarServidor(caminho: string): Promise<{ porta: number; parar:
     });
     filho.on('exit', (codigo) => falha(new Error(`o servidor saiu com ${codigo}`)));
   });
-  return { porta, parar: () => filho.kill('SIGTERM') };
+  const fim = new Promise((ok) => filho.on('exit', ok));
+  return {
+    porta,
+    parar: async () => {
+      filho.kill('SIGTERM');
+      await fim;
+    },
+  };
 }
 
 async function carga(
@@ -139,16 +155,54 @@ async function carga(
   return { reqs: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
 }
 
+async function bancoDoMotor(motor: string): Promise<Banco> {
+  if (motor === 'sqlite') {
+    const pasta = mkdtempSync(join(tmpdir(), 'zelvani-bench-'));
+    return {
+      env: { DATABASE_PATH: join(pasta, 'bench.db') },
+      parar: () => rmSync(pasta, { recursive: true, force: true }),
+    };
+  }
+  if (motor === 'postgres') {
+    const cluster = await iniciarCluster();
+    pararAoSinal(cluster);
+    return { env: { DATABASE_URL: cluster.url }, parar: cluster.parar };
+  }
+  throw new Error(`motor desconhecido em BENCH_ENGINES: ${motor}`);
+}
+
+async function medirMotor(motor: string, linhas: LinhaExportacao[], agora: Date): Promise<void> {
+  console.log(`\n=== ${motor} ===`);
+  const banco = await bancoDoMotor(motor);
+  try {
+    await medirNoBanco(banco, linhas, agora);
+  } finally {
+    banco.parar();
+  }
+}
+
 async function principal(): Promise<void> {
-  const pasta = mkdtempSync(join(tmpdir(), 'zelvani-bench-'));
-  const caminho = join(pasta, 'bench.db');
   const agora = relogioDoSistema.agora();
-  const armazenamento = await abrirSqlite(caminho);
-  let inicio = performance.now();
   const linhas = gerarCatalogo(TAMANHO, agora);
+  for (const motor of MOTORES) await medirMotor(motor, linhas, agora);
+}
+
+async function medirNoBanco(banco: Banco, linhas: LinhaExportacao[], agora: Date): Promise<void> {
+  const armazenamento = await abrirArmazenamento({
+    caminhoBanco: banco.env.DATABASE_PATH ?? '',
+    postgres: banco.env.DATABASE_URL
+      ? {
+          url: banco.env.DATABASE_URL,
+          tamanhoPool: 10,
+          tempoLimiteMs: 60_000,
+          tls: { modo: 'desligado' },
+        }
+      : null,
+  });
+  let inicio = performance.now();
   await importarLinhas(armazenamento, linhas, agora.getTime());
   console.log(
-    `${TAMANHO} promoções geradas e importadas em ${((performance.now() - inicio) / 1000).toFixed(1)} s`,
+    `importação de ${TAMANHO} promoções: ${((performance.now() - inicio) / 1000).toFixed(1)} s`,
   );
 
   const base: FiltroLista = {
@@ -233,7 +287,7 @@ async function principal(): Promise<void> {
     `checador: a promoção de origem em 1º lugar em ${((100 * primeiro) / textos.length).toFixed(1)} %, entre as 10 em ${((100 * entreDez) / textos.length).toFixed(1)} %, confirmações erradas: ${confirmacoesErradas}`,
   );
 
-  const servidor = await iniciarServidor(caminho);
+  const servidor = await iniciarServidor(banco);
   try {
     const url = `http://127.0.0.1:${servidor.porta}/api/v1`;
     const anon = (await (await fetch(`${url}/auth/anon`, { method: 'POST' })).json()) as {
@@ -289,8 +343,7 @@ async function principal(): Promise<void> {
       ]),
     );
   } finally {
-    servidor.parar();
-    rmSync(pasta, { recursive: true, force: true });
+    await servidor.parar();
   }
 }
 

@@ -1,5 +1,5 @@
 import { criarApp } from './app.js';
-import { abrirSqlite } from './armazenamento/sqlite/abrir.js';
+import { abrirArmazenamento } from './armazenamento/abrir.js';
 import { agendarSincronizacao, type Agendamento } from './catalogo/agendamento.js';
 import { abrirFonte } from './catalogo/fonte-da-exportacao.js';
 import { semearSeVazio } from './catalogo/importacao.js';
@@ -14,7 +14,7 @@ const log = criarLog(config.nivelLog);
 
 async function iniciar(): Promise<void> {
   const correio = criarCorreio(config, log);
-  const armazenamento = await abrirSqlite(config.caminhoBanco);
+  const armazenamento = await abrirArmazenamento(config);
   const semeadas = await semearSeVazio(armazenamento, relogioDoSistema.agora(), config.tamanhoDemo);
   if (semeadas > 0) log.info({ promocoes: semeadas }, 'catálogo de demonstração criado');
   const pararPurga = await iniciarPurga(armazenamento, relogioDoSistema, log);
@@ -72,6 +72,7 @@ function iniciarSincronizacao(
 }
 
 iniciar().catch((erro: unknown) => {
-  log.fatal({ err: erro }, 'o servidor não pôde iniciar');
+  const motivo = erro instanceof Error ? erro.message : String(erro);
+  log.fatal({ err: erro }, `o servidor não pôde iniciar: ${motivo}`);
   process.exit(1);
 });

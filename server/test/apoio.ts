@@ -4,13 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { criarApp, type OpcoesApp } from '../src/app.js';
-import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
 import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { correioSmtp, REMETENTE_PADRAO } from '../src/correio/correio.js';
 import type { Correio } from '../src/correio/correio.js';
 import type { Relogio } from '../src/dominio/relogio.js';
+import { armazenamentoDeTeste } from './motor.js';
 
 export const HOJE = '2026-12-20T15:00:00.000Z';
 export const MINUTO = 60 * 1000;
@@ -103,7 +103,7 @@ export type Resposta = { status: number; corpo: unknown; bruto: string };
 
 type Pedido = { token?: string; corpo?: unknown; cabecalhos?: Record<string, string> };
 
-/** One server over an in-memory database, a fake clock and a real SMTP server. */
+/** One server over a fresh database of the run's engine, a fake clock and a real SMTP server. */
 export class Banco {
   readonly relogio = new RelogioFalso();
   armazenamento!: Armazenamento;
@@ -117,10 +117,11 @@ export class Banco {
       fixture?: boolean;
       limiteDoCacheBytes?: number;
       app?: Partial<OpcoesApp>;
+      armazenamento?: Armazenamento;
     } = {},
   ): Promise<Banco> {
     const banco = new Banco();
-    banco.armazenamento = await abrirSqlite(':memory:');
+    banco.armazenamento = opcoes.armazenamento ?? (await armazenamentoDeTeste());
     const url = await banco.caixa.abrir();
     const agora = banco.relogio.agora();
     if (opcoes.fixture ?? true) {

@@ -4,7 +4,7 @@ import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { lerExportacao } from '../src/catalogo/exportacao.js';
 import { MODALIDADES, TEMAS } from '../src/dominio/referencias.js';
 import { normalizarCnpj } from '../src/dominio/cnpj.js';
-import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
+import { armazenamentoDeTeste } from './motor.js';
 import { semearSeVazio } from '../src/catalogo/importacao.js';
 import { HOJE } from './apoio.js';
 
@@ -54,7 +54,7 @@ describe('catálogo de demonstração', () => {
   });
 
   test('semeia só um banco vazio', async () => {
-    const a = await abrirSqlite(':memory:');
+    const a = await armazenamentoDeTeste();
     assert.equal(await semearSeVazio(a, referencia, 40), 40);
     assert.equal(await semearSeVazio(a, referencia, 40), 0);
     assert.equal(await a.catalogo.contarPromocoes(), 40);

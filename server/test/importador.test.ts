@@ -5,8 +5,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
 import { promocaoJson } from '../src/dominio/promocao.js';
+import { armazenamentoDeTeste } from './motor.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { HOJE, linhasDaFixture } from './apoio.js';
 
@@ -20,7 +20,7 @@ function comDefeito(base: Linha, mudanca: Linha): Linha {
 
 describe('importador da exportação oficial', () => {
   test('carrega a fixture, lê datas, valores e abrangência, e classifica os temas', async () => {
-    const a = await abrirSqlite(':memory:');
+    const a = await armazenamentoDeTeste();
     const r = await importarLinhas(a, linhasDaFixture(), agora);
     assert.deepEqual(r, { inseridas: 6, atualizadas: 0, rejeicoes: [] });
     const porNumero = async (numero: string) => {
@@ -44,7 +44,7 @@ describe('importador da exportação oficial', () => {
   });
 
   test('reimportar atualiza sem duplicar e preserva fixados', async () => {
-    const a = await abrirSqlite(':memory:');
+    const a = await armazenamentoDeTeste();
     const linhas = linhasDaFixture() as Linha[];
     await importarLinhas(a, linhas, agora - 30 * 86_400_000);
     const contaId = await a.contas.abrirSessaoAnonima(
@@ -70,7 +70,7 @@ describe('importador da exportação oficial', () => {
   });
 
   test('rejeita linhas defeituosas com o motivo e carrega as boas', async () => {
-    const a = await abrirSqlite(':memory:');
+    const a = await armazenamentoDeTeste();
     const [boa] = linhasDaFixture() as Linha[];
     const linhas: unknown[] = [
       boa,

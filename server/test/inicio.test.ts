@@ -1,16 +1,36 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import type { Readable } from 'node:stream';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { MOTOR, bancoPostgresNovo } from './motor.js';
 
-test('npm start: semeia o banco vazio, atende e encerra limpo com SIGTERM', async () => {
-  const pasta = mkdtempSync(join(tmpdir(), 'zelvani-inicio-'));
-  const servidor = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    env: { ...process.env, DATABASE_PATH: join(pasta, 'z.db'), PORT: '0', DEMO_SIZE: '50' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+// A failed step must not leave the child server running: it would keep the whole suite open.
+test(
+  'npm start: semeia o banco vazio, atende e encerra limpo com SIGTERM',
+  { timeout: 120_000 },
+  async () => {
+    const pasta = mkdtempSync(join(tmpdir(), 'zelvani-inicio-'));
+    const postgres = MOTOR === 'postgres' ? await bancoPostgresNovo() : null;
+    const banco = postgres
+      ? { DATABASE_URL: postgres.url }
+      : { DATABASE_PATH: join(pasta, 'z.db') };
+    const servidor = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      env: { ...process.env, ...banco, PORT: '0', DEMO_SIZE: '50' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      await iniciarConsultarEEncerrar(servidor);
+    } finally {
+      if (servidor.exitCode === null && servidor.signalCode === null) servidor.kill('SIGKILL');
+      await postgres?.apagar();
+    }
+  },
+);
+
+async function iniciarConsultarEEncerrar(servidor: ChildProcessByStdio<null, Readable, null>) {
   let saida = '';
   const endereco = await new Promise<string>((ok, falha) => {
     servidor.stdout.on('data', (dados: Buffer) => {
@@ -34,4 +54,4 @@ test('npm start: semeia o banco vazio, atende e encerra limpo com SIGTERM', asyn
   assert.equal(await fim, 0);
   assert.match(saida, /catálogo de demonstração criado/);
   assert.match(saida, /encerrando/);
-});
+}

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
-import { API, Banco, HOJE } from './apoio.js';
+import { API, Banco, HOJE, linhasDaFixture } from './apoio.js';
 import type { PromocaoJson } from '../src/dominio/promocao.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 
@@ -183,6 +183,32 @@ describe('promoções', () => {
       assert.ok(Date.parse(p.data_fim ?? '') >= agora);
     }
   });
+});
+
+test('sem valor total, a promoção vem depois de todas em -valor_total, em qualquer motor', async () => {
+  const banco = await Banco.criar({ fixture: false });
+  try {
+    const [modelo] = linhasDaFixture() as Record<string, unknown>[];
+    const linhas = [
+      { ...modelo, numeroPromocao: '01.00001/2026', valorTotal: undefined },
+      { ...modelo, numeroPromocao: '01.00002/2026', valorTotal: 10 },
+      { ...modelo, numeroPromocao: '01.00003/2026', valorTotal: 5000 },
+    ];
+    const r = await importarLinhas(banco.armazenamento, linhas, Date.parse(HOJE));
+    assert.deepEqual(r.rejeicoes, []);
+    const token = (await banco.anonimo()).access_token;
+    const pagina = await banco.pedir('GET', `${API}/promocoes?ativas=false&ordem=-valor_total`, {
+      token,
+    });
+    const ordem = (pagina.corpo as Pagina).items.map((p) => [p.numero_promocao, p.valor_total]);
+    assert.deepEqual(ordem, [
+      ['01.00003/2026', 5000],
+      ['01.00002/2026', 10],
+      ['01.00001/2026', null],
+    ]);
+  } finally {
+    await banco.fechar();
+  }
 });
 
 describe('páginas em cache', () => {

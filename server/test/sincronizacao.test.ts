@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
+import { armazenamentoDeTeste } from './motor.js';
 import { fonteHttp, type OpcoesDeBusca } from '../src/catalogo/fonte-da-exportacao.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import {
@@ -129,7 +130,7 @@ async function cenario(t: TestContext, paginas: unknown[][]) {
   const url = new URL(await exportacao.abrir());
   const tempo = new TempoDeTeste();
   exportacao.aoSegurar = () => tempo.esgotarPrazo();
-  const armazenamento = await abrirSqlite(':memory:');
+  const armazenamento = await armazenamentoDeTeste();
   let relogio = agora;
   const fonte = fonteHttp(url, tempo.opcoes);
   const sincronizar = (dono = 'teste') =>
@@ -401,7 +402,7 @@ describe('sincronização com a exportação oficial', () => {
   });
 
   test('a falha de um lote no meio deixa os lotes anteriores inteiros e solta a trava', async () => {
-    const a = await abrirSqlite(':memory:');
+    const a = await armazenamentoDeTeste();
     const original = a.catalogo.sincronizarPromocoes;
     let lotes = 0;
     a.catalogo.sincronizarPromocoes = async (registros, momento) => {
@@ -466,7 +467,7 @@ describe('trabalhos do agrupamento (uma instância por vez)', () => {
   });
 
   test('enquanto uma instância sincroniza, a outra não começa', async () => {
-    const a = await abrirSqlite(':memory:');
+    const a = await armazenamentoDeTeste();
     let soltar!: () => void;
     const segura = new Promise<void>((ok) => (soltar = ok));
     const fonte: FonteDaExportacao = {

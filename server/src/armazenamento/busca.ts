@@ -1,6 +1,15 @@
+import type { PromocaoRegistro } from '../dominio/promocao.js';
 import type { BuscaDeTexto, ConsultaDeIds } from './armazenamento.js';
 import { condicoesDeSelecao } from './catalogo.js';
 import type { Conexao } from './motor.js';
+
+/** The prize descriptions of a record, as the catalogue search indexes them. */
+export function textoDosPremios(r: PromocaoRegistro): string {
+  return r.apuracoes
+    .flatMap((a) => a.premios.map((p) => p.descricao))
+    .filter(Boolean)
+    .join(' ');
+}
 
 type LinhaOrdenavel = { id: number; valor_total: number | null; data_fim: number };
 

@@ -207,7 +207,7 @@ export function impressaoDoRegistro(r: PromocaoRegistro): string {
 }
 
 /** The columns of a promotion row, in the order of the INSERT and UPDATE below. */
-function colunas(r: PromocaoRegistro, publicadaEm: number): Valor[] {
+export function colunas(r: PromocaoRegistro, publicadaEm: number): Valor[] {
   const m = r.mandataria;
   return [
     r.nome,
@@ -324,6 +324,7 @@ export function criarCatalogo(motor: Motor): Catalogo {
     registros: PromocaoRegistro[],
     agora: number,
   ): Promise<boolean[]> {
+    if (motor.gravarEmLote) return motor.gravarEmLote(tx, registros, agora);
     const existiam: boolean[] = [];
     for (const registro of registros) existiam.push(await gravarPromocao(tx, registro, agora));
     return existiam;
@@ -344,7 +345,8 @@ export function criarCatalogo(motor: Motor): Catalogo {
 
   async function idsDaPagina(filtro: FiltroLista, agora: number): Promise<number[]> {
     const { condicoes, parametros } = condicoesDeSelecao(filtro, agora);
-    const ordem = filtro.ordem === 'data_fim' ? 'data_fim, id' : 'valor_total DESC, id';
+    // NULLS LAST is SQLite's own order for DESC, and has to be said for PostgreSQL.
+    const ordem = filtro.ordem === 'data_fim' ? 'data_fim, id' : 'valor_total DESC NULLS LAST, id';
     const linhas = await db.todas<{ id: number }>(
       `SELECT id FROM promocoes ${clausulaOnde(condicoes)} ORDER BY ${ordem} LIMIT ? OFFSET ?`,
       [...parametros, filtro.limite, filtro.deslocamento],

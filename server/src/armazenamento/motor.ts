@@ -67,4 +67,11 @@ export type Motor = {
   busca: BuscaDeTexto;
   /** Housekeeping after a large catalogue write (statistics, checkpoints); may do nothing. */
   aposCargaGrande(): Promise<void>;
+  /**
+   * For an engine where every statement is a round trip to a server: writes all the rows
+   * of a catalogue write in a few statements, with the same rules as the row-by-row write
+   * (updated in place by number, the first publication kept), its text index included.
+   * Gives, in order, whether each promotion already existed. Absent: one row at a time.
+   */
+  gravarEmLote?(tx: Executor, registros: PromocaoRegistro[], agora: number): Promise<boolean[]>;
 };

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { abrirSqlite } from '../armazenamento/sqlite/abrir.js';
+import { abrirArmazenamento } from '../armazenamento/abrir.js';
 import { formatarRelatorio, importarLinhas, linhasDoArquivo } from '../catalogo/importacao.js';
 import { lerConfiguracao } from '../configuracao.js';
 
 /**
  * npm run importar -w server -- <arquivo.json>
- * Loads the authority's export into the database of DATABASE_PATH. Exits 0 when every row
+ * Loads the authority's export into the database of DATABASE_URL, or else DATABASE_PATH. Exits 0 when every row
  * was taken, 2 when some were rejected (listed), 1 when the file cannot be read.
  */
 async function principal(argumentos: string[]): Promise<number> {
@@ -21,7 +21,7 @@ async function principal(argumentos: string[]): Promise<number> {
     process.stderr.write(`Não foi possível ler ${arquivo}: ${(erro as Error).message}\n`);
     return 1;
   }
-  const armazenamento = await abrirSqlite(lerConfiguracao().caminhoBanco);
+  const armazenamento = await abrirArmazenamento(lerConfiguracao());
   try {
     const relatorio = await importarLinhas(armazenamento, linhas, Date.now());
     process.stdout.write(formatarRelatorio(relatorio));

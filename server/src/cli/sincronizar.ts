@@ -1,5 +1,5 @@
 import cliProgress from 'cli-progress';
-import { abrirSqlite } from '../armazenamento/sqlite/abrir.js';
+import { abrirArmazenamento } from '../armazenamento/abrir.js';
 import { abrirFonte } from '../catalogo/fonte-da-exportacao.js';
 import {
   FalhaNaSincronizacao,
@@ -58,7 +58,7 @@ async function principal(argumentos: string[]): Promise<number> {
     process.stderr.write(`${(erro as Error).message}\n`);
     return 1;
   }
-  const armazenamento = await abrirSqlite(config.caminhoBanco);
+  const armazenamento = await abrirArmazenamento(config);
   const mostrador = mostradorDeProgresso();
   try {
     const relatorio = await sincronizarCatalogo(armazenamento, {

@@ -31,6 +31,8 @@ const MAX_REFINO = 30;
 /** The rarest capitalised words of the text, and how many promotions they may bring. */
 const MAX_NOMES_PROPRIOS = 4;
 const MAX_POR_NOMES_PROPRIOS = 10;
+/** That second look reads at most about this share of the catalogue's rows. */
+const ORCAMENTO_DOS_NOMES_PROPRIOS = 0.01;
 /** A name is checked for twins in the whole catalogue only when its rarest word is this rare. */
 const MAX_VERIFICACAO = 300;
 /** A word of the text that only a prize may hold weighs as a common word. */
@@ -253,15 +255,24 @@ export class Checador {
       (palavra) => tokensSignificativos(palavra),
     );
     const frequencia = (termo: string) => termos.frequencias.get(termo) ?? 0;
-    const nomes = unicos(capitalizadas)
+    // Only what the search left out, and only rare words: a brand is rare, and this second
+    // look must stay cheap.
+    const faltantes = unicos(capitalizadas)
       .filter(
         (termo) =>
           frequencia(termo) > 0 &&
-          frequencia(termo) <= termos.total * ORCAMENTO_DE_LEITURA &&
+          !termos.busca.includes(termo) &&
           !VOCABULARIO_DE_PROMOCAO.has(termo),
       )
-      .sort((a, b) => frequencia(a) - frequencia(b))
-      .slice(0, MAX_NOMES_PROPRIOS);
+      .sort((a, b) => frequencia(a) - frequencia(b));
+    const nomes: string[] = [];
+    let lidas = 0;
+    for (const termo of faltantes) {
+      if (nomes.length >= MAX_NOMES_PROPRIOS) break;
+      if (lidas + frequencia(termo) > termos.total * ORCAMENTO_DOS_NOMES_PROPRIOS) break;
+      nomes.push(termo);
+      lidas += frequencia(termo);
+    }
     if (nomes.length === 0) return [];
     return this.armazenamento.busca.buscarTexto(nomes, MAX_POR_NOMES_PROPRIOS);
   }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { BancoIndisponivel } from '../armazenamento/indisponivel.js';
 import { mensagemDeValidacao } from './validacao.js';
 
 /** An answer other than 200 that carries its reason, in Portuguese, under "erro". */
@@ -47,6 +48,12 @@ export function instalarTratamentoDeErros(app: FastifyInstance): void {
     }
     if (ehErroFastify(erro) && erro.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(400).send({ erro: 'O corpo da requisição deve ser JSON.' });
+    }
+    if (erro instanceof BancoIndisponivel) {
+      req.log.warn({ motivo: erro.motivo }, 'banco de dados indisponível');
+      return reply
+        .code(503)
+        .send({ erro: 'Serviço temporariamente indisponível. Tente de novo em instantes.' });
     }
     const status = statusPedido(erro);
     if (status >= 400 && status < 500) {

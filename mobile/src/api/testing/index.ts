@@ -3,7 +3,7 @@
  * request, an in-memory device store and promotion fixtures.
  *
  *   const lista = pendente();
- *   const { transporte, armazenamento } = criarApiDeTeste(
+ *   const { api, transporte, armazenamento } = criarApiDeTeste(
  *     {
  *       'GET promocoes': lista.manipulador,                      // hangs until released
  *       'GET promocoes/*': json(promocaoJson({ nome: 'X' })),    // any detail
@@ -13,13 +13,14 @@
  *     },
  *     { refresh_token: 'r1', logado: true },                      // device store at start
  *   );
- *   render(<FeedPage />);                                         // criarApi() is that Api
+ *   renderizarRaiz(api, FeedPage);                                // screens get it via ApiProvider
  *   lista.liberar(json({ items: [promocaoJson()], total: 1 }));
  *   expect(transporte.pedidosPara('GET promocoes')[0]?.consulta).toEqual([['ativas', 'true'], …]);
  *
  * "POST auth/anon" answers a new anonymous session by default ("anon-1", "anon-2"…) and
- * "POST auth/refresh" refuses with 401, so tests need not mention the session. A request without a route fails with an error that
- * names it. Bodies with exact bytes or a charset: `bruta(bytes, contentType, status)`.
+ * "POST auth/refresh" refuses with 401, so tests need not mention the session. A request
+ * without a route fails with an error that names it. Bodies with exact bytes or a charset:
+ * `bruta(bytes, contentType, status)`. The render helpers are in ui/testing/renderizarApp.
  */
 export { criarApiDeTeste, URL_BASE_DE_TESTE } from './apiDeTeste';
 export type { ApiDeTeste } from './apiDeTeste';

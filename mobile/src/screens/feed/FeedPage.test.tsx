@@ -424,6 +424,46 @@ describe('double taps', () => {
   });
 });
 
+describe('double taps in "Para você"', () => {
+  const PARA_VOCE = 'GET feed/para-voce';
+
+  test('a quick second tap on the switch reads the preferences once and opens one wizard', async () => {
+    const leitura = pendente();
+    const { api, transporte } = criarApiDeTeste({
+      'GET promocoes': pagina(2, 2),
+      'GET preferencias': leitura.manipulador,
+      'PUT preferencias': json({}),
+      [PARA_VOCE]: pagina(1, 1, 50),
+    });
+    renderizarRaiz(api, FeedPage);
+    await screen.findByText('Promo 0');
+    const alvo = screen.getByText('Para você');
+    fireEvent.press(alvo);
+    fireEvent.press(alvo);
+    await act(async () => leitura.liberar(json({ ufs: [], temas: [], valor_min: null })));
+    expect(await screen.findByText('Salvar e ver meu feed')).toBeTruthy();
+    expect(telasNaPilha()).toEqual(['Raiz', 'Wizard']);
+    // The wizard read them once more for itself.
+    expect(transporte.pedidosPara('GET preferencias')).toHaveLength(2);
+  });
+
+  test('a quick second tap on "Editar" opens one wizard', async () => {
+    const { api } = criarApiDeTeste({
+      'GET promocoes': pagina(2, 2),
+      'GET preferencias': json({ temas: ['Viagens'] }),
+      [PARA_VOCE]: pagina(1, 1, 50),
+    });
+    renderizarRaiz(api, FeedPage);
+    await screen.findByText('Promo 0');
+    fireEvent.press(screen.getByText('Para você'));
+    const editar = await screen.findByText('Editar');
+    fireEvent.press(editar);
+    fireEvent.press(editar);
+    expect(await screen.findByText('Salvar e ver meu feed')).toBeTruthy();
+    expect(telasNaPilha()).toEqual(['Raiz', 'Wizard']);
+  });
+});
+
 describe('virtualised list', () => {
   test('after 25 pages (1 000 promotions) only a few screens of cards are mounted', async () => {
     let paginas = 0;

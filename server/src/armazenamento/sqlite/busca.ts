@@ -1,6 +1,6 @@
 import type { PromocaoRegistro } from '../../dominio/promocao.js';
 import type { BuscaDeTexto, ConsultaDeTexto } from '../armazenamento.js';
-import { consultasComunsDeBusca } from '../busca.js';
+import { consultasComunsDeBusca, textoDosPremios } from '../busca.js';
 import { condicoesDeSelecao } from '../catalogo.js';
 import type { Conexao, Executor, IndiceDeBusca } from '../motor.js';
 
@@ -20,13 +20,6 @@ const ORDENS_DA_BUSCA: Record<string, string> = {
   '-valor_total': 'p.valor_total DESC, p.id',
   data_fim: 'p.data_fim, p.id',
 };
-
-function descricoesDosPremios(r: PromocaoRegistro): string {
-  return r.apuracoes
-    .flatMap((a) => a.premios.map((p) => p.descricao))
-    .filter(Boolean)
-    .join(' ');
-}
 
 function empresaDoRegistro(r: PromocaoRegistro): string {
   const m = r.mandataria;
@@ -58,7 +51,7 @@ export const INDICE_SQLITE: IndiceDeBusca = {
     );
     await tx.executar(
       'INSERT INTO catalogo_busca (rowid, nome, empresa, premios) VALUES (?, ?, ?, ?)',
-      [id, r.nome, empresaDoRegistro(r), descricoesDosPremios(r)],
+      [id, r.nome, empresaDoRegistro(r), textoDosPremios(r)],
     );
   },
 

@@ -1,0 +1,30 @@
+import type { Armazenamento } from '../armazenamento.js';
+import { montarArmazenamento } from '../montar.js';
+import { criarBuscaPostgres, INDICE_POSTGRES } from './busca.js';
+import { gravarEmLote } from './catalogo.js';
+import { ConexaoPostgres, type OpcoesPostgres } from './conexao.js';
+import { migrarPostgres } from './migracoes.js';
+
+/**
+ * The storage in one PostgreSQL database, shared by every instance of the service: connects,
+ * proves the database answers and brings its schema up to date.
+ */
+export async function abrirPostgres(opcoes: OpcoesPostgres): Promise<Armazenamento> {
+  const conexao = await ConexaoPostgres.abrir(opcoes);
+  try {
+    await migrarPostgres(conexao);
+  } catch (erro) {
+    await conexao.fechar();
+    throw erro;
+  }
+  return montarArmazenamento({
+    conexao,
+    indice: INDICE_POSTGRES,
+    busca: criarBuscaPostgres(conexao),
+    gravarEmLote,
+    async aposCargaGrande() {
+      // Fresh statistics, and a visibility map so that list pages are index-only scans.
+      await conexao.comando('VACUUM (ANALYZE) promocoes, promocao_abrangencia, promocao_temas');
+    },
+  });
+}

@@ -1,0 +1,127 @@
+import type { BuscaDeTexto } from '../armazenamento.js';
+import { consultasComunsDeBusca } from '../busca.js';
+import { condicoesDeSelecao } from '../catalogo.js';
+import type { Conexao, IndiceDeBusca } from '../motor.js';
+import { gravarTextoDosPremios, matriz } from './catalogo.js';
+
+/** The limit on known words sharing a prefix, as the spelling fixes read them. */
+const MAX_COM_PREFIXO = 20000;
+
+/**
+ * A tsquery matching any of `termos`, each one a quoted lexeme: the words are taken as they
+ * are (already lower-case and accent-free), and no character of theirs reaches the syntax.
+ */
+export function consultaDeQualquer(termos: string[]): string {
+  return termos.map((termo) => `'${termo.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`).join(' | ');
+}
+
+/** Every group, each one any of its words. */
+function consultaDeTodos(grupos: string[][]): string {
+  return grupos.map((grupo) => `(${consultaDeQualquer(grupo)})`).join(' & ');
+}
+
+/** ts_rank weighs the name (A) above the companies (B) and the prizes (C). */
+const ORDENS_DA_BUSCA: Record<string, string> = {
+  relevancia: 'ts_rank(p.busca_catalogo, q) DESC, p.id',
+  '-valor_total': 'p.valor_total DESC NULLS LAST, p.id',
+  data_fim: 'p.data_fim, p.id',
+};
+
+/**
+ * The tsvector is a generated column of the promotion row (its words, weighted A for the
+ * name and B for the rest), so a row written is a row indexed; only the copy of the
+ * vocabulary with its document counts is rebuilt, once per catalogue write.
+ */
+export const INDICE_POSTGRES: IndiceDeBusca = {
+  async indexar(tx, id, registro) {
+    await gravarTextoDosPremios(tx, [id], [registro]);
+  },
+  async remover() {},
+  async concluir(tx) {
+    await tx.executar('DELETE FROM termos');
+    await tx.executar(
+      `INSERT INTO termos (termo, docs) SELECT word, ndoc FROM ts_stat('SELECT busca FROM promocoes')`,
+    );
+    await tx.executar('DELETE FROM termos_do_catalogo');
+    await tx.executar(
+      `INSERT INTO termos_do_catalogo (termo, docs)
+       SELECT word, ndoc FROM ts_stat('SELECT busca_catalogo FROM promocoes')`,
+    );
+  },
+};
+
+export function criarBuscaPostgres(db: Conexao): BuscaDeTexto {
+  return {
+    ...consultasComunsDeBusca(db),
+
+    async buscarTexto(termos, limite) {
+      if (termos.length === 0) return [];
+      // ts_rank weighs a word of the name (A) above one of the company or numbers (B).
+      const linhas = await db.todas<{ id: number }>(
+        `SELECT id FROM promocoes, CAST(? AS tsquery) AS q WHERE busca @@ q
+         ORDER BY ts_rank(busca, q) DESC, id LIMIT ?`,
+        [consultaDeQualquer(termos), limite],
+      );
+      return linhas.map((linha) => linha.id);
+    },
+
+    async frequenciaDosTermos(termos) {
+      const linhas = await db.todas<{ termo: string; docs: number }>(
+        'SELECT termo, docs FROM termos WHERE termo = ANY (CAST(? AS text[]))',
+        [matriz(termos)],
+      );
+      const achados = new Map(linhas.map((l) => [l.termo, l.docs]));
+      return new Map(termos.map((termo) => [termo, achados.get(termo) ?? 0]));
+    },
+
+    async termosComPrefixo(prefixo) {
+      // The key is in byte order ("C"), as SQLite's: a prefix is one range of it. Thousands
+      // of words come back as one text (a word holds no space), not as thousands of rows.
+      const linha = await db.uma<{ termos: string | null }>(
+        `SELECT string_agg(termo, ' ' ORDER BY termo) AS termos FROM (
+           SELECT termo FROM termos WHERE termo >= ? AND termo < ? ORDER BY termo LIMIT ?
+         ) AS t`,
+        [prefixo, `${prefixo}\uffff`, MAX_COM_PREFIXO],
+      );
+      return linha?.termos ? linha.termos.split(' ') : [];
+    },
+
+    async procurarNoCatalogo(consulta, agora) {
+      if (consulta.grupos.length === 0) return { ids: [], total: 0 };
+      const { condicoes, parametros } = condicoesDeSelecao(consulta, agora, 'p.');
+      const de = `FROM promocoes p, CAST(? AS tsquery) AS q
+        WHERE p.busca_catalogo @@ q AND ${condicoes.join(' AND ')}`;
+      const expressao = consultaDeTodos(consulta.grupos);
+      const linhas = await db.todas<{ id: number }>(
+        `SELECT p.id AS id ${de} ORDER BY ${ORDENS_DA_BUSCA[consulta.ordem ?? 'relevancia']}
+         LIMIT ? OFFSET ?`,
+        [expressao, ...parametros, consulta.limite, consulta.deslocamento],
+      );
+      const contagem = await db.uma<{ n: number }>(`SELECT count(*) AS n ${de}`, [
+        expressao,
+        ...parametros,
+      ]);
+      return { ids: linhas.map((l) => l.id), total: contagem?.n ?? 0 };
+    },
+
+    async frequenciaNoCatalogo(termos) {
+      const linhas = await db.todas<{ termo: string; docs: number }>(
+        'SELECT termo, docs FROM termos_do_catalogo WHERE termo = ANY (CAST(? AS text[]))',
+        [matriz(termos)],
+      );
+      const achados = new Map(linhas.map((l) => [l.termo, l.docs]));
+      return new Map(termos.map((termo) => [termo, achados.get(termo) ?? 0]));
+    },
+
+    async termosDoCatalogoComPrefixo(prefixo) {
+      const linha = await db.uma<{ termos: string | null }>(
+        `SELECT string_agg(termo, ' ' ORDER BY termo) AS termos FROM (
+           SELECT termo FROM termos_do_catalogo WHERE termo >= ? AND termo < ? ORDER BY termo
+           LIMIT ?
+         ) AS t`,
+        [prefixo, `${prefixo}\uffff`, MAX_COM_PREFIXO],
+      );
+      return linha?.termos ? linha.termos.split(' ') : [];
+    },
+  };
+}

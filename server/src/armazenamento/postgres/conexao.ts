@@ -1,0 +1,266 @@
+import pg from 'pg';
+import type { PoolClient } from 'pg';
+import { readFileSync } from 'node:fs';
+import { BancoIndisponivel } from '../indisponivel.js';
+import type { Conexao, Dialeto, Executor, Valor } from '../motor.js';
+
+export type TlsDoBanco =
+  | { modo: 'desligado' }
+  /** Encrypted, and the server's certificate checked against the system's CAs or `ca`. */
+  | { modo: 'verificado'; ca: string | null };
+
+export type OpcoesPostgres = {
+  url: string;
+  tamanhoPool: number;
+  /** Longest a statement may run before the server cancels it. */
+  tempoLimiteMs: number;
+  tls: TlsDoBanco;
+};
+
+export const DIALETO_POSTGRES: Dialeto = {
+  listaDeIds: '(SELECT unnest(CAST(? AS bigint[])))',
+  lista: (ids) => `{${ids.map((id) => Math.trunc(id)).join(',')}}`,
+  paraAtualizar: ' FOR UPDATE',
+};
+
+/** 64-bit integers (ids, epoch milliseconds, counts) stay below 2^53 here: read as numbers. */
+const TIPOS = {
+  getTypeParser: ((oid: number, formato?: string) =>
+    oid === pg.types.builtins.INT8
+      ? (valor: string) => Number(valor)
+      : pg.types.getTypeParser(oid, formato as 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** Failures that mean "no database now", as opposed to a fault in a statement. */
+const CODIGOS_DE_REDE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+const SQLSTATES_DE_INDISPONIBILIDADE = new Set([
+  '57P01', // terminated by an administrator
+  '57P02', // crash of another backend
+  '57P03', // starting up or shutting down
+  '53300', // too many connections
+  '57014', // cancelled: the statement time-out
+]);
+/** A conflict with another transaction (of this or another instance): run the body again. */
+const SQLSTATES_DE_CONFLITO = new Set(['40001', '40P01']);
+const TENTATIVAS_POR_CONFLITO = 8;
+
+function codigoDe(erro: unknown): string | null {
+  const codigo = (erro as { code?: unknown } | null)?.code;
+  return typeof codigo === 'string' ? codigo : null;
+}
+
+export function motivoDeIndisponibilidade(erro: unknown): string | null {
+  if (!(erro instanceof Error)) return null;
+  const codigo = codigoDe(erro);
+  if (codigo !== null) {
+    if (CODIGOS_DE_REDE.has(codigo)) return codigo;
+    if (SQLSTATES_DE_INDISPONIBILIDADE.has(codigo) || codigo.startsWith('08')) {
+      return `${codigo} ${erro.message}`;
+    }
+  }
+  if (
+    /^Connection terminated|not queryable|timeout exceeded when trying to connect/i.test(
+      erro.message,
+    )
+  ) {
+    return erro.message;
+  }
+  if (erro instanceof AggregateError) {
+    return erro.errors.map(motivoDeIndisponibilidade).find((m) => m !== null) ?? null;
+  }
+  return null;
+}
+
+function traduzir(erro: unknown): unknown {
+  if (erro instanceof BancoIndisponivel) return erro;
+  const motivo = motivoDeIndisponibilidade(erro);
+  return motivo === null ? erro : new BancoIndisponivel(motivo);
+}
+
+/** The URL without its password, fit for a message. */
+export function urlSemSenha(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.protocol}//${u.username ? `${u.username}@` : ''}${u.host}${u.pathname}`;
+  } catch {
+    return 'DATABASE_URL';
+  }
+}
+
+type Preparada = { name: string; text: string };
+
+/**
+ * The shared texts use `?`; PostgreSQL numbers its parameters (none of ours sits inside a
+ * literal). Each text becomes a named statement, parsed once per connection.
+ */
+const preparadas = new Map<string, Preparada>();
+function preparar(sql: string): Preparada {
+  let preparada = preparadas.get(sql);
+  if (preparada === undefined) {
+    let n = 0;
+    preparada = { name: `z${preparadas.size}`, text: sql.replace(/\?/g, () => `$${++n}`) };
+    preparadas.set(sql, preparada);
+  }
+  return preparada;
+}
+
+function executorDe(cliente: pg.Pool | PoolClient): Executor {
+  const rodar = async (sql: string, parametros: readonly Valor[] = []) => {
+    try {
+      // A text without parameters may hold several statements (a migration step): those
+      // cannot be prepared, and gain nothing from it.
+      if (parametros.length === 0) return await cliente.query(sql);
+      return await cliente.query({ ...preparar(sql), values: parametros as Valor[] });
+    } catch (erro) {
+      throw traduzir(erro);
+    }
+  };
+  return {
+    todas: async <T>(sql: string, parametros?: readonly Valor[]) =>
+      (await rodar(sql, parametros)).rows as T[],
+    uma: async <T>(sql: string, parametros?: readonly Valor[]) =>
+      (await rodar(sql, parametros)).rows[0] as T | undefined,
+    executar: async (sql: string, parametros?: readonly Valor[]) =>
+      (await rodar(sql, parametros)).rowCount ?? 0,
+    inserir: async (sql: string, parametros?: readonly Valor[]) => {
+      const [linha] = (await rodar(`${sql} RETURNING id`, parametros)).rows as { id: number }[];
+      if (linha === undefined) throw new Error('A inserção não devolveu o id da linha.');
+      return linha.id;
+    },
+  };
+}
+
+/**
+ * A pool of connections to one database. Writes run SERIALIZABLE: what one transaction read
+ * (a missing rate-limit row, an unused code) cannot be changed under it by another instance;
+ * the loser of such a race is run again from the start, as the storage modules allow.
+ */
+export class ConexaoPostgres implements Conexao {
+  readonly dialeto = DIALETO_POSTGRES;
+  private readonly pool: pg.Pool;
+  private readonly direto: Executor;
+
+  private constructor(private readonly opcoes: OpcoesPostgres) {
+    // The URL's own TLS keys would silently override the settings: the settings decide.
+    const url = new URL(opcoes.url);
+    for (const chave of ['sslmode', 'ssl', 'sslcert', 'sslkey', 'sslrootcert']) {
+      url.searchParams.delete(chave);
+    }
+    this.pool = new pg.Pool({
+      connectionString: url.toString(),
+      max: opcoes.tamanhoPool,
+      statement_timeout: opcoes.tempoLimiteMs,
+      // A transaction left open by a stuck client would hold its locks for everyone.
+      idle_in_transaction_session_timeout: Math.max(opcoes.tempoLimiteMs * 2, 10_000),
+      connectionTimeoutMillis: 5_000,
+      keepAlive: true,
+      application_name: 'zelvani',
+      // A generic plan of a prepared statement cannot see LIMIT and the filter's values: a
+      // page would sort the whole catalogue. Each execution is planned for its own values.
+      options: '-c plan_cache_mode=force_custom_plan',
+      types: TIPOS,
+      ssl:
+        opcoes.tls.modo === 'desligado'
+          ? false
+          : {
+              rejectUnauthorized: true,
+              ...(opcoes.tls.ca ? { ca: readFileSync(opcoes.tls.ca, 'utf8') } : {}),
+            },
+    });
+    // An idle connection that the server drops (restart, pg_terminate_backend) is only
+    // removed from the pool; the next statement opens a new one.
+    this.pool.on('error', () => {});
+    this.direto = executorDe(this.pool);
+  }
+
+  /** Opens the pool and proves the database answers, or fails with a message that says where. */
+  static async abrir(opcoes: OpcoesPostgres): Promise<ConexaoPostgres> {
+    const conexao = new ConexaoPostgres(opcoes);
+    try {
+      await conexao.pool.query('SELECT 1');
+    } catch (erro) {
+      await conexao.fechar();
+      const e = erro as Error & { code?: string };
+      throw new Error(
+        `Não foi possível conectar ao PostgreSQL em ${urlSemSenha(opcoes.url)}: ${e.message || e.code || String(erro)}`,
+      );
+    }
+    return conexao;
+  }
+
+  /** How the database is named in messages. */
+  get nome(): string {
+    return urlSemSenha(this.opcoes.url);
+  }
+
+  todas<T>(sql: string, parametros?: readonly Valor[]): Promise<T[]> {
+    return this.direto.todas<T>(sql, parametros);
+  }
+
+  uma<T>(sql: string, parametros?: readonly Valor[]): Promise<T | undefined> {
+    return this.direto.uma<T>(sql, parametros);
+  }
+
+  executar(sql: string, parametros?: readonly Valor[]): Promise<number> {
+    return this.direto.executar(sql, parametros);
+  }
+
+  inserir(sql: string, parametros?: readonly Valor[]): Promise<number> {
+    return this.direto.inserir(sql, parametros);
+  }
+
+  /** Statements that cannot run inside a transaction (VACUUM), or several at once. */
+  async comando(sql: string): Promise<void> {
+    try {
+      await this.pool.query(sql);
+    } catch (erro) {
+      throw traduzir(erro);
+    }
+  }
+
+  transacao<T>(corpo: (tx: Executor) => Promise<T>): Promise<T> {
+    return this.emTransacao('BEGIN ISOLATION LEVEL SERIALIZABLE', corpo);
+  }
+
+  /** One transaction opened by `inicio` on one connection: committed if `corpo` returns. */
+  async emTransacao<T>(inicio: string, corpo: (tx: Executor) => Promise<T>): Promise<T> {
+    for (let tentativa = 1; ; tentativa++) {
+      let cliente: PoolClient;
+      try {
+        cliente = await this.pool.connect();
+      } catch (erro) {
+        throw traduzir(erro);
+      }
+      let perdida = false;
+      try {
+        await cliente.query(inicio);
+        const resultado = await corpo(executorDe(cliente));
+        await cliente.query('COMMIT');
+        return resultado;
+      } catch (erro) {
+        perdida = erro instanceof BancoIndisponivel || motivoDeIndisponibilidade(erro) !== null;
+        if (!perdida) await cliente.query('ROLLBACK').catch(() => (perdida = true));
+        const conflito = SQLSTATES_DE_CONFLITO.has(codigoDe(erro) ?? '');
+        if (!conflito || perdida || tentativa >= TENTATIVAS_POR_CONFLITO) throw traduzir(erro);
+      } finally {
+        // A connection in an unknown state is closed, not handed to the next request.
+        cliente.release(perdida);
+      }
+      // Apart by a random moment, so that the same two bodies do not collide again.
+      await new Promise((pronto) => setTimeout(pronto, Math.random() * 4 * tentativa));
+    }
+  }
+
+  async fechar(): Promise<void> {
+    await this.pool.end();
+  }
+}

@@ -1,0 +1,63 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { lerConfiguracao } from '../src/configuracao.js';
+
+const URL_PG = 'postgres://app:senha@db.interno:5432/zelvani';
+
+test('DATABASE_URL escolhe o PostgreSQL, com pool, tempo limite e TLS como ajustes', () => {
+  const casos: { env: NodeJS.ProcessEnv; esperado: unknown }[] = [
+    { env: {}, esperado: null },
+    {
+      env: { DATABASE_URL: URL_PG },
+      esperado: { url: URL_PG, tamanhoPool: 10, tempoLimiteMs: 5000, tls: { modo: 'desligado' } },
+    },
+    {
+      env: {
+        DATABASE_URL: URL_PG,
+        DATABASE_POOL_SIZE: '30',
+        DATABASE_STATEMENT_TIMEOUT: '1500',
+        DATABASE_TLS: 'on',
+      },
+      esperado: {
+        url: URL_PG,
+        tamanhoPool: 30,
+        tempoLimiteMs: 1500,
+        tls: { modo: 'verificado', ca: null },
+      },
+    },
+    {
+      env: { DATABASE_URL: `${URL_PG}?sslmode=require`, DATABASE_TLS_CA: '/etc/ca.pem' },
+      esperado: {
+        url: `${URL_PG}?sslmode=require`,
+        tamanhoPool: 10,
+        tempoLimiteMs: 5000,
+        tls: { modo: 'verificado', ca: '/etc/ca.pem' },
+      },
+    },
+    {
+      env: { DATABASE_URL: `${URL_PG}?sslmode=require`, DATABASE_TLS: 'off' },
+      esperado: {
+        url: `${URL_PG}?sslmode=require`,
+        tamanhoPool: 10,
+        tempoLimiteMs: 5000,
+        tls: { modo: 'desligado' },
+      },
+    },
+  ];
+  for (const { env, esperado } of casos) {
+    assert.deepEqual(lerConfiguracao(env).postgres, esperado, JSON.stringify(env));
+  }
+});
+
+test('ajustes do banco inválidos param o início com a razão', () => {
+  const casos: { env: NodeJS.ProcessEnv; erro: RegExp }[] = [
+    { env: { DATABASE_URL: 'mysql://x@y/z' }, erro: /DATABASE_URL deve começar por postgres:\/\// },
+    { env: { DATABASE_URL: 'não é url' }, erro: /DATABASE_URL não é uma URL válida/ },
+    { env: { DATABASE_URL: URL_PG, DATABASE_POOL_SIZE: '0' }, erro: /DATABASE_POOL_SIZE/ },
+    { env: { DATABASE_URL: URL_PG, DATABASE_STATEMENT_TIMEOUT: '2s' }, erro: /inteiro/ },
+    { env: { DATABASE_URL: URL_PG, DATABASE_TLS: 'sim' }, erro: /DATABASE_TLS deve ser on ou off/ },
+  ];
+  for (const { env, erro } of casos) {
+    assert.throws(() => lerConfiguracao(env), erro, JSON.stringify(env));
+  }
+});

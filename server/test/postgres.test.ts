@@ -1,0 +1,219 @@
+/**
+ * What only the PostgreSQL engine has: its migrations, a database that goes away and comes
+ * back, and a DATABASE_URL that cannot be reached at start. Runs in the PostgreSQL pass.
+ */
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import pg from 'pg';
+import { iniciarCluster } from '../../scripts/postgres.js';
+import type { Passo } from '../src/armazenamento/migracoes.js';
+import { abrirPostgres } from '../src/armazenamento/postgres/abrir.js';
+import { ConexaoPostgres } from '../src/armazenamento/postgres/conexao.js';
+import { migrarPostgres } from '../src/armazenamento/postgres/migracoes.js';
+import { PASSOS_POSTGRES } from '../src/armazenamento/postgres/passos.js';
+import { importarLinhas } from '../src/catalogo/importacao.js';
+import { API, Banco, HOJE, linhasDaFixture } from './apoio.js';
+import { MOTOR, OPCOES_DE_TESTE, bancoPostgresNovo } from './motor.js';
+
+const naPassadaPostgres = { skip: MOTOR !== 'postgres' && 'só na passada do PostgreSQL' };
+
+async function consultar<L extends pg.QueryResultRow>(
+  url: string,
+  sql: string,
+  valores: unknown[] = [],
+) {
+  const cliente = new pg.Client(url);
+  await cliente.connect();
+  try {
+    return (await cliente.query<L>(sql, valores)).rows;
+  } finally {
+    await cliente.end();
+  }
+}
+
+/** The schema version the database records; 0 before the first migration. */
+async function versao(url: string): Promise<number> {
+  const [tabela] = await consultar<{ t: string | null }>(
+    url,
+    "SELECT to_regclass('esquema_versao') AS t",
+  );
+  if (tabela.t === null) return 0;
+  const [linha] = await consultar<{ versao: number }>(url, 'SELECT versao FROM esquema_versao');
+  return linha?.versao ?? 0;
+}
+
+const QUEBRADA: Passo = {
+  versao: PASSOS_POSTGRES.length + 1,
+  descricao: 'passo que falha no meio',
+  sql: 'CREATE TABLE meio_feito (a integer); SELECT 1 / 0;',
+};
+
+describe('migrações do PostgreSQL', naPassadaPostgres, () => {
+  test('um banco vazio chega à última versão; reabrir não refaz nada e nada se perde', async () => {
+    const banco = await bancoPostgresNovo();
+    try {
+      const primeira = await abrirPostgres({ url: banco.url, ...OPCOES_DE_TESTE });
+      await importarLinhas(primeira, linhasDaFixture(), Date.parse(HOJE));
+      await primeira.fechar();
+      const segunda = await abrirPostgres({ url: banco.url, ...OPCOES_DE_TESTE });
+      assert.equal(await segunda.catalogo.contarPromocoes(), 6);
+      await segunda.fechar();
+      assert.equal(await versao(banco.url), PASSOS_POSTGRES.length);
+    } finally {
+      await banco.apagar();
+    }
+  });
+
+  test('um passo que falha desfaz todos os pendentes: o banco fica na versão anterior', async () => {
+    const casos: { nome: string; antes: readonly Passo[] }[] = [
+      { nome: 'banco vazio', antes: [] },
+      { nome: 'banco já migrado', antes: PASSOS_POSTGRES },
+    ];
+    for (const caso of casos) {
+      const banco = await bancoPostgresNovo();
+      const conexao = await ConexaoPostgres.abrir({ url: banco.url, ...OPCOES_DE_TESTE });
+      try {
+        if (caso.antes.length > 0) await migrarPostgres(conexao, caso.antes);
+        await assert.rejects(
+          migrarPostgres(conexao, [...PASSOS_POSTGRES, QUEBRADA]),
+          new RegExp(
+            `O passo 2 do esquema \\(passo que falha no meio\\) falhou .*division by zero. ` +
+              `O banco ficou no esquema ${caso.antes.length}\\.`,
+          ),
+          caso.nome,
+        );
+        assert.equal(await versao(banco.url), caso.antes.length, caso.nome);
+        const tabelas = await consultar<{ meio: string | null; promocoes: string | null }>(
+          banco.url,
+          "SELECT to_regclass('meio_feito') AS meio, to_regclass('promocoes') AS promocoes",
+        );
+        assert.equal(tabelas[0].meio, null, caso.nome);
+        assert.equal(tabelas[0].promocoes !== null, caso.antes.length > 0, caso.nome);
+      } finally {
+        await conexao.fechar();
+        await banco.apagar();
+      }
+    }
+  });
+
+  test('um banco de esquema mais novo que o código é recusado com a razão', async () => {
+    const banco = await bancoPostgresNovo();
+    try {
+      await (await abrirPostgres({ url: banco.url, ...OPCOES_DE_TESTE })).fechar();
+      await consultar(banco.url, 'UPDATE esquema_versao SET versao = 99');
+      await assert.rejects(
+        abrirPostgres({ url: banco.url, ...OPCOES_DE_TESTE }),
+        /tem o esquema 99, mais novo que o 1 deste servidor/,
+      );
+      assert.equal(await versao(banco.url), 99);
+    } finally {
+      await banco.apagar();
+    }
+  });
+
+  test('instâncias que sobem juntas migram uma de cada vez', async () => {
+    const banco = await bancoPostgresNovo();
+    try {
+      const abertos = await Promise.all(
+        [1, 2, 3].map(() => abrirPostgres({ url: banco.url, ...OPCOES_DE_TESTE })),
+      );
+      await Promise.all(abertos.map((a) => a.fechar()));
+      assert.equal(await versao(banco.url), PASSOS_POSTGRES.length);
+    } finally {
+      await banco.apagar();
+    }
+  });
+});
+
+describe('banco que cai durante o trabalho', naPassadaPostgres, () => {
+  test('uma conexão derrubada no meio de uma consulta dá 503, e a seguinte funciona', async () => {
+    const postgres = await bancoPostgresNovo();
+    const nome = new URL(postgres.url).pathname.slice(1);
+    const armazenamento = await abrirPostgres({ url: postgres.url, ...OPCOES_DE_TESTE });
+    const banco = await Banco.criar({ armazenamento });
+    const admin = new pg.Client(process.env.TEST_DATABASE_URL);
+    const trava = new pg.Client(postgres.url);
+    await Promise.all([admin.connect(), trava.connect()]);
+    try {
+      const { access_token: token } = await banco.anonimo();
+      // A lock held here makes the page's query wait in the server, where it is cut off.
+      await trava.query('BEGIN; LOCK TABLE promocoes IN ACCESS EXCLUSIVE MODE');
+      const pagina = banco.pedir('GET', `${API}/promocoes`, { token });
+      const doServidor = `datname = $1 AND application_name = 'zelvani'`;
+      for (;;) {
+        const esperando = await admin.query(
+          `SELECT 1 FROM pg_stat_activity WHERE ${doServidor} AND wait_event_type = 'Lock'`,
+          [nome],
+        );
+        if (esperando.rowCount) break;
+        await new Promise((ok) => setImmediate(ok));
+      }
+      await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE ${doServidor}`,
+        [nome],
+      );
+      const cortada = await pagina;
+      assert.equal(cortada.status, 503);
+      assert.deepEqual(cortada.corpo, {
+        erro: 'Serviço temporariamente indisponível. Tente de novo em instantes.',
+      });
+      await trava.query('COMMIT');
+      const depois = await banco.pedir('GET', `${API}/promocoes`, { token });
+      assert.equal(depois.status, 200);
+      assert.equal((depois.corpo as { total: number }).total, 6);
+    } finally {
+      await Promise.all([admin.end(), trava.end()]);
+      await banco.fechar();
+      await postgres.apagar();
+    }
+  });
+
+  test('com o servidor do banco parado responde 503, e volta sozinho quando ele volta', async () => {
+    const cluster = await iniciarCluster();
+    try {
+      const armazenamento = await abrirPostgres({
+        url: cluster.url,
+        ...OPCOES_DE_TESTE,
+      });
+      const banco = await Banco.criar({ armazenamento });
+      try {
+        const { access_token: token } = await banco.anonimo();
+        cluster.desligar();
+        const parado = await banco.pedir('GET', `${API}/promocoes`, { token });
+        assert.equal(parado.status, 503);
+        assert.match((parado.corpo as { erro: string }).erro, /indisponível/);
+        cluster.religar();
+        const religado = await banco.pedir('GET', `${API}/promocoes`, { token });
+        assert.equal(religado.status, 200);
+      } finally {
+        await banco.fechar();
+      }
+    } finally {
+      cluster.parar();
+    }
+  });
+});
+
+describe('início com PostgreSQL', naPassadaPostgres, () => {
+  test('um DATABASE_URL inalcançável para o início com a razão e saída diferente de zero', async () => {
+    const servidor = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      env: {
+        ...process.env,
+        DATABASE_URL: 'postgres://zelvani:segredo@127.0.0.1:1/zelvani',
+        PORT: '0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let saida = '';
+    servidor.stdout.on('data', (d: Buffer) => (saida += d.toString()));
+    servidor.stderr.on('data', (d: Buffer) => (saida += d.toString()));
+    const codigo = await new Promise<number | null>((ok) => servidor.on('exit', ok));
+    assert.notEqual(codigo, 0);
+    assert.match(
+      saida,
+      /o servidor não pôde iniciar: Não foi possível conectar ao PostgreSQL em postgres:\/\/zelvani@127\.0\.0\.1:1\/zelvani: .*ECONNREFUSED/,
+    );
+    assert.doesNotMatch(saida, /segredo/);
+  });
+});
