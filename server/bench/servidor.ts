@@ -10,7 +10,12 @@ if (!process.env.DATABASE_PATH && !process.env.DATABASE_URL) {
   throw new Error('DATABASE_PATH ou DATABASE_URL é obrigatória');
 }
 const armazenamento = await abrirArmazenamento(lerConfiguracao());
-const app = await criarApp({ armazenamento, correio: correioNoLog(criarLog('silent')) });
+// One proxy hop, as in production: the load generator tells each request's client address.
+const app = await criarApp({
+  armazenamento,
+  correio: correioNoLog(criarLog('silent')),
+  confiarProxy: 1,
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(`porta ${(app.server.address() as AddressInfo).port}\n`);
 process.on('SIGTERM', () => {

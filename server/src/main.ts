@@ -15,8 +15,13 @@ const log = criarLog(config.nivelLog);
 async function iniciar(): Promise<void> {
   const correio = criarCorreio(config, log);
   const armazenamento = await abrirArmazenamento(config);
-  const semeadas = await semearSeVazio(armazenamento, relogioDoSistema.agora(), config.tamanhoDemo);
-  if (semeadas > 0) log.info({ promocoes: semeadas }, 'catálogo de demonstração criado');
+  // With an official export configured, made-up promotions must never be served (the
+  // checker would vouch for them): the catalogue starts empty and fills from the export.
+  if (config.catalogoUrl === null) {
+    const agora = relogioDoSistema.agora();
+    const semeadas = await semearSeVazio(armazenamento, agora, config.tamanhoDemo);
+    if (semeadas > 0) log.info({ promocoes: semeadas }, 'catálogo de demonstração criado');
+  }
   const pararPurga = await iniciarPurga(armazenamento, relogioDoSistema, log);
   const sincronizacao = iniciarSincronizacao(armazenamento);
 

@@ -1,6 +1,6 @@
 import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -48,6 +48,7 @@ class ExportacaoDeTeste {
   paginas: unknown[][] = [];
   comportamento = new Map<number, Comportamento>();
   readonly pedidos: number[] = [];
+  readonly autorizacoes: (string | undefined)[] = [];
   /** Called when a slow page's request is being held. */
   aoSegurar: () => void = () => {};
   private readonly servidor = createServer((req, res) => this.responder(req, res));
@@ -55,6 +56,7 @@ class ExportacaoDeTeste {
   private responder(req: IncomingMessage, res: ServerResponse): void {
     const numero = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('pagina') ?? '1');
     this.pedidos.push(numero);
+    this.autorizacoes.push(req.headers.authorization);
     const c = this.comportamento.get(numero) ?? {};
     const status = c.sempre ?? c.falhas?.shift();
     if (status !== undefined) {
@@ -521,6 +523,52 @@ describe('uma promoção fora da exportação, pela API', () => {
     assert.deepEqual([fixado.numero_promocao, fixado.listada], [ended, false]);
     const detalhe = await banco.pedir('GET', `${API}/promocoes/${alerta}`, { token });
     assert.deepEqual([detalhe.status, (detalhe.corpo as PromocaoJson).listada], [200, false]);
+  });
+});
+
+describe('o servidor com CATALOGO_URL e SINCRONIZAR_A_CADA', () => {
+  test('não semeia a demonstração, sincroniza ao iniciar e resume no log', async (t) => {
+    const exportacao = new ExportacaoDeTeste();
+    exportacao.paginas = emPaginas(linhasDaFixture(), 4);
+    const url = await exportacao.abrir();
+    t.after(() => exportacao.fechar());
+    const pasta = mkdtempSync(join(tmpdir(), 'zelvani-agendada-'));
+    const servidor = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      env: {
+        ...process.env,
+        DATABASE_PATH: join(pasta, 'z.db'),
+        PORT: '0',
+        CATALOGO_URL: `http://usuario:segredo@${url.slice('http://'.length)}&chave=segredo`,
+        SINCRONIZAR_A_CADA: '1d',
+        LOG_FORMAT: 'json',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    // A failed step must not leave the child running: it would keep the whole suite open.
+    t.after(() => {
+      if (servidor.exitCode === null && servidor.signalCode === null) servidor.kill('SIGKILL');
+    });
+    const fim = new Promise<number | null>((ok) => servidor.on('exit', ok));
+    let saida = '';
+    await new Promise<void>((ok, falha) => {
+      servidor.stdout.on('data', (dados: Buffer) => {
+        saida += dados.toString();
+        if (saida.includes('Catálogo sincronizado')) ok();
+        if (saida.includes('"level":50')) falha(new Error(saida));
+      });
+      servidor.on('exit', (codigo) => falha(new Error(`saiu com ${codigo}: ${saida}`)));
+    });
+    servidor.kill('SIGTERM');
+    assert.equal(await fim, 0);
+    assert.match(saida, /6 novas, 0 alteradas, 0 sem mudança, 0 fora da exportação/);
+    assert.doesNotMatch(saida, /catálogo de demonstração criado/);
+    assert.doesNotMatch(saida, /segredo/, 'nem usuário, senha ou consulta do endereço no log');
+    assert.deepEqual(exportacao.pedidos, [1, 2]);
+    const basica = `Basic ${Buffer.from('usuario:segredo').toString('base64')}`;
+    assert.deepEqual(exportacao.autorizacoes, [basica, basica], 'usuário e senha do endereço');
+    const a = await abrirSqlite(join(pasta, 'z.db'));
+    assert.equal(await a.catalogo.contarPromocoes(), 6);
+    await a.fechar();
   });
 });
 

@@ -56,6 +56,19 @@ export function lerPagina(corpo: unknown, numero: number): PaginaDaExportacao {
   return { numero, ultima: Math.max(numero, total ?? numero), linhas: objeto.promocoes };
 }
 
+/**
+ * A user and password in the address go as Basic authentication: fetch refuses an address
+ * that carries them.
+ */
+function cabecalhosDoEndereco(endereco: URL): Record<string, string> {
+  const cabecalhos: Record<string, string> = { accept: 'application/json' };
+  if (endereco.username || endereco.password) {
+    const credenciais = `${decodeURIComponent(endereco.username)}:${decodeURIComponent(endereco.password)}`;
+    cabecalhos.authorization = `Basic ${Buffer.from(credenciais).toString('base64')}`;
+  }
+  return cabecalhos;
+}
+
 function retentavel(status: number): boolean {
   return status === 408 || status === 429 || status >= 500;
 }
@@ -76,12 +89,16 @@ function pedidoDeEspera(resposta: Response): number | null {
 export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): FonteDaExportacao {
   const descricao = descreverEndereco(endereco);
 
+  const cabecalhos = cabecalhosDoEndereco(endereco);
+
   async function buscarUmaVez(numero: number, sinal?: AbortSignal): Promise<PaginaDaExportacao> {
     const url = new URL(endereco);
+    url.username = '';
+    url.password = '';
     url.searchParams.set(CHAVE_DA_PAGINA, String(numero));
     const limite = opcoes.prazo(opcoes.tempoLimiteMs);
     const resposta = await fetch(url, {
-      headers: { accept: 'application/json' },
+      headers: cabecalhos,
       signal: sinal ? AbortSignal.any([sinal, limite]) : limite,
     });
     if (!resposta.ok) {

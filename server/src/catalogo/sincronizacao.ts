@@ -145,15 +145,15 @@ async function importarPaginas(
         linhas: relatorio.linhas,
       });
     }
+    // An export without a single promotion is a fault at the source, not the end of every
+    // promotion: nothing is retired on its word.
+    if (presentes.size === 0) falhar(`A exportação de ${fonte.descricao} veio vazia.`);
+    sinal?.throwIfAborted();
+    relatorio.retiradas = await catalogo.retirarAusentes(presentes, agora());
   } catch (erro) {
     if (erro instanceof FalhaNaSincronizacao) throw erro;
     falhar(`A sincronização com ${fonte.descricao} parou: ${(erro as Error).message}.`, erro);
   }
-  // An export without a single promotion is a fault at the source, not the end of every
-  // promotion: nothing is retired on its word.
-  if (presentes.size === 0) falhar(`A exportação de ${fonte.descricao} veio vazia.`);
-  sinal?.throwIfAborted();
-  relatorio.retiradas = await catalogo.retirarAusentes(presentes, agora());
 }
 
 function resumoParcial(r: RelatorioDeSincronizacao): string {

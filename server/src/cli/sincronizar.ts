@@ -60,12 +60,18 @@ async function principal(argumentos: string[]): Promise<number> {
   }
   const armazenamento = await abrirArmazenamento(config);
   const mostrador = mostradorDeProgresso();
+  // Ctrl-C stops between two batches, so the lease is freed now rather than when it lapses.
+  const cancelamento = new AbortController();
+  const cancelar = () => cancelamento.abort(new Error('interrompida'));
+  process.once('SIGINT', cancelar);
+  process.once('SIGTERM', cancelar);
   try {
     const relatorio = await sincronizarCatalogo(armazenamento, {
       fonte,
       agora: Date.now,
       dono: donoDesteProcesso(),
       aoProgredir: mostrador.aoProgredir,
+      sinal: cancelamento.signal,
     });
     mostrador.parar();
     if (relatorio === null) {

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { cores, gradienteNovo, gradienteSelo } from '../../app/tema';
 import { formatBRL } from '../../models/models';
 import type { Promocao } from '../../models/models';
 import { Cartao } from '../../ui/Cartao';
+import { GradienteHorizontal } from '../../ui/GradienteHorizontal';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
 import { linhaModalidade, linhaPremios, linhaPromotora, pilulasDe } from './textosDoCartao';
@@ -32,10 +32,8 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
         >
           <View>
             {promocao.novo ? (
-              <LinearGradient
-                colors={gradienteNovo}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 0 }}
+              <GradienteHorizontal
+                cores={gradienteNovo}
                 style={estilos.faixa}
                 testID="faixa-novo"
               />
@@ -79,14 +77,9 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
 /** The "Novo" badge, on the same gradient as the strip. */
 function Selo() {
   return (
-    <LinearGradient
-      colors={gradienteSelo}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 0 }}
-      style={estilos.selo}
-    >
+    <GradienteHorizontal cores={gradienteSelo} style={estilos.selo}>
       <Text style={estilos.textoSelo}>Novo</Text>
-    </LinearGradient>
+    </GradienteHorizontal>
   );
 }
 

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Searchbar, Text } from 'react-native-paper';
 
@@ -14,6 +14,15 @@ import { FiltrosFeed } from './FiltrosFeed';
 import { corpoDe, rodapeDe } from './paginacao';
 import { SeletorModo } from './SeletorModo';
 import { useFeedPageState } from './useFeedPageState';
+
+// Pages are not de-duplicated, so a number may come twice; positions never move.
+function chaveDoCartao(item: Promocao, indice: number): string {
+  return `${indice}:${item.numeroPromocao}`;
+}
+
+// Pages only ever join at the end, so nothing above the cards in view moves: the list need not
+// hold their position, which it does by measuring and correcting the scroll after each render.
+const SEM_MANTER_POSICAO = { disabled: true } as const;
 
 /** The "Início" tab: the catalogue or the personalised feed, 40 promotions a page. */
 export function FeedPage() {
@@ -38,20 +47,27 @@ export function FeedPage() {
     [_abrirDetalhe],
   );
 
-  function _rodape() {
-    switch (rodapeDe(situacao)) {
-      case 'fim':
-        return <Text style={estilos.fim}>Fim da lista</Text>;
-      case 'carregando':
-        return <ActivityIndicator testID="carregando-mais" />;
-      case 'mais':
-        return (
-          <Button mode="outlined" onPress={() => void _mais()}>
-            Carregar mais
-          </Button>
-        );
+  const _recarregarLista = useCallback(() => void _recarregar(), [_recarregar]);
+  const rodape = rodapeDe(situacao);
+  // The list is given the same footer, key and handlers while the cards scroll, so that only
+  // the cards that come into view are drawn.
+  const _rodapeDaLista = useMemo(() => {
+    function _rodape() {
+      switch (rodape) {
+        case 'fim':
+          return <Text style={estilos.fim}>Fim da lista</Text>;
+        case 'carregando':
+          return <ActivityIndicator testID="carregando-mais" />;
+        case 'mais':
+          return (
+            <Button mode="outlined" onPress={() => void _mais()}>
+              Carregar mais
+            </Button>
+          );
+      }
     }
-  }
+    return <View style={estilos.rodape}>{_rodape()}</View>;
+  }, [rodape, _mais]);
 
   function _erroView() {
     return (
@@ -96,12 +112,12 @@ export function FeedPage() {
             testID="lista-feed"
             data={itens}
             renderItem={_cartao}
-            // Pages are not de-duplicated, so a number may come twice; positions never move.
-            keyExtractor={(item, indice) => `${indice}:${item.numeroPromocao}`}
-            ListFooterComponent={<View style={estilos.rodape}>{_rodape()}</View>}
+            keyExtractor={chaveDoCartao}
+            ListFooterComponent={_rodapeDaLista}
+            maintainVisibleContentPosition={SEM_MANTER_POSICAO}
             // The reset empties the list at once and the body's spinner takes its place.
             refreshing={false}
-            onRefresh={() => void _recarregar()}
+            onRefresh={_recarregarLista}
             contentContainerStyle={estilos.conteudoLista}
           />
         );
