@@ -92,16 +92,19 @@ export function criarBuscaPostgres(db: Conexao): BuscaDeTexto {
       const de = `FROM promocoes p, CAST(? AS tsquery) AS q
         WHERE p.busca_catalogo @@ q AND ${condicoes.join(' AND ')}`;
       const expressao = consultaDeTodos(consulta.grupos);
-      const linhas = await db.todas<{ id: number }>(
-        `SELECT p.id AS id ${de} ORDER BY ${ORDENS_DA_BUSCA[consulta.ordem ?? 'relevancia']}
-         LIMIT ? OFFSET ?`,
+      // The count rides on the page: both read every match, so they read them once.
+      const linhas = await db.todas<{ id: number; n: number }>(
+        `SELECT p.id AS id, count(*) OVER () AS n ${de}
+         ORDER BY ${ORDENS_DA_BUSCA[consulta.ordem ?? 'relevancia']} LIMIT ? OFFSET ?`,
         [expressao, ...parametros, consulta.limite, consulta.deslocamento],
       );
+      if (linhas.length > 0) return { ids: linhas.map((l) => l.id), total: linhas[0].n };
+      // A page past the end has no row to carry the count.
       const contagem = await db.uma<{ n: number }>(`SELECT count(*) AS n ${de}`, [
         expressao,
         ...parametros,
       ]);
-      return { ids: linhas.map((l) => l.id), total: contagem?.n ?? 0 };
+      return { ids: [], total: contagem?.n ?? 0 };
     },
 
     async frequenciaNoCatalogo(termos) {
