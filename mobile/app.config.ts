@@ -62,7 +62,8 @@ const config: ExpoConfig = {
       },
     ],
   },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  // The web page speaks the app's language, for screen readers, spelling and translation offers.
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'pt-BR' },
   plugins: [
     'expo-font',
     'expo-secure-store',

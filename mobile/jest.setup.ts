@@ -1,4 +1,5 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock(
@@ -13,3 +14,7 @@ jest.mock('expo-constants', () => {
   const expoConfig = jest.requireActual('./app.config').default;
   return { ...real, __esModule: true, default: { ...real.default, expoConfig } };
 });
+
+// How long findBy*/waitFor keep looking before they fail. A screen that never shows what is
+// awaited still fails; the default second was too short for a whole-app render on a busy machine.
+configure({ asyncUtilTimeout: 5000 });

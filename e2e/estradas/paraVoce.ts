@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { paginaDoCatalogo, paraVoceCom } from '../src/catalogo.js';
 import { conferirDesenhadosEmSP, esperarInicio, nomes } from '../src/lista.js';
 import { produto } from '../src/produto.js';
-import { botao, fotografar, percorrer, texto } from '../src/tela.js';
+import { botao, fotografar, percorrer, texto, visivel } from '../src/tela.js';
 
 describe('"Para você"', () => {
   test('sem preferências abre o assistente; SP e "Viagens", "Salvar e ver meu feed" mostram o feed personalizado', async () => {
@@ -18,12 +18,12 @@ describe('"Para você"', () => {
 
     await percorrer(p, 'para-voce', '/', async (page) => {
       await esperarInicio(page, [primeira.nome]);
-      await botao(page, 'Para você').click();
+      await visivel(page.getByRole('radio', { name: 'Para você' })).click();
 
       await texto(page, 'Personalize seu feed').waitFor();
       await texto(page, 'O que faz sentido pra você?').waitFor();
       for (const escolha of ['SP', 'Viagens']) {
-        await botao(page, escolha).click();
+        await visivel(page.getByRole('checkbox', { name: escolha, exact: true })).click();
         await texto(page, 'Salvo').waitFor();
       }
       await fotografar(page, 'assistente');

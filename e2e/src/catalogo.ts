@@ -29,10 +29,41 @@ export type PromocaoDaApi = {
   }[];
 };
 
-async function tokenAnonimo(origem: string): Promise<string> {
+const tokens = new Map<string, Promise<string>>();
+
+/**
+ * The suite's own session for reading the catalogue: one for the run, as one client reads
+ * with one session (the server limits the anonymous sessions a client opens).
+ */
+function tokenAnonimo(origem: string): Promise<string> {
+  let token = tokens.get(origem);
+  if (token === undefined) {
+    token = abrirSessaoAnonima(origem);
+    tokens.set(origem, token);
+    token.catch(() => tokens.delete(origem));
+  }
+  return token;
+}
+
+async function abrirSessaoAnonima(origem: string): Promise<string> {
   const resposta = await fetch(`${origem}/api/v1/auth/anon`, { method: 'POST' });
   if (!resposta.ok) throw new Error(`auth/anon respondeu ${resposta.status}`);
   return ((await resposta.json()) as { access_token: string }).access_token;
+}
+
+/**
+ * A read with the suite's session; a session the backend no longer knows (the suite moved it
+ * to another database) is replaced once, as the app does.
+ */
+async function lerComSessao(origem: string, caminho: string): Promise<Response> {
+  const ler = async () =>
+    fetch(`${origem}${caminho}`, {
+      headers: { authorization: `Bearer ${await tokenAnonimo(origem)}` },
+    });
+  const resposta = await ler();
+  if (resposta.status !== 401) return resposta;
+  tokens.delete(origem);
+  return ler();
 }
 
 /** One page of active promotions for `consulta`, as the feed asks for it. */
@@ -46,21 +77,16 @@ export async function paginaDoCatalogo(
   if (consulta.uf) q.set('uf', consulta.uf);
   if (consulta.tema) q.set('tema', consulta.tema);
   if (consulta.q) q.set('q', consulta.q);
-  const resposta = await fetch(`${origem}/api/v1/promocoes?${q}`, {
-    headers: { authorization: `Bearer ${await tokenAnonimo(origem)}` },
-  });
+  const resposta = await lerComSessao(origem, `/api/v1/promocoes?${q}`);
   if (!resposta.ok) throw new Error(`promocoes respondeu ${resposta.status}`);
   return (await resposta.json()) as { total: number; items: PromocaoDaApi[] };
 }
 
 /** The names the whole catalogue (ended promotions included) holds, with how often each. */
 export async function nomesDoCatalogo(origem: string): Promise<Map<string, number>> {
-  const token = await tokenAnonimo(origem);
   const contagem = new Map<string, number>();
   for (let pagina = 1; ; pagina++) {
-    const resposta = await fetch(`${origem}/api/v1/promocoes?ativas=false&page=${pagina}`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
+    const resposta = await lerComSessao(origem, `/api/v1/promocoes?ativas=false&page=${pagina}`);
     if (!resposta.ok) throw new Error(`promocoes respondeu ${resposta.status}`);
     const { items } = (await resposta.json()) as { items: PromocaoDaApi[] };
     for (const { nome } of items) contagem.set(nome, (contagem.get(nome) ?? 0) + 1);
@@ -75,7 +101,8 @@ export async function paraVoceCom(
   origem: string,
   preferencias: Preferencias,
 ): Promise<{ total: number; items: PromocaoDaApi[] }> {
-  const cabecalhos = { authorization: `Bearer ${await tokenAnonimo(origem)}` };
+  // A session of its own: the preferences saved here belong to no one else.
+  const cabecalhos = { authorization: `Bearer ${await abrirSessaoAnonima(origem)}` };
   const salvou = await fetch(`${origem}/api/v1/preferencias`, {
     method: 'PUT',
     headers: { ...cabecalhos, 'content-type': 'application/json' },

@@ -233,7 +233,8 @@ export function cartao(page: Page, nome: string): Locator {
 
 /** Opens a drop-down of the filter panel and picks one of its options. */
 export async function escolher(page: Page, campo: string, opcao: string): Promise<void> {
-  await botao(page, campo).click();
+  // A drop-down is named by what it shows: its label, then the current option.
+  await botao(page, new RegExp(`^${campo} `)).click();
   const item = visivel(page.getByRole('menuitem', { name: opcao, exact: true }));
   await item.click();
   // The menu fades out over the list; a picture taken meanwhile shows both.

@@ -83,6 +83,9 @@ async function montar(): Promise<Montagem> {
       SMTP_URL: smtpUrl,
       WEB_DIR: join(pasta, 'web'),
       LOG_LEVEL: 'warn',
+      // Each road is a phone of its own, told apart by the address the suite gives it (see
+      // abrirApp): the per-client limits count each road's sessions and codes, not the run's.
+      TRUST_PROXY: HOST,
     };
     await subir({ DATABASE_PATH: join(pasta, 'zelvani.db') });
   } catch (erro) {

@@ -3,30 +3,46 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { conferirAcessibilidade } from './axe.js';
 import type { Produto } from './produto.js';
+import { ampliarTexto } from './textoAmpliado.js';
 
 export const PASTA_ARTEFATOS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
 
 /** How long one step may wait for the screen; a road fails soon after the app stops answering. */
 const ESPERA_MS = 15_000;
 
+/** The phone a road runs on: its width, and its text size (2 for Android's largest). */
+export type Aparelho = { largura?: number; altura?: number; texto?: number };
+
+let aparelhos = 0;
+
+/** A client address of its own for each window, as each phone has (the server trusts the suite). */
+function enderecoDoAparelho(): string {
+  aparelhos += 1;
+  return `10.77.${Math.floor(aparelhos / 250)}.${(aparelhos % 250) + 1}`;
+}
+
 /** A phone-sized window with a fresh storage, so each road starts as a first install. */
 export async function abrirApp(
   p: Produto,
   caminho = '/',
   aoViolarPolitica: (violacao: string) => void = () => {},
+  { largura = 412, altura = 915, texto = 1 }: Aparelho = {},
 ): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await p.navegador.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: { width: largura, height: altura },
     deviceScaleFactor: 1,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    extraHTTPHeaders: { 'X-Forwarded-For': enderecoDoAparelho() },
   });
   await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: p.origem });
   ctx.setDefaultTimeout(ESPERA_MS);
   // tsx keeps function names by wrapping them in __name(); functions sent to the page carry
   // those calls along, so the page gets a __name that does nothing.
   await ctx.addInitScript({ content: 'window.__name = (f) => f;' });
+  if (texto !== 1) await ampliarTexto(ctx, texto);
   // What the server's Content-Security-Policy blocked, on every page the road opens.
   await ctx.exposeBinding('__violouPolitica', (_fonte, violacao: string) =>
     aoViolarPolitica(violacao),
@@ -41,12 +57,17 @@ export async function abrirApp(
   return { ctx, page };
 }
 
-export async function fotografar(page: Page, nome: string): Promise<void> {
+/**
+ * A picture of the screen as it is now, under `nome`. Every state worth a picture is also one a
+ * person must be able to use: axe-core checks it (`axe: false` only for the picture of a failure).
+ */
+export async function fotografar(page: Page, nome: string, { axe = true } = {}): Promise<void> {
   mkdirSync(PASTA_ARTEFATOS, { recursive: true });
   // The pointer stays where the last click was and paints a hover state on whatever slid
   // under it; a phone has no pointer, so the picture is taken without one over the app.
   await page.mouse.move(page.viewportSize()!.width / 2, 0);
   await page.screenshot({ path: join(PASTA_ARTEFATOS, `${nome}.png`) });
+  if (axe) await conferirAcessibilidade(page, nome);
 }
 
 /**
@@ -58,10 +79,14 @@ export async function percorrer(
   nome: string,
   caminho: string,
   corpo: (page: Page) => Promise<void>,
+  aparelho: Aparelho = {},
 ): Promise<void> {
   const errosDaPagina: string[] = [];
-  const { ctx, page } = await abrirApp(p, caminho, (violacao) =>
-    errosDaPagina.push(`bloqueado pela CSP: ${violacao}`),
+  const { ctx, page } = await abrirApp(
+    p,
+    caminho,
+    (violacao) => errosDaPagina.push(`bloqueado pela CSP: ${violacao}`),
+    aparelho,
   );
   page.on('pageerror', (erro) => errosDaPagina.push(erro.message));
   try {
@@ -70,7 +95,7 @@ export async function percorrer(
     // fault even when the screen looks right.
     assert.deepEqual(errosDaPagina, [], 'a página não lançou erros nem violou a CSP');
   } catch (erro) {
-    await fotografar(page, `${nome}-falha`).catch(() => undefined);
+    await fotografar(page, `${nome}-falha`, { axe: false }).catch(() => undefined);
     const extra = [
       errosDaPagina.length ? `erros da página:\n${errosDaPagina.join('\n')}` : '',
       `log do servidor:\n${p.registro()}`,

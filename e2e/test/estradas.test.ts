@@ -17,6 +17,7 @@ import '../estradas/compartilhar.js';
 import '../estradas/paraVoce.js';
 import '../estradas/minhas.js';
 import '../estradas/perfil.js';
+import '../estradas/acessibilidade.js';
 // Last: it moves the backend to PostgreSQL for the roads after it.
 import '../estradas/postgres.js';
 

@@ -22,7 +22,8 @@ type Props = {
 export function PilhaInterna({ Raiz }: Props) {
   return (
     <Pilha.Navigator initialRouteName="Raiz" screenOptions={{ headerShown: false }}>
-      <Pilha.Screen name="Raiz" component={Raiz} />
+      {/* The root comes in with a change of tab, which has no page transition. */}
+      <Pilha.Screen name="Raiz" component={Raiz} options={{ animation: 'none' }} />
       <Pilha.Screen name="Detalhe" component={DetailPage} />
       <Pilha.Screen name="Checador" component={ChecadorScreen} />
       <Pilha.Screen name="Login" component={LoginScreen} />

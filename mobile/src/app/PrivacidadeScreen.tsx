@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { BarraTopo } from '../ui/BarraTopo';
+import { Titulo } from '../ui/Titulo';
 
 /**
  * The privacy policy under the LGPD: plain text, paragraphs split by an empty line, each
@@ -47,8 +48,17 @@ export function PrivacidadeScreen() {
   return (
     <View style={estilos.tela}>
       <BarraTopo titulo="Política de privacidade" />
-      <ScrollView contentContainerStyle={estilos.corpo} testID="politica">
-        <Text variant="headlineMedium">Privacidade</Text>
+      {/* The policy is one long text with nothing to focus inside: the region itself takes the
+          keyboard's focus, so that the arrow keys scroll it. */}
+      <ScrollView
+        contentContainerStyle={estilos.corpo}
+        testID="politica"
+        tabIndex={0}
+        aria-label="Política de privacidade"
+      >
+        <Titulo nivel={2} variant="headlineMedium">
+          Privacidade
+        </Titulo>
         <Text variant="bodyMedium" style={{ lineHeight: fonts.bodyMedium.fontSize * 1.4 }}>
           {textoDaPolitica}
         </Text>

@@ -138,11 +138,17 @@ describe('texts to check', () => {
       Platform.OS = so;
     });
 
+    // The page's address is the navigation's: it starts on the screen the address names.
+    const pagina = globalThis as unknown as { location?: { pathname: string; search: string } };
+    afterEach(() => {
+      delete pagina.location;
+    });
+
     test('the page address /checar?texto= opens the checker filled in', async () => {
       const { api: apiDoCaso } = criarApiDeTeste({
         'POST checador': json({ mensagem: 'Nada parecido.' }),
       });
-      inicial.mockResolvedValue('http://127.0.0.1:8080/checar?texto=Sorteio+do+Natal%0A2024');
+      pagina.location = { pathname: '/checar', search: '?texto=Sorteio+do+Natal%0A2024' };
       renderizarApp(apiDoCaso);
       expect(await screen.findByText('Nada parecido.')).toBeTruthy();
       expect(campo()).toBe('Sorteio do Natal\n2024');

@@ -83,3 +83,12 @@ test('system back pops a pushed screen and never leaves the app from a tab root'
   expect(sistema.voltar()).toBe(true);
   expect(screen.getByText(/^Feed #\d+, 1 toques$/)).toBeTruthy();
 });
+
+test('each tab is named once and says whether it is the selected one', async () => {
+  await abrirApp();
+  expect(screen.getByRole('tab', { name: 'Início' })).toBeSelected();
+  tocarAba('perfil');
+  await screen.findByText(/^Perfil #\d+/);
+  expect(screen.getByRole('tab', { name: 'Perfil' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Início' })).not.toBeSelected();
+});

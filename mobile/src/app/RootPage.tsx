@@ -2,30 +2,34 @@ import {
   NavigationContainer,
   StackActions,
   useNavigationContainerRef,
+  useRoute,
 } from '@react-navigation/native';
+import type { LinkingOptions, NavigationState, Route, RouteProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { FeedPage } from '../screens/feed/FeedPage';
 import { ContextoDaBusca } from '../screens/feed/lembrancaDaBusca';
 import type { LembrancaDaBusca } from '../screens/feed/lembrancaDaBusca';
 import { MinhasPage } from '../screens/mine/MinhasPage';
 import { PerfilPage } from '../screens/profile/PerfilPage';
+import { ProvedorDeFoco } from '../ui/focoAoAbrir';
 import { Icone } from '../ui/Icone';
 import type { NomeIcone } from '../ui/Icone';
 import { useMontado } from '../ui/useMontado';
 import { useAposPrimeiroQuadro } from './aposPrimeiroQuadro';
 import { _numeroDeUri, escutarLinks } from './deepLinks';
 import type { EscutaDeLinks, LinkLido } from './deepLinks';
+import { caminhoDoEstado, estadoDoCaminho, estadoInicialDoCaminho } from './enderecos';
 import { PilhaInterna } from './PilhaInterna';
-import type { Rotas } from './rotas';
+import type { ChaveDaAba, Rotas } from './rotas';
 import { temaNavegacao } from './tema';
 import { textoParaChecar } from './textoParaChecar';
 
 type Aba = {
-  key: string;
+  key: ChaveDaAba;
   title: string;
   icone: NomeIcone;
   iconeSelecionado: NomeIcone;
@@ -56,23 +60,62 @@ export const abas: readonly Aba[] = [
   },
 ];
 
-let ultimaChave = 0;
+function indiceDaAba(chave: ChaveDaAba | undefined): number {
+  return Math.max(
+    0,
+    abas.findIndex((aba) => aba.key === chave),
+  );
+}
 
-/** A new identity for the inner stack: a new key makes React throw the old stack away. */
-function novaChave(): string {
-  ultimaChave += 1;
-  return `pilha-${ultimaChave}`;
+/** The tab whose root is at the bottom of the stack. */
+function abaDoEstado(estado: NavigationState | undefined): number {
+  const raiz = estado?.routes[0];
+  return raiz?.name === 'Raiz' ? indiceDaAba((raiz.params as Rotas['Raiz'])?.aba) : 0;
+}
+
+/** The first screen of the stack: the root screen of the tab it was opened for. */
+function RaizDaAba() {
+  const { params } = useRoute<RouteProp<Rotas, 'Raiz'>>();
+  const { Raiz } = abas[indiceDaAba(params?.aba)];
+  return <Raiz />;
+}
+
+// In a browser the address follows the screen on top, and back and forward move through the
+// stack. On a phone links arrive through the deep-link listener instead.
+const enderecos: LinkingOptions<Rotas> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        getStateFromPath: (caminho) => estadoDoCaminho(caminho),
+        getPathFromState: (estado) => caminhoDoEstado(estado),
+      }
+    : undefined;
+
+const TITULOS: Record<keyof Rotas, string> = {
+  Raiz: '',
+  Detalhe: 'Detalhe da promoção',
+  Checador: 'Checar promoção',
+  Login: 'Entrar',
+  Wizard: 'Personalize seu feed',
+  Privacidade: 'Política de privacidade',
+};
+
+/** The browser tab's title: the open screen, then the app. */
+function tituloDaPagina(rota: Route<string> | undefined): string {
+  const nome = (rota?.name ?? 'Raiz') as keyof Rotas;
+  const tela =
+    nome === 'Raiz' ? abas[indiceDaAba((rota?.params as Rotas['Raiz'])?.aba)].title : TITULOS[nome];
+  return `${tela} – Zelvani`;
 }
 
 /**
  * The shell: the bottom bar over one inner stack whose first screen is the selected tab's root.
- *
- * The key sits on the navigation container itself: a navigator remounted under a surviving
- * container would be handed the old stack's state back, with every pushed screen on it.
+ * A change of tab resets the stack to a new root screen of that tab (a new route, so a new
+ * screen that loads anew); the stack's state says which tab is selected, so that the browser's
+ * back and forward, which restore earlier stacks, bring their tab back too.
  */
 export function RootPage() {
   const [abaAtual, setAbaAtual] = useState(0);
-  const [chaveNavegador, setChaveNavegador] = useState(novaChave);
   // The inner stack of the selected tab. Screens opened from outside (links, whose listening
   // starts through useAposPrimeiroQuadro) are pushed through it onto the selected tab's stack.
   const navegacao = useNavigationContainerRef<Rotas>();
@@ -80,16 +123,24 @@ export function RootPage() {
   const escutaLinks = useRef<EscutaDeLinks | null>(null);
   // The catalogue's search text, kept across the feed screens that tab changes rebuild.
   const [lembrancaDaBusca] = useState<LembrancaDaBusca>(() => ({ texto: '' }));
+  // In a browser the page starts on the screen of its address; a link's address (a promotion,
+  // the checker) starts on the feed, and the shell opens the link over it after the first frame.
+  const [estadoInicial] = useState(() => {
+    const pagina = Platform.OS === 'web' ? globalThis.location : undefined;
+    return pagina ? estadoInicialDoCaminho(pagina.pathname + pagina.search) : undefined;
+  });
+  // Until the first navigation the reader starts at the top of the page, not on a title.
+  const navegou = useRef(false);
+  const moverFoco = useCallback(() => navegou.current, []);
 
   function _selecionar(indice: number) {
+    if (!navegacao.isReady()) return;
     if (indice === abaAtual) {
-      if (navegacao.isReady() && navegacao.canGoBack()) {
-        navegacao.dispatch(StackActions.popToTop());
-      }
+      if (navegacao.canGoBack()) navegacao.dispatch(StackActions.popToTop());
       return;
     }
     setAbaAtual(indice);
-    setChaveNavegador(novaChave());
+    navegacao.reset({ index: 0, routes: [{ name: 'Raiz', params: { aba: abas[indice].key } }] });
   }
 
   // A promotion link pushes its detail onto the stack of the tab selected now, and a text
@@ -134,34 +185,63 @@ export function RootPage() {
     return () => inscricao.remove();
   }, [navegacao]);
 
-  const { Raiz } = abas[abaAtual];
-
   return (
     <View style={estilos.tela}>
-      <View style={estilos.pilha}>
-        <NavigationContainer
-          key={chaveNavegador}
-          ref={navegacao}
-          theme={temaNavegacao}
-          documentTitle={{ formatter: () => 'Zelvani' }}
-        >
-          <ContextoDaBusca.Provider value={lembrancaDaBusca}>
-            <PilhaInterna Raiz={Raiz} />
-          </ContextoDaBusca.Provider>
-        </NavigationContainer>
+      <View style={estilos.pilha} role="main">
+        <ProvedorDeFoco value={moverFoco}>
+          <NavigationContainer
+            ref={navegacao}
+            theme={temaNavegacao}
+            linking={enderecos}
+            initialState={estadoInicial}
+            onReady={() => setAbaAtual(abaDoEstado(navegacao.getRootState()))}
+            onStateChange={(estado) => {
+              navegou.current = true;
+              setAbaAtual(abaDoEstado(estado));
+            }}
+            documentTitle={{
+              formatter: (_opcoes, rota) => tituloDaPagina(rota),
+            }}
+          >
+            <ContextoDaBusca.Provider value={lembrancaDaBusca}>
+              <PilhaInterna Raiz={RaizDaAba} />
+            </ContextoDaBusca.Provider>
+          </NavigationContainer>
+        </ProvedorDeFoco>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: abaAtual, routes: [...abas] }}
-        onTabPress={({ route }) => _selecionar(abas.findIndex((aba) => aba.key === route.key))}
-        renderIcon={({ route, focused, color }) => {
-          const aba = abas.find((a) => a.key === route.key);
-          return aba ? (
-            <Icone nome={focused ? aba.iconeSelecionado : aba.icone} size={24} color={color} />
-          ) : null;
-        }}
-        getTestID={({ route }) => `aba-${route.key}`}
-        testID="barra-abas"
-      />
+      <View role="navigation">
+        <BottomNavigation.Bar
+          navigationState={{ index: abaAtual, routes: [...abas] }}
+          onTabPress={({ route }) => _selecionar(abas.findIndex((aba) => aba.key === route.key))}
+          renderIcon={({ route, focused, color }) => {
+            const aba = abas.find((a) => a.key === route.key);
+            return aba ? (
+              // The bar keeps its height and Paper keeps its labels at the standard size on a
+              // phone with large text; the icons stay at theirs too, not over the labels.
+              <Icone
+                nome={focused ? aba.iconeSelecionado : aba.icone}
+                size={24}
+                color={color}
+                allowFontScaling={false}
+              />
+            ) : null;
+          }}
+          // Paper's default name is the label drawn twice (its active and idle layers), its tabs
+          // are buttons on iOS, and the selected state it sets reaches TalkBack but not the
+          // browser, which reads aria-*.
+          getAccessibilityLabel={({ route }) => route.title}
+          renderTouchable={({ key, ...props }) => (
+            <TouchableRipple
+              key={key}
+              {...props}
+              accessibilityRole="tab"
+              aria-selected={props.accessibilityState?.selected}
+            />
+          )}
+          getTestID={({ route }) => `aba-${route.key}`}
+          testID="barra-abas"
+        />
+      </View>
     </View>
   );
 }

@@ -131,16 +131,15 @@ describe('escutarLinks', () => {
       Platform.OS = so;
     });
 
-    test.each([
-      ['https://zelvani.com.br/p/04.00123/2024', ['04.00123/2024']],
-      ['http://127.0.0.1:8080/p/04.00123/2024', ['04.00123/2024']],
-      ['http://127.0.0.1:8080/', [null]],
-    ])('the page address %s opens %p and nothing is listened to', async (endereco, abertos) => {
-      inicial.mockResolvedValue(endereco);
-      const abrir = jest.fn();
-      await escutarLinks(abrir, () => true);
-      expect(numeros(abrir)).toEqual(abertos);
-      expect(ouvir).not.toHaveBeenCalled();
-    });
+    test.each(['https://zelvani.com.br/p/04.00123/2024', 'http://127.0.0.1:8080/checar?texto=oi'])(
+      'the page address %s is left to the navigation: nothing is opened or listened to',
+      async (endereco) => {
+        inicial.mockResolvedValue(endereco);
+        const abrir = jest.fn();
+        await escutarLinks(abrir, () => true);
+        expect(abrir).not.toHaveBeenCalled();
+        expect(ouvir).not.toHaveBeenCalled();
+      },
+    );
   });
 });

@@ -62,16 +62,6 @@ export function _numeroDeUri(link: LinkLido): string | null {
   return null;
 }
 
-/**
- * In the web build the app is the page itself, served by its own site for every path: the
- * page's address "/p/<número>" opens that promotion also where the site runs on plain HTTP
- * (a local server).
- */
-function linkDaPropriaPagina(texto: string): LinkLido | null {
-  const link = lerLink(texto);
-  return link !== null && link.scheme === 'http' ? { ...link, scheme: 'https' } : link;
-}
-
 /** The handle through which the shell stops following links. */
 export type EscutaDeLinks = { remove(): void };
 
@@ -88,14 +78,12 @@ export async function escutarLinks(
   aindaAtivo: () => boolean,
 ): Promise<EscutaDeLinks | null> {
   try {
+    // In a browser the app is the page itself: its address is the stack's own, which the
+    // shell's navigation reads (a promotion's and the checker's included), and following
+    // another address loads the page anew.
+    if (Platform.OS === 'web') return nenhumaEscuta;
     const inicial = await Linking.getInitialURL();
     if (!aindaAtivo()) return null;
-    if (Platform.OS === 'web') {
-      // A browser has no later links: following another address loads the page anew.
-      const pagina = inicial ? linkDaPropriaPagina(inicial) : null;
-      if (pagina !== null) abrir(pagina);
-      return nenhumaEscuta;
-    }
     const link = inicial ? lerLink(inicial) : null;
     if (link !== null) abrir(link);
     return Linking.addEventListener('url', ({ url }) => {

@@ -1,9 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-/** The screens of the inner stack of every tab; "Raiz" is the selected tab's root screen. */
+/** The three tabs of the bottom bar, in bar order. */
+export const CHAVES_DAS_ABAS = ['inicio', 'minhas', 'perfil'] as const;
+export type ChaveDaAba = (typeof CHAVES_DAS_ABAS)[number];
+
+/**
+ * The screens of the inner stack of every tab; "Raiz" is the selected tab's root screen, "Início"
+ * when no tab is given.
+ */
 export type Rotas = {
-  Raiz: undefined;
+  Raiz: { aba: ChaveDaAba } | undefined;
   Detalhe: { numero: string };
   /** `texto`, when given, fills the field and is checked at once (a share, a checker link). */
   Checador: { texto?: string } | undefined;

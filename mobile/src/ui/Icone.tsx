@@ -10,10 +10,13 @@ import { arquivosDeFonte } from '../app/arquivosDeFonte';
  * few; Icone.test.tsx checks each against it. A new icon is one more line here.
  */
 export const glifos = {
+  'arrow-back': 0xe5c4,
   'arrow-drop-down': 0xe5c5,
   'bookmark-add': 0xe598,
   casino: 0xeb40,
   check: 0xe5ca,
+  'check-box': 0xe834,
+  'check-box-outline-blank': 0xe835,
   close: 0xe5cd,
   'cloud-off': 0xe2c1,
   'confirmation-num': 0xe638,
@@ -87,12 +90,27 @@ type Props = {
   color?: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** False where the icon sits in a box of fixed size that does not grow with the text. */
+  allowFontScaling?: boolean;
+  /**
+   * What the icon says, for an icon that carries a meaning of its own (the verified mark).
+   * Without it the icon is decoration: screen readers skip it, and a button's name is its label.
+   */
+  rotulo?: string;
 };
 
-export function Icone({ nome, size = 24, ...resto }: Props) {
+// A glyph is a character of a private-use area: read out, it is noise or a missing character.
+const decorativo = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+export function Icone({ nome, size = 24, rotulo, ...resto }: Props) {
   const { estilo, glifo } = glifoDe(nome);
   const Conjunto = conjuntos[estilo];
-  return <Conjunto name={glifo} size={size} {...resto} />;
+  const acessivel =
+    rotulo === undefined ? decorativo : ({ role: 'img', 'aria-label': rotulo } as const);
+  return <Conjunto name={glifo} size={size} {...acessivel} {...resto} />;
 }
 
 type IconeDoPaper = (props: { size: number; color?: string }) => ReactElement;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { tema } from '../app/tema';
@@ -46,7 +46,26 @@ test.each([
   ['"Cancelar"', 'false', () => fireEvent.press(screen.getByText('Cancelar'))],
   ['a tap outside it', 'false', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
   ['the system back', 'false', () => void sistema.voltar()],
+  // The system modal's own close request: back on Android while it holds the focus, Escape in
+  // a browser.
+  [
+    "the modal's close request",
+    'false',
+    () => screen.UNSAFE_getByType(Modal).props.onRequestClose(),
+  ],
 ])('%s answers %s', async (_caso, esperado, responder) => {
   expect(await perguntarE(responder)).toBe(`resposta: ${esperado}`);
   expect(screen.queryByText('Excluir minha conta')).toBeNull();
+});
+
+test('the question is a modal named by its title', async () => {
+  render(
+    <PaperProvider theme={tema}>
+      <Tela />
+    </PaperProvider>,
+  );
+  fireEvent.press(screen.getByText('perguntar'));
+  await screen.findByText('Excluir minha conta');
+  const modal = screen.UNSAFE_getByType(Modal);
+  expect(modal.props).toMatchObject({ visible: true, 'aria-label': 'Excluir minha conta' });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Modal } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 export type OpcoesPergunta = {
   titulo: string;
@@ -19,7 +20,11 @@ type Props = OpcoesPergunta & {
   responder: (sim: boolean) => void;
 };
 
-/** A modal yes/no question. Closing it without an answer (outside tap, back) counts as no. */
+/**
+ * A modal yes/no question. Closing it without an answer (outside tap, back, Escape) counts as
+ * no. It sits in a system modal: the keyboard and the screen reader stay inside it while open,
+ * and the screen below cannot be reached.
+ */
 export function Pergunta({
   titulo,
   conteudo,
@@ -30,7 +35,13 @@ export function Pergunta({
   responder,
 }: Props) {
   return (
-    <Portal>
+    <Modal
+      transparent
+      visible={visivel}
+      onRequestClose={() => responder(false)}
+      aria-label={titulo}
+      statusBarTranslucent
+    >
       <Dialog visible={visivel} onDismiss={() => responder(false)}>
         <Dialog.Title>{titulo}</Dialog.Title>
         <Dialog.Content>
@@ -43,7 +54,7 @@ export function Pergunta({
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </Modal>
   );
 }
 

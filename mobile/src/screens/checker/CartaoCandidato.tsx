@@ -6,6 +6,7 @@ import { cores } from '../../app/tema';
 import { formatBRL, formatData, ufLabel } from '../../models/models';
 import type { Promocao } from '../../models/models';
 import { Cartao } from '../../ui/Cartao';
+import { useLinhas } from '../../ui/useLinhas';
 
 type Props = {
   promocao: Promocao;
@@ -18,10 +19,11 @@ type Props = {
  */
 export function CartaoCandidato({ promocao, aoTocar }: Props) {
   const empresa = promocao.mandataria?.nomeFantasia ?? '-';
+  const linhas = useLinhas(2);
   return (
     <Cartao onPress={aoTocar} testID="candidato" accessibilityRole="button">
       <Card.Content style={estilos.conteudo}>
-        <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail">
+        <Text variant="titleMedium" numberOfLines={linhas} ellipsizeMode="tail">
           {promocao.nome}
         </Text>
         <Text variant="bodyMedium" style={estilos.empresa}>

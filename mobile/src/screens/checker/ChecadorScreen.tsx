@@ -7,6 +7,7 @@ import { cores, tema } from '../../app/tema';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
 import { useMensagem } from '../../ui/MensagemTransitoria';
+import { Titulo } from '../../ui/Titulo';
 import { CartaoCandidato } from './CartaoCandidato';
 import { useChecadorScreenState } from './useChecadorScreenState';
 
@@ -27,7 +28,9 @@ export function ChecadorScreen({ route }: Props) {
     <View style={estilos.tela}>
       <BarraTopo titulo="Checar promoção" />
       <ScrollView contentContainerStyle={estilos.lista} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineMedium">Viu uma promoção e ficou na dúvida?</Text>
+        <Titulo nivel={2} variant="headlineMedium">
+          Viu uma promoção e ficou na dúvida?
+        </Titulo>
         <Text variant="bodyLarge">
           Cole o texto ou o link da promoção, ou digite o nome da empresa. Comparamos com a base
           oficial de promoções autorizadas.
@@ -96,7 +99,9 @@ export function ChecadorScreen({ route }: Props) {
         ) : null}
         {estado.temResultado && estado.candidatos.length > 0 ? (
           <>
-            <Text variant="titleMedium">Mais parecidas, em ordem de semelhança</Text>
+            <Titulo nivel={3} variant="titleMedium">
+              Mais parecidas, em ordem de semelhança
+            </Titulo>
             {estado.candidatos.map((promocao, indice) => (
               <CartaoCandidato
                 key={`${indice}-${promocao.numeroPromocao}`}

@@ -3,6 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { cores } from '../../app/tema';
 import { Icone, iconePaper } from '../../ui/Icone';
+import { Titulo } from '../../ui/Titulo';
 
 type Props = { aoEntrar: () => void };
 
@@ -12,7 +13,9 @@ export function Bloqueio({ aoEntrar }: Props) {
     <View style={estilos.centro}>
       <View style={estilos.coluna}>
         <Icone nome="lock_outline" size={64} color={cores.violeta} />
-        <Text variant="titleMedium">Entre para ver os detalhes</Text>
+        <Titulo nivel={2} variant="titleMedium">
+          Entre para ver os detalhes
+        </Titulo>
         <Text style={estilos.texto}>
           A navegação é livre. Para abrir cada promoção, faça login com seu e-mail, gratuito.
         </Text>

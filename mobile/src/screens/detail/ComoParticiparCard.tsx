@@ -7,6 +7,7 @@ import { formatData } from '../../models/models';
 import type { Apuracao, Mandataria, Promocao } from '../../models/models';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
+import { Titulo } from '../../ui/Titulo';
 import { comoParticipar } from './comoParticipar';
 import { nomeDaEmpresa } from './derivados';
 
@@ -46,7 +47,9 @@ export function ComoParticiparCard({ promocao, mandataria, inicio, fim, apuracao
       <View style={estilos.conteudo}>
         <View style={estilos.cabecalho}>
           <Icone nome="how_to_reg" size={20} color={cores.violetaProfundo} />
-          <Text style={estilos.titulo}>Como participar</Text>
+          <Titulo nivel={3} variant="titleMedium" style={estilos.titulo}>
+            Como participar
+          </Titulo>
         </View>
         <Text style={estilos.explicacao}>{comoParticipar(promocao.modalidade)}</Text>
         {_bullet({

@@ -4,7 +4,9 @@ import { Button, Divider, IconButton, List, Text } from 'react-native-paper';
 import { fonteCorpo } from '../../app/fontes';
 import { cores } from '../../app/tema';
 import type { Mandataria, Premio, Promocao } from '../../models/models';
+import { BotaoCheio } from '../../ui/BotaoCheio';
 import { Icone, iconePaper } from '../../ui/Icone';
+import { Titulo } from '../../ui/Titulo';
 import { BadgeWhatsApp } from './BadgeWhatsApp';
 import { ComoParticiparCard } from './ComoParticiparCard';
 import {
@@ -76,7 +78,9 @@ export function RegistroDaPromocao({
   const linha = (dados: Linha) => _linha(dados, aoCopiar);
   return (
     <ScrollView contentContainerStyle={estilos.lista} testID="registro">
-      <Text variant="headlineMedium">{promocao.nome}</Text>
+      <Titulo nivel={2} variant="headlineMedium">
+        {promocao.nome}
+      </Titulo>
 
       <View style={estilos.verificada}>
         <Icone nome="verified" size={20} color={cores.verde} />
@@ -113,13 +117,9 @@ export function RegistroDaPromocao({
       />
 
       <View>
-        <Button
-          mode="contained"
-          icon={iconePaper('open_in_new')}
-          onPress={() => aoBuscar(promocao, promocao.mandataria)}
-        >
+        <BotaoCheio icone="open_in_new" onPress={() => aoBuscar(promocao, promocao.mandataria)}>
           Ver a promoção no site da empresa
-        </Button>
+        </BotaoCheio>
         <Text variant="bodySmall" style={estilos.nota}>
           O botão procura a promoção no site da empresa promotora. O link direto verificado depende
           da curadoria, ainda em evolução.
@@ -127,15 +127,21 @@ export function RegistroDaPromocao({
       </View>
 
       <Divider />
-      <Text variant="titleMedium">Detalhes da promoção</Text>
+      <Titulo nivel={3} variant="titleMedium">
+        Detalhes da promoção
+      </Titulo>
       <View>{linhasDaPromocao(promocao).map(linha)}</View>
 
       <Divider />
-      <Text variant="titleMedium">Promotora</Text>
+      <Titulo nivel={3} variant="titleMedium">
+        Promotora
+      </Titulo>
       <View>{linhasDaPromotora(promocao.mandataria).map(linha)}</View>
 
       <Divider />
-      <Text variant="titleMedium">Prêmios</Text>
+      <Titulo nivel={3} variant="titleMedium">
+        Prêmios
+      </Titulo>
       {premios.length === 0 ? (
         <Text>Sem detalhamento de prêmios.</Text>
       ) : (
@@ -165,9 +171,17 @@ const estilos = StyleSheet.create({
     paddingVertical: 4,
   },
   nota: { marginTop: 6 },
-  linha: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
-  rotuloLinha: { ...fonteCorpo(600), width: 110 },
-  valorLinha: { flex: 1 },
+  // The label column is 110 wide (102 and the gap), wider only for a label whose words need
+  // it (large text); a value left with too little room moves under its label.
+  linha: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    columnGap: 8,
+    paddingVertical: 4,
+  },
+  rotuloLinha: { ...fonteCorpo(600), minWidth: 102, maxWidth: '100%', flexShrink: 0 },
+  valorLinha: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   // The button's touch area stays full size; only its margins give way to the row.
   copiar: { margin: 0, marginTop: -10, marginBottom: -10 },
   badgePremio: {

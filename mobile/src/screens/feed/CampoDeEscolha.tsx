@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { cores } from '../../app/tema';
 import { Icone } from '../../ui/Icone';
@@ -16,38 +16,41 @@ type Props<T> = {
 };
 
 /**
- * A drop-down: an outlined, dense field with a floating label that shows the current option
- * and opens the list of options under it.
+ * A drop-down: an outlined box with its label above the current option, which opens the list of
+ * options under it. Label and option are texts that wrap, so the box grows with large text;
+ * its name is what it shows ("UF Todas"), and it says whether the list is open.
  */
 export function CampoDeEscolha<T>({ rotulo, opcoes, valor, aoEscolher, style }: Props<T>) {
   const [aberto, setAberto] = useState(false);
+  // Paper's menu hands the focus to its anchor whenever it is closed, also on its first render:
+  // a field never opened has no menu, so the page does not start with a field focused.
+  const [usado, setUsado] = useState(false);
+  const { colors } = useTheme();
   const atual = opcoes.find((opcao) => opcao.valor === valor)?.rotulo ?? String(valor);
 
   const campo = (
-    <Pressable
-      onPress={() => setAberto(true)}
-      accessibilityRole="button"
-      accessibilityLabel={rotulo}
+    <TouchableRipple
+      onPress={() => {
+        setUsado(true);
+        setAberto(true);
+      }}
+      role="button"
+      aria-expanded={aberto}
+      style={[estilos.caixa, { borderColor: colors.outline }]}
     >
-      {/* The field only shows the choice: touches go to the press area, never to typing. */}
-      <View pointerEvents="none">
-        <TextInput
-          mode="outlined"
-          dense
-          label={rotulo}
-          value={atual}
-          editable={false}
-          style={estilos.texto}
-          contentStyle={estilos.conteudo}
-        />
-        {/* Drawn over the field: Paper's own adornment takes a width that half a phone lacks. */}
-        <View style={estilos.seta}>
-          <Icone nome="arrow_drop_down" size={24} color={cores.tinta} />
+      <View style={estilos.linha}>
+        <View style={estilos.textos}>
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            {rotulo}
+          </Text>
+          <Text variant="bodyMedium">{atual}</Text>
         </View>
+        <Icone nome="arrow_drop_down" size={24} color={cores.tinta} />
       </View>
-    </Pressable>
+    </TouchableRipple>
   );
 
+  if (!usado) return <View style={style}>{campo}</View>;
   return (
     <View style={style}>
       <Menu
@@ -56,7 +59,7 @@ export function CampoDeEscolha<T>({ rotulo, opcoes, valor, aoEscolher, style }: 
         anchor={campo}
         anchorPosition="bottom"
       >
-        <ScrollView style={estilos.lista}>
+        <ScrollView style={estilos.lista} role="menu" aria-label={rotulo}>
           {opcoes.map((opcao) => (
             <Menu.Item
               key={opcao.rotulo}
@@ -74,10 +77,8 @@ export function CampoDeEscolha<T>({ rotulo, opcoes, valor, aoEscolher, style }: 
 }
 
 const estilos = StyleSheet.create({
-  // Half of a phone's width has to hold "Maior prêmio" and the arrow.
-  texto: { fontSize: 14 },
-  conteudo: { paddingLeft: 12, paddingRight: 30 },
-  // The outlined field starts below its floating label.
-  seta: { position: 'absolute', right: 6, top: 6, bottom: 0, justifyContent: 'center' },
+  caixa: { borderWidth: 1, borderRadius: 4, minHeight: 48, justifyContent: 'center' },
+  linha: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4 },
+  textos: { flexShrink: 1, paddingVertical: 4 },
   lista: { maxHeight: 320 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { PaperProvider, TouchableRipple } from 'react-native-paper';
 
 import { promocaoJson } from '../../api/testing';
@@ -105,4 +106,22 @@ test('the whole card, strip included, is one tap target with the touch ripple', 
   expect(within(alvo).getByText('Carro do Ano')).toBeTruthy();
   fireEvent.press(screen.getByTestId('faixa-novo'));
   expect(aoTocar).toHaveBeenCalledWith('7');
+});
+
+test('the verified mark says what it means; the other icons are not read out', async () => {
+  await renderizar({ nome: 'Carro do Ano' });
+  expect(screen.getByRole('img', { name: 'Promoção verificada' })).toBeTruthy();
+  expect(screen.getAllByRole('img')).toHaveLength(1);
+});
+
+describe('with the system text size at 200 %', () => {
+  const padrao = Dimensions.get('window');
+  beforeEach(() => Dimensions.set({ window: { ...padrao, fontScale: 2 } }));
+  afterEach(() => Dimensions.set({ window: padrao }));
+
+  test('name and meta lines may take twice the lines before the ellipsis', async () => {
+    await renderizar({ nome: 'Carro do Ano', mandataria: empresa });
+    expect(screen.getByText('Carro do Ano').props.numberOfLines).toBe(4);
+    expect(screen.getByText('Promotora: Loja N - Recife/PE').props.numberOfLines).toBe(4);
+  });
 });

@@ -10,6 +10,7 @@ import { Cartao } from '../../ui/Cartao';
 import { GradienteHorizontal } from '../../ui/GradienteHorizontal';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
+import { useLinhas } from '../../ui/useLinhas';
 import { linhaModalidade, linhaPremios, linhaPromotora, pilulasDe } from './textosDoCartao';
 
 type Props = {
@@ -20,6 +21,7 @@ type Props = {
 /** One promotion of the feed at a glance; the whole card opens its detail. */
 export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }: Props) {
   const { categoria, estados } = pilulasDe(promocao);
+  const linhas = useLinhas(2);
   return (
     <Cartao style={estilos.cartao}>
       {/* Paper's card takes a press without any feedback: the ripple is drawn here, over the
@@ -42,10 +44,16 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
               {promocao.novo ? <Selo /> : null}
               <View style={estilos.cabecalho}>
                 <View style={estilos.nome}>
-                  <Text variant="titleMedium" numberOfLines={2} style={estilos.textoNome}>
+                  <Text variant="titleMedium" numberOfLines={linhas} style={estilos.textoNome}>
                     {promocao.nome}
                   </Text>
-                  <Icone nome="verified" size={18} color={cores.verde} style={estilos.verificado} />
+                  <Icone
+                    nome="verified"
+                    size={18}
+                    color={cores.verde}
+                    style={estilos.verificado}
+                    rotulo="Promoção verificada"
+                  />
                 </View>
                 <View style={estilos.valor}>
                   <Text style={estilos.textoValor}>{formatBRL(promocao.valorTotal)}</Text>
@@ -84,10 +92,11 @@ function Selo() {
 }
 
 function MetaLinha({ icone, texto }: { icone: NomeIcone; texto: string }) {
+  const linhas = useLinhas(2);
   return (
     <View style={estilos.meta}>
       <Icone nome={icone} size={16} color={cores.tintaSuave} />
-      <Text variant="bodySmall" numberOfLines={2} style={[estilos.suave, estilos.textoMeta]}>
+      <Text variant="bodySmall" numberOfLines={linhas} style={[estilos.suave, estilos.textoMeta]}>
         {texto}
       </Text>
     </View>
@@ -115,11 +124,20 @@ const estilos = StyleSheet.create({
     paddingVertical: 2,
   },
   textoSelo: { ...fonteCorpo(800), color: cores.branco, fontSize: 11 },
-  cabecalho: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  nome: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+  // Name and value share the row while both fit; with large text the value moves under the
+  // name instead of squeezing it out.
+  cabecalho: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12 },
+  nome: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 4,
+  },
   textoNome: { flexShrink: 1 },
   verificado: { marginTop: 2 },
-  valor: { alignItems: 'flex-end' },
+  valor: { alignItems: 'flex-end', marginLeft: 'auto' },
   textoValor: { ...fonteTitulo(800), color: cores.violeta, fontSize: 16 },
   suave: { color: cores.tintaSuave },
   meta: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },

@@ -72,15 +72,18 @@ function emMenuAberto(elemento: ReturnType<typeof screen.getByRole> | null): boo
  * an item of the open menu is found, before it can be replaced.
  */
 async function escolher(campo: string, opcao: string) {
-  fireEvent.press(screen.getByLabelText(campo));
+  fireEvent.press(campoDe(campo));
   await waitFor(() => {
     const item = screen.getByRole('menuitem', { name: opcao });
     expect(emMenuAberto(item)).toBe(true);
     fireEvent.press(item);
   });
-  await waitFor(() =>
-    expect(within(screen.getByLabelText(campo)).getByDisplayValue(opcao)).toBeTruthy(),
-  );
+  await waitFor(() => expect(within(campoDe(campo)).getByText(opcao)).toBeTruthy());
+}
+
+/** A drop-down, named by what it shows: its label, then its option. */
+function campoDe(rotulo: string) {
+  return screen.getByRole('button', { name: new RegExp(`^${rotulo}`) });
 }
 
 // Each test renders the real stack, list and menus: more than the default 5 s on a busy machine.
@@ -351,7 +354,7 @@ describe('modes', () => {
     // Under the wizard the feed still shows "Explorar" and has asked nothing else.
     expect(navegacao.getCurrentRoute()?.name).toBe('Wizard');
     const oculto = { includeHiddenElements: true };
-    expect(screen.getByLabelText('UF', oculto)).toBeTruthy();
+    expect(screen.getByText('Categoria', oculto)).toBeTruthy();
     expect(screen.queryByText('Selecionadas pelas suas preferências', oculto)).toBeNull();
     expect(consultas(transporte, PARA_VOCE)).toEqual([]);
     fireEvent.press(salvar);
@@ -376,11 +379,35 @@ describe('modes', () => {
 
     fireEvent.press(screen.getByText('Explorar'));
     expect(await screen.findByText('Promo 0')).toBeTruthy();
-    expect(screen.getByDisplayValue('SP')).toBeTruthy();
+    expect(within(campoDe('UF')).getByText('SP')).toBeTruthy();
     expect(consultas(transporte).at(-1)).toBe(`${PAGINA_1}&uf=SP`);
     // Every switch into "Para você" reads the preferences again.
     fireEvent.press(screen.getByText('Para você'));
     await waitFor(() => expect(transporte.pedidosPara('GET preferencias')).toHaveLength(2));
+  });
+});
+
+describe('what a screen reader is told', () => {
+  test('the mode is a choice of two with the current one checked; each drop-down shows its value and says whether it is open', async () => {
+    const { api } = criarApiDeTeste({
+      'GET promocoes': pagina(1, 1),
+      'GET preferencias': json({ temas: ['Viagens'] }),
+    });
+    renderizarRaiz(api, FeedPage);
+    await screen.findByText('Promo 0');
+    expect(screen.getByRole('radio', { name: 'Explorar' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Para você' })).not.toBeChecked();
+    for (const [rotulo, opcao] of [
+      ['UF', 'Todas'],
+      ['Ordem', 'Maior prêmio'],
+      ['Categoria', 'Todas'],
+    ]) {
+      expect(campoDe(rotulo)).not.toBeExpanded();
+      expect(within(campoDe(rotulo)).getByText(opcao)).toBeTruthy();
+    }
+    fireEvent.press(campoDe('UF'));
+    expect(campoDe('UF')).toBeExpanded();
+    expect(screen.getByRole('menuitem', { name: 'SP' })).toBeTruthy();
   });
 });
 

@@ -60,7 +60,9 @@ export function FiltrosFeed({ uf, tema, ativas, ordem, aoMudar }: Props) {
 const estilos = StyleSheet.create({
   cartao: { marginHorizontal: 16, marginBottom: 8 },
   conteudo: { padding: 12, gap: 10 },
-  linha: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  metade: { flex: 1 },
+  // Each field is as wide as what it shows and shares what is left; one that does not fit
+  // moves to a line of its own (large text) rather than cutting its words.
+  linha: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  metade: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minWidth: 100 },
   ativas: { alignItems: 'center' },
 });

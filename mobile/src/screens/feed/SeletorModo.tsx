@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { cores } from '../../app/tema';
-import { iconePaper } from '../../ui/Icone';
+import { Icone } from '../../ui/Icone';
+import type { NomeIcone } from '../../ui/Icone';
 import type { Modo } from './opcoesDoFeed';
 
 type Props = {
@@ -10,32 +11,65 @@ type Props = {
   aoTrocar: (modo: Modo) => void;
 };
 
-/** "Para você" or "Explorar"; the chosen one in brand violet. */
+const SEGMENTOS: readonly { valor: Modo; rotulo: string; icone: NomeIcone }[] = [
+  { valor: 'voce', rotulo: 'Para você', icone: 'star_outline' },
+  { valor: 'explorar', rotulo: 'Explorar', icone: 'travel_explore' },
+];
+
+/**
+ * "Para você" or "Explorar": a segmented button, the chosen one in brand violet. A screen
+ * reader hears a choice of two with the chosen one checked; with large text the labels wrap
+ * instead of being cut.
+ */
 export function SeletorModo({ modo, aoTrocar }: Props) {
-  const segmento = (valor: Modo) => ({
-    value: valor,
-    checkedColor: cores.branco,
-    uncheckedColor: cores.tinta,
-    style: valor === modo ? estilos.escolhido : undefined,
-  });
+  const { colors } = useTheme();
   return (
-    <View style={estilos.linha}>
-      <SegmentedButtons
-        density="small"
-        value={modo}
-        onValueChange={(valor) => {
-          if (valor !== modo) aoTrocar(valor);
-        }}
-        buttons={[
-          { ...segmento('voce'), label: 'Para você', icon: iconePaper('star_outline') },
-          { ...segmento('explorar'), label: 'Explorar', icon: iconePaper('travel_explore') },
-        ]}
-      />
+    <View style={estilos.linha} role="radiogroup">
+      {SEGMENTOS.map(({ valor, rotulo, icone }, indice) => {
+        const escolhido = valor === modo;
+        const cor = escolhido ? cores.branco : cores.tinta;
+        return (
+          <TouchableRipple
+            key={valor}
+            role="radio"
+            aria-checked={escolhido}
+            accessibilityLabel={rotulo}
+            onPress={() => {
+              if (!escolhido) aoTrocar(valor);
+            }}
+            style={[
+              estilos.segmento,
+              { borderColor: colors.outline },
+              indice === 0 ? estilos.primeiro : estilos.ultimo,
+              escolhido && estilos.escolhido,
+            ]}
+          >
+            <View style={estilos.conteudo}>
+              <Icone nome={icone} size={18} color={cor} />
+              <Text variant="labelLarge" style={[estilos.rotulo, { color: cor }]}>
+                {rotulo}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
-  linha: { paddingHorizontal: 16, paddingBottom: 8 },
+  linha: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 8 },
+  segmento: { flex: 1, minHeight: 40, justifyContent: 'center', borderWidth: 1 },
+  primeiro: { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+  ultimo: { borderTopRightRadius: 20, borderBottomRightRadius: 20, borderLeftWidth: 0 },
   escolhido: { backgroundColor: cores.violeta },
+  conteudo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  rotulo: { flexShrink: 1, textAlign: 'center' },
 });

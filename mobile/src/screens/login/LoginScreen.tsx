@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useApi } from '../../api/ApiProvider';
 import { fonteCorpo } from '../../app/fontes';
@@ -8,6 +8,8 @@ import { useNavegacao } from '../../app/rotas';
 import { cores } from '../../app/tema';
 import { abrirEsperando, useFecharCom } from '../../ui/abrirEsperando';
 import { BarraTopo } from '../../ui/BarraTopo';
+import { CaixaDeSelecao } from '../../ui/CaixaDeSelecao';
+import { Titulo } from '../../ui/Titulo';
 import { useMontado } from '../../ui/useMontado';
 import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 
@@ -65,7 +67,9 @@ export function LoginScreen() {
     <View style={estilos.tela}>
       <BarraTopo titulo="Entrar" />
       <ScrollView contentContainerStyle={estilos.coluna} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineMedium">Login com e-mail</Text>
+        <Titulo nivel={2} variant="headlineMedium">
+          Login com e-mail
+        </Titulo>
         <Text>
           Enviamos um código de 6 dígitos para o seu e-mail. Ele libera a visualização das
           promoções.
@@ -95,11 +99,11 @@ export function LoginScreen() {
         ) : null}
         {erro !== null ? <Text style={{ color: colors.error }}>{erro}</Text> : null}
         <View style={estilos.consentimento}>
-          <Checkbox.Android
-            status={aceito ? 'checked' : 'unchecked'}
-            onPress={() => setAceito((marcado) => !marcado)}
-            accessibilityLabel="Li e aceito a Política de privacidade"
-            color={cores.violeta}
+          <CaixaDeSelecao
+            marcada={aceito}
+            aoAlternar={() => setAceito((marcado) => !marcado)}
+            rotulo="Li e aceito a Política de privacidade"
+            cor={cores.violeta}
           />
           <Text style={estilos.textoConsentimento}>
             {'Li e aceito a '}

@@ -8,6 +8,7 @@ import type { Promocao } from '../../models/models';
 import { Cartao } from '../../ui/Cartao';
 import { iconePaper } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
+import { useLinhas } from '../../ui/useLinhas';
 
 export type Botao = {
   icone: NomeIcone;
@@ -23,12 +24,13 @@ type Props = {
 
 /** One promotion of the personal area: name and value open it, the buttons act on it. */
 export function ItemMinhas({ promocao, botoes, aoAbrir }: Props) {
+  const linhas = useLinhas(2);
   return (
     <Cartao style={estilos.cartao} testID="item-minhas">
       <View style={estilos.recorte}>
         <TouchableRipple onPress={aoAbrir} accessibilityRole="button">
           <View style={estilos.cabecalho}>
-            <Text variant="titleMedium" numberOfLines={2} style={estilos.nome}>
+            <Text variant="titleMedium" numberOfLines={linhas} style={estilos.nome}>
               {promocao.nome}
             </Text>
             <Text style={estilos.valor}>{formatBRL(promocao.valorTotal)}</Text>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { cores, estiloTituloMarca } from '../../app/tema';
 import type { Promocao } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
+import { Titulo } from '../../ui/Titulo';
 import { ItemMinhas } from './ItemMinhas';
 import type { Botao } from './ItemMinhas';
 import { useMinhasPageState } from './useMinhasPageState';
@@ -102,9 +103,9 @@ function Corpo({ estado }: { estado: MinhasPageState }) {
 
 function TituloDeSecao({ texto }: { texto: string }) {
   return (
-    <Text variant="titleMedium" style={estilos.secao}>
+    <Titulo nivel={2} variant="titleMedium" style={estilos.secao}>
       {texto}
-    </Text>
+    </Titulo>
   );
 }
 

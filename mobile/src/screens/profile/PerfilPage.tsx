@@ -28,6 +28,8 @@ function Entrada({ titulo, subtitulo, icone, cor, tituloNaCor = false, aoTocar }
         <List.Icon style={style} color={cor ?? color} icon={iconePaper(icone)} />
       )}
       onPress={aoTocar}
+      // Rows that act are buttons; the others are plain information.
+      role={aoTocar ? 'button' : undefined}
     />
   );
 }

@@ -1,12 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { cores } from '../../app/tema';
 import { Icone } from '../../ui/Icone';
-
-function Marca() {
-  return <Icone nome="check" size={18} color={cores.violetaProfundo} />;
-}
 
 type Props = {
   opcoes: readonly string[];
@@ -15,25 +11,35 @@ type Props = {
   aoAlternar: (opcao: string, marcado: boolean) => void;
 };
 
-/** One chip per option, wrapped onto further lines; a tap selects or deselects it. */
+/**
+ * One chip per option, wrapped onto further lines; a tap selects or deselects it. Each chip is
+ * a checkbox to a screen reader, checked while selected, and its label wraps with large text.
+ */
 export function GrupoDeChips({ opcoes, selecionados, rotulo, aoAlternar }: Props) {
+  const { colors } = useTheme();
   return (
     <View style={estilos.grupo}>
       {opcoes.map((opcao) => {
         const marcado = selecionados.includes(opcao);
         return (
-          <Chip
+          <TouchableRipple
             key={opcao}
-            mode="outlined"
-            selected={marcado}
-            showSelectedCheck={false}
-            icon={marcado ? Marca : undefined}
-            style={marcado ? estilos.marcado : undefined}
+            role="checkbox"
+            aria-checked={marcado}
             onPress={() => aoAlternar(opcao, !marcado)}
-            accessibilityState={{ selected: marcado }}
+            borderless
+            style={[estilos.chip, { borderColor: colors.outline }, marcado && estilos.marcado]}
           >
-            {rotulo ? rotulo(opcao) : opcao}
-          </Chip>
+            <View style={estilos.conteudo}>
+              {marcado ? <Icone nome="check" size={18} color={cores.violetaProfundo} /> : null}
+              <Text
+                variant="labelLarge"
+                style={[estilos.texto, { color: colors.onSurfaceVariant }]}
+              >
+                {rotulo ? rotulo(opcao) : opcao}
+              </Text>
+            </View>
+          </TouchableRipple>
         );
       })}
     </View>
@@ -42,5 +48,20 @@ export function GrupoDeChips({ opcoes, selecionados, rotulo, aoAlternar }: Props
 
 const estilos = StyleSheet.create({
   grupo: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  marcado: { backgroundColor: cores.violetaClaro },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 8,
+    minHeight: 32,
+    justifyContent: 'center',
+    maxWidth: '100%',
+  },
+  marcado: { backgroundColor: cores.violetaClaro, borderColor: cores.violetaClaro },
+  conteudo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  texto: { flexShrink: 1 },
 });

@@ -192,3 +192,11 @@ describe('when the first read fails', () => {
     expect(transporte.pedidosPara(GET).length).toBeGreaterThan(1);
   });
 });
+
+test('each chip is a checkbox, checked while its option is chosen', async () => {
+  await abrir({ ufs: ['SP'], temas: [] });
+  expect(screen.getByRole('checkbox', { name: 'SP' })).toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Nacional' })).not.toBeChecked();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Viagens' }));
+  expect(screen.getByRole('checkbox', { name: 'Viagens' })).toBeChecked();
+});

@@ -5,6 +5,7 @@ import { cores } from '../../app/tema';
 import { CATEGORIAS, UFS } from '../../models/constantes';
 import { ufLabel } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
+import { Titulo } from '../../ui/Titulo';
 import { GrupoDeChips } from './GrupoDeChips';
 import { useWizardScreenState } from './useWizardScreenState';
 
@@ -34,12 +35,16 @@ export function WizardScreen() {
         </Text>
       </BarraTopo>
       <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineMedium">O que faz sentido pra você?</Text>
+        <Titulo nivel={2} variant="headlineMedium">
+          O que faz sentido pra você?
+        </Titulo>
         <Text>
           Escolha estados, categorias e um valor mínimo. Tudo é salvo na hora; toque de novo para
           desmarcar.
         </Text>
-        <Text variant="titleMedium">Estados</Text>
+        <Titulo nivel={3} variant="titleMedium">
+          Estados
+        </Titulo>
         <Text variant="bodySmall">
           Inclua &quot;Nacional&quot; para promoções válidas em todo o Brasil.
         </Text>
@@ -49,13 +54,17 @@ export function WizardScreen() {
           rotulo={ufLabel}
           aoAlternar={(opcao, marcado) => _toggle('ufs', opcao, marcado)}
         />
-        <Text variant="titleMedium">Categorias</Text>
+        <Titulo nivel={3} variant="titleMedium">
+          Categorias
+        </Titulo>
         <GrupoDeChips
           opcoes={CATEGORIAS}
           selecionados={selecao.temas}
           aoAlternar={(opcao, marcado) => _toggle('temas', opcao, marcado)}
         />
-        <Text variant="titleMedium">Valor mínimo do prêmio (opcional)</Text>
+        <Titulo nivel={3} variant="titleMedium">
+          Valor mínimo do prêmio (opcional)
+        </Titulo>
         <TextInput
           mode="outlined"
           keyboardType="numeric"
