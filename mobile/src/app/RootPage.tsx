@@ -123,8 +123,8 @@ export function RootPage() {
   const escutaLinks = useRef<EscutaDeLinks | null>(null);
   // The catalogue's search text, kept across the feed screens that tab changes rebuild.
   const [lembrancaDaBusca] = useState<LembrancaDaBusca>(() => ({ texto: '' }));
-  // In a browser the page starts on the screen of its address; a link's address (a promotion,
-  // the checker) starts on the feed, and the shell opens the link over it after the first frame.
+  // In a browser the page starts on the screen of its address (a promotion's and the checker's
+  // included), over the feed; the deep-link listener follows nothing there.
   const [estadoInicial] = useState(() => {
     const pagina = Platform.OS === 'web' ? globalThis.location : undefined;
     return pagina ? estadoInicialDoCaminho(pagina.pathname + pagina.search) : undefined;
