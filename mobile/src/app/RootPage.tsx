@@ -11,6 +11,8 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { FeedPage } from '../screens/feed/FeedPage';
+import { ContextoDaBusca } from '../screens/feed/lembrancaDaBusca';
+import type { LembrancaDaBusca } from '../screens/feed/lembrancaDaBusca';
 import { MinhasPage } from '../screens/mine/MinhasPage';
 import { PerfilPage } from '../screens/profile/PerfilPage';
 import { ProvedorDeFoco } from '../ui/focoAoAbrir';
@@ -119,15 +121,22 @@ export function RootPage() {
   const navegacao = useNavigationContainerRef<Rotas>();
   const montado = useMontado();
   const escutaLinks = useRef<EscutaDeLinks | null>(null);
-  // In a browser the page starts on the screen of its address; a link's address (a promotion,
-  // the checker) starts on the feed, and the shell opens the link over it after the first frame.
+  // The catalogue's search text, kept across the feed screens that tab changes rebuild.
+  const [lembrancaDaBusca] = useState<LembrancaDaBusca>(() => ({ texto: '' }));
+  // In a browser the page starts on the screen of its address (a promotion's and the checker's
+  // included), over the feed; the deep-link listener follows nothing there.
   const [estadoInicial] = useState(() => {
     const pagina = Platform.OS === 'web' ? globalThis.location : undefined;
     return pagina ? estadoInicialDoCaminho(pagina.pathname + pagina.search) : undefined;
   });
-  // Until the first navigation the reader starts at the top of the page, not on a title.
-  const navegou = useRef(false);
-  const moverFoco = useCallback(() => navegou.current, []);
+  // The screens drawn with the shell's first render are the app's start: the reader begins at
+  // the top of the page there, not on a title. Effects run after the children's, so the first
+  // screens' own effects still read true.
+  const noInicio = useRef(true);
+  useEffect(() => {
+    noInicio.current = false;
+  }, []);
+  const estamosNoInicio = useCallback(() => noInicio.current, []);
 
   function _selecionar(indice: number) {
     if (!navegacao.isReady()) return;
@@ -184,22 +193,21 @@ export function RootPage() {
   return (
     <View style={estilos.tela}>
       <View style={estilos.pilha} role="main">
-        <ProvedorDeFoco value={moverFoco}>
+        <ProvedorDeFoco value={estamosNoInicio}>
           <NavigationContainer
             ref={navegacao}
             theme={temaNavegacao}
             linking={enderecos}
             initialState={estadoInicial}
             onReady={() => setAbaAtual(abaDoEstado(navegacao.getRootState()))}
-            onStateChange={(estado) => {
-              navegou.current = true;
-              setAbaAtual(abaDoEstado(estado));
-            }}
+            onStateChange={(estado) => setAbaAtual(abaDoEstado(estado))}
             documentTitle={{
               formatter: (_opcoes, rota) => tituloDaPagina(rota),
             }}
           >
-            <PilhaInterna Raiz={RaizDaAba} />
+            <ContextoDaBusca.Provider value={lembrancaDaBusca}>
+              <PilhaInterna Raiz={RaizDaAba} />
+            </ContextoDaBusca.Provider>
           </NavigationContainer>
         </ProvedorDeFoco>
       </View>

@@ -1,5 +1,6 @@
 import type { Armazenamento } from '../armazenamento/armazenamento.js';
 import type { Correio } from '../correio/correio.js';
+import { BuscaDoCatalogo } from './busca.js';
 import { Checador } from './checador.js';
 import type { Checagem } from './checagem.js';
 import { Codigos } from './codigos.js';
@@ -14,6 +15,7 @@ export type Servicos = {
   sessoes: Sessoes;
   codigos: Codigos;
   checador: Checagem;
+  buscaDoCatalogo: BuscaDoCatalogo;
 };
 
 export function criarServicos(
@@ -30,5 +32,6 @@ export function criarServicos(
     sessoes: new Sessoes(armazenamento.contas, relogio),
     codigos: new Codigos(armazenamento.codigos, relogio),
     checador: checagem ?? new Checador(armazenamento, relogio),
+    buscaDoCatalogo: new BuscaDoCatalogo(armazenamento),
   };
 }
