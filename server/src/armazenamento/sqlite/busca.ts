@@ -3,8 +3,8 @@ import { consultasComunsDeBusca } from '../busca.js';
 import type { Conexao, IndiceDeBusca } from '../motor.js';
 
 /** Quoting every token keeps words such as AND, OR, NOT and punctuation out of the syntax. */
-function expressaoFts(termos: string[]): string {
-  return termos.map((termo) => `"${termo.replace(/"/g, '""')}"`).join(' OR ');
+function expressaoFts(termos: string[], juncao: ' OR ' | ' AND '): string {
+  return termos.map((termo) => `"${termo.replace(/"/g, '""')}"`).join(juncao);
 }
 
 /** The FTS5 index of names, companies, CNPJ and numbers, kept in the catalogue's writes. */
@@ -38,17 +38,24 @@ export const INDICE_SQLITE: IndiceDeBusca = {
 };
 
 export function criarBuscaSqlite(db: Conexao): BuscaDeTexto {
+  const buscar = async (expressao: string, limite: number): Promise<number[]> => {
+    if (expressao === '') return [];
+    const linhas = await db.todas<{ id: number }>(
+      `SELECT rowid AS id FROM promocoes_busca WHERE promocoes_busca MATCH ?
+       ORDER BY bm25(promocoes_busca, 3.0, 2.0, 1.0, 1.0) LIMIT ?`,
+      [expressao, limite],
+    );
+    return linhas.map((linha) => linha.id);
+  };
   return {
     ...consultasComunsDeBusca(db),
 
-    async buscarTexto(termos, limite) {
-      if (termos.length === 0) return [];
-      const linhas = await db.todas<{ id: number }>(
-        `SELECT rowid AS id FROM promocoes_busca WHERE promocoes_busca MATCH ?
-         ORDER BY bm25(promocoes_busca, 3.0, 2.0, 1.0, 1.0) LIMIT ?`,
-        [expressaoFts(termos), limite],
-      );
-      return linhas.map((linha) => linha.id);
+    buscarTexto(termos, limite) {
+      return buscar(expressaoFts(termos, ' OR '), limite);
+    },
+
+    buscarTodos(termos, limite) {
+      return buscar(expressaoFts(termos, ' AND '), limite);
     },
 
     async frequenciaDosTermos(termos) {
