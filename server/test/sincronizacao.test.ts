@@ -581,7 +581,10 @@ describe('o comando de sincronização', () => {
     const url = await exportacao.abrir();
     const env = { ...process.env, DATABASE_PATH: join(pasta, 'z.db') };
     const rodar = (alvo: string) =>
-      promisify(execFile)('npx', ['tsx', 'src/cli/sincronizar.ts', alvo], { env }).then(
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/sincronizar.ts', alvo], {
+        // npm runs the script in the workspace; a relative path is the caller's.
+        env: { ...env, INIT_CWD: pasta },
+      }).then(
         (r) => ({ code: 0, ...r }),
         (e: { code: number; stdout: string; stderr: string }) => e,
       );
@@ -597,7 +600,7 @@ describe('o comando de sincronização', () => {
 
     const arquivo = join(pasta, 'exportacao.json');
     writeFileSync(arquivo, JSON.stringify({ promocoes: linhasDaFixture().slice(1) }));
-    const segunda = await rodar(arquivo);
+    const segunda = await rodar('exportacao.json');
     assert.equal(segunda.code, 0);
     assert.match(segunda.stdout, /0 novas, 0 alteradas, 5 sem mudança, 1 fora da exportação/);
 

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { setTimeout as dormir } from 'node:timers/promises';
 import { linhasDoArquivo } from './importacao.js';
 import type { FonteDaExportacao, PaginaDaExportacao } from './sincronizacao.js';
@@ -172,11 +173,18 @@ export function fonteArquivo(caminho: string): FonteDaExportacao {
   };
 }
 
-/** An http(s) address gives the paged export; anything else is a file path. */
-export function abrirFonte(alvo: string, opcoes: OpcoesDeBusca = BUSCA_PADRAO): FonteDaExportacao {
+/**
+ * An http(s) address gives the paged export; anything else is a file path, relative to
+ * `pasta` (the folder the command was typed in: npm runs workspace scripts elsewhere).
+ */
+export function abrirFonte(
+  alvo: string,
+  opcoes: OpcoesDeBusca = BUSCA_PADRAO,
+  pasta = process.cwd(),
+): FonteDaExportacao {
   if (/^https?:\/\//i.test(alvo)) return fonteHttp(new URL(alvo), opcoes);
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(alvo)) {
     throw new Error('Endereço não suportado: use http, https ou o caminho de um arquivo.');
   }
-  return fonteArquivo(alvo);
+  return fonteArquivo(resolve(pasta, alvo));
 }

@@ -53,7 +53,7 @@ async function principal(argumentos: string[]): Promise<number> {
   }
   let fonte: FonteDaExportacao;
   try {
-    fonte = abrirFonte(alvo);
+    fonte = abrirFonte(alvo, undefined, process.env.INIT_CWD || process.cwd());
   } catch (erro) {
     process.stderr.write(`${(erro as Error).message}\n`);
     return 1;
