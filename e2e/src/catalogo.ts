@@ -2,7 +2,13 @@
  * The backend read directly, as the reference a road compares the screen with: which
  * promotions a query holds, and a detail to build an ad from.
  */
-export type Consulta = { uf?: string; tema?: string; ordem?: '-valor_total' | 'data_fim' };
+export type Consulta = {
+  uf?: string;
+  tema?: string;
+  ordem?: '-valor_total' | 'data_fim';
+  /** The search box's text. */
+  q?: string;
+};
 
 export type PromocaoDaApi = {
   numero_promocao: string;
@@ -70,6 +76,7 @@ export async function paginaDoCatalogo(
   q.set('page', String(pagina));
   if (consulta.uf) q.set('uf', consulta.uf);
   if (consulta.tema) q.set('tema', consulta.tema);
+  if (consulta.q) q.set('q', consulta.q);
   const resposta = await lerComSessao(origem, `/api/v1/promocoes?${q}`);
   if (!resposta.ok) throw new Error(`promocoes respondeu ${resposta.status}`);
   return (await resposta.json()) as { total: number; items: PromocaoDaApi[] };

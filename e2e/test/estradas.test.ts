@@ -9,6 +9,7 @@ import { pararProduto } from '../src/produto.js';
 import { PASTA_ARTEFATOS } from '../src/tela.js';
 import '../estradas/abertura.js';
 import '../estradas/feed.js';
+import '../estradas/busca.js';
 import '../estradas/detalhe.js';
 import '../estradas/linkDireto.js';
 import '../estradas/checador.js';

@@ -1,8 +1,8 @@
 /**
- * npm run bench -w server
+ * npm run bench -w server [-- --size 1000000]
  *
  * For each storage engine (BENCH_ENGINES, default `sqlite,postgres`): imports a catalogue of
- * 100 000 demo promotions into a temporary SQLite file or a throw-away PostgreSQL cluster,
+ * 100 000 demo promotions (or --size, or BENCH_SIZE) into a temporary SQLite file or a throw-away PostgreSQL cluster,
  * measures the list and checker paths in-process (storage and checker called directly), then
  * starts the real server in a child process and loads it over loopback with autocannon,
  * beside the trivial health route. Prints the tables of each engine. A benchmark, not a
@@ -20,12 +20,21 @@ import type { FiltroLista } from '../src/armazenamento/armazenamento.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import type { LinhaExportacao } from '../src/catalogo/exportacao.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
+import { BuscaDoCatalogo } from '../src/dominio/busca.js';
 import { Checador } from '../src/dominio/checador.js';
 import { mascaraDeFiltroUf, mascaraDeTemas, TEMAS, UFS } from '../src/dominio/referencias.js';
 import { relogioDoSistema } from '../src/dominio/relogio.js';
+import { tokensSignificativos } from '../src/dominio/texto.js';
 import { Listagem } from '../src/http/listagem.js';
 
-const TAMANHO = Number(process.env.BENCH_SIZE ?? 100_000);
+function argumento(nome: string): string | undefined {
+  const i = process.argv.indexOf(nome);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const TAMANHO = Number(argumento('--size') ?? process.env.BENCH_SIZE ?? 100_000);
+if (!Number.isInteger(TAMANHO) || TAMANHO < 1)
+  throw new Error('--size deve ser um inteiro positivo');
 const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONEXOES = 10;
 // The load generator runs on worker threads too, so that it is not what limits the rate.
@@ -82,6 +91,18 @@ function anuncios(linhas: LinhaExportacao[], quantos: number): { texto: string; 
       `Certificado de Autorização SPA/MF nº ${l.numeroCA}. ${l.nome}: compre, cadastre e ganhe ${premio}.`,
     ];
     resultado.push({ texto: modelos[i % modelos.length], numero: l.numeroPromocao });
+  }
+  return resultado;
+}
+
+/** What people type into the search box: two words of a promotion's name or company. */
+function buscas(linhas: LinhaExportacao[], quantas: number): string[] {
+  const resultado: string[] = [];
+  for (let i = 0; resultado.length < quantas; i++) {
+    const l = linhas[(i * 7919) % linhas.length];
+    const fonte = i % 2 === 0 ? l.nome : (l.mandatario?.nomeFantasia ?? l.nome);
+    const palavras = tokensSignificativos(fonte).filter((p) => !/^\d+$/.test(p));
+    if (palavras.length >= 2) resultado.push(palavras.slice(0, 2).join(' '));
   }
   return resultado;
 }
@@ -196,7 +217,13 @@ async function medirNoBanco(banco: Banco, linhas: LinhaExportacao[], agora: Date
   const textos = anuncios(linhas, 400);
   const checador = new Checador(armazenamento, relogioDoSistema);
   // A page as the list route builds it on a cache miss: records read, the total shared.
-  const listagem = new Listagem(armazenamento.catalogo);
+  const listagem = new Listagem(
+    armazenamento.catalogo,
+    undefined,
+    new BuscaDoCatalogo(armazenamento),
+  );
+  const consultas = buscas(linhas, 400);
+  let busca = 0;
   const versao = await armazenamento.catalogo.versaoDoCatalogo();
   const listar = (filtro: FiltroLista) => listagem.conteudo(filtro, versao, Date.now());
   let indice = 0;
@@ -229,6 +256,15 @@ async function medirNoBanco(banco: Banco, linhas: LinhaExportacao[], agora: Date
       true,
     ],
     ['checador, anúncios', () => checador.checar(proximoTexto())],
+    [
+      'busca, duas palavras, página 1 (meta p99 ≤ 10 ms)',
+      () =>
+        listagem.conteudoDaBusca(
+          consultas[busca++ % consultas.length],
+          { ...base, mascaraUfs: 0, ordem: null },
+          Date.now(),
+        ),
+    ],
   ];
   const linhasEmProcesso: string[][] = [];
   for (const [nome, rodar, frio] of emProcesso) {

@@ -96,7 +96,21 @@ describe('banco SQLite', () => {
 
     const a = await abrirSqlite(caminho);
     assert.equal(versao(caminho), VERSAO_ATUAL);
-    assert.deepEqual(linhasPorTabela(caminho), { ...antes, trabalhos: 0 });
+    const depois = linhasPorTabela(caminho);
+    const daVersao1 = Object.fromEntries(Object.keys(antes).map((t) => [t, depois[t]]));
+    assert.deepEqual(daVersao1, antes);
+    assert.equal(depois.trabalhos, 0);
+    // The search box's index is built from the rows already there, prizes included.
+    assert.equal(depois.catalogo_busca, 6);
+    assert.equal(depois.termos_do_catalogo > 0, true);
+    const busca = { ativas: false, mascaraUfs: 0, mascaraTemas: 0, valorMin: null };
+    assert.deepEqual(
+      await a.busca.procurarNoCatalogo(
+        { ...busca, grupos: [['apartamento']], ordem: null, deslocamento: 0, limite: 5 },
+        agora,
+      ),
+      { ids: [await a.catalogo.idDaPromocao('04.01011/2026')], total: 1 },
+    );
 
     const catalogo = await a.catalogo.promocoesPorIds([1, 2, 3, 4, 5, 6]);
     assert.equal(catalogo.length, 6);

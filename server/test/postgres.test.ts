@@ -78,7 +78,7 @@ describe('migrações do PostgreSQL', naPassadaPostgres, () => {
         await assert.rejects(
           migrarPostgres(conexao, [...PASSOS_POSTGRES, QUEBRADA]),
           new RegExp(
-            `O passo 2 do esquema \\(passo que falha no meio\\) falhou .*division by zero. ` +
+            `O passo ${QUEBRADA.versao} do esquema \\(passo que falha no meio\\) falhou .*division by zero. ` +
               `O banco ficou no esquema ${caso.antes.length}\\.`,
           ),
           caso.nome,
@@ -104,7 +104,7 @@ describe('migrações do PostgreSQL', naPassadaPostgres, () => {
       await consultar(banco.url, 'UPDATE esquema_versao SET versao = 99');
       await assert.rejects(
         abrirPostgres({ url: banco.url, ...OPCOES_DE_TESTE }),
-        /tem o esquema 99, mais novo que o 1 deste servidor/,
+        new RegExp(`tem o esquema 99, mais novo que o ${PASSOS_POSTGRES.length} deste servidor`),
       );
       assert.equal(await versao(banco.url), 99);
     } finally {

@@ -17,6 +17,14 @@ describe('query', () => {
     ],
     [{ uf: '', tema: '' }, 'ativas=true&ordem=-valor_total&page=1&size=40'],
     [{ uf: null, tema: null }, 'ativas=true&ordem=-valor_total&page=1&size=40'],
+    [
+      { q: 'Açaí & Cia 04.00123/2024', uf: 'PA', tema: 'Viagens' },
+      'ativas=true&ordem=-valor_total&page=1&size=40&uf=PA&tema=Viagens&q=A%C3%A7a%C3%AD+%26+Cia+04.00123%2F2024',
+    ],
+    [{ q: '  casas bahia ' }, 'ativas=true&ordem=-valor_total&page=1&size=40&q=casas+bahia'],
+    [{ q: '' }, 'ativas=true&ordem=-valor_total&page=1&size=40'],
+    [{ q: '   ' }, 'ativas=true&ordem=-valor_total&page=1&size=40'],
+    [{ q: null }, 'ativas=true&ordem=-valor_total&page=1&size=40'],
   ])('listarPromocoes %p sends %s', async (filtros, consulta) => {
     const { api, transporte } = criarApiDeTeste({ 'GET promocoes': pagina });
     await api.listarPromocoes({ ativas: true, ordem: '-valor_total', page: 1, ...filtros });

@@ -231,12 +231,15 @@ export class Api {
     page,
     tema,
     uf,
+    q,
   }: {
     ativas: boolean;
     ordem: string;
     page: number;
     tema?: string | null;
     uf?: string | null;
+    /** Search text; blank is no search. */
+    q?: string | null;
   }): Promise<PaginaPromocoes> {
     const consulta: [string, string][] = [
       ['ativas', String(ativas)],
@@ -246,6 +249,7 @@ export class Api {
     ];
     if (uf) consulta.push(['uf', uf]);
     if (tema) consulta.push(['tema', tema]);
+    if (q && q.trim() !== '') consulta.push(['q', q.trim()]);
     const resposta = await this._get('promocoes', consulta);
     if (resposta.status !== 200) throw falha('listar promocoes', resposta);
     return paginaFromJson(objetoDaResposta(jsonUtf8(resposta)));

@@ -11,6 +11,8 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { FeedPage } from '../screens/feed/FeedPage';
+import { ContextoDaBusca } from '../screens/feed/lembrancaDaBusca';
+import type { LembrancaDaBusca } from '../screens/feed/lembrancaDaBusca';
 import { MinhasPage } from '../screens/mine/MinhasPage';
 import { PerfilPage } from '../screens/profile/PerfilPage';
 import { ProvedorDeFoco } from '../ui/focoAoAbrir';
@@ -119,6 +121,8 @@ export function RootPage() {
   const navegacao = useNavigationContainerRef<Rotas>();
   const montado = useMontado();
   const escutaLinks = useRef<EscutaDeLinks | null>(null);
+  // The catalogue's search text, kept across the feed screens that tab changes rebuild.
+  const [lembrancaDaBusca] = useState<LembrancaDaBusca>(() => ({ texto: '' }));
   // In a browser the page starts on the screen of its address; a link's address (a promotion,
   // the checker) starts on the feed, and the shell opens the link over it after the first frame.
   const [estadoInicial] = useState(() => {
@@ -199,7 +203,9 @@ export function RootPage() {
               formatter: (_opcoes, rota) => tituloDaPagina(rota),
             }}
           >
-            <PilhaInterna Raiz={RaizDaAba} />
+            <ContextoDaBusca.Provider value={lembrancaDaBusca}>
+              <PilhaInterna Raiz={RaizDaAba} />
+            </ContextoDaBusca.Provider>
           </NavigationContainer>
         </ProvedorDeFoco>
       </View>

@@ -39,6 +39,7 @@ export const glifos = {
   'privacy-tip': 0xf0dc,
   'push-pin': 0xf10d,
   restore: 0xe8b3,
+  search: 0xe8b6,
   send: 0xe163,
   'star-outline': 0xf06f,
   storefront: 0xea12,

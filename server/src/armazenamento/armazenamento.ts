@@ -61,7 +61,37 @@ export type BuscaDeTexto = {
   frequenciaDosTermos(termos: string[]): Promise<Map<string, number>>;
   /** Known terms starting with `prefixo`, for spelling fixes. */
   termosComPrefixo(prefixo: string): Promise<string[]>;
+
+  // The catalogue's search box, over its own index of names, companies and prize
+  // descriptions (the checker's words above leave prizes out).
+
+  /** One page of the listed promotions of the selection that match every group. */
+  procurarNoCatalogo(consulta: ConsultaDeTexto, agora: number): Promise<ResultadoDaBusca>;
+  /** One page of those of `ids` that the selection holds, in `ids` order when no order is asked. */
+  paginaDosIds(ids: number[], consulta: ConsultaDeIds, agora: number): Promise<ResultadoDaBusca>;
+  /** In how many promotions each word appears in name, companies or prizes (0 if none). */
+  frequenciaNoCatalogo(termos: string[]): Promise<Map<string, number>>;
+  /** Known words of the catalogue search starting with `prefixo`, for spelling fixes. */
+  termosDoCatalogoComPrefixo(prefixo: string): Promise<string[]>;
 };
+
+/** A page of a selection in the order asked, or best match first when `ordem` is null. */
+export type ConsultaDeIds = Selecao & {
+  ordem: Ordem | null;
+  deslocamento: number;
+  limite: number;
+};
+
+export type ConsultaDeTexto = ConsultaDeIds & {
+  /**
+   * Accent-free, lower-case words (as `tokenizar` gives them): a promotion matches when it
+   * holds at least one word of every group (a word typed and its spelling fixes).
+   */
+  grupos: string[][];
+};
+
+/** The page's ids, and how many promotions match over all pages. */
+export type ResultadoDaBusca = { ids: number[]; total: number };
 
 export type ContasESessoes = {
   /** Creates an anonymous account together with its first session; gives the account. */

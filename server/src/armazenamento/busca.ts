@@ -1,10 +1,34 @@
-import type { BuscaDeTexto } from './armazenamento.js';
+import type { PromocaoRegistro } from '../dominio/promocao.js';
+import type { BuscaDeTexto, ConsultaDeIds } from './armazenamento.js';
+import { condicoesDeSelecao } from './catalogo.js';
 import type { Conexao } from './motor.js';
+
+/** The prize descriptions of a record, as the catalogue search indexes them. */
+export function textoDosPremios(r: PromocaoRegistro): string {
+  return r.apuracoes
+    .flatMap((a) => a.premios.map((p) => p.descricao))
+    .filter(Boolean)
+    .join(' ');
+}
+
+type LinhaOrdenavel = { id: number; valor_total: number | null; data_fim: number };
+
+/** Sorts by the order asked, ties by id; no order keeps the given one (`posicao`). */
+function comparar(
+  ordem: ConsultaDeIds['ordem'],
+  posicao: Map<number, number>,
+): (a: LinhaOrdenavel, b: LinhaOrdenavel) => number {
+  if (ordem === 'data_fim') return (a, b) => a.data_fim - b.data_fim || a.id - b.id;
+  if (ordem === '-valor_total') {
+    return (a, b) => (b.valor_total ?? -Infinity) - (a.valor_total ?? -Infinity) || a.id - b.id;
+  }
+  return (a, b) => (posicao.get(a.id) ?? 0) - (posicao.get(b.id) ?? 0);
+}
 
 /** The checker's lookups that are plain SQL on any engine; the text index is each engine's. */
 export function consultasComunsDeBusca(
   db: Conexao,
-): Pick<BuscaDeTexto, 'idsPorNumero' | 'idsPorCnpj' | 'palavrasDeBusca'> {
+): Pick<BuscaDeTexto, 'idsPorNumero' | 'idsPorCnpj' | 'palavrasDeBusca' | 'paginaDosIds'> {
   return {
     async idsPorNumero(numero) {
       const linhas = await db.todas<{ id: number }>(
@@ -35,6 +59,22 @@ export function consultasComunsDeBusca(
           { nome: l.palavras_nome.split(' '), outros: l.palavras_outros.split(' ') },
         ]),
       );
+    },
+
+    async paginaDosIds(ids, consulta, agora) {
+      if (ids.length === 0) return { ids: [], total: 0 };
+      // A number or a company's CNPJ gives a handful of ids: they are sorted here.
+      const { condicoes, parametros } = condicoesDeSelecao(consulta, agora);
+      const linhas = await db.todas<LinhaOrdenavel>(
+        `SELECT id, valor_total, data_fim FROM promocoes
+         WHERE id IN ${db.dialeto.listaDeIds} AND ${condicoes.join(' AND ')}`,
+        [db.dialeto.lista(ids), ...parametros],
+      );
+      const posicao = new Map(ids.map((id, i) => [id, i]));
+      const pagina = linhas
+        .sort(comparar(consulta.ordem, posicao))
+        .slice(consulta.deslocamento, consulta.deslocamento + consulta.limite);
+      return { ids: pagina.map((l) => l.id), total: linhas.length };
     },
   };
 }

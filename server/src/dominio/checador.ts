@@ -85,7 +85,7 @@ function unicos<T>(valores: T[]): T[] {
 }
 
 /** Every chunk of the text that could be a promotion or certificate number. */
-function numerosCitados(texto: string): { numeros: string[]; certificados: string[] } {
+export function numerosCitados(texto: string): { numeros: string[]; certificados: string[] } {
   const certificados = [...texto.matchAll(PADRAO_CERTIFICADO)].map(
     (m) => `${m[1]}.${m[2]}/${m[3]}`,
   );
@@ -96,7 +96,7 @@ function numerosCitados(texto: string): { numeros: string[]; certificados: strin
   return { numeros: unicos([...certificados, ...pedacos]).slice(0, 10), certificados };
 }
 
-function cnpjsCitados(texto: string): { validos: string[]; invalidos: string[] } {
+export function cnpjsCitados(texto: string): { validos: string[]; invalidos: string[] } {
   const validos = [...texto.toUpperCase().matchAll(PADRAO_CNPJ)]
     .map((m) => m[0])
     .filter((bruto) => (bruto.match(/\d/g) ?? []).length >= 8)

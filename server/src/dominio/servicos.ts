@@ -1,5 +1,6 @@
 import type { Armazenamento } from '../armazenamento/armazenamento.js';
 import type { Correio } from '../correio/correio.js';
+import { BuscaDoCatalogo } from './busca.js';
 import { Checador } from './checador.js';
 import { Codigos } from './codigos.js';
 import type { Relogio } from './relogio.js';
@@ -13,6 +14,7 @@ export type Servicos = {
   sessoes: Sessoes;
   codigos: Codigos;
   checador: Checador;
+  buscaDoCatalogo: BuscaDoCatalogo;
 };
 
 export function criarServicos(
@@ -27,5 +29,6 @@ export function criarServicos(
     sessoes: new Sessoes(armazenamento.contas, relogio),
     codigos: new Codigos(armazenamento.codigos, relogio),
     checador: new Checador(armazenamento, relogio),
+    buscaDoCatalogo: new BuscaDoCatalogo(armazenamento),
   };
 }

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { ABRANGENCIAS, TEMAS, UFS } from '../dominio/referencias.js';
 import { LIMITE_TEXTO } from '../dominio/checador.js';
+import { LIMITE_DA_BUSCA } from '../dominio/busca.js';
 
 export const Vazio = Type.Object({}, { additionalProperties: false });
 
@@ -21,6 +22,14 @@ export const ConsultaPromocoes = Type.Object(
     ...Paginacao,
     uf: Type.Optional(Type.Enum(UFS)),
     tema: Type.Optional(Type.Enum(TEMAS)),
+    // Absent: by largest prize, or best match first when searching.
+    ordem: Type.Optional(Type.Enum(ORDENS)),
+    q: Type.Optional(
+      Type.String({
+        maxLength: LIMITE_DA_BUSCA,
+        description: 'Número, certificado, CNPJ, ou palavras do nome, da empresa ou dos prêmios',
+      }),
+    ),
   },
   { additionalProperties: false },
 );

@@ -1,4 +1,10 @@
-import type { Catalogo, FiltroLista, Selecao } from '../armazenamento/armazenamento.js';
+import type {
+  Catalogo,
+  ConsultaDeIds,
+  FiltroLista,
+  Selecao,
+} from '../armazenamento/armazenamento.js';
+import type { BuscaDoCatalogo } from '../dominio/busca.js';
 import { promocaoJson, type PromocaoJson } from '../dominio/promocao.js';
 import { CacheDoCatalogo, type PaginaPronta } from './cache-do-catalogo.js';
 
@@ -13,7 +19,24 @@ export class Listagem {
   constructor(
     private readonly catalogo: Catalogo,
     readonly cache = new CacheDoCatalogo(),
+    private readonly busca?: BuscaDoCatalogo,
   ) {}
+
+  /** One page of a search, from the cache while still current, as a list page. */
+  async paginaDaBusca(q: string, consulta: ConsultaDeIds, agora: number): Promise<PaginaPronta> {
+    const versao = await this.catalogo.versaoDoCatalogo();
+    return this.cache.pagina(JSON.stringify(['busca', q, consulta]), versao, agora, async () =>
+      JSON.stringify(await this.conteudoDaBusca(q, consulta, agora)),
+    );
+  }
+
+  /** The search's page read now (its count comes with it: the matches are read anyway). */
+  async conteudoDaBusca(q: string, consulta: ConsultaDeIds, agora: number): Promise<Pagina> {
+    if (!this.busca) throw new Error('Listagem sem busca do catálogo');
+    const { ids, total } = await this.busca.buscar(q, consulta, agora);
+    const promocoes = await this.catalogo.promocoesPorIds(ids);
+    return { items: promocoes.map((p) => promocaoJson(p, agora)), total };
+  }
 
   /** One page, from the cache while still current. */
   async pagina(filtro: FiltroLista, agora: number): Promise<PaginaPronta> {

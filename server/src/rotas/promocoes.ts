@@ -26,9 +26,13 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
   app,
   { servicos, limiteDoCacheBytes },
 ) => {
-  const { armazenamento, relogio, sessoes, checador } = servicos;
+  const { armazenamento, relogio, sessoes, checador, buscaDoCatalogo } = servicos;
   const agora = () => relogio.agora().getTime();
-  const listagem = new Listagem(armazenamento.catalogo, new CacheDoCatalogo(limiteDoCacheBytes));
+  const listagem = new Listagem(
+    armazenamento.catalogo,
+    new CacheDoCatalogo(limiteDoCacheBytes),
+    buscaDoCatalogo,
+  );
 
   /** A page of 40 full records is tens of kilobytes: phones on mobile data take it gzipped. */
   function enviar(req: FastifyRequest, reply: FastifyReply, p: PaginaPronta) {
@@ -41,19 +45,20 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
 
   app.get('/promocoes', { schema: { querystring: ConsultaPromocoes } }, async (req, reply) => {
     await sessaoDaRequisicao(req, sessoes);
-    const { ativas = false, ordem = '-valor_total', page = 1, size = 40, uf, tema } = req.query;
-    const p = await listagem.pagina(
-      {
-        ativas,
-        mascaraUfs: uf ? mascaraDeFiltroUf([uf]) : 0,
-        mascaraTemas: tema ? mascaraDeTemas([tema]) : 0,
-        valorMin: null,
-        ordem,
-        deslocamento: (page - 1) * size,
-        limite: size,
-      },
-      agora(),
-    );
+    const { ativas = false, ordem, page = 1, size = 40, uf, tema } = req.query;
+    const q = req.query.q?.trim() ?? '';
+    const selecao = {
+      ativas,
+      mascaraUfs: uf ? mascaraDeFiltroUf([uf]) : 0,
+      mascaraTemas: tema ? mascaraDeTemas([tema]) : 0,
+      valorMin: null,
+      deslocamento: (page - 1) * size,
+      limite: size,
+    };
+    const p =
+      q === ''
+        ? await listagem.pagina({ ...selecao, ordem: ordem ?? '-valor_total' }, agora())
+        : await listagem.paginaDaBusca(q, { ...selecao, ordem: ordem ?? null }, agora());
     return enviar(req, reply, p);
   });
 

@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Searchbar, Text } from 'react-native-paper';
 
 import { cores, estiloTituloMarca } from '../../app/tema';
 import type { Promocao } from '../../models/models';
@@ -32,11 +32,14 @@ export function FeedPage() {
     _mais,
     _trocarModo,
     _mudarFiltros,
+    _digitarBusca,
+    _buscar,
+    _limparBusca,
     _abrirWizard,
     _abrirChecador,
     _abrirDetalhe,
   } = useFeedPageState();
-  const { itens, modo, uf, tema, ativas, ordem, total, carregando, erro } = estado;
+  const { itens, modo, uf, tema, ativas, ordem, busca, q, total, carregando, erro } = estado;
   const situacao = { quantidade: itens.length, total, carregando, erro };
 
   const _cartao: ListRenderItem<Promocao> = useCallback(
@@ -89,7 +92,14 @@ export function FeedPage() {
           </View>
         );
       case 'vazio':
-        return (
+        return modo === 'explorar' && q !== '' ? (
+          <View style={estilos.centro}>
+            <Text style={estilos.textoCentrado}>{`Nenhuma promoção encontrada para “${q}”.`}</Text>
+            <Button mode="outlined" onPress={_limparBusca}>
+              Limpar busca
+            </Button>
+          </View>
+        ) : (
           <View style={estilos.centro}>
             <Text style={estilos.textoCentrado}>Nenhuma promoção encontrada.</Text>
           </View>
@@ -129,7 +139,21 @@ export function FeedPage() {
       </BarraTopo>
       <SeletorModo modo={modo} aoTrocar={(novo) => void _trocarModo(novo)} />
       {modo === 'explorar' ? (
-        <FiltrosFeed uf={uf} tema={tema} ativas={ativas} ordem={ordem} aoMudar={_mudarFiltros} />
+        <>
+          <Searchbar
+            placeholder="Buscar por nome, empresa ou certificado"
+            accessibilityLabel="Buscar por nome, empresa ou certificado"
+            value={busca}
+            onChangeText={_digitarBusca}
+            onSubmitEditing={() => _buscar(true)}
+            onClearIconPress={_limparBusca}
+            icon={iconePaper('search')}
+            clearIcon={iconePaper('close')}
+            clearAccessibilityLabel="Limpar busca"
+            style={estilos.busca}
+          />
+          <FiltrosFeed uf={uf} tema={tema} ativas={ativas} ordem={ordem} aoMudar={_mudarFiltros} />
+        </>
       ) : (
         <CabecalhoVoce aoEditar={() => void _abrirWizard()} />
       )}
@@ -141,6 +165,7 @@ export function FeedPage() {
 const estilos = StyleSheet.create({
   tela: { flex: 1 },
   checar: { marginRight: 8 },
+  busca: { marginHorizontal: 12, marginTop: 8 },
   corpo: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   textoCentrado: { textAlign: 'center' },

@@ -9,7 +9,11 @@ import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
 import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 import type { Filtros } from './FiltrosFeed';
+import { useLembrancaDaBusca } from './lembrancaDaBusca';
 import type { Modo, Ordem } from './opcoesDoFeed';
+
+/** The search starts once the user stops typing for this long. */
+export const ESPERA_DA_BUSCA_MS = 300;
 
 export type EstadoFeed = {
   readonly itens: readonly Promocao[];
@@ -18,6 +22,10 @@ export type EstadoFeed = {
   readonly tema: string | null;
   readonly ativas: boolean;
   readonly ordem: Ordem;
+  /** The search field's text, as typed. */
+  readonly busca: string;
+  /** The search the list shows (the field's text when it was last applied, trimmed). */
+  readonly q: string;
   /** The last page asked for, counted from 1. */
   readonly pagina: number;
   readonly total: number;
@@ -32,6 +40,8 @@ const INICIAL: EstadoFeed = {
   tema: null,
   ativas: true,
   ordem: '-valor_total',
+  busca: '',
+  q: '',
   pagina: 1,
   total: 0,
   carregando: false,
@@ -52,8 +62,14 @@ export function useFeedPageState() {
   // The switch into "Para você" (the preferences check, maybe the wizard), "Editar", "Checar"
   // and the cards each push a screen: one at a time.
   const umaPorVez = useUmaTelaPorVez();
-  const atual = useRef(INICIAL);
-  const [estado, setEstado] = useState(INICIAL);
+  const lembranca = useLembrancaDaBusca();
+  const [inicial] = useState(() => {
+    const texto = lembranca?.texto ?? '';
+    return { ...INICIAL, busca: texto, q: texto.trim() };
+  });
+  const atual = useRef(inicial);
+  const [estado, setEstado] = useState(inicial);
+  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const atualizar = useCallback((mudanca: Partial<EstadoFeed>) => {
     atual.current = { ...atual.current, ...mudanca };
@@ -62,12 +78,12 @@ export function useFeedPageState() {
 
   const _carregar = useCallback(async (): Promise<void> => {
     if (atual.current.carregando) return;
-    const { modo, ordem, pagina, ativas, tema, uf } = atual.current;
+    const { modo, ordem, pagina, ativas, tema, uf, q } = atual.current;
     atualizar({ carregando: true });
     const desfecho = await carregar(() =>
       modo === 'voce'
         ? api.listarParaVoce({ ordem, page: pagina })
-        : api.listarPromocoes({ ativas, ordem, page: pagina, tema, uf }),
+        : api.listarPromocoes({ ativas, ordem, page: pagina, tema, uf, q }),
     );
     if (desfecho === null) return;
     if ('erro' in desfecho) {
@@ -133,6 +149,42 @@ export function useFeedPageState() {
     [_recarregar, atualizar],
   );
 
+  const _pararEspera = useCallback(() => {
+    if (espera.current !== null) clearTimeout(espera.current);
+    espera.current = null;
+  }, []);
+
+  /** Searches for the field's text; `mesmoIgual` asks again for the search already shown. */
+  const _buscar = useCallback(
+    (mesmoIgual = false): void => {
+      _pararEspera();
+      const q = atual.current.busca.trim();
+      if (q === atual.current.q && !mesmoIgual) return;
+      atualizar({ q });
+      void _recarregar();
+    },
+    [_pararEspera, _recarregar, atualizar],
+  );
+
+  const _digitarBusca = useCallback(
+    (texto: string): void => {
+      atualizar({ busca: texto });
+      if (lembranca) lembranca.texto = texto;
+      _pararEspera();
+      espera.current = setTimeout(() => _buscar(), ESPERA_DA_BUSCA_MS);
+    },
+    [_buscar, _pararEspera, atualizar, lembranca],
+  );
+
+  const _limparBusca = useCallback((): void => {
+    _pararEspera();
+    atualizar({ busca: '' });
+    if (lembranca) lembranca.texto = '';
+    _buscar();
+  }, [_buscar, _pararEspera, atualizar, lembranca]);
+
+  useEffect(() => _pararEspera, [_pararEspera]);
+
   const _abrirWizard = useCallback(async (): Promise<void> => {
     const fechado = await umaPorVez(() => abrirEsperando<boolean>(navegacao, 'Wizard'));
     if (fechado !== null && montado()) await _recarregar();
@@ -163,6 +215,9 @@ export function useFeedPageState() {
     _mais,
     _trocarModo,
     _mudarFiltros,
+    _digitarBusca,
+    _buscar,
+    _limparBusca,
     _abrirWizard,
     _abrirChecador,
     _abrirDetalhe,

@@ -1,7 +1,8 @@
 import type { BuscaDeTexto } from '../armazenamento.js';
 import { consultasComunsDeBusca } from '../busca.js';
+import { condicoesDeSelecao } from '../catalogo.js';
 import type { Conexao, IndiceDeBusca } from '../motor.js';
-import { matriz } from './catalogo.js';
+import { gravarTextoDosPremios, matriz } from './catalogo.js';
 
 /** The limit on known words sharing a prefix, as the spelling fixes read them. */
 const MAX_COM_PREFIXO = 20000;
@@ -25,18 +26,37 @@ function consultaDeTermos(termos: string[], juncao: ' | ' | ' & '): string {
     .join(juncao);
 }
 
+/** Every group, each one any of its words. */
+function consultaDeTodos(grupos: string[][]): string {
+  return grupos.map((grupo) => `(${consultaDeQualquer(grupo)})`).join(' & ');
+}
+
+/** ts_rank weighs the name (A) above the companies (B) and the prizes (C). */
+const ORDENS_DA_BUSCA: Record<string, string> = {
+  relevancia: 'ts_rank(p.busca_catalogo, q) DESC, p.id',
+  '-valor_total': 'p.valor_total DESC NULLS LAST, p.id',
+  data_fim: 'p.data_fim, p.id',
+};
+
 /**
  * The tsvector is a generated column of the promotion row (its words, weighted A for the
  * name and B for the rest), so a row written is a row indexed; only the copy of the
  * vocabulary with its document counts is rebuilt, once per catalogue write.
  */
 export const INDICE_POSTGRES: IndiceDeBusca = {
-  async indexar() {},
+  async indexar(tx, id, registro) {
+    await gravarTextoDosPremios(tx, [id], [registro]);
+  },
   async remover() {},
   async concluir(tx) {
     await tx.executar('DELETE FROM termos');
     await tx.executar(
       `INSERT INTO termos (termo, docs) SELECT word, ndoc FROM ts_stat('SELECT busca FROM promocoes')`,
+    );
+    await tx.executar('DELETE FROM termos_do_catalogo');
+    await tx.executar(
+      `INSERT INTO termos_do_catalogo (termo, docs)
+       SELECT word, ndoc FROM ts_stat('SELECT busca_catalogo FROM promocoes')`,
     );
   },
 };
@@ -78,6 +98,47 @@ export function criarBuscaPostgres(db: Conexao): BuscaDeTexto {
       const linha = await db.uma<{ termos: string | null }>(
         `SELECT string_agg(termo, ' ' ORDER BY termo) AS termos FROM (
            SELECT termo FROM termos WHERE termo >= ? AND termo < ? ORDER BY termo LIMIT ?
+         ) AS t`,
+        [prefixo, `${prefixo}\uffff`, MAX_COM_PREFIXO],
+      );
+      return linha?.termos ? linha.termos.split(' ') : [];
+    },
+
+    async procurarNoCatalogo(consulta, agora) {
+      if (consulta.grupos.length === 0) return { ids: [], total: 0 };
+      const { condicoes, parametros } = condicoesDeSelecao(consulta, agora, 'p.');
+      const de = `FROM promocoes p, CAST(? AS tsquery) AS q
+        WHERE p.busca_catalogo @@ q AND ${condicoes.join(' AND ')}`;
+      const expressao = consultaDeTodos(consulta.grupos);
+      // The count rides on the page: both read every match, so they read them once.
+      const linhas = await db.todas<{ id: number; n: number }>(
+        `SELECT p.id AS id, count(*) OVER () AS n ${de}
+         ORDER BY ${ORDENS_DA_BUSCA[consulta.ordem ?? 'relevancia']} LIMIT ? OFFSET ?`,
+        [expressao, ...parametros, consulta.limite, consulta.deslocamento],
+      );
+      if (linhas.length > 0) return { ids: linhas.map((l) => l.id), total: linhas[0].n };
+      // A page past the end has no row to carry the count.
+      const contagem = await db.uma<{ n: number }>(`SELECT count(*) AS n ${de}`, [
+        expressao,
+        ...parametros,
+      ]);
+      return { ids: [], total: contagem?.n ?? 0 };
+    },
+
+    async frequenciaNoCatalogo(termos) {
+      const linhas = await db.todas<{ termo: string; docs: number }>(
+        'SELECT termo, docs FROM termos_do_catalogo WHERE termo = ANY (CAST(? AS text[]))',
+        [matriz(termos)],
+      );
+      const achados = new Map(linhas.map((l) => [l.termo, l.docs]));
+      return new Map(termos.map((termo) => [termo, achados.get(termo) ?? 0]));
+    },
+
+    async termosDoCatalogoComPrefixo(prefixo) {
+      const linha = await db.uma<{ termos: string | null }>(
+        `SELECT string_agg(termo, ' ' ORDER BY termo) AS termos FROM (
+           SELECT termo FROM termos_do_catalogo WHERE termo >= ? AND termo < ? ORDER BY termo
+           LIMIT ?
          ) AS t`,
         [prefixo, `${prefixo}\uffff`, MAX_COM_PREFIXO],
       );

@@ -1,6 +1,7 @@
 import type { PromocaoRegistro } from '../../dominio/promocao.js';
 import { colunas } from '../catalogo.js';
 import type { Executor, Valor } from '../motor.js';
+import { textoDosPremios } from '../busca.js';
 
 /** Rows per statement of a bulk write: few round trips, statements still quick to plan. */
 const LOTE = 2000;
@@ -115,7 +116,26 @@ async function gravarLote(
     }
   }
   await gravarFilhos(tx, registros, id);
+  await gravarTextoDosPremios(tx, registros.map(id), registros);
   return registros.map((r) => existentes.has(r.numeroPromocao));
+}
+
+/**
+ * The prizes' text of the rows just written, which the catalogue search's generated vector
+ * reads (the row itself is written by the shared statements, which know nothing of it).
+ */
+export async function gravarTextoDosPremios(
+  tx: Executor,
+  ids: number[],
+  registros: PromocaoRegistro[],
+): Promise<void> {
+  if (ids.length === 0) return;
+  await tx.executar(
+    `UPDATE promocoes SET texto_dos_premios = t.texto
+     FROM unnest(CAST(? AS bigint[]), CAST(? AS text[])) AS t (id, texto)
+     WHERE promocoes.id = t.id`,
+    [matriz(ids), matriz(registros.map(textoDosPremios))],
+  );
 }
 
 async function gravarFilhos(

@@ -185,4 +185,32 @@ CREATE TABLE dispensados (
 );
 `,
   },
+  {
+    versao: 2,
+    descricao: 'busca do catálogo por nome, empresa e prêmios',
+    // The search box matches prize descriptions too, which the checker's tsvector leaves
+    // out: a vector of its own (name A, companies B, prizes C) keeps the checker's words and
+    // counts as they were. The prizes' text lives on the row so that the vector can be a
+    // generated column; rows that exist already get it here.
+    sql: `
+ALTER TABLE promocoes ADD COLUMN texto_dos_premios text NOT NULL DEFAULT '';
+UPDATE promocoes p SET texto_dos_premios = t.texto
+  FROM (SELECT a.promocao_id, string_agg(pr.descricao, ' ' ORDER BY a.ordem, pr.ordem) AS texto
+        FROM apuracoes a JOIN premios pr ON pr.apuracao_id = a.id
+        WHERE pr.descricao IS NOT NULL GROUP BY a.promocao_id) AS t
+  WHERE p.id = t.promocao_id;
+ALTER TABLE promocoes ADD COLUMN busca_catalogo tsvector GENERATED ALWAYS AS (
+  setweight(to_tsvector('zelvani', nome), 'A') ||
+  setweight(to_tsvector('zelvani', coalesce(razao_social, '') || ' ' || coalesce(nome_fantasia, '')), 'B') ||
+  setweight(to_tsvector('zelvani', texto_dos_premios), 'C')
+) STORED;
+CREATE INDEX promocoes_busca_catalogo ON promocoes USING gin (busca_catalogo);
+CREATE TABLE termos_do_catalogo (
+  termo text COLLATE "C" PRIMARY KEY,
+  docs integer NOT NULL
+);
+INSERT INTO termos_do_catalogo (termo, docs)
+  SELECT word, ndoc FROM ts_stat('SELECT busca_catalogo FROM promocoes');
+`,
+  },
 ];

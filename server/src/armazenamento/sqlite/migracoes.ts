@@ -198,4 +198,29 @@ CREATE TABLE trabalhos (
 ) WITHOUT ROWID;
 `,
   },
+  {
+    versao: 4,
+    descricao: 'busca do catálogo por nome, empresa e prêmios',
+    // The search box matches prize descriptions too, which the checker's index leaves out:
+    // a table of its own keeps the checker's words and their counts as they were. Rows that
+    // exist already are indexed here from what the database holds.
+    sql: `
+CREATE VIRTUAL TABLE catalogo_busca USING fts5 (
+  nome, empresa, premios,
+  tokenize = 'unicode61 remove_diacritics 2'
+);
+CREATE VIRTUAL TABLE catalogo_busca_vocabulario USING fts5vocab (catalogo_busca, row);
+CREATE TABLE termos_do_catalogo (
+  termo TEXT PRIMARY KEY,
+  docs INTEGER NOT NULL
+) WITHOUT ROWID;
+INSERT INTO catalogo_busca (rowid, nome, empresa, premios)
+  SELECT p.id, p.nome, trim(coalesce(p.razao_social, '') || ' ' || coalesce(p.nome_fantasia, '')),
+    coalesce((SELECT group_concat(pr.descricao, ' ')
+              FROM apuracoes a JOIN premios pr ON pr.apuracao_id = a.id
+              WHERE a.promocao_id = p.id), '')
+  FROM promocoes p;
+INSERT INTO termos_do_catalogo (termo, docs) SELECT term, doc FROM catalogo_busca_vocabulario;
+`,
+  },
 ];

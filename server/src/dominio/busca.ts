@@ -1,0 +1,109 @@
+import type {
+  Armazenamento,
+  ConsultaDeIds,
+  ResultadoDaBusca,
+} from '../armazenamento/armazenamento.js';
+import { cnpjsCitados, numerosCitados } from './checador.js';
+import { normalizarCnpj } from './cnpj.js';
+import { distanciaDeEdicao, PALAVRAS_VAZIAS, tokenizar } from './texto.js';
+
+/** Longer queries are refused: nobody types that much into a search box. */
+export const LIMITE_DA_BUSCA = 200;
+/** Words of a query that take part; the rest of a pasted paragraph is ignored. */
+const MAX_PALAVRAS = 10;
+/** Shorter words have too many neighbours one edit away to fix a typo in them. */
+const MIN_PARA_CORRIGIR = 4;
+/** Spelling fixes tried per unknown word, the most frequent first. */
+const MAX_CORRECOES = 5;
+
+/** A promotion number with its punctuation left out or spaced ("04 123456/2024"). */
+const PADRAO_NUMERO = /(?<!\d)(\d{2})[.\s]?(\d{5,6})\s*\/\s*(\d{4})(?!\d)/g;
+
+export type Interpretacao =
+  | { tipo: 'numero'; numeros: string[] }
+  | { tipo: 'cnpj'; cnpjs: string[] }
+  | { tipo: 'texto'; palavras: string[] };
+
+function unicos<T>(valores: T[]): T[] {
+  return [...new Set(valores)];
+}
+
+/**
+ * What a query asks for: a promotion or certificate number, a company's CNPJ (in any of the
+ * ways people write one), or words.
+ */
+export function interpretarBusca(q: string): Interpretacao {
+  const cnpjInteiro = normalizarCnpj(q);
+  if (cnpjInteiro !== null) return { tipo: 'cnpj', cnpjs: [cnpjInteiro] };
+  const { validos } = cnpjsCitados(q);
+  if (validos.length > 0) return { tipo: 'cnpj', cnpjs: validos };
+  const normalizados = [...q.matchAll(PADRAO_NUMERO)].map((m) => `${m[1]}.${m[2]}/${m[3]}`);
+  // A query that is one number as the authority writes it, whatever its shape.
+  const inteiro = /\s/.test(q.trim()) ? [] : numerosCitados(q).numeros;
+  const numeros = unicos([...normalizados, ...inteiro]);
+  if (numeros.length > 0) return { tipo: 'numero', numeros };
+  const palavras = unicos(tokenizar(q));
+  const significativas = palavras.filter((p) => p.length >= 2 && !PALAVRAS_VAZIAS.has(p));
+  return {
+    tipo: 'texto',
+    palavras: (significativas.length > 0 ? significativas : palavras).slice(0, MAX_PALAVRAS),
+  };
+}
+
+/** The catalogue's search box: exact lookups for numbers and CNPJs, words otherwise. */
+export class BuscaDoCatalogo {
+  constructor(private readonly armazenamento: Pick<Armazenamento, 'busca'>) {}
+
+  async buscar(q: string, consulta: ConsultaDeIds, agora: number): Promise<ResultadoDaBusca> {
+    const { busca } = this.armazenamento;
+    const pedido = interpretarBusca(q);
+    if (pedido.tipo === 'numero') {
+      const ids: number[] = [];
+      for (const numero of pedido.numeros) ids.push(...(await busca.idsPorNumero(numero)));
+      return busca.paginaDosIds(unicos(ids), consulta, agora);
+    }
+    if (pedido.tipo === 'cnpj') {
+      const ids: number[] = [];
+      for (const cnpj of pedido.cnpjs) ids.push(...(await busca.idsPorCnpj(cnpj)));
+      return busca.paginaDosIds(unicos(ids), consulta, agora);
+    }
+    if (pedido.palavras.length === 0) return { ids: [], total: 0 };
+    const grupos = await this.gruposDePalavras(pedido.palavras);
+    return busca.procurarNoCatalogo({ ...consulta, grupos }, agora);
+  }
+
+  /**
+   * Each word as typed when the catalogue knows it; otherwise the known words one edit
+   * away, so that one typo per word still finds its promotions.
+   */
+  private async gruposDePalavras(palavras: string[]): Promise<string[][]> {
+    const frequencias = await this.armazenamento.busca.frequenciaNoCatalogo(palavras);
+    const grupos: string[][] = [];
+    for (const palavra of palavras) {
+      if ((frequencias.get(palavra) ?? 0) > 0) grupos.push([palavra]);
+      else {
+        const correcoes = await this.correcoes(palavra);
+        grupos.push(correcoes.length > 0 ? correcoes : [palavra]);
+      }
+    }
+    return grupos;
+  }
+
+  private async correcoes(palavra: string): Promise<string[]> {
+    if (palavra.length < MIN_PARA_CORRIGIR || !/^\p{L}+$/u.test(palavra)) return [];
+    // Known words sharing the first letter, or the second one for a slip at the start.
+    const vizinhos: string[] = [];
+    for (const prefixo of unicos([palavra[0], palavra[1]])) {
+      vizinhos.push(...(await this.armazenamento.busca.termosDoCatalogoComPrefixo(prefixo)));
+    }
+    const proximos = unicos(vizinhos).filter(
+      (termo) =>
+        Math.abs(termo.length - palavra.length) <= 1 && distanciaDeEdicao(palavra, termo, 1) <= 1,
+    );
+    if (proximos.length <= MAX_CORRECOES) return proximos;
+    const frequencias = await this.armazenamento.busca.frequenciaNoCatalogo(proximos);
+    return proximos
+      .sort((a, b) => (frequencias.get(b) ?? 0) - (frequencias.get(a) ?? 0))
+      .slice(0, MAX_CORRECOES);
+  }
+}
