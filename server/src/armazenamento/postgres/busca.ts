@@ -12,18 +12,7 @@ const MAX_COM_PREFIXO = 20000;
  * are (already lower-case and accent-free), and no character of theirs reaches the syntax.
  */
 export function consultaDeQualquer(termos: string[]): string {
-  return consultaDeTermos(termos, ' | ');
-}
-
-/** The same quoting, every term required. */
-export function consultaDeTodos(termos: string[]): string {
-  return consultaDeTermos(termos, ' & ');
-}
-
-function consultaDeTermos(termos: string[], juncao: ' | ' | ' & '): string {
-  return termos
-    .map((termo) => `'${termo.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`)
-    .join(juncao);
+  return termos.map((termo) => `'${termo.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`).join(' | ');
 }
 
 /** Every group, each one any of its words. */
@@ -80,7 +69,7 @@ export function criarBuscaPostgres(db: Conexao): BuscaDeTexto {
     },
 
     buscarTodos(termos, limite) {
-      return buscar(consultaDeTodos(termos), limite);
+      return buscar(consultaDeTodos(termos.map((termo) => [termo])), limite);
     },
 
     async frequenciaDosTermos(termos) {

@@ -5,8 +5,8 @@ import { condicoesDeSelecao } from '../catalogo.js';
 import type { Conexao, Executor, IndiceDeBusca } from '../motor.js';
 
 /** Quoting every token keeps words such as AND, OR, NOT and punctuation out of the syntax. */
-function expressaoFts(termos: string[], juncao: ' OR ' | ' AND '): string {
-  return termos.map((termo) => `"${termo.replace(/"/g, '""')}"`).join(juncao);
+function expressaoFts(termos: string[]): string {
+  return termos.map((termo) => `"${termo.replace(/"/g, '""')}"`).join(' OR ');
 }
 
 /** Every group, each one any of its words. */
@@ -82,11 +82,11 @@ export function criarBuscaSqlite(db: Conexao): BuscaDeTexto {
     ...consultasComunsDeBusca(db),
 
     buscarTexto(termos, limite) {
-      return buscar(expressaoFts(termos, ' OR '), limite);
+      return buscar(expressaoFts(termos), limite);
     },
 
     buscarTodos(termos, limite) {
-      return buscar(expressaoFts(termos, ' AND '), limite);
+      return buscar(expressaoDeTodos(termos.map((termo) => [termo])), limite);
     },
 
     async frequenciaDosTermos(termos) {
