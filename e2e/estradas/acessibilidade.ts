@@ -172,10 +172,19 @@ describe('acessibilidade', () => {
       await page.reload();
       await esperarInicio(page, [promocao.nome]);
       assert.equal(caminho(page), '/');
+      // A page that just loaded starts at its top: no control holds the focus.
+      assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
 
-      // Through the stack with the browser's own buttons.
+      // Through the stack with the browser's own buttons. A screen that opens takes the focus
+      // on its title, where a screen reader starts reading it.
       await cartao(page, promocao.nome).click();
       await texto(page, 'Promoção verificada').waitFor();
+      await page.waitForFunction(() =>
+        document.activeElement?.getAttribute('role') === 'heading' ||
+        document.activeElement?.tagName === 'H1'
+          ? document.activeElement.textContent === 'Detalhe da promoção'
+          : false,
+      );
       assert.equal(caminho(page), endereco);
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/');

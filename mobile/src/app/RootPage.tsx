@@ -123,15 +123,20 @@ export function RootPage() {
   const escutaLinks = useRef<EscutaDeLinks | null>(null);
   // The catalogue's search text, kept across the feed screens that tab changes rebuild.
   const [lembrancaDaBusca] = useState<LembrancaDaBusca>(() => ({ texto: '' }));
-  // In a browser the page starts on the screen of its address; a link's address (a promotion,
-  // the checker) starts on the feed, and the shell opens the link over it after the first frame.
+  // In a browser the page starts on the screen of its address (a promotion's and the checker's
+  // included), over the feed; the deep-link listener follows nothing there.
   const [estadoInicial] = useState(() => {
     const pagina = Platform.OS === 'web' ? globalThis.location : undefined;
     return pagina ? estadoInicialDoCaminho(pagina.pathname + pagina.search) : undefined;
   });
-  // Until the first navigation the reader starts at the top of the page, not on a title.
-  const navegou = useRef(false);
-  const moverFoco = useCallback(() => navegou.current, []);
+  // The screens drawn with the shell's first render are the app's start: the reader begins at
+  // the top of the page there, not on a title. Effects run after the children's, so the first
+  // screens' own effects still read true.
+  const noInicio = useRef(true);
+  useEffect(() => {
+    noInicio.current = false;
+  }, []);
+  const estamosNoInicio = useCallback(() => noInicio.current, []);
 
   function _selecionar(indice: number) {
     if (!navegacao.isReady()) return;
@@ -188,17 +193,14 @@ export function RootPage() {
   return (
     <View style={estilos.tela}>
       <View style={estilos.pilha} role="main">
-        <ProvedorDeFoco value={moverFoco}>
+        <ProvedorDeFoco value={estamosNoInicio}>
           <NavigationContainer
             ref={navegacao}
             theme={temaNavegacao}
             linking={enderecos}
             initialState={estadoInicial}
             onReady={() => setAbaAtual(abaDoEstado(navegacao.getRootState()))}
-            onStateChange={(estado) => {
-              navegou.current = true;
-              setAbaAtual(abaDoEstado(estado));
-            }}
+            onStateChange={(estado) => setAbaAtual(abaDoEstado(estado))}
             documentTitle={{
               formatter: (_opcoes, rota) => tituloDaPagina(rota),
             }}
