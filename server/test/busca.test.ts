@@ -37,3 +37,31 @@ test('um termo de busca é sempre uma palavra, nunca sintaxe do banco', async ()
     await a.fechar();
   }
 });
+
+test('a busca de todos os termos dá as promoções que têm cada um deles, e só essas', async () => {
+  const a = await armazenamentoDeTeste();
+  try {
+    await importarLinhas(a, linhasDaFixture(), Date.parse(HOJE));
+    const palavras = await a.busca.palavrasDeBusca([1, 2, 3]);
+    const casos: { termos: string[]; vazio?: boolean }[] = [];
+    for (const { nome, outros } of palavras.values()) {
+      casos.push({ termos: [nome[0], outros[0]] }, { termos: nome.slice(0, 3) });
+    }
+    casos.push(
+      { termos: ['acai', 'palavraquenenhumapromocaotem'], vazio: true },
+      { termos: ['acai', 'AND', 'NOT'], vazio: true },
+      { termos: [] as string[], vazio: true },
+    );
+    for (const { termos, vazio } of casos) {
+      const cadaUm = await Promise.all(termos.map((t) => a.busca.buscarTexto([t], 10_000)));
+      const esperados = cadaUm.length
+        ? cadaUm.reduce((comuns, ids) => comuns.filter((id) => ids.includes(id)))
+        : [];
+      const achados = await a.busca.buscarTodos(termos, 10_000);
+      assert.deepEqual([...achados].sort(), [...esperados].sort(), termos.join(' '));
+      assert.equal(achados.length === 0, vazio === true, termos.join(' '));
+    }
+  } finally {
+    await a.fechar();
+  }
+});

@@ -53,6 +53,8 @@ export type BuscaDeTexto = {
   idsPorCnpj(cnpj: string): Promise<number[]>;
   /** Promotions holding any of the terms, best first by the engine's own text ranking. */
   buscarTexto(termos: string[], limite: number): Promise<number[]>;
+  /** Promotions holding every one of the terms, best first by the same ranking. */
+  buscarTodos(termos: string[], limite: number): Promise<number[]>;
   /** Words of the name, and of companies and numbers: what a similarity is judged on. */
   palavrasDeBusca(ids: number[]): Promise<Map<number, PalavrasDeBusca>>;
   /** In how many promotions each term appears (0 for an unknown one). */

@@ -22,8 +22,13 @@ const MAX_TOKENS = 60;
 const MAX_TERMOS = 12;
 /** Words in more than this share of promotions tell nothing and are left out. */
 const FRACAO_COMUM = 0.2;
-/** The index reads at most about this share of the catalogue's rows per search. */
+/** The index reads at most about this share of the catalogue's rows per search… */
 const ORCAMENTO_DE_LEITURA = 0.1;
+/**
+ * …and never more than this many, so that a check costs what its words match, not what the
+ * catalogue holds: ranking every row that holds one of two ordinary words grows with it.
+ */
+const MAX_LEITURA = 10_000;
 /** How many candidates the index gives for the finer ranking. */
 const MAX_PREVIA = 300;
 /** How many of the best are read whole (prizes, dates, company) for the last ranking. */
@@ -53,6 +58,8 @@ export type ResultadoChecagem = {
 
 type TermosDeBusca = {
   busca: string[];
+  /** The rarest words are too common for their union to be read: ask for them together. */
+  juntas: boolean;
   pesos: Map<string, number>;
   /** How many promotions hold each word, as the index counts. */
   frequencias: Map<string, number>;
@@ -460,7 +467,9 @@ export class Checador {
   private async termosDeBusca(texto: string): Promise<TermosDeBusca> {
     const tokens = unicos(tokensSignificativos(texto)).slice(0, MAX_TOKENS);
     const pesos = new Map<string, number>();
-    if (tokens.length === 0) return { busca: [], pesos, frequencias: new Map(), total: 0 };
+    if (tokens.length === 0) {
+      return { busca: [], juntas: false, pesos, frequencias: new Map(), total: 0 };
+    }
     const total = await this.armazenamento.catalogo.contarPromocoes();
     const frequencias = await this.armazenamento.busca.frequenciaDosTermos(tokens);
     const corrigidos: string[] = [];
@@ -495,15 +504,16 @@ export class Checador {
     }
     // The rarest words, while the postings they make the index read stay within budget;
     // the two rarest always, so that a text of common words still finds something.
+    const orcamento = Math.min(total * ORCAMENTO_DE_LEITURA, MAX_LEITURA);
     const busca: string[] = [];
     let lidas = 0;
     for (const termo of conhecidos) {
       if (busca.length >= MAX_TERMOS) break;
-      if (busca.length >= 2 && lidas + frequencia(termo) > total * ORCAMENTO_DE_LEITURA) break;
+      if (busca.length >= 2 && lidas + frequencia(termo) > orcamento) break;
       busca.push(termo);
       lidas += frequencia(termo);
     }
-    return { busca, pesos, frequencias, total };
+    return { busca, juntas: lidas > orcamento, pesos, frequencias, total };
   }
 
   /**
@@ -512,7 +522,7 @@ export class Checador {
    * the promotion's own name counting more than one of its company.
    */
   private async semelhantes(termos: TermosDeBusca): Promise<number[]> {
-    const previa = await this.armazenamento.busca.buscarTexto(termos.busca, MAX_PREVIA);
+    const previa = await this.previa(termos);
     if (previa.length <= 1) return previa;
     const palavras = await this.armazenamento.busca.palavrasDeBusca(previa);
     const nota = (id: number): number => {
@@ -531,6 +541,18 @@ export class Checador {
     return [...previa]
       .sort((a, b) => (notas.get(b) ?? 0) - (notas.get(a) ?? 0))
       .slice(0, MAX_REFINO);
+  }
+
+  /**
+   * The index's first candidates. When even the two rarest words are common, the
+   * promotions holding both are few and ranked cheaply; their union only when none holds both.
+   */
+  private async previa(termos: TermosDeBusca): Promise<number[]> {
+    if (termos.juntas) {
+      const juntas = await this.armazenamento.busca.buscarTodos(termos.busca, MAX_PREVIA);
+      if (juntas.length > 0) return juntas;
+    }
+    return this.armazenamento.busca.buscarTexto(termos.busca, MAX_PREVIA);
   }
 
   private async correcoes(token: string): Promise<string[]> {

@@ -51,18 +51,25 @@ export const INDICE_POSTGRES: IndiceDeBusca = {
 };
 
 export function criarBuscaPostgres(db: Conexao): BuscaDeTexto {
+  const buscar = async (consulta: string, limite: number): Promise<number[]> => {
+    if (consulta === '') return [];
+    // ts_rank weighs a word of the name (A) above one of the company or numbers (B).
+    const linhas = await db.todas<{ id: number }>(
+      `SELECT id FROM promocoes, CAST(? AS tsquery) AS q WHERE busca @@ q
+       ORDER BY ts_rank(busca, q) DESC, id LIMIT ?`,
+      [consulta, limite],
+    );
+    return linhas.map((linha) => linha.id);
+  };
   return {
     ...consultasComunsDeBusca(db),
 
-    async buscarTexto(termos, limite) {
-      if (termos.length === 0) return [];
-      // ts_rank weighs a word of the name (A) above one of the company or numbers (B).
-      const linhas = await db.todas<{ id: number }>(
-        `SELECT id FROM promocoes, CAST(? AS tsquery) AS q WHERE busca @@ q
-         ORDER BY ts_rank(busca, q) DESC, id LIMIT ?`,
-        [consultaDeQualquer(termos), limite],
-      );
-      return linhas.map((linha) => linha.id);
+    buscarTexto(termos, limite) {
+      return buscar(consultaDeQualquer(termos), limite);
+    },
+
+    buscarTodos(termos, limite) {
+      return buscar(consultaDeTodos(termos.map((termo) => [termo])), limite);
     },
 
     async frequenciaDosTermos(termos) {

@@ -69,17 +69,24 @@ export const INDICE_SQLITE: IndiceDeBusca = {
 };
 
 export function criarBuscaSqlite(db: Conexao): BuscaDeTexto {
+  const buscar = async (expressao: string, limite: number): Promise<number[]> => {
+    if (expressao === '') return [];
+    const linhas = await db.todas<{ id: number }>(
+      `SELECT rowid AS id FROM promocoes_busca WHERE promocoes_busca MATCH ?
+       ORDER BY bm25(promocoes_busca, 3.0, 2.0, 1.0, 1.0) LIMIT ?`,
+      [expressao, limite],
+    );
+    return linhas.map((linha) => linha.id);
+  };
   return {
     ...consultasComunsDeBusca(db),
 
-    async buscarTexto(termos, limite) {
-      if (termos.length === 0) return [];
-      const linhas = await db.todas<{ id: number }>(
-        `SELECT rowid AS id FROM promocoes_busca WHERE promocoes_busca MATCH ?
-         ORDER BY bm25(promocoes_busca, 3.0, 2.0, 1.0, 1.0) LIMIT ?`,
-        [expressaoFts(termos), limite],
-      );
-      return linhas.map((linha) => linha.id);
+    buscarTexto(termos, limite) {
+      return buscar(expressaoFts(termos), limite);
+    },
+
+    buscarTodos(termos, limite) {
+      return buscar(expressaoDeTodos(termos.map((termo) => [termo])), limite);
     },
 
     async frequenciaDosTermos(termos) {
