@@ -58,8 +58,8 @@ export type ResultadoChecagem = {
 
 type TermosDeBusca = {
   busca: string[];
-  /** The rarest words are too common for their union to be read: ask for them together. */
-  juntas: boolean;
+  /** When even the rarest words are too common for their union: the three rarest, together. */
+  juntas: string[];
   pesos: Map<string, number>;
   /** How many promotions hold each word, as the index counts. */
   frequencias: Map<string, number>;
@@ -468,7 +468,7 @@ export class Checador {
     const tokens = unicos(tokensSignificativos(texto)).slice(0, MAX_TOKENS);
     const pesos = new Map<string, number>();
     if (tokens.length === 0) {
-      return { busca: [], juntas: false, pesos, frequencias: new Map(), total: 0 };
+      return { busca: [], juntas: [], pesos, frequencias: new Map(), total: 0 };
     }
     const total = await this.armazenamento.catalogo.contarPromocoes();
     const frequencias = await this.armazenamento.busca.frequenciaDosTermos(tokens);
@@ -513,7 +513,13 @@ export class Checador {
       busca.push(termo);
       lidas += frequencia(termo);
     }
-    return { busca, juntas: lidas > orcamento, pesos, frequencias, total };
+    return {
+      busca,
+      juntas: lidas > orcamento ? conhecidos.slice(0, 3) : [],
+      pesos,
+      frequencias,
+      total,
+    };
   }
 
   /**
@@ -545,11 +551,15 @@ export class Checador {
 
   /**
    * The index's first candidates. When even the two rarest words are common, the
-   * promotions holding both are few and ranked cheaply; their union only when none holds both.
+   * promotions holding the three rarest (else the two) are few and ranked cheaply; the union
+   * only when none holds them.
    */
   private async previa(termos: TermosDeBusca): Promise<number[]> {
-    if (termos.juntas) {
-      const juntas = await this.armazenamento.busca.buscarTodos(termos.busca, MAX_PREVIA);
+    for (let n = termos.juntas.length; n >= 2; n--) {
+      const juntas = await this.armazenamento.busca.buscarTodos(
+        termos.juntas.slice(0, n),
+        MAX_PREVIA,
+      );
       if (juntas.length > 0) return juntas;
     }
     return this.armazenamento.busca.buscarTexto(termos.busca, MAX_PREVIA);
