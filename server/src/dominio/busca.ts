@@ -5,6 +5,7 @@ import type {
 } from '../armazenamento/armazenamento.js';
 import { cnpjsCitados, numerosCitados } from './checador.js';
 import { normalizarCnpj } from './cnpj.js';
+import { IndiceDaBusca } from './indice-da-busca.js';
 import { distanciaDeEdicao, PALAVRAS_VAZIAS, tokenizar } from './texto.js';
 
 /** Longer queries are refused: nobody types that much into a search box. */
@@ -15,6 +16,12 @@ const MAX_PALAVRAS = 10;
 const MIN_PARA_CORRIGIR = 4;
 /** Spelling fixes tried per unknown word, the most frequent first. */
 const MAX_CORRECOES = 5;
+
+/**
+ * Up to this many promotions holding a query's rarest word, the engine answers it: reading
+ * them is cheap, and its own text ranking orders them. Beyond it the index in memory does.
+ */
+export const ATE_PELO_MOTOR = 1000;
 
 /** A promotion number with its punctuation left out or spaced ("04 123456/2024"). */
 const PADRAO_NUMERO = /(?<!\d)(\d{2})[.\s]?(\d{5,6})\s*\/\s*(\d{4})(?!\d)/g;
@@ -50,9 +57,28 @@ export function interpretarBusca(q: string): Interpretacao {
   };
 }
 
+/** The index in memory of one catalogue version, while it is being read and once it is. */
+type EstadoDoIndice = { versao: number; pronto: IndiceDaBusca | null };
+
+export type OpcoesDaBusca = {
+  /** See `ATE_PELO_MOTOR`. */
+  atePeloMotor?: number;
+  /** Bytes of word lists the index in memory keeps (`BYTES_DAS_LISTAS`). */
+  bytesDasListas?: number;
+};
+
 /** The catalogue's search box: exact lookups for numbers and CNPJs, words otherwise. */
 export class BuscaDoCatalogo {
-  constructor(private readonly armazenamento: Pick<Armazenamento, 'busca'>) {}
+  private indice: EstadoDoIndice | null = null;
+  private carga: Promise<IndiceDaBusca> | null = null;
+  private readonly atePeloMotor: number;
+
+  constructor(
+    private readonly armazenamento: Pick<Armazenamento, 'busca' | 'catalogo'>,
+    private readonly opcoes: OpcoesDaBusca = {},
+  ) {
+    this.atePeloMotor = opcoes.atePeloMotor ?? ATE_PELO_MOTOR;
+  }
 
   async buscar(q: string, consulta: ConsultaDeIds, agora: number): Promise<ResultadoDaBusca> {
     const { busca } = this.armazenamento;
@@ -69,7 +95,65 @@ export class BuscaDoCatalogo {
     }
     if (pedido.palavras.length === 0) return { ids: [], total: 0 };
     const grupos = await this.gruposDePalavras(pedido.palavras);
+    const indice = (await this.ehComum(grupos)) ? await this.indiceAtual() : null;
+    if (indice) return indice.procurar(grupos, consulta, agora);
     return busca.procurarNoCatalogo({ ...consulta, grupos }, agora);
+  }
+
+  /**
+   * Reads the index in memory of the current catalogue version and waits for it. Searches
+   * do not wait: until it is read they go to the engine.
+   */
+  async prepararIndice(): Promise<IndiceDaBusca> {
+    const versao = await this.armazenamento.catalogo.versaoDoCatalogo();
+    const pronto = this.indiceDaVersao(versao);
+    if (pronto) return pronto;
+    const carregado = await (this.carga ?? this.carregar(versao));
+    return carregado.versao === versao ? carregado : this.prepararIndice();
+  }
+
+  /** Whether every group holds more promotions than the engine answers for. */
+  private async ehComum(grupos: string[][]): Promise<boolean> {
+    const frequencias = await this.armazenamento.busca.frequenciaNoCatalogo(grupos.flat());
+    return grupos.every(
+      (grupo) =>
+        grupo.reduce((soma, termo) => soma + (frequencias.get(termo) ?? 0), 0) > this.atePeloMotor,
+    );
+  }
+
+  private async indiceAtual(): Promise<IndiceDaBusca | null> {
+    const versao = await this.armazenamento.catalogo.versaoDoCatalogo();
+    const pronto = this.indiceDaVersao(versao);
+    // One index is read at a time; a version written meanwhile waits for the next search.
+    if (!pronto && !this.carga) void this.carregar(versao).catch(() => undefined);
+    return pronto;
+  }
+
+  private indiceDaVersao(versao: number): IndiceDaBusca | null {
+    return this.indice?.versao === versao ? this.indice.pronto : null;
+  }
+
+  private carregar(versao: number): Promise<IndiceDaBusca> {
+    const estado: EstadoDoIndice = { versao, pronto: null };
+    const carga = IndiceDaBusca.carregar(
+      this.armazenamento.busca,
+      versao,
+      this.opcoes.bytesDasListas,
+    );
+    this.carga = carga;
+    carga.then(
+      (indice) => {
+        estado.pronto = indice;
+        this.indice = estado;
+      },
+      () => undefined,
+    );
+    void carga
+      .finally(() => {
+        if (this.carga === carga) this.carga = null;
+      })
+      .catch(() => undefined);
+    return carga;
   }
 
   /**
