@@ -65,8 +65,9 @@ describe('índice da busca em memória', () => {
     };
     await importarLinhas(armazenamento, linhas, AGORA - DIA);
     // Promotions that left the official list are in the text index but in no selection.
-    const ficam = new Set(linhas.slice(40).map((l) => l.numeroPromocao));
-    await armazenamento.catalogo.retirarAusentes(ficam, AGORA - DIA);
+    const ficam = linhas.slice(40).map((l) => l.numeroPromocao);
+    await armazenamento.catalogo.anotarNumeros('retirada', ficam, []);
+    assert.equal(await armazenamento.catalogo.retirarAusentes('retirada', AGORA - DIA), 40);
     peloMotor = new BuscaDoCatalogo(armazenamento, { atePeloMotor: Infinity });
     peloIndice = new BuscaDoCatalogo(
       { catalogo: armazenamento.catalogo, busca: semBuscaDoMotor(armazenamento.busca) },
