@@ -93,6 +93,8 @@ export type BuscaDeTexto = {
   frequenciaNoCatalogo(termos: string[]): Promise<Map<string, number>>;
   /** Known words of the catalogue search starting with `prefixo`, for spelling fixes. */
   termosDoCatalogoComPrefixo(prefixo: string): Promise<string[]>;
+  /** Every word of the catalogue search with the number of promotions holding it. */
+  vocabularioDoCatalogo(): Promise<Map<string, number>>;
   /** Every promotion, listed or not, whose `campo` holds the word in the catalogue search. */
   idsComTermoNoCatalogo(termo: string, campo: CampoDaBusca): Promise<number[]>;
   /** The filtered columns of listed promotions, by id from after `depoisDoId`, at most `limite`. */

@@ -30,7 +30,12 @@ export function consultasComunsDeBusca(
   db: Conexao,
 ): Pick<
   BuscaDeTexto,
-  'idsPorNumero' | 'idsPorCnpj' | 'palavrasDeBusca' | 'paginaDosIds' | 'atributosDaSelecao'
+  | 'idsPorNumero'
+  | 'idsPorCnpj'
+  | 'palavrasDeBusca'
+  | 'paginaDosIds'
+  | 'atributosDaSelecao'
+  | 'vocabularioDoCatalogo'
 > {
   return {
     async idsPorNumero(numero) {
@@ -78,6 +83,13 @@ export function consultasComunsDeBusca(
         .sort(comparar(consulta.ordem, posicao))
         .slice(consulta.deslocamento, consulta.deslocamento + consulta.limite);
       return { ids: pagina.map((l) => l.id), total: linhas.length };
+    },
+
+    async vocabularioDoCatalogo() {
+      const linhas = await db.todas<{ termo: string; docs: number }>(
+        'SELECT termo, docs FROM termos_do_catalogo',
+      );
+      return new Map(linhas.map((l) => [l.termo, l.docs]));
     },
 
     async atributosDaSelecao(depoisDoId, limite) {

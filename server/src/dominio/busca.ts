@@ -1,5 +1,6 @@
 import type {
   Armazenamento,
+  BuscaDeTexto,
   ConsultaDeIds,
   ResultadoDaBusca,
 } from '../armazenamento/armazenamento.js';
@@ -57,8 +58,8 @@ export function interpretarBusca(q: string): Interpretacao {
   };
 }
 
-/** The index in memory of one catalogue version, while it is being read and once it is. */
-type EstadoDoIndice = { versao: number; pronto: IndiceDaBusca | null };
+/** Where the words of the catalogue search and their counts are looked up. */
+type Vocabulario = Pick<BuscaDeTexto, 'frequenciaNoCatalogo' | 'termosDoCatalogoComPrefixo'>;
 
 export type OpcoesDaBusca = {
   /** See `ATE_PELO_MOTOR`. */
@@ -69,7 +70,7 @@ export type OpcoesDaBusca = {
 
 /** The catalogue's search box: exact lookups for numbers and CNPJs, words otherwise. */
 export class BuscaDoCatalogo {
-  private indice: EstadoDoIndice | null = null;
+  private indice: IndiceDaBusca | null = null;
   private carga: Promise<IndiceDaBusca> | null = null;
   private readonly atePeloMotor: number;
 
@@ -94,9 +95,16 @@ export class BuscaDoCatalogo {
       return busca.paginaDosIds(unicos(ids), consulta, agora);
     }
     if (pedido.palavras.length === 0) return { ids: [], total: 0 };
-    const grupos = await this.gruposDePalavras(pedido.palavras);
-    const indice = (await this.ehComum(grupos)) ? await this.indiceAtual() : null;
-    if (indice) return indice.procurar(grupos, consulta, agora);
+    const versao = await this.armazenamento.catalogo.versaoDoCatalogo();
+    const indice = this.indiceDaVersao(versao);
+    // The index holds the vocabulary of its version: then no word is asked of the engine.
+    const vocabulario = indice ?? busca;
+    const grupos = await this.gruposDePalavras(pedido.palavras, vocabulario);
+    if (await this.ehComum(grupos, vocabulario)) {
+      if (indice) return indice.procurar(grupos, consulta, agora);
+      // One index is read at a time; a version written meanwhile waits for the next search.
+      if (!this.carga) this.carregar(versao).catch(() => undefined);
+    }
     return busca.procurarNoCatalogo({ ...consulta, grupos }, agora);
   }
 
@@ -113,46 +121,35 @@ export class BuscaDoCatalogo {
   }
 
   /** Whether every group holds more promotions than the engine answers for. */
-  private async ehComum(grupos: string[][]): Promise<boolean> {
-    const frequencias = await this.armazenamento.busca.frequenciaNoCatalogo(grupos.flat());
+  private async ehComum(grupos: string[][], vocabulario: Vocabulario): Promise<boolean> {
+    const frequencias = await vocabulario.frequenciaNoCatalogo(grupos.flat());
     return grupos.every(
       (grupo) =>
         grupo.reduce((soma, termo) => soma + (frequencias.get(termo) ?? 0), 0) > this.atePeloMotor,
     );
   }
 
-  private async indiceAtual(): Promise<IndiceDaBusca | null> {
-    const versao = await this.armazenamento.catalogo.versaoDoCatalogo();
-    const pronto = this.indiceDaVersao(versao);
-    // One index is read at a time; a version written meanwhile waits for the next search.
-    if (!pronto && !this.carga) void this.carregar(versao).catch(() => undefined);
-    return pronto;
-  }
-
   private indiceDaVersao(versao: number): IndiceDaBusca | null {
-    return this.indice?.versao === versao ? this.indice.pronto : null;
+    return this.indice?.versao === versao ? this.indice : null;
   }
 
   private carregar(versao: number): Promise<IndiceDaBusca> {
-    const estado: EstadoDoIndice = { versao, pronto: null };
     const carga = IndiceDaBusca.carregar(
       this.armazenamento.busca,
       versao,
       this.opcoes.bytesDasListas,
+    ).then(
+      (indice) => {
+        this.carga = null;
+        this.indice = indice;
+        return indice;
+      },
+      (erro: unknown) => {
+        this.carga = null;
+        throw erro;
+      },
     );
     this.carga = carga;
-    carga.then(
-      (indice) => {
-        estado.pronto = indice;
-        this.indice = estado;
-      },
-      () => undefined,
-    );
-    void carga
-      .finally(() => {
-        if (this.carga === carga) this.carga = null;
-      })
-      .catch(() => undefined);
     return carga;
   }
 
@@ -160,32 +157,35 @@ export class BuscaDoCatalogo {
    * Each word as typed when the catalogue knows it; otherwise the known words one edit
    * away, so that one typo per word still finds its promotions.
    */
-  private async gruposDePalavras(palavras: string[]): Promise<string[][]> {
-    const frequencias = await this.armazenamento.busca.frequenciaNoCatalogo(palavras);
+  private async gruposDePalavras(
+    palavras: string[],
+    vocabulario: Vocabulario,
+  ): Promise<string[][]> {
+    const frequencias = await vocabulario.frequenciaNoCatalogo(palavras);
     const grupos: string[][] = [];
     for (const palavra of palavras) {
       if ((frequencias.get(palavra) ?? 0) > 0) grupos.push([palavra]);
       else {
-        const correcoes = await this.correcoes(palavra);
+        const correcoes = await this.correcoes(palavra, vocabulario);
         grupos.push(correcoes.length > 0 ? correcoes : [palavra]);
       }
     }
     return grupos;
   }
 
-  private async correcoes(palavra: string): Promise<string[]> {
+  private async correcoes(palavra: string, vocabulario: Vocabulario): Promise<string[]> {
     if (palavra.length < MIN_PARA_CORRIGIR || !/^\p{L}+$/u.test(palavra)) return [];
     // Known words sharing the first letter, or the second one for a slip at the start.
     const vizinhos: string[] = [];
     for (const prefixo of unicos([palavra[0], palavra[1]])) {
-      vizinhos.push(...(await this.armazenamento.busca.termosDoCatalogoComPrefixo(prefixo)));
+      vizinhos.push(...(await vocabulario.termosDoCatalogoComPrefixo(prefixo)));
     }
     const proximos = unicos(vizinhos).filter(
       (termo) =>
         Math.abs(termo.length - palavra.length) <= 1 && distanciaDeEdicao(palavra, termo, 1) <= 1,
     );
     if (proximos.length <= MAX_CORRECOES) return proximos;
-    const frequencias = await this.armazenamento.busca.frequenciaNoCatalogo(proximos);
+    const frequencias = await vocabulario.frequenciaNoCatalogo(proximos);
     return proximos
       .sort((a, b) => (frequencias.get(b) ?? 0) - (frequencias.get(a) ?? 0))
       .slice(0, MAX_CORRECOES);

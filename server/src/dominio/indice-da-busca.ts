@@ -12,6 +12,9 @@ const LOTE = 50_000;
 /** The word lists kept at once, as bytes: a word of a big catalogue costs one bit a promotion. */
 export const BYTES_DAS_LISTAS = 96 * 1024 * 1024;
 
+/** The engines' limit on the known words of one prefix, for spelling fixes. */
+const MAX_COM_PREFIXO = 20000;
+
 /** A set of promotions, one bit each, by position (the rank of the id among the listed ones). */
 type Bits = Uint32Array;
 
@@ -46,24 +49,6 @@ function contar(bits: Bits): number {
     n += Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
   }
   return n;
-}
-
-function diferenca(a: Bits, b: Bits): Bits {
-  const r = new Uint32Array(a.length);
-  for (let i = 0; i < a.length; i++) r[i] = a[i] & ~b[i];
-  return r;
-}
-
-function uniao(a: Bits, b: Bits): Bits {
-  const r = new Uint32Array(a.length);
-  for (let i = 0; i < a.length; i++) r[i] = a[i] | b[i];
-  return r;
-}
-
-function intersecao(a: Bits, b: Bits): Bits {
-  const r = new Uint32Array(a.length);
-  for (let i = 0; i < a.length; i++) r[i] = a[i] & b[i];
-  return r;
 }
 
 /**
@@ -113,6 +98,9 @@ export class IndiceDaBusca {
   private readonly listas = new Map<string, Promise<Bits>>();
   private readonly maximoDeListas: number;
   private ativosDesde: { desde: number; bits: Bits } | null = null;
+  private readonly termosEmOrdem: string[];
+  /** Sets a search works in, allocated once: a search allocates none of a catalogue's size. */
+  private readonly rascunhos: Bits[];
 
   private constructor(
     readonly versao: number,
@@ -124,17 +112,24 @@ export class IndiceDaBusca {
     private readonly temas: Int32Array,
     private readonly valor: Float64Array,
     private readonly ordens: Record<Ordem, OrdemFixa>,
+    private readonly vocabulario: Map<string, number>,
     bytesDasListas: number,
   ) {
+    this.termosEmOrdem = [...vocabulario.keys()].sort();
+    this.rascunhos = Array.from({ length: 5 }, () => new Uint32Array(this.palavras));
     this.maximoDeListas = Math.max(8, Math.floor(bytesDasListas / (4 * this.palavras)));
   }
 
   /** Reads the listed promotions of catalogue version `versao` and builds their orders. */
   static async carregar(
-    busca: Pick<BuscaDeTexto, 'idsComTermoNoCatalogo' | 'atributosDaSelecao'>,
+    busca: Pick<
+      BuscaDeTexto,
+      'idsComTermoNoCatalogo' | 'atributosDaSelecao' | 'vocabularioDoCatalogo'
+    >,
     versao: number,
     bytesDasListas = BYTES_DAS_LISTAS,
   ): Promise<IndiceDaBusca> {
+    const vocabulario = await busca.vocabularioDoCatalogo();
     const ids: number[] = [];
     const dataFim: number[] = [];
     const ufs: number[] = [];
@@ -176,8 +171,32 @@ export class IndiceDaBusca {
       Int32Array.from(temas),
       valores,
       ordens,
+      vocabulario,
       bytesDasListas,
     );
+  }
+
+  /** In how many promotions each word appears, as the engine's vocabulary of this version. */
+  async frequenciaNoCatalogo(termos: string[]): Promise<Map<string, number>> {
+    return new Map(termos.map((termo) => [termo, this.vocabulario.get(termo) ?? 0]));
+  }
+
+  /** Known words starting with `prefixo`, in the engine's order and within its limit. */
+  async termosDoCatalogoComPrefixo(prefixo: string): Promise<string[]> {
+    const termos = this.termosEmOrdem;
+    let baixo = 0;
+    let alto = termos.length;
+    while (baixo < alto) {
+      const meio = (baixo + alto) >>> 1;
+      if (termos[meio] < prefixo) baixo = meio + 1;
+      else alto = meio;
+    }
+    const resultado: string[] = [];
+    for (let i = baixo; i < termos.length && termos[i].startsWith(prefixo); i++) {
+      if (resultado.length === MAX_COM_PREFIXO) break;
+      resultado.push(termos[i]);
+    }
+    return resultado;
   }
 
   /** How many listed promotions the index holds. */
@@ -201,7 +220,13 @@ export class IndiceDaBusca {
     consulta: ConsultaDeIds,
     agora: number,
   ): Promise<ResultadoDaBusca> {
-    const achados = this.naSelecao(await this.bitsDosGrupos(grupos, ['todos']), consulta, agora);
+    const campos: CampoDaBusca[] =
+      consulta.ordem === null ? ['todos', 'nome', 'empresa'] : ['todos'];
+    const listas = await this.listasDe(grupos, campos);
+    // From here on nothing is awaited: the scratch sets are this search's alone.
+    const [achados, noNome, naEmpresa, outros, doGrupo] = this.rascunhos;
+    this.emTodos(achados, grupos, ['todos'], listas, doGrupo);
+    this.naSelecao(achados, consulta, agora);
     const total = contar(achados);
     const de = consulta.deslocamento;
     const ate = de + consulta.limite;
@@ -212,12 +237,17 @@ export class IndiceDaBusca {
         consulta.ordem === 'data_fim' && consulta.ativas ? this.primeiroAtivo(agora) : 0;
       return { ids: this.emIds(this.trecho(achados, total, ordem, desde, de, ate)), total };
     }
-    const noNome = intersecao(achados, await this.bitsDosGrupos(grupos, ['nome']));
-    const naEmpresa = intersecao(achados, await this.bitsDosGrupos(grupos, ['nome', 'empresa']));
-    const niveis = [noNome, diferenca(naEmpresa, noNome), diferenca(achados, naEmpresa)];
+    this.emTodos(noNome, grupos, ['nome'], listas, doGrupo);
+    this.emTodos(naEmpresa, grupos, ['nome', 'empresa'], listas, doGrupo);
+    for (let i = 0; i < achados.length; i++) {
+      noNome[i] &= achados[i];
+      naEmpresa[i] &= achados[i];
+      outros[i] = achados[i] & ~naEmpresa[i];
+      naEmpresa[i] &= ~noNome[i];
+    }
     const pagina: number[] = [];
     let antes = 0;
-    for (const nivel of niveis) {
+    for (const nivel of [noNome, naEmpresa, outros]) {
       const quantos = contar(nivel);
       const ordem = this.ordens['-valor_total'];
       pagina.push(...this.trecho(nivel, quantos, ordem, 0, de - antes, ate - antes));
@@ -251,23 +281,24 @@ export class IndiceDaBusca {
     return this.ativosDesde.bits;
   }
 
-  /** Those of `bits` that the selection holds, as the engines' conditions read it. */
-  private naSelecao(bits: Bits, selecao: Selecao, agora: number): Bits {
-    const achados = selecao.ativas ? intersecao(bits, this.ativos(agora)) : bits;
+  /** Keeps of `bits` what the selection holds, as the engines' conditions read it. */
+  private naSelecao(bits: Bits, selecao: Selecao, agora: number): void {
+    if (selecao.ativas) {
+      const ativos = this.ativos(agora);
+      for (let i = 0; i < bits.length; i++) bits[i] &= ativos[i];
+    }
     const { mascaraUfs, mascaraTemas, valorMin } = selecao;
-    if (mascaraUfs === 0 && mascaraTemas === 0 && valorMin === null) return achados;
+    if (mascaraUfs === 0 && mascaraTemas === 0 && valorMin === null) return;
     const { ufs, temas, valor } = this;
-    const resultado = new Uint32Array(achados.length);
-    paraCada(achados, (p) => {
+    paraCada(bits, (p) => {
       if (
-        (mascaraUfs === 0 || (ufs[p] & mascaraUfs) !== 0) &&
-        (mascaraTemas === 0 || (temas[p] & mascaraTemas) !== 0) &&
-        (valorMin === null || valor[p] >= valorMin)
+        (mascaraUfs !== 0 && (ufs[p] & mascaraUfs) === 0) ||
+        (mascaraTemas !== 0 && (temas[p] & mascaraTemas) === 0) ||
+        (valorMin !== null && !(valor[p] >= valorMin))
       ) {
-        marcar(resultado, p);
+        bits[p >>> 5] &= ~(1 << (p & 31));
       }
     });
-    return resultado;
   }
 
   private emIds(posicoes: number[]): number[] {
@@ -325,20 +356,34 @@ export class IndiceDaBusca {
     return ultimo === ordem.posicoes.length ? resultado : null;
   }
 
-  /** Promotions holding a word of every group in one of `campos`. */
-  private async bitsDosGrupos(grupos: string[][], campos: CampoDaBusca[]): Promise<Bits> {
-    let resultado: Bits | null = null;
+  /** The lists of every word of the groups in each of `campos`, by `campo:termo`. */
+  private async listasDe(grupos: string[][], campos: CampoDaBusca[]): Promise<Map<string, Bits>> {
+    const listas = new Map<string, Bits>();
+    for (const termo of grupos.flat()) {
+      for (const campo of campos) listas.set(`${campo}:${termo}`, await this.lista(termo, campo));
+    }
+    return listas;
+  }
+
+  /** Sets in `destino` the promotions holding a word of every group in one of `campos`. */
+  private emTodos(
+    destino: Bits,
+    grupos: string[][],
+    campos: CampoDaBusca[],
+    listas: Map<string, Bits>,
+    doGrupo: Bits,
+  ): void {
+    destino.fill(grupos.length > 0 ? 0xffffffff : 0);
     for (const grupo of grupos) {
-      let doGrupo: Bits | null = null;
+      doGrupo.fill(0);
       for (const termo of grupo) {
         for (const campo of campos) {
-          const bits = await this.lista(termo, campo);
-          doGrupo = doGrupo ? uniao(doGrupo, bits) : bits;
+          const lista = listas.get(`${campo}:${termo}`);
+          if (lista) for (let i = 0; i < lista.length; i++) doGrupo[i] |= lista[i];
         }
       }
-      if (doGrupo) resultado = resultado ? intersecao(resultado, doGrupo) : doGrupo;
+      for (let i = 0; i < destino.length; i++) destino[i] &= doGrupo[i];
     }
-    return resultado ?? new Uint32Array(this.palavras);
   }
 
   /** The promotions of one word in one field, read once and kept while often asked. */
