@@ -37,6 +37,15 @@ export type Catalogo = {
   versaoDoCatalogo(): Promise<number>;
   /** One page of the selection, in the filter's order. */
   listarPromocoes(filtro: FiltroLista, agora: number): Promise<Promocao[]>;
+  /**
+   * One page of the selection with, when `contar`, how many promotions the selection holds
+   * over all its pages (null otherwise).
+   */
+  paginaDaSelecao(
+    filtro: FiltroLista,
+    agora: number,
+    contar: boolean,
+  ): Promise<{ promocoes: Promocao[]; total: number | null }>;
   /** How many promotions the selection holds over all its pages. */
   contarSelecao(selecao: Selecao, agora: number): Promise<number>;
   promocaoPorNumero(numero: string): Promise<Promocao | null>;

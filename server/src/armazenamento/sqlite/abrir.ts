@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Armazenamento } from '../armazenamento.js';
+import { recontarSeDesatualizadas } from '../contagens.js';
 import { migrar, type Passo, type ResultadoMigracao } from '../migracoes.js';
 import { montarArmazenamento } from '../montar.js';
 import { criarBuscaSqlite, INDICE_SQLITE } from './busca.js';
@@ -53,6 +54,12 @@ export async function abrirSqlite(caminho: string): Promise<Armazenamento> {
     throw erro;
   }
   const conexao = new ConexaoSqlite(db);
+  try {
+    await recontarSeDesatualizadas(conexao);
+  } catch (erro) {
+    db.close();
+    throw erro;
+  }
   return montarArmazenamento({
     conexao,
     indice: INDICE_SQLITE,
