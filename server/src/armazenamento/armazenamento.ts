@@ -105,7 +105,7 @@ export type ResultadoDaBusca = { ids: number[]; total: number };
 export type ContasESessoes = {
   /** Creates an anonymous account together with its first session; gives the account. */
   abrirSessaoAnonima(tokens: NovosTokens, agora: number): Promise<number>;
-  sessaoPorAcesso(hashAcesso: string, agora: number): Promise<Sessao | null>;
+  sessaoPorAcesso(hashAcesso: string, agora: number): Promise<SessaoDoAcesso | null>;
   renovarSessao(hashRenovacao: string, tokens: NovosTokens, agora: number): Promise<Renovacao>;
   /**
    * Moves the session to the e-mail account (created at its first sign-in). An anonymous
@@ -209,6 +209,9 @@ export type NovosTokens = {
 };
 
 export type Sessao = { sessaoId: number; contaId: number; email: string | null };
+
+/** A session as its access token finds it, with the moment that token expires. */
+export type SessaoDoAcesso = Sessao & { acessoExpiraEm: number };
 
 export type Renovacao =
   | { resultado: 'renovada'; contaId: number }
