@@ -86,9 +86,9 @@ export type Motor = {
     total: { sql: string; parametros: Valor[] } | null,
   ): Promise<{ promocoes: Promocao[]; total: number | null }>;
   /**
-   * How long the catalogue version read from the database may be reused, in ms (0: read
-   * for every page). Where each read is a round trip, a page cached by this instance then
-   * follows another instance's write within that time; this instance's own writes at once.
+   * How long the catalogue version read from the database may be reused, in ms (absent or
+   * 0: read for every page). A page cached by this process then follows another process's
+   * or instance's write within that time, and this process's own writes at once.
    */
   validadeDaVersaoMs?: number;
 };

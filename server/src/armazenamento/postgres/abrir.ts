@@ -26,7 +26,8 @@ export async function abrirPostgres(opcoes: OpcoesPostgres): Promise<Armazenamen
     busca: criarBuscaPostgres(conexao),
     gravarEmLote,
     lerPromocoes: lerPromocoesPostgres,
-    // A second of other instances' writes against a round trip per page.
+    // Other instances' writes show within a second; a round trip per page was most of a
+    // cached page's cost.
     validadeDaVersaoMs: 1000,
     async aposCargaGrande() {
       // Fresh statistics, and a visibility map so that list pages are index-only scans.

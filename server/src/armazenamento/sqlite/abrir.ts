@@ -64,6 +64,9 @@ export async function abrirSqlite(caminho: string): Promise<Armazenamento> {
     conexao,
     indice: INDICE_SQLITE,
     busca: criarBuscaSqlite(conexao),
+    // Processes sharing the file (WORKERS) follow each other's writes within a second; a
+    // read per page was a tenth of a cached page's cost.
+    validadeDaVersaoMs: 1000,
     async aposCargaGrande() {
       // After a bulk load, fold the WAL back and refresh the planner's statistics.
       await conexao.pragma('wal_checkpoint(TRUNCATE)');
