@@ -115,8 +115,9 @@ describe('totais das seleções da lista', () => {
       ],
       hoje,
     );
-    const ficam = new Set(linhas.slice(0, 250).map((l) => l.numeroPromocao));
-    assert.equal(await armazenamento.catalogo.retirarAusentes(ficam, hoje), 50);
+    const ficam = linhas.slice(0, 250).map((l) => l.numeroPromocao);
+    await armazenamento.catalogo.anotarNumeros('sincronização', ficam, []);
+    assert.equal(await armazenamento.catalogo.retirarAusentes('sincronização', hoje), 50);
     const fins = await finsDoCatalogo();
     for (const [, momento] of momentos) await conferir(momento(fins));
   });
