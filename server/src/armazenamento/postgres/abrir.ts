@@ -31,7 +31,11 @@ export async function abrirPostgres(opcoes: OpcoesPostgres): Promise<Armazenamen
     validadeDaVersaoMs: 1000,
     async aposCargaGrande() {
       // Fresh statistics, and a visibility map so that list pages are index-only scans.
-      await conexao.comando('VACUUM (ANALYZE) promocoes, promocao_abrangencia, promocao_temas');
+      // (Drawings and prizes too: a page reads them through their indexes only when the
+      // planner knows how few each promotion has.)
+      await conexao.comando(
+        'VACUUM (ANALYZE) promocoes, promocao_abrangencia, promocao_temas, apuracoes, premios',
+      );
     },
   });
 }

@@ -175,7 +175,9 @@ export class ConexaoPostgres implements Conexao {
       application_name: 'zelvani',
       // A generic plan of a prepared statement cannot see LIMIT and the filter's values: a
       // page would sort the whole catalogue. Each execution is planned for its own values.
-      options: '-c plan_cache_mode=force_custom_plan',
+      // No JIT: our statements take milliseconds, and a cost misjudged (statistics not yet
+      // gathered after a load) made a page compile its plan for a third of a second.
+      options: '-c plan_cache_mode=force_custom_plan -c jit=off',
       types: TIPOS,
       ssl:
         opcoes.tls.modo === 'desligado'
