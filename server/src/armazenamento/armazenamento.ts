@@ -17,8 +17,15 @@ export type Armazenamento = {
   fechar(): Promise<void>;
 };
 
+/** A write that is one batch of a longer load ends with `concluirCarga`. */
+export type OpcoesDeEscrita = { emPartes?: boolean };
+
 export type Catalogo = {
-  gravarPromocoes(registros: PromocaoRegistro[], agora: number): Promise<ResultadoGravacao>;
+  gravarPromocoes(
+    registros: PromocaoRegistro[],
+    agora: number,
+    opcoes?: OpcoesDeEscrita,
+  ): Promise<ResultadoGravacao>;
   /**
    * Writes the records that are new, changed or back in the export, and leaves identical
    * ones untouched: syncing an unchanged export changes nothing, not even the version.
@@ -26,12 +33,25 @@ export type Catalogo = {
   sincronizarPromocoes(
     registros: PromocaoRegistro[],
     agora: number,
+    opcoes?: OpcoesDeEscrita,
   ): Promise<ResultadoSincronizacao>;
   /**
-   * Marks every listed promotion whose number is not in `presentes` as no longer listed,
+   * After a load written in parts, of which `gravadas` rows were written: the catalogue's
+   * total, the index's term counts, the engine's housekeeping. Nothing when none was written.
+   */
+  concluirCarga(gravadas: number): Promise<void>;
+  /**
+   * Notes the numbers one run (`execucao`) met: `validos` (distinct) were taken, `outros`
+   * came in rows that were not. Gives those of `validos` the run had already taken before.
+   */
+  anotarNumeros(execucao: string, validos: string[], outros: string[]): Promise<string[]>;
+  /**
+   * Marks every listed promotion whose number the run did not meet as no longer listed,
    * from `agora` on (kept, never deleted); gives how many.
    */
-  retirarAusentes(presentes: ReadonlySet<string>, agora: number): Promise<number>;
+  retirarAusentes(execucao: string, agora: number): Promise<number>;
+  /** Drops what a run noted, once it ended (well or not). */
+  esquecerNumeros(execucao: string): Promise<void>;
   contarPromocoes(): Promise<number>;
   /** Grows with every catalogue write; equal versions mean an unchanged catalogue. */
   versaoDoCatalogo(): Promise<number>;

@@ -11,6 +11,7 @@ import type {
   Catalogo,
   FiltroLista,
   ResultadoGravacao,
+  OpcoesDeEscrita,
   ResultadoSincronizacao,
   Selecao,
 } from './armazenamento.js';
@@ -59,9 +60,6 @@ type LinhaPremio = {
 
 /** A write of this many rows or more counts as a bulk load. */
 const CARGA_GRANDE = 1000;
-
-/** Ids per statement when many rows change at once. */
-const IDS_POR_COMANDO = 500;
 
 /**
  * The WHERE conditions of a catalogue selection, on the promotions table named `prefixo`.
@@ -338,9 +336,22 @@ export function criarCatalogo(motor: Motor): Catalogo {
     );
   }
 
-  async function concluirEscrita(tx: Executor): Promise<void> {
+  /**
+   * A write that is one part of a larger load only stops the cached pages: the catalogue's
+   * total and the index's term counts scan every row, so the load refreshes them once, at
+   * its end (`concluirCarga`).
+   */
+  async function concluirEscrita(tx: Executor, opcoes: OpcoesDeEscrita): Promise<void> {
+    if (opcoes.emPartes) {
+      await tx.executar('UPDATE catalogo_versao SET versao = versao + 1 WHERE id = 1');
+      return;
+    }
     await marcarNovaVersao(tx);
     await indice.concluir(tx);
+  }
+
+  async function aposEscrita(gravadas: number, opcoes: OpcoesDeEscrita): Promise<void> {
+    if (!opcoes.emPartes && gravadas >= CARGA_GRANDE) await motor.aposCargaGrande();
   }
 
   async function idsDaPagina(filtro: FiltroLista, agora: number): Promise<number[]> {
@@ -363,21 +374,21 @@ export function criarCatalogo(motor: Motor): Catalogo {
   }
 
   return {
-    async gravarPromocoes(registros, agora): Promise<ResultadoGravacao> {
+    async gravarPromocoes(registros, agora, opcoes = {}): Promise<ResultadoGravacao> {
       const gravacao = await db.transacao(async (tx) => {
         const resultado = { inseridas: 0, atualizadas: 0 };
         for (const existia of await gravarTodas(tx, registros, agora)) {
           if (existia) resultado.atualizadas++;
           else resultado.inseridas++;
         }
-        await concluirEscrita(tx);
+        await concluirEscrita(tx, opcoes);
         return resultado;
       });
-      if (registros.length >= CARGA_GRANDE) await motor.aposCargaGrande();
+      await aposEscrita(registros.length, opcoes);
       return gravacao;
     },
 
-    async sincronizarPromocoes(registros, agora): Promise<ResultadoSincronizacao> {
+    async sincronizarPromocoes(registros, agora, opcoes = {}): Promise<ResultadoSincronizacao> {
       const resultado = await db.transacao(async (tx) => {
         const contagem = { novas: 0, alteradas: 0, iguais: 0 };
         const aGravar: PromocaoRegistro[] = [];
@@ -398,31 +409,67 @@ export function criarCatalogo(motor: Motor): Catalogo {
         }
         if (aGravar.length > 0) {
           await gravarTodas(tx, aGravar, agora);
-          await concluirEscrita(tx);
+          await concluirEscrita(tx, opcoes);
         }
         return { ...contagem, gravadas: aGravar.length };
       });
-      if (resultado.gravadas >= CARGA_GRANDE) await motor.aposCargaGrande();
+      await aposEscrita(resultado.gravadas, opcoes);
       const { novas, alteradas, iguais } = resultado;
       return { novas, alteradas, iguais };
     },
 
-    async retirarAusentes(presentes, agora) {
-      return db.transacao(async (tx) => {
-        const listadas = await tx.todas<{ id: number; numero_promocao: string }>(
-          'SELECT id, numero_promocao FROM promocoes WHERE retirada_em IS NULL',
-        );
-        const ausentes = listadas.filter((p) => !presentes.has(p.numero_promocao));
-        for (let i = 0; i < ausentes.length; i += IDS_POR_COMANDO) {
-          const ids = ausentes.slice(i, i + IDS_POR_COMANDO).map((p) => p.id);
-          await tx.executar(
-            `UPDATE promocoes SET retirada_em = ? WHERE id IN ${db.dialeto.listaDeIds}`,
-            [agora, db.dialeto.lista(ids)],
-          );
-        }
-        if (ausentes.length > 0) await marcarNovaVersao(tx);
-        return ausentes.length;
+    async concluirCarga(gravadas) {
+      if (gravadas === 0) return;
+      await db.transacao(async (tx) => {
+        await marcarNovaVersao(tx);
+        await indice.concluir(tx);
       });
+      if (gravadas >= CARGA_GRANDE) await motor.aposCargaGrande();
+    },
+
+    async anotarNumeros(execucao, validos, outros) {
+      const { tabelaDeTextos, textos } = db.dialeto;
+      return db.transacao(async (tx) => {
+        if (validos.length === 0 && outros.length === 0) return [];
+        const repetidos = await tx.todas<{ numero_promocao: string }>(
+          `SELECT numero_promocao FROM numeros_vistos
+           WHERE execucao = ? AND valida = 1
+             AND numero_promocao IN (SELECT texto FROM ${tabelaDeTextos} AS t)`,
+          [execucao, textos(validos)],
+        );
+        // (WHERE true: SQLite reads an ON CONFLICT right after a SELECT's FROM as a join.)
+        await tx.executar(
+          `INSERT INTO numeros_vistos (execucao, numero_promocao, valida)
+           SELECT ?, texto, 1 FROM ${tabelaDeTextos} AS t WHERE true
+           ON CONFLICT (execucao, numero_promocao) DO UPDATE SET valida = 1`,
+          [execucao, textos(validos)],
+        );
+        await tx.executar(
+          `INSERT INTO numeros_vistos (execucao, numero_promocao, valida)
+           SELECT ?, texto, 0 FROM ${tabelaDeTextos} AS t WHERE true
+           ON CONFLICT (execucao, numero_promocao) DO NOTHING`,
+          [execucao, textos(outros)],
+        );
+        return repetidos.map((r) => r.numero_promocao);
+      });
+    },
+
+    async retirarAusentes(execucao, agora) {
+      return db.transacao(async (tx) => {
+        const retiradas = await tx.executar(
+          `UPDATE promocoes SET retirada_em = ?
+           WHERE retirada_em IS NULL AND NOT EXISTS (
+             SELECT 1 FROM numeros_vistos v
+             WHERE v.execucao = ? AND v.numero_promocao = promocoes.numero_promocao)`,
+          [agora, execucao],
+        );
+        if (retiradas > 0) await marcarNovaVersao(tx);
+        return retiradas;
+      });
+    },
+
+    async esquecerNumeros(execucao) {
+      await db.executar('DELETE FROM numeros_vistos WHERE execucao = ?', [execucao]);
     },
 
     async contarPromocoes() {

@@ -44,6 +44,10 @@ export type Dialeto = {
   listaDeIds: string;
   /** The parameter value `listaDeIds` reads. */
   lista(ids: readonly number[]): Valor;
+  /** A table of the texts held by one parameter, in one column `texto`. */
+  tabelaDeTextos: string;
+  /** The parameter value `tabelaDeTextos` reads. */
+  textos(lista: readonly string[]): Valor;
   /** Ends a SELECT whose rows the transaction then changes: keeps other writers off them. */
   paraAtualizar: string;
 };

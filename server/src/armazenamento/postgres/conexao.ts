@@ -20,6 +20,9 @@ export type OpcoesPostgres = {
 export const DIALETO_POSTGRES: Dialeto = {
   listaDeIds: '(SELECT unnest(CAST(? AS bigint[])))',
   lista: (ids) => `{${ids.map((id) => Math.trunc(id)).join(',')}}`,
+  tabelaDeTextos: '(SELECT unnest(CAST(? AS text[])) AS texto)',
+  // An array literal: every element quoted, its quotes and backslashes escaped.
+  textos: (lista) => `{${lista.map((t) => `"${t.replace(/["\\]/g, '\\$&')}"`).join(',')}}`,
   paraAtualizar: ' FOR UPDATE',
 };
 

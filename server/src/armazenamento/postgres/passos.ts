@@ -213,4 +213,19 @@ INSERT INTO termos_do_catalogo (termo, docs)
   SELECT word, ndoc FROM ts_stat('SELECT busca_catalogo FROM promocoes');
 `,
   },
+  {
+    versao: 3,
+    descricao: 'números vistos por uma importação em andamento',
+    // An export of a million rows is read in batches: which numbers it held (to retire the
+    // others at the end, and to reject a number repeated in a later batch) lives here, not in
+    // the importing process's memory. Rows of a run are deleted when it ends.
+    sql: `
+CREATE TABLE numeros_vistos (
+  execucao text NOT NULL,
+  numero_promocao text NOT NULL,
+  valida integer NOT NULL,
+  PRIMARY KEY (execucao, numero_promocao)
+);
+`,
+  },
 ];

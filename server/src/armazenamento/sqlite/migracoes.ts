@@ -223,4 +223,19 @@ INSERT INTO catalogo_busca (rowid, nome, empresa, premios)
 INSERT INTO termos_do_catalogo (termo, docs) SELECT term, doc FROM catalogo_busca_vocabulario;
 `,
   },
+  {
+    versao: 5,
+    descricao: 'números vistos por uma importação em andamento',
+    // An export of a million rows is read in batches: which numbers it held (to retire the
+    // others at the end, and to reject a number repeated in a later batch) lives here, not in
+    // the importing process's memory. Rows of a run are deleted when it ends.
+    sql: `
+CREATE TABLE numeros_vistos (
+  execucao TEXT NOT NULL,
+  numero_promocao TEXT NOT NULL,
+  valida INTEGER NOT NULL,
+  PRIMARY KEY (execucao, numero_promocao)
+) WITHOUT ROWID;
+`,
+  },
 ];
