@@ -57,6 +57,15 @@ export type Catalogo = {
   versaoDoCatalogo(): Promise<number>;
   /** One page of the selection, in the filter's order. */
   listarPromocoes(filtro: FiltroLista, agora: number): Promise<Promocao[]>;
+  /**
+   * One page of the selection with, when `contar`, how many promotions the selection holds
+   * over all its pages (null otherwise).
+   */
+  paginaDaSelecao(
+    filtro: FiltroLista,
+    agora: number,
+    contar: boolean,
+  ): Promise<{ promocoes: Promocao[]; total: number | null }>;
   /** How many promotions the selection holds over all its pages. */
   contarSelecao(selecao: Selecao, agora: number): Promise<number>;
   promocaoPorNumero(numero: string): Promise<Promocao | null>;
@@ -119,7 +128,7 @@ export type ResultadoDaBusca = { ids: number[]; total: number };
 export type ContasESessoes = {
   /** Creates an anonymous account together with its first session; gives the account. */
   abrirSessaoAnonima(tokens: NovosTokens, agora: number): Promise<number>;
-  sessaoPorAcesso(hashAcesso: string, agora: number): Promise<Sessao | null>;
+  sessaoPorAcesso(hashAcesso: string, agora: number): Promise<SessaoDoAcesso | null>;
   renovarSessao(hashRenovacao: string, tokens: NovosTokens, agora: number): Promise<Renovacao>;
   /**
    * Moves the session to the e-mail account (created at its first sign-in). An anonymous
@@ -223,6 +232,9 @@ export type NovosTokens = {
 };
 
 export type Sessao = { sessaoId: number; contaId: number; email: string | null };
+
+/** A session as its access token finds it, with the moment that token expires. */
+export type SessaoDoAcesso = Sessao & { acessoExpiraEm: number };
 
 export type Renovacao =
   | { resultado: 'renovada'; contaId: number }
