@@ -10,6 +10,10 @@
  * met. The ads and search queries are a fixed sample of the catalogue, taken while its rows
  * stream by: this process never holds the catalogue. A benchmark, not a test: it asserts
  * nothing.
+ *
+ * BENCH_DATABASE_PATH (SQLite) or BENCH_DATABASE_URL (PostgreSQL) measure a database seeded
+ * beforehand instead (with BENCH_AGORA, the moment its demo catalogue was generated for, so
+ * that the sample matches it): no seed, no import figure. The database gets migrated.
  */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -49,6 +53,14 @@ const FRIAS = 100;
 const ANUNCIOS = 400;
 const BUSCAS = 400;
 const MOTORES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+const BANCO_PRONTO: Partial<Record<string, NodeJS.ProcessEnv>> = {
+  sqlite: process.env.BENCH_DATABASE_PATH
+    ? { DATABASE_PATH: process.env.BENCH_DATABASE_PATH }
+    : undefined,
+  postgres: process.env.BENCH_DATABASE_URL
+    ? { DATABASE_URL: process.env.BENCH_DATABASE_URL }
+    : undefined,
+};
 
 /** Where an engine's database lives for the run, as the server's settings name it. */
 type Banco = { env: NodeJS.ProcessEnv; parar: () => void };
@@ -241,6 +253,8 @@ async function carga(opcoes: autocannon.Options): Promise<Carga> {
 }
 
 async function bancoDoMotor(motor: string): Promise<Banco> {
+  const pronto = BANCO_PRONTO[motor];
+  if (pronto) return { env: pronto, parar: () => {} };
   if (motor === 'sqlite') {
     const pasta = mkdtempSync(join(tmpdir(), 'zelvani-bench-'));
     return {
@@ -262,15 +276,8 @@ async function medirMotor(motor: string, amostra: Amostra, agora: Date): Promise
   console.log(`\n=== ${motor} ===`);
   const banco = await bancoDoMotor(motor);
   try {
-    const { segundos, picoMb } = await semear(banco, agora);
-    tabela(
-      `Importação de ${TAMANHO} promoções de demonstração (processo próprio)`,
-      ['medida', 'valor', 'meta', 'atingida'],
-      [
-        ['tempo (s)', segundos.toFixed(1), '', ''],
-        ['pico de memória (MB)', picoMb.toFixed(0), ...marca(ate(500, 'MB', A_1M), picoMb)],
-      ],
-    );
+    if (BANCO_PRONTO[motor]) console.log('\nImportação: banco já semeado, não medida.');
+    else await medirSemeadura(banco, agora);
     await medirEmProcesso(banco, amostra);
     await medirHttp(banco, amostra);
   } finally {
@@ -278,8 +285,24 @@ async function medirMotor(motor: string, amostra: Amostra, agora: Date): Promise
   }
 }
 
+async function medirSemeadura(banco: Banco, agora: Date): Promise<void> {
+  const { segundos, picoMb } = await semear(banco, agora);
+  tabela(
+    `Importação de ${TAMANHO} promoções de demonstração (processo próprio)`,
+    ['medida', 'valor', 'meta', 'atingida'],
+    [
+      ['tempo (s)', segundos.toFixed(1), '', ''],
+      ['pico de memória (MB)', picoMb.toFixed(0), ...marca(ate(500, 'MB', A_1M), picoMb)],
+    ],
+  );
+}
+
 async function principal(): Promise<void> {
-  const agora = relogioDoSistema.agora();
+  const pedido = process.env.BENCH_AGORA;
+  // An ISO moment, or milliseconds as the seed's child process takes them.
+  const agora = pedido
+    ? new Date(/^\d+$/.test(pedido) ? Number(pedido) : pedido)
+    : relogioDoSistema.agora();
   const deAnuncios = posicoesDosAnuncios(TAMANHO);
   const deBuscas = posicoesDasBuscas(TAMANHO);
   const linhas = amostraDoCatalogo(agora, [...deAnuncios, ...deBuscas]);
