@@ -73,7 +73,10 @@ export type BuscaDeTexto = {
   idsPorCnpj(cnpj: string): Promise<number[]>;
   /** Promotions holding any of the terms, best first by the engine's own text ranking. */
   buscarTexto(termos: string[], limite: number): Promise<number[]>;
-  /** Promotions holding every one of the terms, best first by the same ranking. */
+  /**
+   * Up to `limite` promotions holding every one of the terms, in no set order: a test of
+   * membership that stops at the limit, for the caller to rank.
+   */
   buscarTodos(termos: string[], limite: number): Promise<number[]>;
   /** Words of the name, and of companies and numbers: what a similarity is judged on. */
   palavrasDeBusca(ids: number[]): Promise<Map<number, PalavrasDeBusca>>;

@@ -68,8 +68,14 @@ export function criarBuscaPostgres(db: Conexao): BuscaDeTexto {
       return buscar(consultaDeQualquer(termos), limite);
     },
 
-    buscarTodos(termos, limite) {
-      return buscar(consultaDeTodos(termos.map((termo) => [termo])), limite);
+    async buscarTodos(termos, limite) {
+      if (termos.length === 0) return [];
+      // No ranking: the rows the index gives, up to the limit.
+      const linhas = await db.todas<{ id: number }>(
+        'SELECT id FROM promocoes WHERE busca @@ CAST(? AS tsquery) LIMIT ?',
+        [consultaDeTodos(termos.map((termo) => [termo])), limite],
+      );
+      return linhas.map((linha) => linha.id);
     },
 
     async frequenciaDosTermos(termos) {

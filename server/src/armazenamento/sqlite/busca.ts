@@ -85,8 +85,14 @@ export function criarBuscaSqlite(db: Conexao): BuscaDeTexto {
       return buscar(expressaoFts(termos), limite);
     },
 
-    buscarTodos(termos, limite) {
-      return buscar(expressaoDeTodos(termos.map((termo) => [termo])), limite);
+    async buscarTodos(termos, limite) {
+      if (termos.length === 0) return [];
+      // No ranking: the index walks its lists side by side and stops at the limit.
+      const linhas = await db.todas<{ id: number }>(
+        'SELECT rowid AS id FROM promocoes_busca WHERE promocoes_busca MATCH ? LIMIT ?',
+        [expressaoDeTodos(termos.map((termo) => [termo])), limite],
+      );
+      return linhas.map((linha) => linha.id);
     },
 
     async frequenciaDosTermos(termos) {
