@@ -51,7 +51,8 @@ const ITERACOES = 400;
 /** Cold queries per list filter: each with an empty cache, so its count is read anew. */
 const FRIAS = 100;
 const ANUNCIOS = 400;
-const BUSCAS = 400;
+/** As many search queries as cold runs: the warm runs then repeat queries whose words were read. */
+const BUSCAS = 270;
 const MOTORES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 const BANCO_PRONTO: Partial<Record<string, NodeJS.ProcessEnv>> = {
   sqlite: process.env.BENCH_DATABASE_PATH
@@ -409,19 +410,29 @@ async function medirEmProcesso(banco: Banco, { textos, consultas }: Amostra): Pr
     ate(25, 'ms', A_1M),
   );
   const todas = pagina('-valor_total', true, { mascaraUfs: 0, mascaraTemas: 0 });
+  const inicio = performance.now();
+  await buscaDoCatalogo.prepararIndice();
+  console.log(
+    `\níndice da busca em memória lido em ${((performance.now() - inicio) / 1000).toFixed(1)} s`,
+  );
+  let busca = 0;
+  const buscar = (ordem: Ordem | null) =>
+    quente.conteudoDaBusca(consultas[busca++ % consultas.length], { ...todas, ordem }, Date.now());
+  const metaDaBusca = ate(10, 'ms', A_1M);
   registrar(
-    'busca, duas palavras, página 1',
-    await medir(
-      (i) =>
-        quente.conteudoDaBusca(
-          consultas[i % consultas.length],
-          { ...todas, ordem: null },
-          Date.now(),
-        ),
-      ITERACOES,
-      20,
-    ),
-    ate(10, 'ms', A_1M),
+    'busca, duas palavras, 1ª vez de cada consulta (fria)',
+    await medir(() => buscar(null), consultas.length, 0),
+    metaDaBusca,
+  );
+  registrar(
+    'busca, duas palavras, página 1, quente',
+    await medir(() => buscar(null), ITERACOES, 20),
+    metaDaBusca,
+  );
+  registrar(
+    'busca, duas palavras, ordem=-valor_total (o app), quente',
+    await medir(() => buscar('-valor_total'), ITERACOES, 20),
+    metaDaBusca,
   );
 
   let primeiro = 0;

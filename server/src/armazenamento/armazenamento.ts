@@ -57,6 +57,15 @@ export type Catalogo = {
   versaoDoCatalogo(): Promise<number>;
   /** One page of the selection, in the filter's order. */
   listarPromocoes(filtro: FiltroLista, agora: number): Promise<Promocao[]>;
+  /**
+   * One page of the selection with, when `contar`, how many promotions the selection holds
+   * over all its pages (null otherwise).
+   */
+  paginaDaSelecao(
+    filtro: FiltroLista,
+    agora: number,
+    contar: boolean,
+  ): Promise<{ promocoes: Promocao[]; total: number | null }>;
   /** How many promotions the selection holds over all its pages. */
   contarSelecao(selecao: Selecao, agora: number): Promise<number>;
   promocaoPorNumero(numero: string): Promise<Promocao | null>;
@@ -96,6 +105,24 @@ export type BuscaDeTexto = {
   frequenciaNoCatalogo(termos: string[]): Promise<Map<string, number>>;
   /** Known words of the catalogue search starting with `prefixo`, for spelling fixes. */
   termosDoCatalogoComPrefixo(prefixo: string): Promise<string[]>;
+  /** Every word of the catalogue search with the number of promotions holding it. */
+  vocabularioDoCatalogo(): Promise<Map<string, number>>;
+  /** Every promotion, listed or not, whose `campo` holds the word in the catalogue search. */
+  idsComTermoNoCatalogo(termo: string, campo: CampoDaBusca): Promise<number[]>;
+  /** The filtered columns of listed promotions, by id from after `depoisDoId`, at most `limite`. */
+  atributosDaSelecao(depoisDoId: number, limite: number): Promise<AtributosDaSelecao[]>;
+};
+
+/** Where the catalogue search looks for a word: anywhere, in the name, in the companies. */
+export type CampoDaBusca = 'todos' | 'nome' | 'empresa';
+
+/** What a selection filters a listed promotion by, and what it is ordered by. */
+export type AtributosDaSelecao = {
+  id: number;
+  dataFim: number;
+  ufsMascara: number;
+  temasMascara: number;
+  valorTotal: number | null;
 };
 
 /** A page of a selection in the order asked, or best match first when `ordem` is null. */
@@ -119,7 +146,7 @@ export type ResultadoDaBusca = { ids: number[]; total: number };
 export type ContasESessoes = {
   /** Creates an anonymous account together with its first session; gives the account. */
   abrirSessaoAnonima(tokens: NovosTokens, agora: number): Promise<number>;
-  sessaoPorAcesso(hashAcesso: string, agora: number): Promise<Sessao | null>;
+  sessaoPorAcesso(hashAcesso: string, agora: number): Promise<SessaoDoAcesso | null>;
   renovarSessao(hashRenovacao: string, tokens: NovosTokens, agora: number): Promise<Renovacao>;
   /**
    * Moves the session to the e-mail account (created at its first sign-in). An anonymous
@@ -223,6 +250,9 @@ export type NovosTokens = {
 };
 
 export type Sessao = { sessaoId: number; contaId: number; email: string | null };
+
+/** A session as its access token finds it, with the moment that token expires. */
+export type SessaoDoAcesso = Sessao & { acessoExpiraEm: number };
 
 export type Renovacao =
   | { resultado: 'renovada'; contaId: number }

@@ -15,9 +15,16 @@ import type {
   ResultadoSincronizacao,
   Selecao,
 } from './armazenamento.js';
+import {
+  consultaDoTotalGuardado,
+  recontarSelecoes,
+  totalGuardado,
+  type Consulta,
+} from './contagens.js';
 import type { Dialeto, Executor, Motor, Valor } from './motor.js';
+import { VersaoEmCache } from './versao-em-cache.js';
 
-type LinhaPromocao = {
+export type LinhaPromocao = {
   id: number;
   numero_promocao: string;
   nome: string;
@@ -164,7 +171,7 @@ function agrupar<T>(itens: T[], chave: (item: T) => number): Map<number, T[]> {
   return grupos;
 }
 
-function paraPromocao(linha: LinhaPromocao, apuracoes: Promocao['apuracoes']): Promocao {
+export function paraPromocao(linha: LinhaPromocao, apuracoes: Promocao['apuracoes']): Promocao {
   const temMandataria =
     linha.cnpj !== null || linha.razao_social !== null || linha.nome_fantasia !== null;
   return {
@@ -328,12 +335,29 @@ export function criarCatalogo(motor: Motor): Catalogo {
     return existiam;
   }
 
-  /** Cached pages built before this write stop serving. */
+  const versao = new VersaoEmCache(async () => {
+    const linha = await db.uma<{ versao: number }>(
+      'SELECT versao FROM catalogo_versao WHERE id = 1',
+    );
+    return linha?.versao ?? 0;
+  }, motor.validadeDaVersaoMs ?? 0);
+
+  /** Cached pages built before this write stop serving; the kept totals follow it. */
   async function marcarNovaVersao(tx: Executor): Promise<void> {
     await tx.executar(
       `UPDATE catalogo_versao SET versao = versao + 1,
          total = (SELECT count(*) FROM promocoes) WHERE id = 1`,
     );
+    await recontarSelecoes(tx);
+  }
+
+  /** A catalogue write of this instance: its next page reads the new version. */
+  async function escrever<T>(corpo: (tx: Executor) => Promise<T>): Promise<T> {
+    try {
+      return await db.transacao(corpo);
+    } finally {
+      versao.esquecer();
+    }
   }
 
   /**
@@ -354,15 +378,71 @@ export function criarCatalogo(motor: Motor): Catalogo {
     if (!opcoes.emPartes && gravadas >= CARGA_GRANDE) await motor.aposCargaGrande();
   }
 
-  async function idsDaPagina(filtro: FiltroLista, agora: number): Promise<number[]> {
+  /** The page's ids in the list's order. */
+  function consultaDaPagina(filtro: FiltroLista, agora: number): Consulta & { ordem: string } {
     const { condicoes, parametros } = condicoesDeSelecao(filtro, agora);
     // NULLS LAST is SQLite's own order for DESC, and has to be said for PostgreSQL.
     const ordem = filtro.ordem === 'data_fim' ? 'data_fim, id' : 'valor_total DESC NULLS LAST, id';
-    const linhas = await db.todas<{ id: number }>(
-      `SELECT id FROM promocoes ${clausulaOnde(condicoes)} ORDER BY ${ordem} LIMIT ? OFFSET ?`,
-      [...parametros, filtro.limite, filtro.deslocamento],
+    return {
+      sql: `SELECT id, valor_total, data_fim FROM promocoes ${clausulaOnde(condicoes)}
+        ORDER BY ${ordem} LIMIT ? OFFSET ?`,
+      parametros: [...parametros, filtro.limite, filtro.deslocamento],
+      ordem,
+    };
+  }
+
+  function consultaDaContagem(selecao: Selecao, agora: number): Consulta {
+    const { condicoes, parametros } = condicoesDeSelecao(selecao, agora);
+    return { sql: `SELECT count(*) AS n FROM promocoes ${clausulaOnde(condicoes)}`, parametros };
+  }
+
+  /** The selection's total: kept for the list route's selections, counted for the others. */
+  function consultaDoTotal(selecao: Selecao, agora: number): Consulta {
+    return totalGuardado(selecao)
+      ? consultaDoTotalGuardado(selecao, agora)
+      : consultaDaContagem(selecao, agora);
+  }
+
+  async function contarSelecao(selecao: Selecao, agora: number): Promise<number> {
+    const { sql, parametros } = consultaDoTotal(selecao, agora);
+    const linha = await db.uma<{ n: number | null }>(sql, parametros);
+    if (typeof linha?.n === 'number') return linha.n;
+    // Kept totals of another catalogue version (written by code that does not keep them).
+    const contagem = consultaDaContagem(selecao, agora);
+    return (await db.uma<{ n: number }>(contagem.sql, contagem.parametros))?.n ?? 0;
+  }
+
+  async function promocoesPorIds(ids: readonly number[]): Promise<Promocao[]> {
+    if (!motor.lerPromocoes || ids.length === 0) return lerPromocoes(db, db.dialeto, ids);
+    return (await motor.lerPromocoes(db, ids, null)).promocoes;
+  }
+
+  async function paginaDaSelecao(
+    filtro: FiltroLista,
+    agora: number,
+    contar: boolean,
+  ): Promise<{ promocoes: Promocao[]; total: number | null }> {
+    const pagina = consultaDaPagina(filtro, agora);
+    if (!motor.lerPromocoes) {
+      const ids = (await db.todas<{ id: number }>(pagina.sql, pagina.parametros)).map((l) => l.id);
+      return {
+        promocoes: await lerPromocoes(db, db.dialeto, ids),
+        total: contar ? await contarSelecao(filtro, agora) : null,
+      };
+    }
+    const { promocoes, total } = await motor.lerPromocoes(
+      db,
+      {
+        sql: `SELECT id, row_number() OVER (ORDER BY ${pagina.ordem}) AS pos
+          FROM (${pagina.sql}) AS pagina`,
+        parametros: pagina.parametros,
+      },
+      contar ? consultaDoTotal(filtro, agora) : null,
     );
-    return linhas.map((linha) => linha.id);
+    return {
+      promocoes,
+      total: contar && total === null ? await contarSelecao(filtro, agora) : total,
+    };
   }
 
   async function idDaPromocao(numero: string): Promise<number | null> {
@@ -375,7 +455,7 @@ export function criarCatalogo(motor: Motor): Catalogo {
 
   return {
     async gravarPromocoes(registros, agora, opcoes = {}): Promise<ResultadoGravacao> {
-      const gravacao = await db.transacao(async (tx) => {
+      const gravacao = await escrever(async (tx) => {
         const resultado = { inseridas: 0, atualizadas: 0 };
         for (const existia of await gravarTodas(tx, registros, agora)) {
           if (existia) resultado.atualizadas++;
@@ -389,7 +469,7 @@ export function criarCatalogo(motor: Motor): Catalogo {
     },
 
     async sincronizarPromocoes(registros, agora, opcoes = {}): Promise<ResultadoSincronizacao> {
-      const resultado = await db.transacao(async (tx) => {
+      const resultado = await escrever(async (tx) => {
         const contagem = { novas: 0, alteradas: 0, iguais: 0 };
         const aGravar: PromocaoRegistro[] = [];
         for (const registro of registros) {
@@ -420,7 +500,7 @@ export function criarCatalogo(motor: Motor): Catalogo {
 
     async concluirCarga(gravadas) {
       if (gravadas === 0) return;
-      await db.transacao(async (tx) => {
+      await escrever(async (tx) => {
         await marcarNovaVersao(tx);
         await indice.concluir(tx);
       });
@@ -455,7 +535,7 @@ export function criarCatalogo(motor: Motor): Catalogo {
     },
 
     async retirarAusentes(execucao, agora) {
-      return db.transacao(async (tx) => {
+      return escrever(async (tx) => {
         const retiradas = await tx.executar(
           `UPDATE promocoes SET retirada_em = ?
            WHERE retirada_em IS NULL AND NOT EXISTS (
@@ -479,37 +559,23 @@ export function criarCatalogo(motor: Motor): Catalogo {
       return linha?.total ?? 0;
     },
 
-    async versaoDoCatalogo() {
-      const linha = await db.uma<{ versao: number }>(
-        'SELECT versao FROM catalogo_versao WHERE id = 1',
-      );
-      return linha?.versao ?? 0;
-    },
+    versaoDoCatalogo: () => versao.versao(),
 
     async listarPromocoes(filtro, agora) {
-      return lerPromocoes(db, db.dialeto, await idsDaPagina(filtro, agora));
+      return (await paginaDaSelecao(filtro, agora, false)).promocoes;
     },
 
-    async contarSelecao(selecao, agora) {
-      const { condicoes, parametros } = condicoesDeSelecao(selecao, agora);
-      const linha = await db.uma<{ n: number }>(
-        `SELECT count(*) AS n FROM promocoes ${clausulaOnde(condicoes)}`,
-        parametros,
-      );
-      return linha?.n ?? 0;
-    },
+    paginaDaSelecao,
+    contarSelecao,
 
     async promocaoPorNumero(numero) {
       const id = await idDaPromocao(numero);
       if (id === null) return null;
-      const [promocao] = await lerPromocoes(db, db.dialeto, [id]);
+      const [promocao] = await promocoesPorIds([id]);
       return promocao ?? null;
     },
 
     idDaPromocao,
-
-    async promocoesPorIds(ids) {
-      return lerPromocoes(db, db.dialeto, ids);
-    },
+    promocoesPorIds,
   };
 }

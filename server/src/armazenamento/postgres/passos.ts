@@ -228,4 +228,20 @@ CREATE TABLE numeros_vistos (
 );
 `,
   },
+  {
+    versao: 4,
+    descricao: 'totais das seleções da lista',
+    // Exact totals of the list route's selections, rebuilt with each catalogue write (see
+    // contagens.ts). Left empty here and marked stale: opening the storage rebuilds them.
+    sql: `
+CREATE TABLE contagens_da_lista (
+  mascara_ufs integer NOT NULL,
+  mascara_temas integer NOT NULL,
+  data_fim bigint NOT NULL,
+  n_desde bigint NOT NULL,
+  PRIMARY KEY (mascara_ufs, mascara_temas, data_fim)
+);
+ALTER TABLE catalogo_versao ADD COLUMN contagens_da_versao bigint NOT NULL DEFAULT -1;
+`,
+  },
 ];

@@ -238,4 +238,20 @@ CREATE TABLE numeros_vistos (
 ) WITHOUT ROWID;
 `,
   },
+  {
+    versao: 6,
+    descricao: 'totais das seleções da lista',
+    // Exact totals of the list route's selections, rebuilt with each catalogue write (see
+    // contagens.ts). Left empty here and marked stale: opening the storage rebuilds them.
+    sql: `
+CREATE TABLE contagens_da_lista (
+  mascara_ufs INTEGER NOT NULL,
+  mascara_temas INTEGER NOT NULL,
+  data_fim INTEGER NOT NULL,
+  n_desde INTEGER NOT NULL,
+  PRIMARY KEY (mascara_ufs, mascara_temas, data_fim)
+) WITHOUT ROWID;
+ALTER TABLE catalogo_versao ADD COLUMN contagens_da_versao INTEGER NOT NULL DEFAULT -1;
+`,
+  },
 ];
