@@ -105,6 +105,24 @@ export type BuscaDeTexto = {
   frequenciaNoCatalogo(termos: string[]): Promise<Map<string, number>>;
   /** Known words of the catalogue search starting with `prefixo`, for spelling fixes. */
   termosDoCatalogoComPrefixo(prefixo: string): Promise<string[]>;
+  /** Every word of the catalogue search with the number of promotions holding it. */
+  vocabularioDoCatalogo(): Promise<Map<string, number>>;
+  /** Every promotion, listed or not, whose `campo` holds the word in the catalogue search. */
+  idsComTermoNoCatalogo(termo: string, campo: CampoDaBusca): Promise<number[]>;
+  /** The filtered columns of listed promotions, by id from after `depoisDoId`, at most `limite`. */
+  atributosDaSelecao(depoisDoId: number, limite: number): Promise<AtributosDaSelecao[]>;
+};
+
+/** Where the catalogue search looks for a word: anywhere, in the name, in the companies. */
+export type CampoDaBusca = 'todos' | 'nome' | 'empresa';
+
+/** What a selection filters a listed promotion by, and what it is ordered by. */
+export type AtributosDaSelecao = {
+  id: number;
+  dataFim: number;
+  ufsMascara: number;
+  temasMascara: number;
+  valorTotal: number | null;
 };
 
 /** A page of a selection in the order asked, or best match first when `ordem` is null. */
