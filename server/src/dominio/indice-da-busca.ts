@@ -199,11 +199,6 @@ export class IndiceDaBusca {
     return resultado;
   }
 
-  /** How many listed promotions the index holds. */
-  get tamanho(): number {
-    return this.ids.length;
-  }
-
   /** Words of 32 bits in one list. */
   private get palavras(): number {
     return (this.ids.length + 31) >>> 5;
