@@ -79,8 +79,10 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
                   {categoria !== null ? (
                     <Pilula texto={categoria} fundo={estilos.fundoCategoria} />
                   ) : null}
+                  {/* Keyed by place: a recycled card keeps the pills it has and changes their
+                      text, instead of removing them all and adding new ones. */}
                   {estados.map((estado, i) => (
-                    <Pilula key={`${i}-${estado}`} texto={estado} fundo={estilos.fundoEstado} />
+                    <Pilula key={i} texto={estado} fundo={estilos.fundoEstado} />
                   ))}
                 </View>
               ) : null}
