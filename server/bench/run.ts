@@ -1,12 +1,19 @@
 /**
  * npm run bench -w server [-- --size 1000000]
  *
- * For each storage engine (BENCH_ENGINES, default `sqlite,postgres`): imports a catalogue of
- * 100 000 demo promotions (or --size, or BENCH_SIZE) into a temporary SQLite file or a throw-away PostgreSQL cluster,
- * measures the list and checker paths in-process (storage and checker called directly), then
+ * For each storage engine (BENCH_ENGINES, default `sqlite,postgres`): seeds a catalogue of
+ * 100 000 demo promotions (or --size, or BENCH_SIZE) into a temporary SQLite file or a
+ * throw-away PostgreSQL cluster, in a child process whose peak memory is reported; measures
+ * the list, checker and search paths in-process (storage and checker called directly); then
  * starts the real server in a child process and loads it over loopback with autocannon,
- * beside the trivial health route. Prints the tables of each engine. A benchmark, not a
- * test: it asserts nothing.
+ * beside the trivial health route. Every figure is printed with its goal and whether it is
+ * met. The ads and search queries are a fixed sample of the catalogue, taken while its rows
+ * stream by: this process never holds the catalogue. A benchmark, not a test: it asserts
+ * nothing.
+ *
+ * BENCH_DATABASE_PATH (SQLite) or BENCH_DATABASE_URL (PostgreSQL) measure a database seeded
+ * beforehand instead (with BENCH_AGORA, the moment its demo catalogue was generated for, so
+ * that the sample matches it): no seed, no import figure. The database gets migrated.
  */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -16,15 +23,16 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { iniciarCluster, pararAoSinal } from '../../scripts/postgres.js';
 import { abrirArmazenamento } from '../src/armazenamento/abrir.js';
-import type { FiltroLista } from '../src/armazenamento/armazenamento.js';
-import { gerarCatalogo } from '../src/catalogo/gerador.js';
+import type { FiltroLista, Ordem } from '../src/armazenamento/armazenamento.js';
+import { gerarLinhas } from '../src/catalogo/gerador.js';
 import type { LinhaExportacao } from '../src/catalogo/exportacao.js';
-import { importarLinhas } from '../src/catalogo/importacao.js';
 import { BuscaDoCatalogo } from '../src/dominio/busca.js';
 import { Checador } from '../src/dominio/checador.js';
 import { mascaraDeFiltroUf, mascaraDeTemas, TEMAS, UFS } from '../src/dominio/referencias.js';
 import { relogioDoSistema } from '../src/dominio/relogio.js';
 import { tokensSignificativos } from '../src/dominio/texto.js';
+import { CacheDoCatalogo } from '../src/http/cache-do-catalogo.js';
+import { ORDENS } from '../src/http/esquemas.js';
 import { Listagem } from '../src/http/listagem.js';
 
 function argumento(nome: string): string | undefined {
@@ -40,48 +48,107 @@ const CONEXOES = 10;
 // The load generator runs on worker threads too, so that it is not what limits the rate.
 const TRABALHADORES = 3;
 const ITERACOES = 400;
+/** Cold queries per list filter: each with an empty cache, so its count is read anew. */
+const FRIAS = 100;
+const ANUNCIOS = 400;
+/** As many search queries as cold runs: the warm runs then repeat queries whose words were read. */
+const BUSCAS = 270;
 const MOTORES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+const BANCO_PRONTO: Partial<Record<string, NodeJS.ProcessEnv>> = {
+  sqlite: process.env.BENCH_DATABASE_PATH
+    ? { DATABASE_PATH: process.env.BENCH_DATABASE_PATH }
+    : undefined,
+  postgres: process.env.BENCH_DATABASE_URL
+    ? { DATABASE_URL: process.env.BENCH_DATABASE_URL }
+    : undefined,
+};
 
 /** Where an engine's database lives for the run, as the server's settings name it. */
 type Banco = { env: NodeJS.ProcessEnv; parar: () => void };
 
-type Linha = { cenario: string; reqs: number; p50: number; p99: number; base?: number };
+/** A goal: its text, and whether a figure meets it (null: judged elsewhere). */
+type Meta = { texto: string; atingida: (valor: number) => boolean | null };
+
+const ate = (limite: number, unidade: string, escala = ''): Meta => ({
+  texto: `≤ ${limite} ${unidade}${escala}`,
+  atingida: (v) => v <= limite,
+});
+const aoMenos = (limite: number, escala = ''): Meta => ({
+  texto: `≥ ${limite}${escala}`,
+  atingida: (v) => v >= limite,
+});
+const A_1M = ' (a 1 000 000)';
+const A_100K = ' (a 100 000)';
+
+function marca(meta: Meta | undefined, valor: number): string[] {
+  if (!meta) return ['', ''];
+  const atingida = meta.atingida(valor);
+  return [meta.texto, atingida === null ? '—' : atingida ? 'sim' : 'NÃO'];
+}
 
 function percentil(ordenados: number[], p: number): number {
   return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))];
 }
 
+/** Latencies of `vezes` calls; `aquecer` calls first that are not counted. */
 async function medir(
-  rodar: () => Promise<unknown>,
-  frio = false,
+  rodar: (i: number) => Promise<unknown>,
+  vezes: number,
+  aquecer: number,
 ): Promise<{ p50: number; p99: number }> {
-  if (!frio) for (let i = 0; i < 20; i++) await rodar();
+  for (let i = 0; i < aquecer; i++) await rodar(i);
   const tempos: number[] = [];
-  for (let i = 0; i < (frio ? UFS.length * TEMAS.length : ITERACOES); i++) {
+  for (let i = 0; i < vezes; i++) {
     const inicio = performance.now();
-    await rodar();
+    await rodar(i);
     tempos.push(performance.now() - inicio);
   }
   tempos.sort((a, b) => a - b);
   return { p50: percentil(tempos, 50), p99: percentil(tempos, 99) };
 }
 
-/** Ad-like texts as people paste them: with typos, without accents, some with a scam. */
-function anuncios(linhas: LinhaExportacao[], quantos: number): { texto: string; numero: string }[] {
-  let semente = 42;
-  const sortear = (n: number) => {
-    semente = (semente * 1103515245 + 12345) % 2 ** 31;
-    return semente % n;
+/** The same pseudo-random sequence on every run. */
+function sorteio(semente: number): (n: number) => number {
+  let estado = semente;
+  return (n) => {
+    estado = (estado * 1103515245 + 12345) % 2 ** 31;
+    return estado % n;
   };
+}
+
+/** Which rows the ads are made of: a fixed draw over the catalogue's positions. */
+function posicoesDosAnuncios(total: number): number[] {
+  const sortear = sorteio(42);
+  return Array.from({ length: ANUNCIOS }, () => sortear(total));
+}
+
+/** Which rows the search queries come from: spread over the catalogue by a prime stride. */
+function posicoesDasBuscas(total: number): number[] {
+  // Some rows give no two-word query: twice as many candidates as queries.
+  return Array.from({ length: 2 * BUSCAS }, (_, i) => (i * 7919) % total);
+}
+
+/** The rows at `posicoes`, kept while the whole catalogue streams by. */
+function amostraDoCatalogo(agora: Date, posicoes: number[]): Map<number, LinhaExportacao> {
+  const procuradas = new Set(posicoes);
+  const amostra = new Map<number, LinhaExportacao>();
+  let i = 0;
+  for (const linha of gerarLinhas(TAMANHO, agora)) {
+    if (procuradas.has(i)) amostra.set(i, linha);
+    i++;
+  }
+  return amostra;
+}
+
+/** Ad-like texts as people paste them: with typos, without accents, some with a scam. */
+function anuncios(linhas: LinhaExportacao[]): { texto: string; numero: string }[] {
   const semAcento = (t: string) => t.normalize('NFD').replace(/\p{M}/gu, '');
   const comErro = (t: string) =>
     t.replace(
       /\b(\p{L})(\p{L})(\p{L}{3,})/u,
       (_, a: string, b: string, resto: string) => b + a + resto,
     );
-  const resultado: { texto: string; numero: string }[] = [];
-  for (let i = 0; i < quantos; i++) {
-    const l = linhas[sortear(linhas.length)];
+  return linhas.map((l, i) => {
     const empresa = l.mandatario?.nomeFantasia ?? '';
     const premio = l.apuracoes?.[0]?.premios?.[0]?.descricao ?? 'prêmios';
     const modelos = [
@@ -90,19 +157,18 @@ function anuncios(linhas: LinhaExportacao[], quantos: number): { texto: string; 
       `Parabéns! Você foi sorteado na ${comErro(l.nome)} da ${empresa}. Para receber ${premio}, pague a taxa de liberação via PIX em até 24 horas.`,
       `Certificado de Autorização SPA/MF nº ${l.numeroCA}. ${l.nome}: compre, cadastre e ganhe ${premio}.`,
     ];
-    resultado.push({ texto: modelos[i % modelos.length], numero: l.numeroPromocao });
-  }
-  return resultado;
+    return { texto: modelos[i % modelos.length], numero: l.numeroPromocao };
+  });
 }
 
 /** What people type into the search box: two words of a promotion's name or company. */
-function buscas(linhas: LinhaExportacao[], quantas: number): string[] {
+function buscas(linhas: LinhaExportacao[]): string[] {
   const resultado: string[] = [];
-  for (let i = 0; resultado.length < quantas; i++) {
-    const l = linhas[(i * 7919) % linhas.length];
+  for (const [i, l] of linhas.entries()) {
     const fonte = i % 2 === 0 ? l.nome : (l.mandatario?.nomeFantasia ?? l.nome);
     const palavras = tokensSignificativos(fonte).filter((p) => !/^\d+$/.test(p));
     if (palavras.length >= 2) resultado.push(palavras.slice(0, 2).join(' '));
+    if (resultado.length === BUSCAS) break;
   }
   return resultado;
 }
@@ -117,45 +183,79 @@ function tabela(titulo: string, cabecalho: string[], linhas: string[][]): void {
   for (const l of linhas) console.log(formatar(l));
 }
 
+/** A child process of this folder's scripts, with the engine's database in its settings. */
+function filho(script: string, banco: Banco, env: NodeJS.ProcessEnv = {}) {
+  return spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, ...banco.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+}
+
+/** The seed, in a child process: its time and its own peak memory. */
+async function semear(banco: Banco, agora: Date): Promise<{ segundos: number; picoMb: number }> {
+  const processo = filho('bench/importacao.ts', banco, {
+    BENCH_SIZE: String(TAMANHO),
+    BENCH_AGORA: String(agora.getTime()),
+    // The end of a large load (statistics, term counts) runs longer than a request may.
+    DATABASE_STATEMENT_TIMEOUT: '3600000',
+  });
+  let saida = '';
+  processo.stdout.on('data', (dados: Buffer) => (saida += dados.toString()));
+  const codigo = await new Promise<number | null>((ok) => processo.on('exit', ok));
+  if (codigo !== 0) throw new Error(`a importação saiu com ${codigo}`);
+  return JSON.parse(saida.trim().split('\n').at(-1) ?? '{}') as {
+    segundos: number;
+    picoMb: number;
+  };
+}
+
 async function iniciarServidor(
   banco: Banco,
 ): Promise<{ porta: number; parar: () => Promise<void> }> {
-  const filho = spawn(process.execPath, ['--import', 'tsx', 'bench/servidor.ts'], {
-    env: { ...process.env, ...banco.env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const processo = filho('bench/servidor.ts', banco);
   const porta = await new Promise<number>((ok, falha) => {
-    filho.stdout.on('data', (dados: Buffer) => {
+    processo.stdout.on('data', (dados: Buffer) => {
       const achado = /porta (\d+)/.exec(dados.toString());
       if (achado) ok(Number(achado[1]));
     });
-    filho.on('exit', (codigo) => falha(new Error(`o servidor saiu com ${codigo}`)));
+    processo.on('exit', (codigo) => falha(new Error(`o servidor saiu com ${codigo}`)));
   });
-  const fim = new Promise((ok) => filho.on('exit', ok));
+  const fim = new Promise((ok) => processo.on('exit', ok));
   return {
     porta,
     parar: async () => {
-      filho.kill('SIGTERM');
+      processo.kill('SIGTERM');
       await fim;
     },
   };
 }
 
-async function carga(
-  opcoes: autocannon.Options,
-): Promise<{ reqs: number; p50: number; p99: number }> {
+type Carga = { reqs: number; p50: number; p99: number; recusas: string };
+
+/** A scenario's rate and latency; answers other than 2xx are counted by status, not fatal. */
+async function carga(opcoes: autocannon.Options): Promise<Carga> {
   const r = await autocannon({
     connections: CONEXOES,
     duration: SEGUNDOS,
     workers: TRABALHADORES,
     ...opcoes,
   });
-  if (r.non2xx > 0 || r.errors > 0)
-    throw new Error(`${opcoes.title}: ${r.non2xx} respostas não 2xx, ${r.errors} erros`);
-  return { reqs: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+  const porStatus = Object.entries(r.statusCodeStats ?? {})
+    .filter(([status]) => !status.startsWith('2'))
+    .map(([status, { count }]) => `${count}×${status}`);
+  if (r.errors > 0) porStatus.push(`${r.errors} erros`);
+  return {
+    // Only answered requests count towards the rate.
+    reqs: r.requests.average * (r['2xx'] / Math.max(1, r['2xx'] + r.non2xx)),
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    recusas: porStatus.join(' ') || '0',
+  };
 }
 
 async function bancoDoMotor(motor: string): Promise<Banco> {
+  const pronto = BANCO_PRONTO[motor];
+  if (pronto) return { env: pronto, parar: () => {} };
   if (motor === 'sqlite') {
     const pasta = mkdtempSync(join(tmpdir(), 'zelvani-bench-'));
     return {
@@ -171,23 +271,73 @@ async function bancoDoMotor(motor: string): Promise<Banco> {
   throw new Error(`motor desconhecido em BENCH_ENGINES: ${motor}`);
 }
 
-async function medirMotor(motor: string, linhas: LinhaExportacao[], agora: Date): Promise<void> {
+type Amostra = { textos: { texto: string; numero: string }[]; consultas: string[] };
+
+async function medirMotor(motor: string, amostra: Amostra, agora: Date): Promise<void> {
   console.log(`\n=== ${motor} ===`);
   const banco = await bancoDoMotor(motor);
   try {
-    await medirNoBanco(banco, linhas, agora);
+    if (BANCO_PRONTO[motor]) console.log('\nImportação: banco já semeado, não medida.');
+    else await medirSemeadura(banco, agora);
+    await medirEmProcesso(banco, amostra);
+    await medirHttp(banco, amostra);
   } finally {
     banco.parar();
   }
 }
 
-async function principal(): Promise<void> {
-  const agora = relogioDoSistema.agora();
-  const linhas = gerarCatalogo(TAMANHO, agora);
-  for (const motor of MOTORES) await medirMotor(motor, linhas, agora);
+async function medirSemeadura(banco: Banco, agora: Date): Promise<void> {
+  const { segundos, picoMb } = await semear(banco, agora);
+  tabela(
+    `Importação de ${TAMANHO} promoções de demonstração (processo próprio)`,
+    ['medida', 'valor', 'meta', 'atingida'],
+    [
+      ['tempo (s)', segundos.toFixed(1), '', ''],
+      ['pico de memória (MB)', picoMb.toFixed(0), ...marca(ate(500, 'MB', A_1M), picoMb)],
+    ],
+  );
 }
 
-async function medirNoBanco(banco: Banco, linhas: LinhaExportacao[], agora: Date): Promise<void> {
+async function principal(): Promise<void> {
+  const pedido = process.env.BENCH_AGORA;
+  // An ISO moment, or milliseconds as the seed's child process takes them.
+  const agora = pedido
+    ? new Date(/^\d+$/.test(pedido) ? Number(pedido) : pedido)
+    : relogioDoSistema.agora();
+  const deAnuncios = posicoesDosAnuncios(TAMANHO);
+  const deBuscas = posicoesDasBuscas(TAMANHO);
+  const linhas = amostraDoCatalogo(agora, [...deAnuncios, ...deBuscas]);
+  const amostra: Amostra = {
+    textos: anuncios(deAnuncios.map((i) => linhas.get(i)!)),
+    consultas: buscas(deBuscas.map((i) => linhas.get(i)!)),
+  };
+  linhas.clear();
+  for (const motor of MOTORES) await medirMotor(motor, amostra, agora);
+  console.log(
+    `\npico de memória deste processo: ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`,
+  );
+}
+
+/** One list filter of the matrix: a name and the selection of its i-th query. */
+type FiltroDaMatriz = [string, (i: number) => Pick<FiltroLista, 'mascaraUfs' | 'mascaraTemas'>];
+
+/** No filter, a state, a category, both; the i-th query of a cold run takes the i-th value. */
+const FILTROS: FiltroDaMatriz[] = [
+  ['sem filtro', () => ({ mascaraUfs: 0, mascaraTemas: 0 })],
+  ['uf', (i) => ({ mascaraUfs: mascaraDeFiltroUf([UFS[i % UFS.length]]), mascaraTemas: 0 })],
+  ['tema', (i) => ({ mascaraUfs: 0, mascaraTemas: mascaraDeTemas([TEMAS[i % TEMAS.length]]) })],
+  [
+    'uf+tema',
+    (i) => ({
+      mascaraUfs: mascaraDeFiltroUf([UFS[i % UFS.length]]),
+      mascaraTemas: mascaraDeTemas([TEMAS[Math.floor(i / UFS.length) % TEMAS.length]]),
+    }),
+  ],
+];
+
+type LinhaMedida = string[];
+
+async function medirEmProcesso(banco: Banco, { textos, consultas }: Amostra): Promise<void> {
   const armazenamento = await abrirArmazenamento({
     caminhoBanco: banco.env.DATABASE_PATH ?? '',
     postgres: banco.env.DATABASE_URL
@@ -199,78 +349,92 @@ async function medirNoBanco(banco: Banco, linhas: LinhaExportacao[], agora: Date
         }
       : null,
   });
-  let inicio = performance.now();
-  await importarLinhas(armazenamento, linhas, agora.getTime());
-  console.log(
-    `importação de ${TAMANHO} promoções: ${((performance.now() - inicio) / 1000).toFixed(1)} s`,
+  const versao = await armazenamento.catalogo.versaoDoCatalogo();
+  const buscaDoCatalogo = new BuscaDoCatalogo(armazenamento);
+  // A page as the list route builds it on a cache miss: records read, the total from the
+  // cache of the counts (warm) or read anew (cold: a fresh cache for every query).
+  const quente = new Listagem(armazenamento.catalogo, undefined, buscaDoCatalogo);
+  const listarQuente = (filtro: FiltroLista) => quente.conteudo(filtro, versao, Date.now());
+  const listarFrio = (filtro: FiltroLista) =>
+    new Listagem(armazenamento.catalogo, new CacheDoCatalogo()).conteudo(
+      filtro,
+      versao,
+      Date.now(),
+    );
+  const pagina = (
+    ordem: Ordem,
+    ativas: boolean,
+    selecao: Pick<FiltroLista, 'mascaraUfs' | 'mascaraTemas'>,
+    numero = 1,
+  ): FiltroLista => ({
+    ativas,
+    ...selecao,
+    valorMin: null,
+    ordem,
+    deslocamento: (numero - 1) * 40,
+    limite: 40,
+  });
+  const metaDaLista = ate(10, 'ms', A_1M);
+  const linhas: LinhaMedida[] = [];
+  const registrar = (nome: string, r: { p50: number; p99: number }, meta?: Meta) =>
+    linhas.push([nome, r.p50.toFixed(2), r.p99.toFixed(2), ...marca(meta, r.p99)]);
+
+  for (const ordem of ORDENS) {
+    for (const ativas of [true, false]) {
+      for (const [nome, selecao] of FILTROS) {
+        const rotulo = `lista ${nome}, ativas=${ativas}, ${ordem}`;
+        registrar(
+          `${rotulo}, quente`,
+          await medir(() => listarQuente(pagina(ordem, ativas, selecao(0))), ITERACOES, 20),
+          metaDaLista,
+        );
+        registrar(
+          `${rotulo}, fria`,
+          await medir((i) => listarFrio(pagina(ordem, ativas, selecao(i))), FRIAS, 0),
+          metaDaLista,
+        );
+      }
+    }
+  }
+  const sp = FILTROS[1][1](UFS.indexOf('SP'));
+  registrar(
+    'lista uf=SP, ativas=true, -valor_total, página 25, quente',
+    await medir(() => listarQuente(pagina('-valor_total', true, sp, 25)), ITERACOES, 20),
+    metaDaLista,
   );
 
-  const base: FiltroLista = {
-    ativas: true,
-    mascaraUfs: mascaraDeFiltroUf(['SP']),
-    mascaraTemas: 0,
-    valorMin: null,
-    ordem: '-valor_total',
-    deslocamento: 0,
-    limite: 40,
-  };
-  const textos = anuncios(linhas, 400);
   const checador = new Checador(armazenamento, relogioDoSistema);
-  // A page as the list route builds it on a cache miss: records read, the total shared.
-  const listagem = new Listagem(
-    armazenamento.catalogo,
-    undefined,
-    new BuscaDoCatalogo(armazenamento),
+  registrar(
+    'checador, anúncios',
+    await medir((i) => checador.checar(textos[i % textos.length].texto), ITERACOES, 20),
+    ate(25, 'ms', A_1M),
   );
-  const consultas = buscas(linhas, 400);
+  const todas = pagina('-valor_total', true, { mascaraUfs: 0, mascaraTemas: 0 });
+  const inicio = performance.now();
+  await buscaDoCatalogo.prepararIndice();
+  console.log(
+    `\níndice da busca em memória lido em ${((performance.now() - inicio) / 1000).toFixed(1)} s`,
+  );
   let busca = 0;
-  const versao = await armazenamento.catalogo.versaoDoCatalogo();
-  const listar = (filtro: FiltroLista) => listagem.conteudo(filtro, versao, Date.now());
-  let indice = 0;
-  // 270 distinct filters, each run once and cold: no count of it is cached yet.
-  let combinacao = 0;
-  const proximoTexto = () => textos[indice++ % textos.length].texto;
-  const emProcesso: [string, () => Promise<unknown>, boolean?][] = [
-    ['lista uf=SP -valor_total, página 1', () => listar(base)],
-    ['lista uf=SP -valor_total, página 25', () => listar({ ...base, deslocamento: 24 * 40 })],
-    [
-      'lista tema=Eletrônicos data_fim, página 1',
-      () =>
-        listar({
-          ...base,
-          mascaraUfs: 0,
-          mascaraTemas: mascaraDeTemas(['Eletrônicos']),
-          ordem: 'data_fim',
-        }),
-    ],
-    [
-      'lista, 1ª consulta de cada filtro uf×tema',
-      () => {
-        const n = combinacao++;
-        return listar({
-          ...base,
-          mascaraUfs: mascaraDeFiltroUf([UFS[n % UFS.length]]),
-          mascaraTemas: mascaraDeTemas([TEMAS[Math.floor(n / UFS.length) % TEMAS.length]]),
-        });
-      },
-      true,
-    ],
-    ['checador, anúncios', () => checador.checar(proximoTexto())],
-    [
-      'busca, duas palavras, página 1 (meta p99 ≤ 10 ms)',
-      () =>
-        listagem.conteudoDaBusca(
-          consultas[busca++ % consultas.length],
-          { ...base, mascaraUfs: 0, ordem: null },
-          Date.now(),
-        ),
-    ],
-  ];
-  const linhasEmProcesso: string[][] = [];
-  for (const [nome, rodar, frio] of emProcesso) {
-    const { p50, p99 } = await medir(rodar, frio);
-    linhasEmProcesso.push([nome, p50.toFixed(2), p99.toFixed(2)]);
-  }
+  const buscar = (ordem: Ordem | null) =>
+    quente.conteudoDaBusca(consultas[busca++ % consultas.length], { ...todas, ordem }, Date.now());
+  const metaDaBusca = ate(10, 'ms', A_1M);
+  registrar(
+    'busca, duas palavras, 1ª vez de cada consulta (fria)',
+    await medir(() => buscar(null), consultas.length, 0),
+    metaDaBusca,
+  );
+  registrar(
+    'busca, duas palavras, página 1, quente',
+    await medir(() => buscar(null), ITERACOES, 20),
+    metaDaBusca,
+  );
+  registrar(
+    'busca, duas palavras, ordem=-valor_total (o app), quente',
+    await medir(() => buscar('-valor_total'), ITERACOES, 20),
+    metaDaBusca,
+  );
+
   let primeiro = 0;
   let entreDez = 0;
   let confirmacoesErradas = 0;
@@ -282,11 +446,23 @@ async function medirNoBanco(banco: Banco, linhas: LinhaExportacao[], agora: Date
     if (resultado.encontrado && posicao !== 0) confirmacoesErradas++;
   }
   await armazenamento.fechar();
-  tabela('Em processo (ms)', ['cenário', 'p50', 'p99'], linhasEmProcesso);
-  console.log(
-    `checador: a promoção de origem em 1º lugar em ${((100 * primeiro) / textos.length).toFixed(1)} %, entre as 10 em ${((100 * entreDez) / textos.length).toFixed(1)} %, confirmações erradas: ${confirmacoesErradas}`,
-  );
+  tabela('Em processo (ms)', ['cenário', 'p50', 'p99', 'meta do p99', 'atingida'], linhas);
 
+  const porCento = (n: number) => `${((100 * n) / textos.length).toFixed(1)} %`;
+  // The goal is the quality test's (real lures over real promotions): no worse than before.
+  const qualidade: Meta = { texto: 'igual ou melhor (teste de qualidade)', atingida: () => null };
+  tabela(
+    `Checador, qualidade sobre ${textos.length} anúncios do próprio catálogo`,
+    ['medida', 'valor', 'meta', 'atingida'],
+    [
+      ['a promoção de origem em 1º lugar', porCento(primeiro), ...marca(qualidade, 0)],
+      ['a promoção de origem entre as 10', porCento(entreDez), ...marca(qualidade, 0)],
+      ['confirmações erradas', String(confirmacoesErradas), ...marca(qualidade, 0)],
+    ],
+  );
+}
+
+async function medirHttp(banco: Banco, { textos }: Amostra): Promise<void> {
   const servidor = await iniciarServidor(banco);
   try {
     const url = `http://127.0.0.1:${servidor.porta}/api/v1`;
@@ -301,49 +477,62 @@ async function medirNoBanco(banco: Banco, linhas: LinhaExportacao[], agora: Date
     // The app's HTTP client asks for gzip, as Android's does by itself.
     const comGzip = { ...headers, 'accept-encoding': 'gzip' };
     const lista = (q: string) => `${url}/promocoes?${q}`;
-    const cenarios: [string, autocannon.Options][] = [
+    const metaDaLista = aoMenos(0.5);
+    // Each check from its own phone behind one proxy: the per-client limit on checks is a
+    // guard against one abuser, not what this measures. Every connection walks the same
+    // list from its start, so it must be long enough that no address comes round again
+    // within the scenario (20 checks a minute per address: 10 connections × 2 rounds).
+    const pedidosDeChecagem = Array.from({ length: 5000 }, (_, i) => ({
+      method: 'POST' as const,
+      body: JSON.stringify({ texto: textos[i % textos.length].texto }),
+      headers: { ...headers, 'x-forwarded-for': `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}` },
+    }));
+    const cenarios: [string, autocannon.Options, Meta?][] = [
       ['GET saude (trivial)', { url: `${url}/saude` }],
-      ['GET promocoes uf=SP, página 1', { url: lista(`${consulta}&page=1`), headers: comGzip }],
-      ['GET promocoes uf=SP, página 25', { url: lista(`${consulta}&page=25`), headers: comGzip }],
+      [
+        'GET promocoes uf=SP, página 1',
+        { url: lista(`${consulta}&page=1`), headers: comGzip },
+        metaDaLista,
+      ],
+      [
+        'GET promocoes uf=SP, página 25',
+        { url: lista(`${consulta}&page=25`), headers: comGzip },
+        metaDaLista,
+      ],
       [
         'GET promocoes tema, data_fim, página 1',
         {
           url: lista('ativas=true&ordem=data_fim&page=1&size=40&tema=Eletr%C3%B4nicos'),
           headers: comGzip,
         },
+        metaDaLista,
       ],
-      ['GET promocoes uf=SP, página 1, sem gzip', { url: lista(`${consulta}&page=1`), headers }],
+      [
+        'GET promocoes uf=SP, página 1, sem gzip',
+        { url: lista(`${consulta}&page=1`), headers },
+        metaDaLista,
+      ],
       [
         'POST checador, anúncios',
-        {
-          url: `${url}/checador`,
-          method: 'POST',
-          headers,
-          // Each text from its own phone behind one proxy: the per-client limit on checks
-          // is a guard against one abuser, not what this measures.
-          requests: textos.slice(0, 100).map(({ texto }, i) => ({
-            method: 'POST',
-            body: JSON.stringify({ texto }),
-            headers: { ...headers, 'x-forwarded-for': `10.0.${i >> 8}.${i & 255}` },
-          })),
-        },
+        { url: `${url}/checador`, method: 'POST', headers, requests: pedidosDeChecagem },
+        aoMenos(0.05, A_100K),
       ],
     ];
-    const resultados: Linha[] = [];
-    for (const [cenario, opcoes] of cenarios) {
-      inicio = performance.now();
-      resultados.push({ cenario, ...(await carga({ title: cenario, ...opcoes })) });
-    }
+    const resultados: (Carga & { cenario: string; meta?: Meta })[] = [];
+    for (const [cenario, opcoes, meta] of cenarios)
+      resultados.push({ cenario, meta, ...(await carga({ title: cenario, ...opcoes })) });
     const trivial = resultados[0].reqs;
     tabela(
-      `HTTP em 127.0.0.1, autocannon ${CONEXOES} conexões em ${TRABALHADORES} threads, ${SEGUNDOS} s por cenário (latência em ms)`,
-      ['cenário', 'req/s', 'p50', 'p99', 'req/s ÷ trivial'],
+      `HTTP em 127.0.0.1, autocannon ${CONEXOES} conexões em ${TRABALHADORES} threads, ${SEGUNDOS} s por cenário (latência em ms; req/s só das respostas 2xx)`,
+      ['cenário', 'req/s', 'p50', 'p99', 'não 2xx', 'req/s ÷ trivial', 'meta', 'atingida'],
       resultados.map((r) => [
         r.cenario,
         r.reqs.toFixed(0),
         r.p50.toFixed(1),
         r.p99.toFixed(1),
-        (r.reqs / trivial).toFixed(2),
+        r.recusas,
+        (r.reqs / trivial).toFixed(3),
+        ...marca(r.meta, r.reqs / trivial),
       ]),
     );
   } finally {

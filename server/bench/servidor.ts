@@ -1,23 +1,41 @@
-/** The server as the benchmark loads it: the real app on a prepared database, no request log. */
+/**
+ * The server as the benchmark loads it: the real app on a prepared database, no request log,
+ * the checker on its pool of threads as in production.
+ */
 import type { AddressInfo } from 'node:net';
 import { criarApp } from '../src/app.js';
 import { abrirArmazenamento } from '../src/armazenamento/abrir.js';
 import { lerConfiguracao } from '../src/configuracao.js';
 import { correioNoLog } from '../src/correio/correio.js';
+import { checagemEmThreads } from '../src/dominio/checagem.js';
+import { relogioDoSistema } from '../src/dominio/relogio.js';
 import { criarLog } from '../src/log.js';
 
 if (!process.env.DATABASE_PATH && !process.env.DATABASE_URL) {
   throw new Error('DATABASE_PATH ou DATABASE_URL é obrigatória');
 }
-const armazenamento = await abrirArmazenamento(lerConfiguracao());
+const config = lerConfiguracao();
+const armazenamento = await abrirArmazenamento(config);
+const checagem =
+  config.threadsDoChecador > 0
+    ? checagemEmThreads(
+        { caminhoBanco: config.caminhoBanco, postgres: config.postgres },
+        config.threadsDoChecador,
+        relogioDoSistema,
+      )
+    : undefined;
 // One proxy hop, as in production: the load generator tells each request's client address.
 const app = await criarApp({
   armazenamento,
   correio: correioNoLog(criarLog('silent')),
   confiarProxy: 1,
+  checagem,
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(`porta ${(app.server.address() as AddressInfo).port}\n`);
 process.on('SIGTERM', () => {
-  void app.close().then(() => armazenamento.fechar());
+  void app
+    .close()
+    .then(() => checagem?.fechar())
+    .then(() => armazenamento.fechar());
 });

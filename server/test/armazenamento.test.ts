@@ -206,6 +206,27 @@ describe('banco SQLite', () => {
     }
   });
 
+  test('totais guardados de outra versão do catálogo não servem; abrir o arquivo os refaz', async () => {
+    const caminho = join(pastaNova(), 'totais.db');
+    const armazenamento = await abrirSqlite(caminho);
+    await importarLinhas(armazenamento, linhasDaFixture(), agora);
+    const todas = { ativas: false, mascaraUfs: 0, mascaraTemas: 0, valorMin: null };
+    assert.equal(await armazenamento.catalogo.contarSelecao(todas, agora), 6);
+    // A write by code that does not keep the totals: one promotion less, totals untouched.
+    const outro = new Database(caminho);
+    outro.exec(`UPDATE promocoes SET retirada_em = 1 WHERE id = (SELECT min(id) FROM promocoes);
+      UPDATE catalogo_versao SET versao = versao + 1`);
+    const guardadas = () =>
+      outro.prepare('SELECT contagens_da_versao = versao FROM catalogo_versao').pluck().get();
+    assert.equal(guardadas(), 0);
+    assert.equal(await armazenamento.catalogo.contarSelecao(todas, agora), 5);
+    await armazenamento.fechar();
+    const reaberto = await abrirSqlite(caminho);
+    assert.equal(guardadas(), 1);
+    assert.equal(await reaberto.catalogo.contarSelecao(todas, agora), 5);
+    outro.close();
+    await reaberto.fechar();
+  });
   test('um passo que falha deixa o banco na versão anterior, sem nenhum passo pela metade', async () => {
     const caminho = copiaDaVersao1();
     const antes = linhasPorTabela(caminho);

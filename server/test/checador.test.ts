@@ -1,7 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { API, Banco } from './apoio.js';
-import type { ResultadoChecagem } from '../src/dominio/checador.js';
+import { API, Banco, linhasDaFixture } from './apoio.js';
+import { importarLinhas } from '../src/catalogo/importacao.js';
+import { Checador, type ResultadoChecagem } from '../src/dominio/checador.js';
 
 describe('checador', () => {
   let banco: Banco;
@@ -163,5 +164,82 @@ describe('checador', () => {
       assert.equal(typeof (r.corpo as { erro: string }).erro, 'string');
     }
     assert.equal((await checar('a'.repeat(5000))).status, 200);
+  });
+});
+
+describe('checador, um número que é de uma promoção e certificado de outra', () => {
+  let banco: Banco;
+  let checador: Checador;
+  before(async () => {
+    banco = await Banco.criar({ demo: 600 });
+    const [, acai, , , viaje] = linhasDaFixture() as Record<string, unknown>[];
+    // The same digits as one promotion's own number and another's certificate, the first
+    // imported first: both come back when the text cites them.
+    const duplas = [
+      { ...acai, numeroPromocao: '04.123456/2026', numeroCA: '04.654321/2026' },
+      { ...viaje, numeroPromocao: '04.55555/2026', numeroCA: '04.123456/2026' },
+    ];
+    const relatorio = await importarLinhas(
+      banco.armazenamento,
+      duplas,
+      banco.relogio.agora().getTime(),
+    );
+    assert.deepEqual(relatorio.rejeicoes, []);
+    checador = new Checador(banco.armazenamento, banco.relogio);
+  });
+  after(() => banco.fechar());
+
+  const casos: { caso: string; texto: string; primeiro: string | null }[] = [
+    {
+      caso: 'com o nome da promoção do certificado',
+      texto:
+        'Certificado de Autorização SPA/MF nº 04.123456/2026. Viaje Mais Farmácias Bem-Estar: compre e ganhe.',
+      primeiro: '04.55555/2026',
+    },
+    {
+      caso: 'com o nome da promoção desse número',
+      texto: 'Promoção 04.123456/2026: Verão Ensolarado Açaí Paraense, junte tampinhas.',
+      primeiro: '04.123456/2026',
+    },
+    { caso: 'só o número', texto: 'Autorizada sob o nº 04.123456/2026.', primeiro: null },
+  ];
+  for (const { caso, texto, primeiro } of casos) {
+    test(`confirma só a que o resto do texto aponta: ${caso}`, async () => {
+      const r = await checador.checar(texto);
+      const numeros = r.candidatos.map((p) => p.numero_promocao);
+      assert.ok(numeros.includes('04.123456/2026') && numeros.includes('04.55555/2026'), texto);
+      if (primeiro === null) {
+        assert.equal(r.encontrado, false);
+        assert.equal(r.nivel, 'sem_correspondencia');
+      } else {
+        assert.equal(numeros[0], primeiro);
+        assert.equal(r.encontrado, true);
+        assert.ok(r.mensagem.includes(`"${r.candidatos[0].nome}"`), r.mensagem);
+      }
+    });
+  }
+});
+
+describe('checador, correção de digitação depois que o catálogo muda', () => {
+  let banco: Banco;
+  before(async () => {
+    banco = await Banco.criar({ demo: 600 });
+  });
+  after(() => banco.fechar());
+
+  test('uma palavra nova do catálogo já serve para corrigir a digitação', async () => {
+    const checador = new Checador(banco.armazenamento, banco.relogio);
+    const texto = 'Concorra na Jabuticabiera!';
+    const antes = await checador.checar(texto);
+    assert.ok(antes.candidatos.every((p) => !p.nome.includes('Jabuticabeira')));
+    const [natal] = linhasDaFixture() as Record<string, unknown>[];
+    const nova = { ...natal, numeroPromocao: '04.77777/2026', numeroCA: '04.777777/2026' };
+    await importarLinhas(
+      banco.armazenamento,
+      [{ ...nova, nome: 'Festival Jabuticabeira Premiado' }],
+      banco.relogio.agora().getTime(),
+    );
+    const depois = await checador.checar(texto);
+    assert.equal(depois.candidatos[0]?.nome, 'Festival Jabuticabeira Premiado');
   });
 });

@@ -247,7 +247,15 @@ describe(
       assert.equal(await new Promise((ok) => importador.on('exit', ok)), 0);
       assert.match(relatorio, /Promoções novas: 1/);
 
-      assert.deepEqual([await total(a), await total(b)], [7, 7]);
+      // Each instance reuses the catalogue version it read for up to a second, so another
+      // instance's write shows within that second: asked again until it does (or 10 s pass).
+      const ate = Date.now() + 10_000;
+      let depois = [await total(a), await total(b)];
+      while (depois.some((t) => t !== 7) && Date.now() < ate) {
+        await new Promise((pronto) => setTimeout(pronto, 50));
+        depois = [await total(a), await total(b)];
+      }
+      assert.deepEqual(depois, [7, 7]);
     });
   },
 );

@@ -7,12 +7,16 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import pg from 'pg';
 import { iniciarCluster } from '../../scripts/postgres.js';
+import type { FiltroLista } from '../src/armazenamento/armazenamento.js';
+import { lerPromocoes } from '../src/armazenamento/catalogo.js';
 import type { Passo } from '../src/armazenamento/migracoes.js';
 import { abrirPostgres } from '../src/armazenamento/postgres/abrir.js';
 import { ConexaoPostgres } from '../src/armazenamento/postgres/conexao.js';
 import { migrarPostgres } from '../src/armazenamento/postgres/migracoes.js';
 import { PASSOS_POSTGRES } from '../src/armazenamento/postgres/passos.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
+import { mascaraDeFiltroUf, mascaraDeTemas } from '../src/dominio/referencias.js';
+import { Listagem } from '../src/http/listagem.js';
 import { API, Banco, HOJE, linhasDaFixture } from './apoio.js';
 import { MOTOR, OPCOES_DE_TESTE, bancoPostgresNovo } from './motor.js';
 
@@ -215,5 +219,99 @@ describe('início com PostgreSQL', naPassadaPostgres, () => {
       /o servidor não pôde iniciar: Não foi possível conectar ao PostgreSQL em postgres:\/\/zelvani@127\.0\.0\.1:1\/zelvani: .*ECONNREFUSED/,
     );
     assert.doesNotMatch(saida, /segredo/);
+  });
+});
+
+describe('páginas da lista no PostgreSQL', naPassadaPostgres, () => {
+  const LEITURA_DA_VERSAO = /^SELECT versao FROM catalogo_versao WHERE id = 1$/;
+  const agora = Date.parse(HOJE);
+  const rota: FiltroLista = {
+    ativas: true,
+    mascaraUfs: mascaraDeFiltroUf(['SP']),
+    mascaraTemas: 0,
+    valorMin: null,
+    ordem: '-valor_total',
+    deslocamento: 0,
+    limite: 40,
+  };
+  // The feed's selections (several scopes and categories, a least value) are not kept:
+  // their total is counted, in the same statement.
+  const doFeed: FiltroLista = {
+    ...rota,
+    mascaraUfs: mascaraDeFiltroUf(['SP', 'RJ']),
+    mascaraTemas: mascaraDeTemas(['Viagens', 'Veículos']),
+    valorMin: 100,
+    ordem: 'data_fim',
+  };
+
+  test('cada página é um comando, com ou sem o total', async () => {
+    const banco = await bancoPostgresNovo();
+    const comandos: string[] = [];
+    const armazenamento = await abrirPostgres({
+      url: banco.url,
+      ...OPCOES_DE_TESTE,
+      aoConsultar: (sql) => comandos.push(sql),
+    });
+    try {
+      await importarLinhas(armazenamento, linhasDaFixture(), agora);
+      const { catalogo } = armazenamento;
+      const ids = (await catalogo.listarPromocoes({ ...rota, mascaraUfs: 0, ativas: false }, agora))
+        .map((p) => p.id)
+        .reverse();
+      const casos: [string, () => Promise<unknown>, number][] = [
+        ['página da rota com o total', () => catalogo.paginaDaSelecao(rota, agora, true), 1],
+        ['página da rota sem o total', () => catalogo.paginaDaSelecao(rota, agora, false), 1],
+        ['página do feed com o total', () => catalogo.paginaDaSelecao(doFeed, agora, true), 1],
+        ['promoções por ids', () => catalogo.promocoesPorIds(ids), 1],
+        [
+          // (The version each page asks for is the version cache's business: left out here.)
+          'duas páginas de uma seleção pela listagem: o total vem com a primeira',
+          async () => {
+            const listagem = new Listagem(catalogo);
+            await listagem.pagina(rota, agora);
+            await listagem.pagina({ ...rota, deslocamento: 2 }, agora);
+          },
+          2,
+        ],
+      ];
+      const contados: [string, number][] = [];
+      for (const [nome, fazer] of casos) {
+        comandos.length = 0;
+        await fazer();
+        contados.push([nome, comandos.filter((sql) => !LEITURA_DA_VERSAO.test(sql)).length]);
+      }
+      assert.deepEqual(
+        contados,
+        casos.map(([nome, , n]) => [nome, n]),
+      );
+    } finally {
+      await armazenamento.fechar();
+      await banco.apagar();
+    }
+  });
+
+  test('o registro lido num comando é o mesmo que tabela por tabela', async () => {
+    const banco = await bancoPostgresNovo();
+    const armazenamento = await abrirPostgres({ url: banco.url, ...OPCOES_DE_TESTE });
+    const conexao = await ConexaoPostgres.abrir({ url: banco.url, ...OPCOES_DE_TESTE });
+    try {
+      await importarLinhas(armazenamento, linhasDaFixture(), agora);
+      const todas = { ...rota, ativas: false, mascaraUfs: 0 };
+      const ids = (await armazenamento.catalogo.listarPromocoes(todas, agora)).map((p) => p.id);
+      assert.equal(ids.length, 6);
+      // Out of order, repeated and unknown ids, as the checker may ask.
+      const pedidos = [ids[3], ids[0], 999_999, ids[3], ...ids];
+      assert.deepEqual(
+        await armazenamento.catalogo.promocoesPorIds(pedidos),
+        await lerPromocoes(conexao, conexao.dialeto, pedidos),
+      );
+      const pagina = await armazenamento.catalogo.paginaDaSelecao(todas, agora, true);
+      assert.deepEqual(pagina.promocoes, await lerPromocoes(conexao, conexao.dialeto, ids));
+      assert.equal(pagina.total, 6);
+    } finally {
+      await conexao.fechar();
+      await armazenamento.fechar();
+      await banco.apagar();
+    }
   });
 });

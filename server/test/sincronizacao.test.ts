@@ -513,7 +513,9 @@ describe('uma promoção fora da exportação, pela API', () => {
 
     const ficam = new Set(TODAS.filter((n) => n !== ended && n !== alerta));
     const agora = banco.relogio.agora().getTime();
-    assert.equal(await banco.armazenamento.catalogo.retirarAusentes(ficam, agora), 2);
+    const { catalogo } = banco.armazenamento;
+    await catalogo.anotarNumeros('uma execução', [...ficam], []);
+    assert.equal(await catalogo.retirarAusentes('uma execução', agora), 2);
 
     const depois = await lista();
     assert.deepEqual([depois.total, numeros(depois.items).sort()], [4, [...ficam].sort()]);

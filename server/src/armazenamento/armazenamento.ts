@@ -17,8 +17,15 @@ export type Armazenamento = {
   fechar(): Promise<void>;
 };
 
+/** A write that is one batch of a longer load ends with `concluirCarga`. */
+export type OpcoesDeEscrita = { emPartes?: boolean };
+
 export type Catalogo = {
-  gravarPromocoes(registros: PromocaoRegistro[], agora: number): Promise<ResultadoGravacao>;
+  gravarPromocoes(
+    registros: PromocaoRegistro[],
+    agora: number,
+    opcoes?: OpcoesDeEscrita,
+  ): Promise<ResultadoGravacao>;
   /**
    * Writes the records that are new, changed or back in the export, and leaves identical
    * ones untouched: syncing an unchanged export changes nothing, not even the version.
@@ -26,17 +33,39 @@ export type Catalogo = {
   sincronizarPromocoes(
     registros: PromocaoRegistro[],
     agora: number,
+    opcoes?: OpcoesDeEscrita,
   ): Promise<ResultadoSincronizacao>;
   /**
-   * Marks every listed promotion whose number is not in `presentes` as no longer listed,
+   * After a load written in parts, of which `gravadas` rows were written: the catalogue's
+   * total, the index's term counts, the engine's housekeeping. Nothing when none was written.
+   */
+  concluirCarga(gravadas: number): Promise<void>;
+  /**
+   * Notes the numbers one run (`execucao`) met: `validos` (distinct) were taken, `outros`
+   * came in rows that were not. Gives those of `validos` the run had already taken before.
+   */
+  anotarNumeros(execucao: string, validos: string[], outros: string[]): Promise<string[]>;
+  /**
+   * Marks every listed promotion whose number the run did not meet as no longer listed,
    * from `agora` on (kept, never deleted); gives how many.
    */
-  retirarAusentes(presentes: ReadonlySet<string>, agora: number): Promise<number>;
+  retirarAusentes(execucao: string, agora: number): Promise<number>;
+  /** Drops what a run noted, once it ended (well or not). */
+  esquecerNumeros(execucao: string): Promise<void>;
   contarPromocoes(): Promise<number>;
   /** Grows with every catalogue write; equal versions mean an unchanged catalogue. */
   versaoDoCatalogo(): Promise<number>;
   /** One page of the selection, in the filter's order. */
   listarPromocoes(filtro: FiltroLista, agora: number): Promise<Promocao[]>;
+  /**
+   * One page of the selection with, when `contar`, how many promotions the selection holds
+   * over all its pages (null otherwise).
+   */
+  paginaDaSelecao(
+    filtro: FiltroLista,
+    agora: number,
+    contar: boolean,
+  ): Promise<{ promocoes: Promocao[]; total: number | null }>;
   /** How many promotions the selection holds over all its pages. */
   contarSelecao(selecao: Selecao, agora: number): Promise<number>;
   promocaoPorNumero(numero: string): Promise<Promocao | null>;
@@ -53,7 +82,10 @@ export type BuscaDeTexto = {
   idsPorCnpj(cnpj: string): Promise<number[]>;
   /** Promotions holding any of the terms, best first by the engine's own text ranking. */
   buscarTexto(termos: string[], limite: number): Promise<number[]>;
-  /** Promotions holding every one of the terms, best first by the same ranking. */
+  /**
+   * Up to `limite` promotions holding every one of the terms, in no set order: a test of
+   * membership that stops at the limit, for the caller to rank.
+   */
   buscarTodos(termos: string[], limite: number): Promise<number[]>;
   /** Words of the name, and of companies and numbers: what a similarity is judged on. */
   palavrasDeBusca(ids: number[]): Promise<Map<number, PalavrasDeBusca>>;
@@ -73,6 +105,24 @@ export type BuscaDeTexto = {
   frequenciaNoCatalogo(termos: string[]): Promise<Map<string, number>>;
   /** Known words of the catalogue search starting with `prefixo`, for spelling fixes. */
   termosDoCatalogoComPrefixo(prefixo: string): Promise<string[]>;
+  /** Every word of the catalogue search with the number of promotions holding it. */
+  vocabularioDoCatalogo(): Promise<Map<string, number>>;
+  /** Every promotion, listed or not, whose `campo` holds the word in the catalogue search. */
+  idsComTermoNoCatalogo(termo: string, campo: CampoDaBusca): Promise<number[]>;
+  /** The filtered columns of listed promotions, by id from after `depoisDoId`, at most `limite`. */
+  atributosDaSelecao(depoisDoId: number, limite: number): Promise<AtributosDaSelecao[]>;
+};
+
+/** Where the catalogue search looks for a word: anywhere, in the name, in the companies. */
+export type CampoDaBusca = 'todos' | 'nome' | 'empresa';
+
+/** What a selection filters a listed promotion by, and what it is ordered by. */
+export type AtributosDaSelecao = {
+  id: number;
+  dataFim: number;
+  ufsMascara: number;
+  temasMascara: number;
+  valorTotal: number | null;
 };
 
 /** A page of a selection in the order asked, or best match first when `ordem` is null. */
@@ -96,7 +146,7 @@ export type ResultadoDaBusca = { ids: number[]; total: number };
 export type ContasESessoes = {
   /** Creates an anonymous account together with its first session; gives the account. */
   abrirSessaoAnonima(tokens: NovosTokens, agora: number): Promise<number>;
-  sessaoPorAcesso(hashAcesso: string, agora: number): Promise<Sessao | null>;
+  sessaoPorAcesso(hashAcesso: string, agora: number): Promise<SessaoDoAcesso | null>;
   renovarSessao(hashRenovacao: string, tokens: NovosTokens, agora: number): Promise<Renovacao>;
   /**
    * Moves the session to the e-mail account (created at its first sign-in). An anonymous
@@ -200,6 +250,9 @@ export type NovosTokens = {
 };
 
 export type Sessao = { sessaoId: number; contaId: number; email: string | null };
+
+/** A session as its access token finds it, with the moment that token expires. */
+export type SessaoDoAcesso = Sessao & { acessoExpiraEm: number };
 
 export type Renovacao =
   | { resultado: 'renovada'; contaId: number }

@@ -1,5 +1,5 @@
 import type { PromocaoRegistro } from '../dominio/promocao.js';
-import type { BuscaDeTexto, ConsultaDeIds } from './armazenamento.js';
+import type { AtributosDaSelecao, BuscaDeTexto, ConsultaDeIds } from './armazenamento.js';
 import { condicoesDeSelecao } from './catalogo.js';
 import type { Conexao } from './motor.js';
 
@@ -28,7 +28,15 @@ function comparar(
 /** The checker's lookups that are plain SQL on any engine; the text index is each engine's. */
 export function consultasComunsDeBusca(
   db: Conexao,
-): Pick<BuscaDeTexto, 'idsPorNumero' | 'idsPorCnpj' | 'palavrasDeBusca' | 'paginaDosIds'> {
+): Pick<
+  BuscaDeTexto,
+  | 'idsPorNumero'
+  | 'idsPorCnpj'
+  | 'palavrasDeBusca'
+  | 'paginaDosIds'
+  | 'atributosDaSelecao'
+  | 'vocabularioDoCatalogo'
+> {
   return {
     async idsPorNumero(numero) {
       const linhas = await db.todas<{ id: number }>(
@@ -75,6 +83,34 @@ export function consultasComunsDeBusca(
         .sort(comparar(consulta.ordem, posicao))
         .slice(consulta.deslocamento, consulta.deslocamento + consulta.limite);
       return { ids: pagina.map((l) => l.id), total: linhas.length };
+    },
+
+    async vocabularioDoCatalogo() {
+      const linhas = await db.todas<{ termo: string; docs: number }>(
+        'SELECT termo, docs FROM termos_do_catalogo',
+      );
+      return new Map(linhas.map((l) => [l.termo, l.docs]));
+    },
+
+    async atributosDaSelecao(depoisDoId, limite) {
+      const linhas = await db.todas<{
+        id: number;
+        data_fim: number;
+        ufs_mascara: number;
+        temas_mascara: number;
+        valor_total: number | null;
+      }>(
+        `SELECT id, data_fim, ufs_mascara, temas_mascara, valor_total FROM promocoes
+         WHERE retirada_em IS NULL AND id > ? ORDER BY id LIMIT ?`,
+        [depoisDoId, limite],
+      );
+      return linhas.map((l): AtributosDaSelecao => ({
+        id: l.id,
+        dataFim: l.data_fim,
+        ufsMascara: l.ufs_mascara,
+        temasMascara: l.temas_mascara,
+        valorTotal: l.valor_total,
+      }));
     },
   };
 }

@@ -11,12 +11,20 @@ import type {
   Catalogo,
   FiltroLista,
   ResultadoGravacao,
+  OpcoesDeEscrita,
   ResultadoSincronizacao,
   Selecao,
 } from './armazenamento.js';
+import {
+  consultaDoTotalGuardado,
+  recontarSelecoes,
+  totalGuardado,
+  type Consulta,
+} from './contagens.js';
 import type { Dialeto, Executor, Motor, Valor } from './motor.js';
+import { VersaoEmCache } from './versao-em-cache.js';
 
-type LinhaPromocao = {
+export type LinhaPromocao = {
   id: number;
   numero_promocao: string;
   nome: string;
@@ -59,9 +67,6 @@ type LinhaPremio = {
 
 /** A write of this many rows or more counts as a bulk load. */
 const CARGA_GRANDE = 1000;
-
-/** Ids per statement when many rows change at once. */
-const IDS_POR_COMANDO = 500;
 
 /**
  * The WHERE conditions of a catalogue selection, on the promotions table named `prefixo`.
@@ -166,7 +171,7 @@ function agrupar<T>(itens: T[], chave: (item: T) => number): Map<number, T[]> {
   return grupos;
 }
 
-function paraPromocao(linha: LinhaPromocao, apuracoes: Promocao['apuracoes']): Promocao {
+export function paraPromocao(linha: LinhaPromocao, apuracoes: Promocao['apuracoes']): Promocao {
   const temMandataria =
     linha.cnpj !== null || linha.razao_social !== null || linha.nome_fantasia !== null;
   return {
@@ -330,28 +335,114 @@ export function criarCatalogo(motor: Motor): Catalogo {
     return existiam;
   }
 
-  /** Cached pages built before this write stop serving. */
+  const versao = new VersaoEmCache(async () => {
+    const linha = await db.uma<{ versao: number }>(
+      'SELECT versao FROM catalogo_versao WHERE id = 1',
+    );
+    return linha?.versao ?? 0;
+  }, motor.validadeDaVersaoMs ?? 0);
+
+  /** Cached pages built before this write stop serving; the kept totals follow it. */
   async function marcarNovaVersao(tx: Executor): Promise<void> {
     await tx.executar(
       `UPDATE catalogo_versao SET versao = versao + 1,
          total = (SELECT count(*) FROM promocoes) WHERE id = 1`,
     );
+    await recontarSelecoes(tx);
   }
 
-  async function concluirEscrita(tx: Executor): Promise<void> {
+  /** A catalogue write of this instance: its next page reads the new version. */
+  async function escrever<T>(corpo: (tx: Executor) => Promise<T>): Promise<T> {
+    try {
+      return await db.transacao(corpo);
+    } finally {
+      versao.esquecer();
+    }
+  }
+
+  /**
+   * A write that is one part of a larger load only stops the cached pages: the catalogue's
+   * total and the index's term counts scan every row, so the load refreshes them once, at
+   * its end (`concluirCarga`).
+   */
+  async function concluirEscrita(tx: Executor, opcoes: OpcoesDeEscrita): Promise<void> {
+    if (opcoes.emPartes) {
+      await tx.executar('UPDATE catalogo_versao SET versao = versao + 1 WHERE id = 1');
+      return;
+    }
     await marcarNovaVersao(tx);
     await indice.concluir(tx);
   }
 
-  async function idsDaPagina(filtro: FiltroLista, agora: number): Promise<number[]> {
+  async function aposEscrita(gravadas: number, opcoes: OpcoesDeEscrita): Promise<void> {
+    if (!opcoes.emPartes && gravadas >= CARGA_GRANDE) await motor.aposCargaGrande();
+  }
+
+  /** The page's ids in the list's order. */
+  function consultaDaPagina(filtro: FiltroLista, agora: number): Consulta & { ordem: string } {
     const { condicoes, parametros } = condicoesDeSelecao(filtro, agora);
     // NULLS LAST is SQLite's own order for DESC, and has to be said for PostgreSQL.
     const ordem = filtro.ordem === 'data_fim' ? 'data_fim, id' : 'valor_total DESC NULLS LAST, id';
-    const linhas = await db.todas<{ id: number }>(
-      `SELECT id FROM promocoes ${clausulaOnde(condicoes)} ORDER BY ${ordem} LIMIT ? OFFSET ?`,
-      [...parametros, filtro.limite, filtro.deslocamento],
+    return {
+      sql: `SELECT id, valor_total, data_fim FROM promocoes ${clausulaOnde(condicoes)}
+        ORDER BY ${ordem} LIMIT ? OFFSET ?`,
+      parametros: [...parametros, filtro.limite, filtro.deslocamento],
+      ordem,
+    };
+  }
+
+  function consultaDaContagem(selecao: Selecao, agora: number): Consulta {
+    const { condicoes, parametros } = condicoesDeSelecao(selecao, agora);
+    return { sql: `SELECT count(*) AS n FROM promocoes ${clausulaOnde(condicoes)}`, parametros };
+  }
+
+  /** The selection's total: kept for the list route's selections, counted for the others. */
+  function consultaDoTotal(selecao: Selecao, agora: number): Consulta {
+    return totalGuardado(selecao)
+      ? consultaDoTotalGuardado(selecao, agora)
+      : consultaDaContagem(selecao, agora);
+  }
+
+  async function contarSelecao(selecao: Selecao, agora: number): Promise<number> {
+    const { sql, parametros } = consultaDoTotal(selecao, agora);
+    const linha = await db.uma<{ n: number | null }>(sql, parametros);
+    if (typeof linha?.n === 'number') return linha.n;
+    // Kept totals of another catalogue version (written by code that does not keep them).
+    const contagem = consultaDaContagem(selecao, agora);
+    return (await db.uma<{ n: number }>(contagem.sql, contagem.parametros))?.n ?? 0;
+  }
+
+  async function promocoesPorIds(ids: readonly number[]): Promise<Promocao[]> {
+    if (!motor.lerPromocoes || ids.length === 0) return lerPromocoes(db, db.dialeto, ids);
+    return (await motor.lerPromocoes(db, ids, null)).promocoes;
+  }
+
+  async function paginaDaSelecao(
+    filtro: FiltroLista,
+    agora: number,
+    contar: boolean,
+  ): Promise<{ promocoes: Promocao[]; total: number | null }> {
+    const pagina = consultaDaPagina(filtro, agora);
+    if (!motor.lerPromocoes) {
+      const ids = (await db.todas<{ id: number }>(pagina.sql, pagina.parametros)).map((l) => l.id);
+      return {
+        promocoes: await lerPromocoes(db, db.dialeto, ids),
+        total: contar ? await contarSelecao(filtro, agora) : null,
+      };
+    }
+    const { promocoes, total } = await motor.lerPromocoes(
+      db,
+      {
+        sql: `SELECT id, row_number() OVER (ORDER BY ${pagina.ordem}) AS pos
+          FROM (${pagina.sql}) AS pagina`,
+        parametros: pagina.parametros,
+      },
+      contar ? consultaDoTotal(filtro, agora) : null,
     );
-    return linhas.map((linha) => linha.id);
+    return {
+      promocoes,
+      total: contar && total === null ? await contarSelecao(filtro, agora) : total,
+    };
   }
 
   async function idDaPromocao(numero: string): Promise<number | null> {
@@ -363,22 +454,22 @@ export function criarCatalogo(motor: Motor): Catalogo {
   }
 
   return {
-    async gravarPromocoes(registros, agora): Promise<ResultadoGravacao> {
-      const gravacao = await db.transacao(async (tx) => {
+    async gravarPromocoes(registros, agora, opcoes = {}): Promise<ResultadoGravacao> {
+      const gravacao = await escrever(async (tx) => {
         const resultado = { inseridas: 0, atualizadas: 0 };
         for (const existia of await gravarTodas(tx, registros, agora)) {
           if (existia) resultado.atualizadas++;
           else resultado.inseridas++;
         }
-        await concluirEscrita(tx);
+        await concluirEscrita(tx, opcoes);
         return resultado;
       });
-      if (registros.length >= CARGA_GRANDE) await motor.aposCargaGrande();
+      await aposEscrita(registros.length, opcoes);
       return gravacao;
     },
 
-    async sincronizarPromocoes(registros, agora): Promise<ResultadoSincronizacao> {
-      const resultado = await db.transacao(async (tx) => {
+    async sincronizarPromocoes(registros, agora, opcoes = {}): Promise<ResultadoSincronizacao> {
+      const resultado = await escrever(async (tx) => {
         const contagem = { novas: 0, alteradas: 0, iguais: 0 };
         const aGravar: PromocaoRegistro[] = [];
         for (const registro of registros) {
@@ -398,31 +489,67 @@ export function criarCatalogo(motor: Motor): Catalogo {
         }
         if (aGravar.length > 0) {
           await gravarTodas(tx, aGravar, agora);
-          await concluirEscrita(tx);
+          await concluirEscrita(tx, opcoes);
         }
         return { ...contagem, gravadas: aGravar.length };
       });
-      if (resultado.gravadas >= CARGA_GRANDE) await motor.aposCargaGrande();
+      await aposEscrita(resultado.gravadas, opcoes);
       const { novas, alteradas, iguais } = resultado;
       return { novas, alteradas, iguais };
     },
 
-    async retirarAusentes(presentes, agora) {
-      return db.transacao(async (tx) => {
-        const listadas = await tx.todas<{ id: number; numero_promocao: string }>(
-          'SELECT id, numero_promocao FROM promocoes WHERE retirada_em IS NULL',
-        );
-        const ausentes = listadas.filter((p) => !presentes.has(p.numero_promocao));
-        for (let i = 0; i < ausentes.length; i += IDS_POR_COMANDO) {
-          const ids = ausentes.slice(i, i + IDS_POR_COMANDO).map((p) => p.id);
-          await tx.executar(
-            `UPDATE promocoes SET retirada_em = ? WHERE id IN ${db.dialeto.listaDeIds}`,
-            [agora, db.dialeto.lista(ids)],
-          );
-        }
-        if (ausentes.length > 0) await marcarNovaVersao(tx);
-        return ausentes.length;
+    async concluirCarga(gravadas) {
+      if (gravadas === 0) return;
+      await escrever(async (tx) => {
+        await marcarNovaVersao(tx);
+        await indice.concluir(tx);
       });
+      if (gravadas >= CARGA_GRANDE) await motor.aposCargaGrande();
+    },
+
+    async anotarNumeros(execucao, validos, outros) {
+      const { tabelaDeTextos, textos } = db.dialeto;
+      return db.transacao(async (tx) => {
+        if (validos.length === 0 && outros.length === 0) return [];
+        const repetidos = await tx.todas<{ numero_promocao: string }>(
+          `SELECT numero_promocao FROM numeros_vistos
+           WHERE execucao = ? AND valida = 1
+             AND numero_promocao IN (SELECT texto FROM ${tabelaDeTextos} AS t)`,
+          [execucao, textos(validos)],
+        );
+        // (WHERE true: SQLite reads an ON CONFLICT right after a SELECT's FROM as a join.)
+        await tx.executar(
+          `INSERT INTO numeros_vistos (execucao, numero_promocao, valida)
+           SELECT ?, texto, 1 FROM ${tabelaDeTextos} AS t WHERE true
+           ON CONFLICT (execucao, numero_promocao) DO UPDATE SET valida = 1`,
+          [execucao, textos(validos)],
+        );
+        await tx.executar(
+          `INSERT INTO numeros_vistos (execucao, numero_promocao, valida)
+           SELECT ?, texto, 0 FROM ${tabelaDeTextos} AS t WHERE true
+           ON CONFLICT (execucao, numero_promocao) DO NOTHING`,
+          [execucao, textos(outros)],
+        );
+        return repetidos.map((r) => r.numero_promocao);
+      });
+    },
+
+    async retirarAusentes(execucao, agora) {
+      return escrever(async (tx) => {
+        const retiradas = await tx.executar(
+          `UPDATE promocoes SET retirada_em = ?
+           WHERE retirada_em IS NULL AND NOT EXISTS (
+             SELECT 1 FROM numeros_vistos v
+             WHERE v.execucao = ? AND v.numero_promocao = promocoes.numero_promocao)`,
+          [agora, execucao],
+        );
+        if (retiradas > 0) await marcarNovaVersao(tx);
+        return retiradas;
+      });
+    },
+
+    async esquecerNumeros(execucao) {
+      await db.executar('DELETE FROM numeros_vistos WHERE execucao = ?', [execucao]);
     },
 
     async contarPromocoes() {
@@ -432,37 +559,23 @@ export function criarCatalogo(motor: Motor): Catalogo {
       return linha?.total ?? 0;
     },
 
-    async versaoDoCatalogo() {
-      const linha = await db.uma<{ versao: number }>(
-        'SELECT versao FROM catalogo_versao WHERE id = 1',
-      );
-      return linha?.versao ?? 0;
-    },
+    versaoDoCatalogo: () => versao.versao(),
 
     async listarPromocoes(filtro, agora) {
-      return lerPromocoes(db, db.dialeto, await idsDaPagina(filtro, agora));
+      return (await paginaDaSelecao(filtro, agora, false)).promocoes;
     },
 
-    async contarSelecao(selecao, agora) {
-      const { condicoes, parametros } = condicoesDeSelecao(selecao, agora);
-      const linha = await db.uma<{ n: number }>(
-        `SELECT count(*) AS n FROM promocoes ${clausulaOnde(condicoes)}`,
-        parametros,
-      );
-      return linha?.n ?? 0;
-    },
+    paginaDaSelecao,
+    contarSelecao,
 
     async promocaoPorNumero(numero) {
       const id = await idDaPromocao(numero);
       if (id === null) return null;
-      const [promocao] = await lerPromocoes(db, db.dialeto, [id]);
+      const [promocao] = await promocoesPorIds([id]);
       return promocao ?? null;
     },
 
     idDaPromocao,
-
-    async promocoesPorIds(ids) {
-      return lerPromocoes(db, db.dialeto, ids);
-    },
+    promocoesPorIds,
   };
 }

@@ -73,15 +73,25 @@ export function criarContas(db: Conexao): ContasESessoes {
     },
 
     async sessaoPorAcesso(hashAcesso, agora) {
-      const linha = await db.uma<{ sessao_id: number; conta_id: number; email: string | null }>(
-        `SELECT s.id AS sessao_id, s.conta_id, c.email
+      const linha = await db.uma<{
+        sessao_id: number;
+        conta_id: number;
+        email: string | null;
+        expira_em: number;
+      }>(
+        `SELECT s.id AS sessao_id, s.conta_id, c.email, t.expira_em
          FROM tokens_acesso t JOIN sessoes s ON s.id = t.sessao_id
            JOIN contas c ON c.id = s.conta_id
          WHERE t.hash = ? AND t.expira_em > ?`,
         [hashAcesso, agora],
       );
       return linha
-        ? { sessaoId: linha.sessao_id, contaId: linha.conta_id, email: linha.email }
+        ? {
+            sessaoId: linha.sessao_id,
+            contaId: linha.conta_id,
+            email: linha.email,
+            acessoExpiraEm: linha.expira_em,
+          }
         : null;
     },
 

@@ -1,4 +1,4 @@
-import type { PromocaoRegistro } from '../dominio/promocao.js';
+import type { Promocao, PromocaoRegistro } from '../dominio/promocao.js';
 import type { BuscaDeTexto } from './armazenamento.js';
 
 /**
@@ -44,6 +44,10 @@ export type Dialeto = {
   listaDeIds: string;
   /** The parameter value `listaDeIds` reads. */
   lista(ids: readonly number[]): Valor;
+  /** A table of the texts held by one parameter, in one column `texto`. */
+  tabelaDeTextos: string;
+  /** The parameter value `tabelaDeTextos` reads. */
+  textos(lista: readonly string[]): Valor;
   /** Ends a SELECT whose rows the transaction then changes: keeps other writers off them. */
   paraAtualizar: string;
 };
@@ -74,4 +78,21 @@ export type Motor = {
    * Gives, in order, whether each promotion already existed. Absent: one row at a time.
    */
   gravarEmLote?(tx: Executor, registros: PromocaoRegistro[], agora: number): Promise<boolean[]>;
+  /**
+   * For the same kind of engine: the full records of `ids`, or of the rows the statement
+   * `ids` gives (columns `id` and `pos`, records in `pos` order), ids that do not exist
+   * left out; and the value `n` of the one-row statement `total` when given; all in one
+   * statement. Absent: a statement per table.
+   */
+  lerPromocoes?(
+    ex: Executor,
+    ids: readonly number[] | { sql: string; parametros: Valor[] },
+    total: { sql: string; parametros: Valor[] } | null,
+  ): Promise<{ promocoes: Promocao[]; total: number | null }>;
+  /**
+   * How long the catalogue version read from the database may be reused, in ms (absent or
+   * 0: read for every page). A page cached by this process then follows another process's
+   * or instance's write within that time, and this process's own writes at once.
+   */
+  validadeDaVersaoMs?: number;
 };

@@ -47,9 +47,12 @@ export type LinhaExportacao = {
 
 export type Rejeicao = { linha: number; numeroPromocao: string | null; motivo: string };
 
-export type Leitura = { registros: PromocaoRegistro[]; rejeicoes: Rejeicao[] };
+/** The records read, with the line of each (`linhas`), and the rows rejected. */
+export type Leitura = { registros: PromocaoRegistro[]; linhas: number[]; rejeicoes: Rejeicao[] };
 
 class LinhaInvalida extends Error {}
+
+export const MOTIVO_REPETIDO = 'numeroPromocao repetido no arquivo';
 
 function falha(motivo: string): never {
   throw new LinhaInvalida(motivo);
@@ -235,24 +238,30 @@ function lerLinha(bruta: unknown): PromocaoRegistro {
 
 /**
  * Reads every row; a bad row is reported with its reason and never stops the others.
- * `vistos` holds the numbers already read (from earlier pages of the same export), and
- * takes the numbers of this call's rows.
+ * `vistos` holds the numbers already read (from earlier rows of the same export), and
+ * takes the numbers of this call's rows; `primeira` is the line number of the first row.
  */
-export function lerExportacao(linhas: unknown[], vistos = new Set<string>()): Leitura {
+export function lerExportacao(
+  linhas: unknown[],
+  vistos = new Set<string>(),
+  primeira = 1,
+): Leitura {
   const registros: PromocaoRegistro[] = [];
+  const numerosDasLinhas: number[] = [];
   const rejeicoes: Rejeicao[] = [];
   linhas.forEach((bruta, i) => {
     const numero =
       ehObjeto(bruta) && typeof bruta.numeroPromocao === 'string' ? bruta.numeroPromocao : null;
     try {
       const registro = lerLinha(bruta);
-      if (vistos.has(registro.numeroPromocao)) falha('numeroPromocao repetido no arquivo');
+      if (vistos.has(registro.numeroPromocao)) falha(MOTIVO_REPETIDO);
       vistos.add(registro.numeroPromocao);
       registros.push(registro);
+      numerosDasLinhas.push(primeira + i);
     } catch (erro) {
       if (!(erro instanceof LinhaInvalida)) throw erro;
-      rejeicoes.push({ linha: i + 1, numeroPromocao: numero, motivo: erro.message });
+      rejeicoes.push({ linha: primeira + i, numeroPromocao: numero, motivo: erro.message });
     }
   });
-  return { registros, rejeicoes };
+  return { registros, linhas: numerosDasLinhas, rejeicoes };
 }

@@ -1,7 +1,18 @@
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { createWriteStream } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as CorpoDaResposta } from 'node:stream/web';
 import { setTimeout as dormir } from 'node:timers/promises';
-import { linhasDoArquivo } from './importacao.js';
+import {
+  ArquivoInvalido,
+  examinarArquivo,
+  exigirLista,
+  linhasDoArquivoJson,
+  type ResumoDoArquivo,
+} from './arquivo-json.js';
 import type { FonteDaExportacao, PaginaDaExportacao } from './sincronizacao.js';
 
 export type OpcoesDeBusca = {
@@ -40,21 +51,20 @@ export function descreverEndereco(endereco: URL): string {
 }
 
 /**
- * A page's body: `{"promocoes": [...], "pagina": n, "totalPaginas": t}`; a bare array, or
- * an object without `totalPaginas`, is the whole export in one page.
+ * The last page a page's body announces: `{"promocoes": [...], "pagina": n,
+ * "totalPaginas": t}`; a bare array, or an object without `totalPaginas`, is the whole
+ * export in one page.
  */
-export function lerPagina(corpo: unknown, numero: number): PaginaDaExportacao {
-  if (Array.isArray(corpo)) return { numero, ultima: numero, linhas: corpo };
-  const objeto =
-    typeof corpo === 'object' && corpo !== null ? (corpo as Record<string, unknown>) : {};
-  if (!Array.isArray(objeto.promocoes)) {
+export function ultimaPagina(resumo: ResumoDoArquivo, numero: number): number {
+  if (resumo.forma === 'lista') return numero;
+  if (!resumo.temPromocoes) {
     throw new FalhaDefinitiva(`a página ${numero} não traz a lista "promocoes"`);
   }
-  const total = objeto.totalPaginas;
+  const total = resumo.totalPaginas;
   if (total !== undefined && (typeof total !== 'number' || !Number.isInteger(total) || total < 1)) {
     throw new FalhaDefinitiva(`a página ${numero} traz totalPaginas inválido: ${String(total)}`);
   }
-  return { numero, ultima: Math.max(numero, total ?? numero), linhas: objeto.promocoes };
+  return Math.max(numero, total ?? numero);
 }
 
 /**
@@ -92,7 +102,15 @@ export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): 
 
   const cabecalhos = cabecalhosDoEndereco(endereco);
 
-  async function buscarUmaVez(numero: number, sinal?: AbortSignal): Promise<PaginaDaExportacao> {
+  /**
+   * A page's body goes to a file as it arrives and is checked whole there before any of its
+   * rows is written: a page never lands half-way, and memory holds no page whatever its size.
+   */
+  async function buscarUmaVez(
+    numero: number,
+    arquivo: string,
+    sinal?: AbortSignal,
+  ): Promise<PaginaDaExportacao> {
     const url = new URL(endereco);
     url.username = '';
     url.password = '';
@@ -108,20 +126,28 @@ export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): 
       if (!retentavel(resposta.status)) throw new FalhaDefinitiva(mensagem);
       throw Object.assign(new Error(mensagem), { espera: pedidoDeEspera(resposta) });
     }
-    const texto = await resposta.text();
-    let corpo: unknown;
+    if (resposta.body) {
+      const corpo = resposta.body as CorpoDaResposta<Uint8Array>;
+      await pipeline(Readable.fromWeb(corpo), createWriteStream(arquivo));
+    } else await pipeline(Readable.from([]), createWriteStream(arquivo));
+    let resumo: ResumoDoArquivo;
     try {
-      corpo = JSON.parse(texto);
-    } catch {
+      resumo = await examinarArquivo(arquivo);
+    } catch (erro) {
+      if (!(erro instanceof ArquivoInvalido)) throw erro;
       throw new Error(`a página ${numero} não é JSON válido (veio cortada?)`);
     }
-    return lerPagina(corpo, numero);
+    return { numero, ultima: ultimaPagina(resumo, numero), linhas: linhasDoArquivoJson(arquivo) };
   }
 
-  async function buscar(numero: number, sinal?: AbortSignal): Promise<PaginaDaExportacao> {
+  async function buscar(
+    numero: number,
+    arquivo: string,
+    sinal?: AbortSignal,
+  ): Promise<PaginaDaExportacao> {
     for (let tentativa = 1; ; tentativa++) {
       try {
-        return await buscarUmaVez(numero, sinal);
+        return await buscarUmaVez(numero, arquivo, sinal);
       } catch (erro) {
         if (sinal?.aborted || erro instanceof FalhaDefinitiva) throw erro;
         if (tentativa >= opcoes.tentativas) {
@@ -143,12 +169,19 @@ export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): 
   return {
     descricao,
     async *paginas(sinal) {
-      let ultima = 1;
-      for (let numero = 1; numero <= ultima; numero++) {
-        const pagina = await buscar(numero, sinal);
-        // A later page may announce more pages than the first did (the export grew).
-        ultima = Math.max(ultima, pagina.ultima);
-        yield { ...pagina, ultima };
+      const pasta = await mkdtemp(join(tmpdir(), 'zelvani-exportacao-'));
+      try {
+        let ultima = 1;
+        for (let numero = 1; numero <= ultima; numero++) {
+          const arquivo = join(pasta, `pagina-${numero}.json`);
+          const pagina = await buscar(numero, arquivo, sinal);
+          // A later page may announce more pages than the first did (the export grew).
+          ultima = Math.max(ultima, pagina.ultima);
+          yield { ...pagina, ultima };
+          await rm(arquivo, { force: true });
+        }
+      } finally {
+        await rm(pasta, { recursive: true, force: true });
       }
     },
   };
@@ -162,13 +195,16 @@ function mensagemDaFalha(erro: unknown, numero: number, tempoLimiteMs: number): 
   return causa ? `a página ${numero} falhou: ${mensagem} (${causa})` : mensagem;
 }
 
-/** A file of the export (an array of rows, or an object holding them), as one page. */
+/**
+ * A file of the export (an array of rows, or an object holding them), as one page: checked
+ * whole first, so that a malformed file changes nothing, then read row by row.
+ */
 export function fonteArquivo(caminho: string): FonteDaExportacao {
   return {
     descricao: caminho,
     async *paginas() {
-      const linhas = linhasDoArquivo(await readFile(caminho, 'utf8'));
-      yield { numero: 1, ultima: 1, linhas };
+      exigirLista(await examinarArquivo(caminho));
+      yield { numero: 1, ultima: 1, linhas: linhasDoArquivoJson(caminho) };
     },
   };
 }

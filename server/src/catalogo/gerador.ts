@@ -165,16 +165,16 @@ function gerarPremios(s: Sorteador, temas: Tema[], modalidade: string) {
  * A demo catalogue in the shape of the authority's export, the same for the same seed and
  * reference day: companies with valid CNPJs, promotions around the reference day (some
  * running, some ended, some about to start), national and regional, with their drawings.
+ * Row by row: a catalogue of a million is never held whole.
  */
-export function gerarCatalogo(
+export function* gerarLinhas(
   quantidade: number,
   referencia: Date,
   semente = 2026,
-): LinhaExportacao[] {
+): Generator<LinhaExportacao> {
   const s = sorteador(semente);
   const empresas = gerarEmpresas(s, Math.max(12, Math.min(1000, Math.round(quantidade / 6))));
   const hoje = referencia.getTime();
-  const linhas: LinhaExportacao[] = [];
   for (let i = 0; i < quantidade; i++) {
     const empresa = s.item(empresas);
     const modalidade = s.ponderado(PESO_MODALIDADE);
@@ -207,7 +207,7 @@ export function gerarCatalogo(
       .item(NOMES.filter((modelo) => nomeCombina(modelo, modalidade)))
       .replace('{empresa}', empresa.nucleo)
       .replace('{ano}', String(anoInicio));
-    linhas.push({
+    yield {
       numeroPromocao: `04.${String(10000 + i).padStart(5, '0')}/${anoInicio}`,
       nome,
       modalidade,
@@ -230,7 +230,15 @@ export function gerarCatalogo(
       apuracoes,
       temas: TEMAS.filter((tema) => temas.includes(tema)),
       dataPublicacao: dia(publicada),
-    });
+    };
   }
-  return linhas;
+}
+
+/** The whole demo catalogue as a list (small sizes: tests, fixtures). */
+export function gerarCatalogo(
+  quantidade: number,
+  referencia: Date,
+  semente = 2026,
+): LinhaExportacao[] {
+  return [...gerarLinhas(quantidade, referencia, semente)];
 }

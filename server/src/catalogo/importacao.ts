@@ -1,18 +1,52 @@
+import { randomUUID } from 'node:crypto';
 import type { Armazenamento } from '../armazenamento/armazenamento.js';
-import { gerarCatalogo } from './gerador.js';
-import { lerExportacao, type Rejeicao } from './exportacao.js';
+import { gerarLinhas } from './gerador.js';
+import type { Rejeicao } from './exportacao.js';
+import { lotesDaExportacao, type LinhasDaExportacao } from './lotes.js';
 
 export type Relatorio = { inseridas: number; atualizadas: number; rejeicoes: Rejeicao[] };
 
-/** Loads rows of the export; known numbers are updated in place, never duplicated. */
+/** Rows per transaction of an import: large enough for the bulk writer, small in memory. */
+export const LOTE_DA_IMPORTACAO = 2000;
+
+export type OpcoesDaImportacao = {
+  tamanhoDoLote?: number;
+  /** After each batch, with the rows read so far. */
+  aoProgredir?: (linhas: number) => void;
+};
+
+/**
+ * Loads rows of the export as they come, one batch per transaction; known numbers are
+ * updated in place, never duplicated. A run that stops half-way keeps the batches written
+ * before, each whole.
+ */
 export async function importarLinhas(
   armazenamento: Pick<Armazenamento, 'catalogo'>,
-  linhas: unknown[],
+  linhas: LinhasDaExportacao,
   agora: number,
+  opcoes: OpcoesDaImportacao = {},
 ): Promise<Relatorio> {
-  const { registros, rejeicoes } = lerExportacao(linhas);
-  const { inseridas, atualizadas } = await armazenamento.catalogo.gravarPromocoes(registros, agora);
-  return { inseridas, atualizadas, rejeicoes };
+  const { catalogo } = armazenamento;
+  const execucao = randomUUID();
+  const relatorio: Relatorio = { inseridas: 0, atualizadas: 0, rejeicoes: [] };
+  let lidas = 0;
+  try {
+    const tamanho = opcoes.tamanhoDoLote ?? LOTE_DA_IMPORTACAO;
+    for await (const lote of lotesDaExportacao(catalogo, execucao, linhas, tamanho)) {
+      if (lote.registros.length > 0) {
+        const gravacao = await catalogo.gravarPromocoes(lote.registros, agora, { emPartes: true });
+        relatorio.inseridas += gravacao.inseridas;
+        relatorio.atualizadas += gravacao.atualizadas;
+      }
+      relatorio.rejeicoes.push(...lote.rejeicoes);
+      lidas += lote.linhas;
+      opcoes.aoProgredir?.(lidas);
+    }
+  } finally {
+    await catalogo.concluirCarga(relatorio.inseridas + relatorio.atualizadas);
+    await catalogo.esquecerNumeros(execucao);
+  }
+  return relatorio;
 }
 
 /** The whole file: a JSON array of rows, or an object holding it under "promocoes". */
@@ -37,7 +71,7 @@ export async function semearSeVazio(
   if ((await armazenamento.catalogo.contarPromocoes()) > 0) return 0;
   const relatorio = await importarLinhas(
     armazenamento,
-    gerarCatalogo(quantidade, agora),
+    gerarLinhas(quantidade, agora),
     agora.getTime(),
   );
   return relatorio.inseridas;

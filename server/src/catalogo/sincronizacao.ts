@@ -1,8 +1,10 @@
+import { randomUUID } from 'node:crypto';
 import type { Armazenamento, ResultadoSincronizacao } from '../armazenamento/armazenamento.js';
-import { lerExportacao, type Rejeicao } from './exportacao.js';
+import type { Rejeicao } from './exportacao.js';
+import { lotesDaExportacao, type LinhasDaExportacao } from './lotes.js';
 
 /** One page of the authority's export: its rows, and the number of its last page. */
-export type PaginaDaExportacao = { numero: number; ultima: number; linhas: unknown[] };
+export type PaginaDaExportacao = { numero: number; ultima: number; linhas: LinhasDaExportacao };
 
 /** Where an export comes from (an address, a file): its pages in order. */
 export type FonteDaExportacao = {
@@ -21,6 +23,7 @@ export type RelatorioDeSincronizacao = ResultadoSincronizacao & {
   linhas: number;
 };
 
+/** `pagina`: pages done; told after every batch, so a long page shows its rows growing. */
 export type Progresso = { pagina: number; paginas: number; linhas: number };
 
 export type OpcoesDaSincronizacao = {
@@ -63,6 +66,7 @@ type Sincronizavel = Pick<Armazenamento, 'catalogo' | 'trabalhos'>;
  * unchanged row is left alone; a malformed row is reported and skipped. Only after the
  * last page are the promotions missing from the export marked as no longer listed, so a
  * run that fails half-way leaves the catalogue consistently advanced and retires nothing.
+ * The numbers met are kept in the database, not here: memory holds one batch at a time.
  * Gives null, doing nothing, when another instance holds the job or it is not yet due.
  */
 export async function sincronizarCatalogo(
@@ -105,11 +109,11 @@ async function importarPaginas(
 ): Promise<void> {
   const { fonte, agora, dono, sinal } = opcoes;
   const tamanhoDoLote = opcoes.tamanhoDoLote ?? TAMANHO_DO_LOTE;
-  // Every number the export holds, malformed rows included: a promotion whose row came
-  // broken this time is still listed, and keeps what it had.
-  const presentes = new Set<string>();
-  // The numbers of valid rows so far: one repeated on a later page is rejected there.
-  const lidos = new Set<string>();
+  // Every number the export holds, malformed rows included, is noted under this run: a
+  // promotion whose row came broken this time is still listed, and keeps what it had; a
+  // number taken on an earlier page is rejected when it comes again.
+  const execucao = randomUUID();
+  let numeros = 0;
   const falhar = (mensagem: string, causa?: unknown): never => {
     throw new FalhaNaSincronizacao(
       `${mensagem} ${resumoParcial(relatorio)}`,
@@ -121,24 +125,27 @@ async function importarPaginas(
     for await (const pagina of fonte.paginas(sinal)) {
       if (!(await trabalhos.renovar(TRABALHO_SINCRONIZACAO, dono, agora() + VALIDADE_DA_TRAVA_MS)))
         falhar('Outra instância assumiu a sincronização.');
-      const { registros, rejeicoes } = lerExportacao(pagina.linhas, lidos);
-      for (const r of rejeicoes) {
-        relatorio.rejeicoes.push({ ...r, pagina: pagina.numero });
-        if (r.numeroPromocao !== null) presentes.add(r.numeroPromocao.trim());
-      }
-      for (const registro of registros) presentes.add(registro.numeroPromocao);
-      for (let i = 0; i < registros.length; i += tamanhoDoLote) {
+      const lotes = lotesDaExportacao(catalogo, execucao, pagina.linhas, tamanhoDoLote);
+      for await (const lote of lotes) {
+        for (const r of lote.rejeicoes) relatorio.rejeicoes.push({ ...r, pagina: pagina.numero });
+        numeros += lote.numeros;
         sinal?.throwIfAborted();
-        const lote = await catalogo.sincronizarPromocoes(
-          registros.slice(i, i + tamanhoDoLote),
-          agora(),
-        );
-        relatorio.novas += lote.novas;
-        relatorio.alteradas += lote.alteradas;
-        relatorio.iguais += lote.iguais;
+        if (lote.registros.length > 0) {
+          const escrita = await catalogo.sincronizarPromocoes(lote.registros, agora(), {
+            emPartes: true,
+          });
+          relatorio.novas += escrita.novas;
+          relatorio.alteradas += escrita.alteradas;
+          relatorio.iguais += escrita.iguais;
+        }
+        relatorio.linhas += lote.linhas;
+        opcoes.aoProgredir?.({
+          pagina: pagina.numero - 1,
+          paginas: pagina.ultima,
+          linhas: relatorio.linhas,
+        });
       }
       relatorio.paginas++;
-      relatorio.linhas += pagina.linhas.length;
       opcoes.aoProgredir?.({
         pagina: pagina.numero,
         paginas: pagina.ultima,
@@ -147,12 +154,15 @@ async function importarPaginas(
     }
     // An export without a single promotion is a fault at the source, not the end of every
     // promotion: nothing is retired on its word.
-    if (presentes.size === 0) falhar(`A exportação de ${fonte.descricao} veio vazia.`);
+    if (numeros === 0) falhar(`A exportação de ${fonte.descricao} veio vazia.`);
     sinal?.throwIfAborted();
-    relatorio.retiradas = await catalogo.retirarAusentes(presentes, agora());
+    relatorio.retiradas = await catalogo.retirarAusentes(execucao, agora());
   } catch (erro) {
     if (erro instanceof FalhaNaSincronizacao) throw erro;
     falhar(`A sincronização com ${fonte.descricao} parou: ${(erro as Error).message}.`, erro);
+  } finally {
+    await catalogo.concluirCarga(relatorio.novas + relatorio.alteradas);
+    await catalogo.esquecerNumeros(execucao);
   }
 }
 

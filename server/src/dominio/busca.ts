@@ -1,10 +1,12 @@
 import type {
   Armazenamento,
+  BuscaDeTexto,
   ConsultaDeIds,
   ResultadoDaBusca,
 } from '../armazenamento/armazenamento.js';
 import { cnpjsCitados, numerosCitados } from './checador.js';
 import { normalizarCnpj } from './cnpj.js';
+import { IndiceDaBusca } from './indice-da-busca.js';
 import { distanciaDeEdicao, PALAVRAS_VAZIAS, tokenizar } from './texto.js';
 
 /** Longer queries are refused: nobody types that much into a search box. */
@@ -15,6 +17,12 @@ const MAX_PALAVRAS = 10;
 const MIN_PARA_CORRIGIR = 4;
 /** Spelling fixes tried per unknown word, the most frequent first. */
 const MAX_CORRECOES = 5;
+
+/**
+ * Up to this many promotions holding a query's rarest word, the engine answers it: reading
+ * them is cheap, and its own text ranking orders them. Beyond it the index in memory does.
+ */
+export const ATE_PELO_MOTOR = 1000;
 
 /** A promotion number with its punctuation left out or spaced ("04 123456/2024"). */
 const PADRAO_NUMERO = /(?<!\d)(\d{2})[.\s]?(\d{5,6})\s*\/\s*(\d{4})(?!\d)/g;
@@ -50,9 +58,28 @@ export function interpretarBusca(q: string): Interpretacao {
   };
 }
 
+/** Where the words of the catalogue search and their counts are looked up. */
+type Vocabulario = Pick<BuscaDeTexto, 'frequenciaNoCatalogo' | 'termosDoCatalogoComPrefixo'>;
+
+export type OpcoesDaBusca = {
+  /** See `ATE_PELO_MOTOR`. */
+  atePeloMotor?: number;
+  /** Bytes of word lists the index in memory keeps (`BYTES_DAS_LISTAS`). */
+  bytesDasListas?: number;
+};
+
 /** The catalogue's search box: exact lookups for numbers and CNPJs, words otherwise. */
 export class BuscaDoCatalogo {
-  constructor(private readonly armazenamento: Pick<Armazenamento, 'busca'>) {}
+  private indice: IndiceDaBusca | null = null;
+  private carga: Promise<IndiceDaBusca> | null = null;
+  private readonly atePeloMotor: number;
+
+  constructor(
+    private readonly armazenamento: Pick<Armazenamento, 'busca' | 'catalogo'>,
+    private readonly opcoes: OpcoesDaBusca = {},
+  ) {
+    this.atePeloMotor = opcoes.atePeloMotor ?? ATE_PELO_MOTOR;
+  }
 
   async buscar(q: string, consulta: ConsultaDeIds, agora: number): Promise<ResultadoDaBusca> {
     const { busca } = this.armazenamento;
@@ -68,40 +95,97 @@ export class BuscaDoCatalogo {
       return busca.paginaDosIds(unicos(ids), consulta, agora);
     }
     if (pedido.palavras.length === 0) return { ids: [], total: 0 };
-    const grupos = await this.gruposDePalavras(pedido.palavras);
+    const versao = await this.armazenamento.catalogo.versaoDoCatalogo();
+    const indice = this.indiceDaVersao(versao);
+    // The index holds the vocabulary of its version: then no word is asked of the engine.
+    const vocabulario = indice ?? busca;
+    const grupos = await this.gruposDePalavras(pedido.palavras, vocabulario);
+    if (await this.ehComum(grupos, vocabulario)) {
+      if (indice) return indice.procurar(grupos, consulta, agora);
+      // One index is read at a time; a version written meanwhile waits for the next search.
+      if (!this.carga) this.carregar(versao).catch(() => undefined);
+    }
     return busca.procurarNoCatalogo({ ...consulta, grupos }, agora);
+  }
+
+  /**
+   * Reads the index in memory of the current catalogue version and waits for it. Searches
+   * do not wait: until it is read they go to the engine.
+   */
+  async prepararIndice(): Promise<IndiceDaBusca> {
+    const versao = await this.armazenamento.catalogo.versaoDoCatalogo();
+    const pronto = this.indiceDaVersao(versao);
+    if (pronto) return pronto;
+    const carregado = await (this.carga ?? this.carregar(versao));
+    return carregado.versao === versao ? carregado : this.prepararIndice();
+  }
+
+  /** Whether every group holds more promotions than the engine answers for. */
+  private async ehComum(grupos: string[][], vocabulario: Vocabulario): Promise<boolean> {
+    const frequencias = await vocabulario.frequenciaNoCatalogo(grupos.flat());
+    return grupos.every(
+      (grupo) =>
+        grupo.reduce((soma, termo) => soma + (frequencias.get(termo) ?? 0), 0) > this.atePeloMotor,
+    );
+  }
+
+  private indiceDaVersao(versao: number): IndiceDaBusca | null {
+    return this.indice?.versao === versao ? this.indice : null;
+  }
+
+  private carregar(versao: number): Promise<IndiceDaBusca> {
+    const carga = IndiceDaBusca.carregar(
+      this.armazenamento.busca,
+      versao,
+      this.opcoes.bytesDasListas,
+    ).then(
+      (indice) => {
+        this.carga = null;
+        this.indice = indice;
+        return indice;
+      },
+      (erro: unknown) => {
+        this.carga = null;
+        throw erro;
+      },
+    );
+    this.carga = carga;
+    return carga;
   }
 
   /**
    * Each word as typed when the catalogue knows it; otherwise the known words one edit
    * away, so that one typo per word still finds its promotions.
    */
-  private async gruposDePalavras(palavras: string[]): Promise<string[][]> {
-    const frequencias = await this.armazenamento.busca.frequenciaNoCatalogo(palavras);
+  private async gruposDePalavras(
+    palavras: string[],
+    vocabulario: Vocabulario,
+  ): Promise<string[][]> {
+    const frequencias = await vocabulario.frequenciaNoCatalogo(palavras);
     const grupos: string[][] = [];
     for (const palavra of palavras) {
       if ((frequencias.get(palavra) ?? 0) > 0) grupos.push([palavra]);
       else {
-        const correcoes = await this.correcoes(palavra);
+        const correcoes = await this.correcoes(palavra, vocabulario);
         grupos.push(correcoes.length > 0 ? correcoes : [palavra]);
       }
     }
     return grupos;
   }
 
-  private async correcoes(palavra: string): Promise<string[]> {
+  private async correcoes(palavra: string, vocabulario: Vocabulario): Promise<string[]> {
     if (palavra.length < MIN_PARA_CORRIGIR || !/^\p{L}+$/u.test(palavra)) return [];
     // Known words sharing the first letter, or the second one for a slip at the start.
     const vizinhos: string[] = [];
     for (const prefixo of unicos([palavra[0], palavra[1]])) {
-      vizinhos.push(...(await this.armazenamento.busca.termosDoCatalogoComPrefixo(prefixo)));
+      vizinhos.push(...(await vocabulario.termosDoCatalogoComPrefixo(prefixo)));
     }
     const proximos = unicos(vizinhos).filter(
       (termo) =>
         Math.abs(termo.length - palavra.length) <= 1 && distanciaDeEdicao(palavra, termo, 1) <= 1,
     );
     if (proximos.length <= MAX_CORRECOES) return proximos;
-    const frequencias = await this.armazenamento.busca.frequenciaNoCatalogo(proximos);
+    const frequencias = await vocabulario.frequenciaNoCatalogo(proximos);
     return proximos
       .sort((a, b) => (frequencias.get(b) ?? 0) - (frequencias.get(a) ?? 0))
       .slice(0, MAX_CORRECOES);

@@ -14,6 +14,7 @@ import {
 import { analisarSinais, LIMIAR_DE_GOLPE } from './sinais.js';
 import type { Analise, SinalAchado } from './sinais.js';
 import { distanciaDeEdicao, tokensSignificativos } from './texto.js';
+import { VocabularioPorPrefixo } from './vocabulario.js';
 
 export const LIMITE_TEXTO = 5000;
 const MAX_CANDIDATOS = 10;
@@ -22,13 +23,17 @@ const MAX_TOKENS = 60;
 const MAX_TERMOS = 12;
 /** Words in more than this share of promotions tell nothing and are left out. */
 const FRACAO_COMUM = 0.2;
-/** The index reads at most about this share of the catalogue's rows per search… */
+/** The index ranks at most about this share of the catalogue's rows per search… */
 const ORCAMENTO_DE_LEITURA = 0.1;
 /**
  * …and never more than this many, so that a check costs what its words match, not what the
  * catalogue holds: ranking every row that holds one of two ordinary words grows with it.
+ * The narrowing by intersections finds what the union of common words would have.
  */
-const MAX_LEITURA = 10_000;
+const MAX_LEITURA = 2000;
+/** How many intersections the narrowing may ask the index for, the first of this many words. */
+const MAX_INTERSECOES = 5;
+const MAX_PRIMEIRAS = 3;
 /** How many candidates the index gives for the finer ranking. */
 const MAX_PREVIA = 300;
 /** How many of the best are read whole (prizes, dates, company) for the last ranking. */
@@ -36,8 +41,9 @@ const MAX_REFINO = 30;
 /** The rarest capitalised words of the text, and how many promotions they may bring. */
 const MAX_NOMES_PROPRIOS = 4;
 const MAX_POR_NOMES_PROPRIOS = 10;
-/** That second look reads at most about this share of the catalogue's rows. */
+/** That second look reads at most about this share of the catalogue's rows, and no more than this. */
 const ORCAMENTO_DOS_NOMES_PROPRIOS = 0.01;
+const MAX_LEITURA_DOS_NOMES_PROPRIOS = 1000;
 /** A name is checked for twins in the whole catalogue only when its rarest word is this rare. */
 const MAX_VERIFICACAO = 300;
 /** A word of the text that only a prize may hold weighs as a common word. */
@@ -57,9 +63,10 @@ export type ResultadoChecagem = {
 };
 
 type TermosDeBusca = {
+  /** The rarest words whose union the index ranks within the reading budget. */
   busca: string[];
-  /** When even the rarest words are too common for their union: the three rarest, together. */
-  juntas: string[];
+  /** The words a promotion may be required to hold together, rarest first. */
+  exigiveis: string[];
   pesos: Map<string, number>;
   /** How many promotions hold each word, as the index counts. */
   frequencias: Map<string, number>;
@@ -131,14 +138,15 @@ export class Checador {
     const { numeros, certificados } = numerosCitados(texto);
     const cnpjs = cnpjsCitados(texto);
 
-    const porNumero: number[] = [];
-    const numerosAchados: string[] = [];
+    // Each promotion a cited number belongs to, with the first number that names it.
+    const numeroDe = new Map<number, string>();
     for (const numero of numeros) {
-      const ids = await this.armazenamento.busca.idsPorNumero(numero);
-      if (ids.length > 0) numerosAchados.push(numero);
-      porNumero.push(...ids);
+      for (const id of await this.armazenamento.busca.idsPorNumero(numero)) {
+        if (!numeroDe.has(id)) numeroDe.set(id, numero);
+      }
     }
-    const certificadosAusentes = certificados.filter((c) => !numerosAchados.includes(c));
+    const numerosAchados = new Set(numeroDe.values());
+    const certificadosAusentes = certificados.filter((c) => !numerosAchados.has(c));
 
     const porCnpj = new Map<string, number[]>();
     for (const cnpj of cnpjs.validos)
@@ -151,7 +159,7 @@ export class Checador {
       texto,
       termos,
       unicos([
-        ...porNumero,
+        ...numeroDe.keys(),
         ...idsDaEmpresa.slice(0, MAX_REFINO),
         ...(await this.porNomesProprios(texto, termos)),
       ]),
@@ -159,6 +167,9 @@ export class Checador {
       agora,
     );
     const porTexto = ordenados.map((c) => c.id);
+    // One number may be a promotion's own and another's certificate: the one the rest of
+    // the text matches best comes first.
+    const porNumero = porTexto.filter((id) => numeroDe.has(id));
 
     // Promotions cited by number first, then the cited company's, best match first.
     const primeiros = unicos([
@@ -174,7 +185,7 @@ export class Checador {
 
     const motivo = await this.motivo({
       porNumero,
-      numerosAchados,
+      numeroDe,
       porCnpj,
       porTexto,
       ordenados,
@@ -276,7 +287,11 @@ export class Checador {
     let lidas = 0;
     for (const termo of faltantes) {
       if (nomes.length >= MAX_NOMES_PROPRIOS) break;
-      if (lidas + frequencia(termo) > termos.total * ORCAMENTO_DOS_NOMES_PROPRIOS) break;
+      const orcamento = Math.min(
+        termos.total * ORCAMENTO_DOS_NOMES_PROPRIOS,
+        MAX_LEITURA_DOS_NOMES_PROPRIOS,
+      );
+      if (lidas + frequencia(termo) > orcamento) break;
       nomes.push(termo);
       lidas += frequencia(termo);
     }
@@ -367,7 +382,7 @@ export class Checador {
 
   private async motivo(dados: {
     porNumero: number[];
-    numerosAchados: string[];
+    numeroDe: Map<number, string>;
     porCnpj: Map<string, number[]>;
     porTexto: number[];
     ordenados: Candidato[];
@@ -376,8 +391,17 @@ export class Checador {
     texto: string;
     suspeita: boolean;
   }): Promise<Motivo | null> {
-    const { porNumero, numerosAchados, porCnpj, porTexto, ordenados } = dados;
-    if (porNumero.length > 0) return { tipo: 'numero', numero: numerosAchados[0] };
+    const { porNumero, numeroDe, porCnpj, porTexto, ordenados } = dados;
+    if (porNumero.length > 0) {
+      // Cited numbers that lead to several promotions confirm one only when the rest of the
+      // text matches it better than every other; else none can be told for sure.
+      const nota = new Map(ordenados.map((c) => [c.id, c.nota]));
+      const [melhor, segundo] = porNumero;
+      if (segundo !== undefined && (nota.get(melhor) ?? 0) <= (nota.get(segundo) ?? 0)) {
+        return null;
+      }
+      return { tipo: 'numero', numero: numeroDe.get(melhor) ?? '' };
+    }
     const cnpjAchado = [...porCnpj.entries()].find(
       ([, daEmpresa]) =>
         daEmpresa.length === 1 || (porTexto.length > 0 && daEmpresa.includes(porTexto[0])),
@@ -468,13 +492,14 @@ export class Checador {
     const tokens = unicos(tokensSignificativos(texto)).slice(0, MAX_TOKENS);
     const pesos = new Map<string, number>();
     if (tokens.length === 0) {
-      return { busca: [], juntas: [], pesos, frequencias: new Map(), total: 0 };
+      return { busca: [], exigiveis: [], pesos, frequencias: new Map(), total: 0 };
     }
     const total = await this.armazenamento.catalogo.contarPromocoes();
+    const vocabulario = new VocabularioPorPrefixo(this.armazenamento);
     const frequencias = await this.armazenamento.busca.frequenciaDosTermos(tokens);
     const corrigidos: string[] = [];
     for (const token of tokens) {
-      if (!frequencias.get(token)) corrigidos.push(...(await this.correcoes(token)));
+      if (!frequencias.get(token)) corrigidos.push(...(await this.correcoes(token, vocabulario)));
     }
     for (const [termo, docs] of await this.armazenamento.busca.frequenciaDosTermos(corrigidos)) {
       frequencias.set(termo, docs);
@@ -502,24 +527,23 @@ export class Checador {
         );
       }
     }
-    // The rarest words, while the postings they make the index read stay within budget;
-    // the two rarest always, so that a text of common words still finds something.
+    // The rarest words, while the postings they make the index rank stay within budget.
     const orcamento = Math.min(total * ORCAMENTO_DE_LEITURA, MAX_LEITURA);
     const busca: string[] = [];
     let lidas = 0;
     for (const termo of conhecidos) {
-      if (busca.length >= MAX_TERMOS) break;
-      if (busca.length >= 2 && lidas + frequencia(termo) > orcamento) break;
+      if (busca.length >= MAX_TERMOS || lidas + frequencia(termo) > orcamento) break;
       busca.push(termo);
       lidas += frequencia(termo);
     }
-    return {
-      busca,
-      juntas: lidas > orcamento ? conhecidos.slice(0, 3) : [],
-      pesos,
-      frequencias,
-      total,
-    };
+    // Required together only the text's own words that name something: a spelling fix is a
+    // guess, a bare number ("24 horas") may be any CNPJ's digits, and the vocabulary of
+    // promotions is in every other name.
+    const exigiveis = conhecidos.filter(
+      (termo) =>
+        tokens.includes(termo) && /\p{L}/u.test(termo) && !VOCABULARIO_DE_PROMOCAO.has(termo),
+    );
+    return { busca, exigiveis, pesos, frequencias, total };
   }
 
   /**
@@ -550,29 +574,72 @@ export class Checador {
   }
 
   /**
-   * The index's first candidates. When even the two rarest words are common, the
-   * promotions holding the three rarest (else the two) are few and ranked cheaply; the union
-   * only when none holds them.
+   * The index's first candidates: every promotion holding together as many of the rarest
+   * words as some promotion holds, then the best of the union of the words within budget.
    */
   private async previa(termos: TermosDeBusca): Promise<number[]> {
-    for (let n = termos.juntas.length; n >= 2; n--) {
-      const juntas = await this.armazenamento.busca.buscarTodos(
-        termos.juntas.slice(0, n),
-        MAX_PREVIA,
-      );
-      if (juntas.length > 0) return juntas;
-    }
-    return this.armazenamento.busca.buscarTexto(termos.busca, MAX_PREVIA);
+    const juntas = await this.intersecao(termos);
+    if (juntas.length >= MAX_PREVIA) return juntas.slice(0, MAX_PREVIA);
+    const uniao = await this.armazenamento.busca.buscarTexto(termos.busca, MAX_PREVIA);
+    return unicos([...juntas, ...uniao]).slice(0, MAX_PREVIA);
   }
 
-  private async correcoes(token: string): Promise<string[]> {
+  /**
+   * Narrows by the rarest words first: each next word is required too while some promotion
+   * still holds them all, until few enough remain to be ranked one by one. A word no
+   * promotion holds with the others is passed over. The index only tests membership here,
+   * which stops at the limit; ranking is done on the few that come back.
+   */
+  private async intersecao(termos: TermosDeBusca): Promise<number[]> {
+    const { exigiveis } = termos;
+    let exigidas: string[] = [];
+    let achados: number[] = [];
+    let perguntas = 0;
+    let seguintes = exigiveis;
+    // When even the two rarest words are common together (as if independent: words of one
+    // name go together, so more hold both), the rarest few together first: an ad names its
+    // promotion by all of them, and one answer spares a step.
+    const primeiras = exigiveis.slice(0, MAX_PRIMEIRAS);
+    const [a, b] = primeiras.map((termo) => termos.frequencias.get(termo) ?? 0);
+    if (primeiras.length > 2 && (a * b) / Math.max(termos.total, 1) > MAX_PREVIA) {
+      perguntas++;
+      const ids = await this.armazenamento.busca.buscarTodos(primeiras, MAX_PREVIA + 1);
+      if (ids.length > 0) {
+        if (ids.length <= MAX_PREVIA) return ids;
+        exigidas = primeiras;
+        achados = ids;
+        seguintes = exigiveis.slice(primeiras.length);
+      }
+    }
+    for (const termo of seguintes) {
+      if (perguntas >= MAX_INTERSECOES) break;
+      const tentativa = [...exigidas, termo];
+      // One word alone: the index already said how many hold it.
+      if (tentativa.length === 1 && (termos.frequencias.get(termo) ?? 0) > MAX_PREVIA) {
+        exigidas = tentativa;
+        continue;
+      }
+      perguntas++;
+      const ids = await this.armazenamento.busca.buscarTodos(tentativa, MAX_PREVIA + 1);
+      if (ids.length === 0) continue;
+      exigidas = tentativa;
+      achados = ids;
+      if (ids.length <= MAX_PREVIA) return ids;
+    }
+    if (achados.length === 0 && exigidas.length > 0) {
+      return this.armazenamento.busca.buscarTodos(exigidas, MAX_PREVIA);
+    }
+    return achados.slice(0, MAX_PREVIA);
+  }
+
+  private async correcoes(token: string, vocabulario: VocabularioPorPrefixo): Promise<string[]> {
     if (token.length < 5 || !/^\p{L}+$/u.test(token)) return [];
     const limite = token.length >= 8 ? 2 : 1;
     // Known words sharing the first letter, or the second one for a swap at the start.
     const prefixos = unicos([token[0], token[1]]);
     const vizinhos: string[] = [];
     for (const prefixo of prefixos) {
-      vizinhos.push(...(await this.armazenamento.busca.termosComPrefixo(prefixo)));
+      vizinhos.push(...(await vocabulario.termosComPrefixo(prefixo)));
     }
     const proximos = vizinhos
       .filter((termo) => Math.abs(termo.length - token.length) <= limite)

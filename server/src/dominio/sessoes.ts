@@ -1,4 +1,9 @@
-import type { ContasESessoes, NovosTokens, Sessao } from '../armazenamento/armazenamento.js';
+import type {
+  ContasESessoes,
+  NovosTokens,
+  Renovacao,
+  Sessao,
+} from '../armazenamento/armazenamento.js';
 import { temPreferencia } from './preferencias.js';
 import type { Relogio } from './relogio.js';
 import { hashDe, novoToken } from './tokens.js';
@@ -23,7 +28,17 @@ export function gerarTokens(agora: number): { claros: ParDeTokens; guardados: No
   };
 }
 
+/** How long a session found valid may be reused for a page that any session may read. */
+export const VALIDADE_DA_SESSAO_RECENTE_MS = 1000;
+/** Sessions kept so: the oldest goes first past this. */
+const SESSOES_RECENTES = 10_000;
+
 export class Sessoes {
+  /** By the access token's hash: the session and until when it may be reused. */
+  private readonly recentes = new Map<string, { sessao: Sessao; em: number; ate: number }>();
+  /** Bumped when the recent sessions are forgotten: a lookup begun before is not kept. */
+  private geracao = 0;
+
   constructor(
     private readonly contas: ContasESessoes,
     private readonly relogio: Relogio,
@@ -46,7 +61,13 @@ export class Sessoes {
   ): Promise<{ tokens: ParDeTokens } | { recusa: 'reutilizada' | 'invalida' }> {
     const agora = this.relogio.agora().getTime();
     const { claros, guardados } = gerarTokens(agora);
-    const renovacao = await this.contas.renovarSessao(hashDe(refreshToken), guardados, agora);
+    let renovacao: Renovacao;
+    try {
+      renovacao = await this.contas.renovarSessao(hashDe(refreshToken), guardados, agora);
+    } finally {
+      // Tokens were retired, maybe a whole session: none found before may be reused.
+      this.esquecerRecentes();
+    }
     return renovacao.resultado === 'renovada'
       ? { tokens: claros }
       : { recusa: renovacao.resultado };
@@ -56,16 +77,58 @@ export class Sessoes {
     return this.contas.sessaoPorAcesso(hashDe(accessToken), this.relogio.agora().getTime());
   }
 
+  /**
+   * The session of the token as found less than a second ago, or looked up now. Only for
+   * what every session may read alike (the catalogue's pages): there, a token retired by
+   * another instance within that second costs nothing, and a lookup saved is a good part
+   * of the page's cost. This instance's own retirements apply at once.
+   */
+  async porAcessoRecente(accessToken: string): Promise<Sessao | null> {
+    const agora = this.relogio.agora().getTime();
+    const hash = hashDe(accessToken);
+    const recente = this.recentes.get(hash);
+    if (recente && agora < recente.ate && agora >= recente.em) {
+      return recente.sessao;
+    }
+    this.recentes.delete(hash);
+    const geracao = this.geracao;
+    const sessao = await this.contas.sessaoPorAcesso(hash, agora);
+    if (sessao && geracao === this.geracao) {
+      if (this.recentes.size >= SESSOES_RECENTES) {
+        for (const maisAntiga of this.recentes.keys()) {
+          this.recentes.delete(maisAntiga);
+          break;
+        }
+      }
+      this.recentes.set(hash, {
+        sessao,
+        em: agora,
+        ate: Math.min(agora + VALIDADE_DA_SESSAO_RECENTE_MS, sessao.acessoExpiraEm),
+      });
+    }
+    return sessao;
+  }
+
+  private esquecerRecentes(): void {
+    this.recentes.clear();
+    this.geracao++;
+  }
+
   async entrarComEmail(sessao: Sessao, email: string): Promise<ParDeTokens> {
     const agora = this.relogio.agora().getTime();
     const { claros, guardados } = gerarTokens(agora);
-    await this.contas.entrarComEmail({
-      sessao,
-      email,
-      tokens: guardados,
-      agora,
-      levarPreferencias: temPreferencia,
-    });
+    try {
+      await this.contas.entrarComEmail({
+        sessao,
+        email,
+        tokens: guardados,
+        agora,
+        levarPreferencias: temPreferencia,
+      });
+    } finally {
+      // The session moved to another account.
+      this.esquecerRecentes();
+    }
     return claros;
   }
 }

@@ -56,11 +56,21 @@ export class CacheDoCatalogo {
     agora: number,
     contar: () => Promise<number>,
   ): Promise<number> {
-    const guardado = this.ler(`total:${chave}`, versao, agora);
-    if (typeof guardado === 'number') return guardado;
+    const guardado = this.totalGuardado(chave, versao, agora);
+    if (guardado !== undefined) return guardado;
     const total = await contar();
-    this.guardar(`total:${chave}`, versao, agora, total, BYTES_DE_UM_TOTAL);
+    this.guardarTotal(chave, versao, agora, total);
     return total;
+  }
+
+  /** The selection's total while still current, without counting it. */
+  totalGuardado(chave: string, versao: number, agora: number): number | undefined {
+    const guardado = this.ler(`total:${chave}`, versao, agora);
+    return typeof guardado === 'number' ? guardado : undefined;
+  }
+
+  guardarTotal(chave: string, versao: number, agora: number, total: number): void {
+    this.guardar(`total:${chave}`, versao, agora, total, BYTES_DE_UM_TOTAL);
   }
 
   private ler(chave: string, versao: number, agora: number): PaginaPronta | number | undefined {

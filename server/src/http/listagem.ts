@@ -47,14 +47,19 @@ export class Listagem {
   }
 
   /**
-   * The page's records read now. Counting reads every matching index entry, the one costly
-   * step of a page, so every page of one selection shares its total.
+   * The page's records read now, with the selection's total unless a page of the same
+   * selection brought it already (counting the selections the route does not keep reads
+   * every matching index entry).
    */
   async conteudo(filtro: FiltroLista, versao: number, agora: number): Promise<Pagina> {
-    const promocoes = await this.catalogo.listarPromocoes(filtro, agora);
-    const total = await this.cache.total(chaveDaSelecao(filtro), versao, agora, () =>
-      this.catalogo.contarSelecao(filtro, agora),
+    const chave = chaveDaSelecao(filtro);
+    const conhecido = this.cache.totalGuardado(chave, versao, agora);
+    const { promocoes, total } = await this.catalogo.paginaDaSelecao(
+      filtro,
+      agora,
+      conhecido === undefined,
     );
-    return { items: promocoes.map((p) => promocaoJson(p, agora)), total };
+    if (total !== null) this.cache.guardarTotal(chave, versao, agora, total);
+    return { items: promocoes.map((p) => promocaoJson(p, agora)), total: conhecido ?? total ?? 0 };
   }
 }

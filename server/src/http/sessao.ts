@@ -8,6 +8,13 @@ declare module 'fastify' {
     /** The session of the bearer token, set by the authentication hook of the route tree. */
     sessao: Sessao | null;
   }
+  interface FastifyContextConfig {
+    /**
+     * The route serves the same to every session (catalogue pages): a session found valid
+     * a moment ago will do (see `Sessoes.porAcessoRecente`).
+     */
+    igualParaTodaSessao?: boolean;
+  }
 }
 
 /** The session of the bearer token, or a 401 for a missing, expired or unknown one. */
@@ -15,7 +22,9 @@ async function sessaoDoToken(req: FastifyRequest, sessoes: Sessoes): Promise<Ses
   const cabecalho = req.headers.authorization ?? '';
   const achado = /^Bearer\s+(\S+)\s*$/i.exec(cabecalho);
   if (!achado) throw naoAutenticado();
-  const sessao = await sessoes.porAcesso(achado[1]);
+  const sessao = req.routeOptions.config.igualParaTodaSessao
+    ? await sessoes.porAcessoRecente(achado[1])
+    : await sessoes.porAcesso(achado[1]);
   if (!sessao) throw naoAutenticado();
   return sessao;
 }

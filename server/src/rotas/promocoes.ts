@@ -48,7 +48,10 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
 
   app.get(
     '/promocoes',
-    { schema: { querystring: ConsultaPromocoes, response: respostas(Pagina) } },
+    {
+      schema: { querystring: ConsultaPromocoes, response: respostas(Pagina) },
+      config: { igualParaTodaSessao: true },
+    },
     async (req, reply) => {
       const { ativas = false, ordem, page = 1, size = 40, uf, tema } = req.query;
       const q = req.query.q?.trim() ?? '';

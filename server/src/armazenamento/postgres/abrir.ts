@@ -2,8 +2,10 @@ import type { Armazenamento } from '../armazenamento.js';
 import { montarArmazenamento } from '../montar.js';
 import { criarBuscaPostgres, INDICE_POSTGRES } from './busca.js';
 import { gravarEmLote } from './catalogo.js';
+import { recontarSeDesatualizadas } from '../contagens.js';
 import { ConexaoPostgres, type OpcoesPostgres } from './conexao.js';
 import { migrarPostgres } from './migracoes.js';
+import { lerPromocoesPostgres } from './pagina.js';
 
 /**
  * The storage in one PostgreSQL database, shared by every instance of the service: connects,
@@ -13,6 +15,7 @@ export async function abrirPostgres(opcoes: OpcoesPostgres): Promise<Armazenamen
   const conexao = await ConexaoPostgres.abrir(opcoes);
   try {
     await migrarPostgres(conexao);
+    await recontarSeDesatualizadas(conexao);
   } catch (erro) {
     await conexao.fechar();
     throw erro;
@@ -22,9 +25,17 @@ export async function abrirPostgres(opcoes: OpcoesPostgres): Promise<Armazenamen
     indice: INDICE_POSTGRES,
     busca: criarBuscaPostgres(conexao),
     gravarEmLote,
+    lerPromocoes: lerPromocoesPostgres,
+    // Other instances' writes show within a second; a round trip per page was most of a
+    // cached page's cost.
+    validadeDaVersaoMs: 1000,
     async aposCargaGrande() {
       // Fresh statistics, and a visibility map so that list pages are index-only scans.
-      await conexao.comando('VACUUM (ANALYZE) promocoes, promocao_abrangencia, promocao_temas');
+      // (Drawings and prizes too: a page reads them through their indexes only when the
+      // planner knows how few each promotion has.)
+      await conexao.comando(
+        'VACUUM (ANALYZE) promocoes, promocao_abrangencia, promocao_temas, apuracoes, premios',
+      );
     },
   });
 }

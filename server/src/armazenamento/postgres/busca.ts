@@ -1,4 +1,4 @@
-import type { BuscaDeTexto } from '../armazenamento.js';
+import type { BuscaDeTexto, CampoDaBusca } from '../armazenamento.js';
 import { consultasComunsDeBusca } from '../busca.js';
 import { condicoesDeSelecao } from '../catalogo.js';
 import type { Conexao, IndiceDeBusca } from '../motor.js';
@@ -26,6 +26,9 @@ const ORDENS_DA_BUSCA: Record<string, string> = {
   '-valor_total': 'p.valor_total DESC NULLS LAST, p.id',
   data_fim: 'p.data_fim, p.id',
 };
+
+/** The weight that restricts a word to one field: the name is A, the companies B. */
+const PESOS_DA_BUSCA: Record<CampoDaBusca, string> = { todos: '', nome: ':A', empresa: ':B' };
 
 /**
  * The tsvector is a generated column of the promotion row (its words, weighted A for the
@@ -68,8 +71,14 @@ export function criarBuscaPostgres(db: Conexao): BuscaDeTexto {
       return buscar(consultaDeQualquer(termos), limite);
     },
 
-    buscarTodos(termos, limite) {
-      return buscar(consultaDeTodos(termos.map((termo) => [termo])), limite);
+    async buscarTodos(termos, limite) {
+      if (termos.length === 0) return [];
+      // No ranking: the rows the index gives, up to the limit.
+      const linhas = await db.todas<{ id: number }>(
+        'SELECT id FROM promocoes WHERE busca @@ CAST(? AS tsquery) LIMIT ?',
+        [consultaDeTodos(termos.map((termo) => [termo])), limite],
+      );
+      return linhas.map((linha) => linha.id);
     },
 
     async frequenciaDosTermos(termos) {
@@ -121,6 +130,14 @@ export function criarBuscaPostgres(db: Conexao): BuscaDeTexto {
       );
       const achados = new Map(linhas.map((l) => [l.termo, l.docs]));
       return new Map(termos.map((termo) => [termo, achados.get(termo) ?? 0]));
+    },
+
+    async idsComTermoNoCatalogo(termo, campo) {
+      const linhas = await db.todas<{ id: number }>(
+        'SELECT id FROM promocoes WHERE busca_catalogo @@ CAST(? AS tsquery)',
+        [`${consultaDeQualquer([termo])}${PESOS_DA_BUSCA[campo]}`],
+      );
+      return linhas.map((l) => l.id);
     },
 
     async termosDoCatalogoComPrefixo(prefixo) {

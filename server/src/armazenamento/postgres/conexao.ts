@@ -15,11 +15,16 @@ export type OpcoesPostgres = {
   /** Longest a statement may run before the server cancels it. */
   tempoLimiteMs: number;
   tls: TlsDoBanco;
+  /** Told of every statement sent to the server (to see how many a piece of work takes). */
+  aoConsultar?: (sql: string) => void;
 };
 
 export const DIALETO_POSTGRES: Dialeto = {
   listaDeIds: '(SELECT unnest(CAST(? AS bigint[])))',
   lista: (ids) => `{${ids.map((id) => Math.trunc(id)).join(',')}}`,
+  tabelaDeTextos: '(SELECT unnest(CAST(? AS text[])) AS texto)',
+  // An array literal: every element quoted, its quotes and backslashes escaped.
+  textos: (lista) => `{${lista.map((t) => `"${t.replace(/["\\]/g, '\\$&')}"`).join(',')}}`,
   paraAtualizar: ' FOR UPDATE',
 };
 
@@ -113,8 +118,12 @@ function preparar(sql: string): Preparada {
   return preparada;
 }
 
-function executorDe(cliente: pg.Pool | PoolClient): Executor {
+function executorDe(
+  cliente: pg.Pool | PoolClient,
+  aoConsultar: (sql: string) => void = () => {},
+): Executor {
   const rodar = async (sql: string, parametros: readonly Valor[] = []) => {
+    aoConsultar(sql);
     try {
       // A text without parameters may hold several statements (a migration step): those
       // cannot be prepared, and gain nothing from it.
@@ -166,7 +175,9 @@ export class ConexaoPostgres implements Conexao {
       application_name: 'zelvani',
       // A generic plan of a prepared statement cannot see LIMIT and the filter's values: a
       // page would sort the whole catalogue. Each execution is planned for its own values.
-      options: '-c plan_cache_mode=force_custom_plan',
+      // No JIT: our statements take milliseconds, and a cost misjudged (statistics not yet
+      // gathered after a load) made a page compile its plan for a third of a second.
+      options: '-c plan_cache_mode=force_custom_plan -c jit=off',
       types: TIPOS,
       ssl:
         opcoes.tls.modo === 'desligado'
@@ -179,7 +190,7 @@ export class ConexaoPostgres implements Conexao {
     // An idle connection that the server drops (restart, pg_terminate_backend) is only
     // removed from the pool; the next statement opens a new one.
     this.pool.on('error', () => {});
-    this.direto = executorDe(this.pool);
+    this.direto = executorDe(this.pool, opcoes.aoConsultar);
   }
 
   /** Opens the pool and proves the database answers, or fails with a message that says where. */
@@ -243,7 +254,7 @@ export class ConexaoPostgres implements Conexao {
       let perdida = false;
       try {
         await cliente.query(inicio);
-        const resultado = await corpo(executorDe(cliente));
+        const resultado = await corpo(executorDe(cliente, this.opcoes.aoConsultar));
         await cliente.query('COMMIT');
         return resultado;
       } catch (erro) {

@@ -213,4 +213,35 @@ INSERT INTO termos_do_catalogo (termo, docs)
   SELECT word, ndoc FROM ts_stat('SELECT busca_catalogo FROM promocoes');
 `,
   },
+  {
+    versao: 3,
+    descricao: 'números vistos por uma importação em andamento',
+    // An export of a million rows is read in batches: which numbers it held (to retire the
+    // others at the end, and to reject a number repeated in a later batch) lives here, not in
+    // the importing process's memory. Rows of a run are deleted when it ends.
+    sql: `
+CREATE TABLE numeros_vistos (
+  execucao text NOT NULL,
+  numero_promocao text NOT NULL,
+  valida integer NOT NULL,
+  PRIMARY KEY (execucao, numero_promocao)
+);
+`,
+  },
+  {
+    versao: 4,
+    descricao: 'totais das seleções da lista',
+    // Exact totals of the list route's selections, rebuilt with each catalogue write (see
+    // contagens.ts). Left empty here and marked stale: opening the storage rebuilds them.
+    sql: `
+CREATE TABLE contagens_da_lista (
+  mascara_ufs integer NOT NULL,
+  mascara_temas integer NOT NULL,
+  data_fim bigint NOT NULL,
+  n_desde bigint NOT NULL,
+  PRIMARY KEY (mascara_ufs, mascara_temas, data_fim)
+);
+ALTER TABLE catalogo_versao ADD COLUMN contagens_da_versao bigint NOT NULL DEFAULT -1;
+`,
+  },
 ];

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Armazenamento } from '../armazenamento.js';
+import { recontarSeDesatualizadas } from '../contagens.js';
 import { migrar, type Passo, type ResultadoMigracao } from '../migracoes.js';
 import { montarArmazenamento } from '../montar.js';
 import { criarBuscaSqlite, INDICE_SQLITE } from './busca.js';
@@ -53,10 +54,19 @@ export async function abrirSqlite(caminho: string): Promise<Armazenamento> {
     throw erro;
   }
   const conexao = new ConexaoSqlite(db);
+  try {
+    await recontarSeDesatualizadas(conexao);
+  } catch (erro) {
+    db.close();
+    throw erro;
+  }
   return montarArmazenamento({
     conexao,
     indice: INDICE_SQLITE,
     busca: criarBuscaSqlite(conexao),
+    // Processes sharing the file (WORKERS) follow each other's writes within a second; a
+    // read per page was a tenth of a cached page's cost.
+    validadeDaVersaoMs: 1000,
     async aposCargaGrande() {
       // After a bulk load, fold the WAL back and refresh the planner's statistics.
       await conexao.pragma('wal_checkpoint(TRUNCATE)');

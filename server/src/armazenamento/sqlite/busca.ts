@@ -1,5 +1,5 @@
 import type { PromocaoRegistro } from '../../dominio/promocao.js';
-import type { BuscaDeTexto, ConsultaDeTexto } from '../armazenamento.js';
+import type { BuscaDeTexto, CampoDaBusca, ConsultaDeTexto } from '../armazenamento.js';
 import { consultasComunsDeBusca, textoDosPremios } from '../busca.js';
 import { condicoesDeSelecao } from '../catalogo.js';
 import type { Conexao, Executor, IndiceDeBusca } from '../motor.js';
@@ -19,6 +19,13 @@ const ORDENS_DA_BUSCA: Record<string, string> = {
   relevancia: 'bm25(catalogo_busca, 3.0, 2.0, 1.0), p.id',
   '-valor_total': 'p.valor_total DESC, p.id',
   data_fim: 'p.data_fim, p.id',
+};
+
+/** The column filter that restricts a word to one field of the search index. */
+const COLUNAS_DA_BUSCA: Record<CampoDaBusca, string> = {
+  todos: '',
+  nome: '{nome} : ',
+  empresa: '{empresa} : ',
 };
 
 function empresaDoRegistro(r: PromocaoRegistro): string {
@@ -85,8 +92,14 @@ export function criarBuscaSqlite(db: Conexao): BuscaDeTexto {
       return buscar(expressaoFts(termos), limite);
     },
 
-    buscarTodos(termos, limite) {
-      return buscar(expressaoDeTodos(termos.map((termo) => [termo])), limite);
+    async buscarTodos(termos, limite) {
+      if (termos.length === 0) return [];
+      // No ranking: the index walks its lists side by side and stops at the limit.
+      const linhas = await db.todas<{ id: number }>(
+        'SELECT rowid AS id FROM promocoes_busca WHERE promocoes_busca MATCH ? LIMIT ?',
+        [expressaoDeTodos(termos.map((termo) => [termo])), limite],
+      );
+      return linhas.map((linha) => linha.id);
     },
 
     async frequenciaDosTermos(termos) {
@@ -136,6 +149,14 @@ export function criarBuscaSqlite(db: Conexao): BuscaDeTexto {
         frequencias.set(termo, linha?.docs ?? 0);
       }
       return frequencias;
+    },
+
+    async idsComTermoNoCatalogo(termo, campo) {
+      const linhas = await db.todas<{ id: number }>(
+        'SELECT rowid AS id FROM catalogo_busca WHERE catalogo_busca MATCH ?',
+        [`${COLUNAS_DA_BUSCA[campo]}${expressaoFts([termo])}`],
+      );
+      return linhas.map((l) => l.id);
     },
 
     async termosDoCatalogoComPrefixo(prefixo) {

@@ -5,6 +5,8 @@ import type { Conexao, Dialeto, Executor, Valor } from '../motor.js';
 export const DIALETO_SQLITE: Dialeto = {
   listaDeIds: '(SELECT value FROM json_each(?))',
   lista: (ids) => JSON.stringify(ids),
+  tabelaDeTextos: '(SELECT value AS texto FROM json_each(?))',
+  textos: (lista) => JSON.stringify(lista),
   // A write transaction takes the whole file (BEGIN IMMEDIATE): rows need no lock of their own.
   paraAtualizar: '',
 };

@@ -223,4 +223,35 @@ INSERT INTO catalogo_busca (rowid, nome, empresa, premios)
 INSERT INTO termos_do_catalogo (termo, docs) SELECT term, doc FROM catalogo_busca_vocabulario;
 `,
   },
+  {
+    versao: 5,
+    descricao: 'números vistos por uma importação em andamento',
+    // An export of a million rows is read in batches: which numbers it held (to retire the
+    // others at the end, and to reject a number repeated in a later batch) lives here, not in
+    // the importing process's memory. Rows of a run are deleted when it ends.
+    sql: `
+CREATE TABLE numeros_vistos (
+  execucao TEXT NOT NULL,
+  numero_promocao TEXT NOT NULL,
+  valida INTEGER NOT NULL,
+  PRIMARY KEY (execucao, numero_promocao)
+) WITHOUT ROWID;
+`,
+  },
+  {
+    versao: 6,
+    descricao: 'totais das seleções da lista',
+    // Exact totals of the list route's selections, rebuilt with each catalogue write (see
+    // contagens.ts). Left empty here and marked stale: opening the storage rebuilds them.
+    sql: `
+CREATE TABLE contagens_da_lista (
+  mascara_ufs INTEGER NOT NULL,
+  mascara_temas INTEGER NOT NULL,
+  data_fim INTEGER NOT NULL,
+  n_desde INTEGER NOT NULL,
+  PRIMARY KEY (mascara_ufs, mascara_temas, data_fim)
+) WITHOUT ROWID;
+ALTER TABLE catalogo_versao ADD COLUMN contagens_da_versao INTEGER NOT NULL DEFAULT -1;
+`,
+  },
 ];
