@@ -55,8 +55,10 @@ async function esperarEscuta() {
 test('the launch link opens its detail over the feed, after the first frame', async () => {
   inicial.mockResolvedValue('https://zelvani.com.br/p/04.00123%2F2024');
   renderizarApp(api);
-  expect(await screen.findByText('Raiz Feed')).toBeTruthy();
+  // The feed may already be covered by the detail when first looked for: it is there, hidden.
+  expect(await screen.findByText('Raiz Feed', { includeHiddenElements: true })).toBeTruthy();
   expect(await screen.findByText('Promoção promocoes/04.00123/2024')).toBeTruthy();
+  expect(screen.queryByText('Raiz Feed')).toBeNull();
   fireEvent.press(screen.getByLabelText('Back'));
   expect(await screen.findByText('Raiz Feed')).toBeTruthy();
 });
