@@ -219,3 +219,27 @@ describe('checador, um número que é de uma promoção e certificado de outra',
     });
   }
 });
+
+describe('checador, correção de digitação depois que o catálogo muda', () => {
+  let banco: Banco;
+  before(async () => {
+    banco = await Banco.criar({ demo: 600 });
+  });
+  after(() => banco.fechar());
+
+  test('uma palavra nova do catálogo já serve para corrigir a digitação', async () => {
+    const checador = new Checador(banco.armazenamento, banco.relogio);
+    const texto = 'Concorra na Jabuticabiera!';
+    const antes = await checador.checar(texto);
+    assert.ok(antes.candidatos.every((p) => !p.nome.includes('Jabuticabeira')));
+    const [natal] = linhasDaFixture() as Record<string, unknown>[];
+    const nova = { ...natal, numeroPromocao: '04.77777/2026', numeroCA: '04.777777/2026' };
+    await importarLinhas(
+      banco.armazenamento,
+      [{ ...nova, nome: 'Festival Jabuticabeira Premiado' }],
+      banco.relogio.agora().getTime(),
+    );
+    const depois = await checador.checar(texto);
+    assert.equal(depois.candidatos[0]?.nome, 'Festival Jabuticabeira Premiado');
+  });
+});

@@ -14,6 +14,7 @@ import {
 import { analisarSinais, LIMIAR_DE_GOLPE } from './sinais.js';
 import type { Analise, SinalAchado } from './sinais.js';
 import { distanciaDeEdicao, tokensSignificativos } from './texto.js';
+import { VocabularioPorPrefixo } from './vocabulario.js';
 
 export const LIMITE_TEXTO = 5000;
 const MAX_CANDIDATOS = 10;
@@ -30,8 +31,9 @@ const ORCAMENTO_DE_LEITURA = 0.1;
  * The narrowing by intersections finds what the union of common words would have.
  */
 const MAX_LEITURA = 2000;
-/** How many intersections the narrowing may ask the index for. */
+/** How many intersections the narrowing may ask the index for, the first of this many words. */
 const MAX_INTERSECOES = 5;
+const MAX_PRIMEIRAS = 3;
 /** How many candidates the index gives for the finer ranking. */
 const MAX_PREVIA = 300;
 /** How many of the best are read whole (prizes, dates, company) for the last ranking. */
@@ -493,10 +495,11 @@ export class Checador {
       return { busca: [], exigiveis: [], pesos, frequencias: new Map(), total: 0 };
     }
     const total = await this.armazenamento.catalogo.contarPromocoes();
+    const vocabulario = new VocabularioPorPrefixo(this.armazenamento);
     const frequencias = await this.armazenamento.busca.frequenciaDosTermos(tokens);
     const corrigidos: string[] = [];
     for (const token of tokens) {
-      if (!frequencias.get(token)) corrigidos.push(...(await this.correcoes(token)));
+      if (!frequencias.get(token)) corrigidos.push(...(await this.correcoes(token, vocabulario)));
     }
     for (const [termo, docs] of await this.armazenamento.busca.frequenciaDosTermos(corrigidos)) {
       frequencias.set(termo, docs);
@@ -588,10 +591,27 @@ export class Checador {
    * which stops at the limit; ranking is done on the few that come back.
    */
   private async intersecao(termos: TermosDeBusca): Promise<number[]> {
+    const { exigiveis } = termos;
     let exigidas: string[] = [];
     let achados: number[] = [];
     let perguntas = 0;
-    for (const termo of termos.exigiveis) {
+    let seguintes = exigiveis;
+    // When even the two rarest words are common together (as if independent: words of one
+    // name go together, so more hold both), the rarest few together first: an ad names its
+    // promotion by all of them, and one answer spares a step.
+    const primeiras = exigiveis.slice(0, MAX_PRIMEIRAS);
+    const [a, b] = primeiras.map((termo) => termos.frequencias.get(termo) ?? 0);
+    if (primeiras.length > 2 && (a * b) / Math.max(termos.total, 1) > MAX_PREVIA) {
+      perguntas++;
+      const ids = await this.armazenamento.busca.buscarTodos(primeiras, MAX_PREVIA + 1);
+      if (ids.length > 0) {
+        if (ids.length <= MAX_PREVIA) return ids;
+        exigidas = primeiras;
+        achados = ids;
+        seguintes = exigiveis.slice(primeiras.length);
+      }
+    }
+    for (const termo of seguintes) {
       if (perguntas >= MAX_INTERSECOES) break;
       const tentativa = [...exigidas, termo];
       // One word alone: the index already said how many hold it.
@@ -612,14 +632,14 @@ export class Checador {
     return achados.slice(0, MAX_PREVIA);
   }
 
-  private async correcoes(token: string): Promise<string[]> {
+  private async correcoes(token: string, vocabulario: VocabularioPorPrefixo): Promise<string[]> {
     if (token.length < 5 || !/^\p{L}+$/u.test(token)) return [];
     const limite = token.length >= 8 ? 2 : 1;
     // Known words sharing the first letter, or the second one for a swap at the start.
     const prefixos = unicos([token[0], token[1]]);
     const vizinhos: string[] = [];
     for (const prefixo of prefixos) {
-      vizinhos.push(...(await this.armazenamento.busca.termosComPrefixo(prefixo)));
+      vizinhos.push(...(await vocabulario.termosComPrefixo(prefixo)));
     }
     const proximos = vizinhos
       .filter((termo) => Math.abs(termo.length - token.length) <= limite)
