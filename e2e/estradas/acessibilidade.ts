@@ -95,9 +95,32 @@ async function textosSobrepostos(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Fields whose hint does not fit on their one line: drawn in the field's own font, the hint
+ * is wider than the room between its paddings.
+ */
+async function dicasCortadas(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const regua = document.createElement('canvas').getContext('2d')!;
+    const cortadas: string[] = [];
+    for (const campo of Array.from(
+      document.querySelectorAll<HTMLInputElement>('input[placeholder]'),
+    )) {
+      if (campo.placeholder === '' || campo.value !== '' || !campo.checkVisibility()) continue;
+      const estilo = getComputedStyle(campo);
+      regua.font = `${estilo.fontStyle} ${estilo.fontWeight} ${estilo.fontSize} ${estilo.fontFamily}`;
+      const espaco =
+        campo.clientWidth - parseFloat(estilo.paddingLeft) - parseFloat(estilo.paddingRight);
+      if (regua.measureText(campo.placeholder).width > espaco + 1) cortadas.push(campo.placeholder);
+    }
+    return cortadas;
+  });
+}
+
 async function conferirLayout(page: Page, tela: string) {
   assert.deepEqual(await textosCortados(page), [], `textos cortados em ${tela}`);
   assert.deepEqual(await textosSobrepostos(page), [], `textos sobrepostos em ${tela}`);
+  assert.deepEqual(await dicasCortadas(page), [], `dicas de campos cortadas em ${tela}`);
 }
 
 describe('acessibilidade', () => {

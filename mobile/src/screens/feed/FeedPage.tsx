@@ -2,12 +2,13 @@ import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Searchbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { cores, estiloTituloMarca } from '../../app/tema';
 import type { Promocao } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
+import { BarraDeBusca } from './BarraDeBusca';
 import { CabecalhoVoce } from './CabecalhoVoce';
 import { CartaoPromocao } from './CartaoPromocao';
 import { FiltrosFeed } from './FiltrosFeed';
@@ -140,17 +141,11 @@ export function FeedPage() {
       <SeletorModo modo={modo} aoTrocar={(novo) => void _trocarModo(novo)} />
       {modo === 'explorar' ? (
         <>
-          <Searchbar
-            placeholder="Buscar por nome, empresa ou certificado"
-            accessibilityLabel="Buscar por nome, empresa ou certificado"
-            value={busca}
-            onChangeText={_digitarBusca}
-            onSubmitEditing={() => _buscar(true)}
-            onClearIconPress={_limparBusca}
-            icon={iconePaper('search')}
-            clearIcon={iconePaper('close')}
-            clearAccessibilityLabel="Limpar busca"
-            style={estilos.busca}
+          <BarraDeBusca
+            valor={busca}
+            aoDigitar={_digitarBusca}
+            aoConfirmar={() => _buscar(true)}
+            aoLimpar={_limparBusca}
           />
           <FiltrosFeed uf={uf} tema={tema} ativas={ativas} ordem={ordem} aoMudar={_mudarFiltros} />
         </>
@@ -165,7 +160,6 @@ export function FeedPage() {
 const estilos = StyleSheet.create({
   tela: { flex: 1 },
   checar: { marginRight: 8 },
-  busca: { marginHorizontal: 12, marginTop: 8 },
   corpo: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   textoCentrado: { textAlign: 'center' },
