@@ -7,5 +7,8 @@ import type { BancoDosTrabalhadores, TarefaDeChecagem } from './checagem.js';
 const armazenamento = await abrirArmazenamento(workerData as BancoDosTrabalhadores);
 
 export default function checar({ texto, agora }: TarefaDeChecagem): Promise<ResultadoChecagem> {
-  return new Checador(armazenamento, { agora: () => new Date(agora) }).checar(texto);
+  // The thread's connection only reads: a check is one read, whatever requests write meanwhile.
+  return armazenamento.emUmaLeitura(() =>
+    new Checador(armazenamento, { agora: () => new Date(agora) }).checar(texto),
+  );
 }
