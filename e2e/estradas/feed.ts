@@ -78,4 +78,68 @@ describe('primeira abertura: o feed', () => {
       await fotografar(page, 'feed-fim-da-lista');
     });
   });
+
+  test('a roda do mouse rola os cartões sob o ponteiro parado: cada um se tinge ao passar, sem animação', async () => {
+    const p = await produto();
+    await percorrer(p, 'feed-roda', '/', async (page) => {
+      const pagina1 = await paginaDoCatalogo(p.origem, {});
+      await esperarInicio(page, nomes(pagina1.items.slice(0, 3)));
+      const lista = page.locator('[data-testid="lista-feed"]');
+      const caixa = await lista.boundingBox();
+      assert.ok(caixa !== null, 'a lista está na tela');
+      await page.mouse.move(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+      type Registro = { animacoes: string[]; pairados: string[] };
+      // Which cards the pointer came to rest on as they slid under it, and every transition or
+      // animation the page started meanwhile.
+      await page.evaluate(() => {
+        const registro: Registro = { animacoes: [], pairados: [] };
+        (window as unknown as { __roda: Registro }).__roda = registro;
+        const anotar = (e: Event) =>
+          registro.animacoes.push(`${e.type} ${(e as TransitionEvent).propertyName ?? ''}`);
+        document.addEventListener('transitionrun', anotar, true);
+        document.addEventListener('animationstart', anotar, true);
+        document.addEventListener(
+          'pointerover',
+          (e) => {
+            const cartao =
+              e.target instanceof Element
+                ? e.target.closest('[data-testid="cartao-promocao"]')
+                : null;
+            const nome = cartao?.textContent ?? '';
+            if (nome !== '' && !registro.pairados.includes(nome)) registro.pairados.push(nome);
+          },
+          true,
+        );
+      });
+      const registro = () =>
+        page.evaluate(() => (window as unknown as { __roda: Registro }).__roda);
+      for (let volta = 0; volta < 40 && (await registro()).pairados.length < 4; volta++) {
+        const antes = await lista.evaluate((el) => el.scrollTop);
+        await page.mouse.wheel(0, 200);
+        await lista.evaluate(
+          (el, topo) =>
+            new Promise<void>((pronto) => {
+              const ver = () => (el.scrollTop > topo ? pronto() : requestAnimationFrame(ver));
+              ver();
+            }),
+          antes,
+        );
+      }
+      // The card now under the pointer shows the hover tint: the hover was noticed, at once.
+      await page.waitForFunction(
+        ({ x, y }) => {
+          const cartao = document
+            .elementFromPoint(x, y)
+            ?.closest<HTMLElement>('[data-testid="cartao-promocao"]');
+          return cartao !== null && cartao !== undefined
+            ? getComputedStyle(cartao).backgroundColor !== 'rgba(0, 0, 0, 0)'
+            : false;
+        },
+        { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 },
+      );
+      const { animacoes, pairados } = await registro();
+      assert.ok(pairados.length >= 4, `cartões passaram sob o ponteiro (${pairados.length})`);
+      assert.deepEqual(animacoes, [], 'nada se anima enquanto a lista rola');
+    });
+  });
 });

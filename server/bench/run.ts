@@ -192,7 +192,9 @@ function filho(script: string, banco: Banco, env: NodeJS.ProcessEnv = {}) {
 }
 
 /** The seed, in a child process: its time and its own peak memory. */
-async function semear(banco: Banco, agora: Date): Promise<{ segundos: number; picoMb: number }> {
+type Semeadura = { segundos: number; picoMb: number; picoAnonimoMb: number | null };
+
+async function semear(banco: Banco, agora: Date): Promise<Semeadura> {
   const processo = filho('bench/importacao.ts', banco, {
     BENCH_SIZE: String(TAMANHO),
     BENCH_AGORA: String(agora.getTime()),
@@ -203,10 +205,7 @@ async function semear(banco: Banco, agora: Date): Promise<{ segundos: number; pi
   processo.stdout.on('data', (dados: Buffer) => (saida += dados.toString()));
   const codigo = await new Promise<number | null>((ok) => processo.on('exit', ok));
   if (codigo !== 0) throw new Error(`a importação saiu com ${codigo}`);
-  return JSON.parse(saida.trim().split('\n').at(-1) ?? '{}') as {
-    segundos: number;
-    picoMb: number;
-  };
+  return JSON.parse(saida.trim().split('\n').at(-1) ?? '{}') as Semeadura;
 }
 
 async function iniciarServidor(
@@ -287,13 +286,19 @@ async function medirMotor(motor: string, amostra: Amostra, agora: Date): Promise
 }
 
 async function medirSemeadura(banco: Banco, agora: Date): Promise<void> {
-  const { segundos, picoMb } = await semear(banco, agora);
+  const { segundos, picoMb, picoAnonimoMb } = await semear(banco, agora);
   tabela(
     `Importação de ${TAMANHO} promoções de demonstração (processo próprio)`,
     ['medida', 'valor', 'meta', 'atingida'],
     [
       ['tempo (s)', segundos.toFixed(1), '', ''],
       ['pico de memória (MB)', picoMb.toFixed(0), ...marca(ate(500, 'MB', A_1M), picoMb)],
+      [
+        'dele, anônima: sem arquivos mapeados (MB)',
+        picoAnonimoMb === null ? '—' : picoAnonimoMb.toFixed(0),
+        '',
+        '',
+      ],
     ],
   );
 }

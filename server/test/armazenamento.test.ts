@@ -252,6 +252,26 @@ describe('banco SQLite', () => {
     assert.deepEqual(indices, ['sessoes_expira'], 'o passo 2 também voltou atrás');
   });
 
+  test('uma leitura vê uma só foto do arquivo: o que outra conexão grava no meio vem depois', async () => {
+    const caminho = join(pastaNova(), 'foto.db');
+    const leitor = await abrirSqlite(caminho);
+    const escritor = await abrirSqlite(caminho);
+    try {
+      const [primeira, segunda] = linhasDaFixture();
+      await importarLinhas(escritor, [primeira], agora);
+      const vistas = await leitor.emUmaLeitura(async () => {
+        const antes = await leitor.catalogo.contarPromocoes();
+        await importarLinhas(escritor, [segunda], agora);
+        return [antes, await leitor.catalogo.contarPromocoes()];
+      });
+      assert.deepEqual(vistas, [1, 1]);
+      assert.equal(await leitor.catalogo.contarPromocoes(), 2);
+    } finally {
+      await leitor.fechar();
+      await escritor.fechar();
+    }
+  });
+
   test('o que outra requisição grava durante uma transação não entra nela', async () => {
     const db = new Database(':memory:');
     db.exec('CREATE TABLE t (x INTEGER)');

@@ -15,6 +15,8 @@ import { ConexaoPostgres } from '../src/armazenamento/postgres/conexao.js';
 import { migrarPostgres } from '../src/armazenamento/postgres/migracoes.js';
 import { PASSOS_POSTGRES } from '../src/armazenamento/postgres/passos.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
+import { BancoIndisponivel } from '../src/armazenamento/indisponivel.js';
+import { checagemEmThreads } from '../src/dominio/checagem.js';
 import { mascaraDeFiltroUf, mascaraDeTemas } from '../src/dominio/referencias.js';
 import { Listagem } from '../src/http/listagem.js';
 import { API, Banco, HOJE, linhasDaFixture } from './apoio.js';
@@ -192,6 +194,33 @@ describe('banco que cai durante o trabalho', naPassadaPostgres, () => {
         assert.equal(religado.status, 200);
       } finally {
         await banco.fechar();
+      }
+    } finally {
+      cluster.parar();
+    }
+  });
+});
+
+describe('checador em threads com o banco fora do ar', naPassadaPostgres, () => {
+  test('a thread diz que o banco caiu, e o pedido pode responder 503 como os outros', async () => {
+    const cluster = await iniciarCluster();
+    try {
+      const postgres = { url: cluster.url, ...OPCOES_DE_TESTE };
+      const armazenamento = await abrirPostgres(postgres);
+      await importarLinhas(armazenamento, linhasDaFixture(), Date.parse(HOJE));
+      await armazenamento.fechar();
+      const pool = checagemEmThreads({ caminhoBanco: '', postgres }, 1, {
+        agora: () => new Date(HOJE),
+      });
+      try {
+        const texto = 'Promoção 04.00123/2026: concorra a um carro!';
+        await pool.checar(texto);
+        cluster.desligar();
+        await assert.rejects(pool.checar(texto), BancoIndisponivel);
+        cluster.religar();
+        assert.equal(typeof (await pool.checar(texto)).encontrado, 'boolean');
+      } finally {
+        await pool.fechar();
       }
     } finally {
       cluster.parar();

@@ -52,6 +52,30 @@ export type ItensMinhas = {
 
 const TAMANHO_DA_PAGINA = '40';
 
+/** Which page of the catalogue `listarPromocoes` asks for. */
+export type FiltroDePromocoes = {
+  readonly ativas: boolean;
+  readonly ordem: string;
+  readonly page: number;
+  readonly tema?: string | null;
+  readonly uf?: string | null;
+  /** Search text; blank is no search. */
+  readonly q?: string | null;
+};
+
+function consultaDePromocoes({ ativas, ordem, page, tema, uf, q }: FiltroDePromocoes): Consulta {
+  const consulta: [string, string][] = [
+    ['ativas', String(ativas)],
+    ['ordem', ordem],
+    ['page', String(page)],
+    ['size', TAMANHO_DA_PAGINA],
+  ];
+  if (uf) consulta.push(['uf', uf]);
+  if (tema) consulta.push(['tema', tema]);
+  if (q && q.trim() !== '') consulta.push(['q', q.trim()]);
+  return consulta;
+}
+
 function falha(oQue: string, resposta: Resposta): ApiErro {
   return new ApiErro(`Falha ao ${oQue} (${resposta.status})`);
 }
@@ -74,6 +98,8 @@ function semEsperar(escrita: Promise<void>): void {
 export class Api {
   private accessToken: string | null = null;
   private autenticacaoEmCurso: Promise<void> | null = null;
+  /** Pages asked for ahead of the screen that shows them, by their query; each is taken once. */
+  private readonly paginasAdiantadas = new Map<string, Promise<PaginaPromocoes>>();
   private readonly prefixo: string;
 
   constructor(
@@ -225,31 +251,35 @@ export class Api {
 
   // ---- promotions ----
 
-  async listarPromocoes({
-    ativas,
-    ordem,
-    page,
-    tema,
-    uf,
-    q,
-  }: {
-    ativas: boolean;
-    ordem: string;
-    page: number;
-    tema?: string | null;
-    uf?: string | null;
-    /** Search text; blank is no search. */
-    q?: string | null;
-  }): Promise<PaginaPromocoes> {
-    const consulta: [string, string][] = [
-      ['ativas', String(ativas)],
-      ['ordem', ordem],
-      ['page', String(page)],
-      ['size', TAMANHO_DA_PAGINA],
-    ];
-    if (uf) consulta.push(['uf', uf]);
-    if (tema) consulta.push(['tema', tema]);
-    if (q && q.trim() !== '') consulta.push(['q', q.trim()]);
+  /**
+   * Asks now for a page of the catalogue that a screen about to be shown will ask for, so that
+   * its request does not wait for that screen to be drawn. The first `listarPromocoes` with the
+   * same query is given this answer; a page asked ahead that failed is asked for again then.
+   */
+  adiantarPromocoes(filtro: FiltroDePromocoes): void {
+    const consulta = consultaDePromocoes(filtro);
+    const pagina = this._listarPromocoes(consulta);
+    // Its failure is seen, if at all, by the screen that takes it.
+    pagina.catch(() => undefined);
+    this.paginasAdiantadas.set(codificarConsulta(consulta), pagina);
+  }
+
+  async listarPromocoes(filtro: FiltroDePromocoes): Promise<PaginaPromocoes> {
+    const consulta = consultaDePromocoes(filtro);
+    const chave = codificarConsulta(consulta);
+    const adiantada = this.paginasAdiantadas.get(chave);
+    if (adiantada !== undefined) {
+      this.paginasAdiantadas.delete(chave);
+      try {
+        return await adiantada;
+      } catch {
+        // Asked for again below, now that the screen waits for it.
+      }
+    }
+    return this._listarPromocoes(consulta);
+  }
+
+  private async _listarPromocoes(consulta: Consulta): Promise<PaginaPromocoes> {
     const resposta = await this._get('promocoes', consulta);
     if (resposta.status !== 200) throw falha('listar promocoes', resposta);
     return paginaFromJson(objetoDaResposta(jsonUtf8(resposta)));

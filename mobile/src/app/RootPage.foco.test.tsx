@@ -4,12 +4,15 @@ import { AccessibilityInfo } from 'react-native';
 import { criarApiDeTeste } from '../api/testing';
 import { renderizarApp, tocarAba } from '../ui/testing/renderizarApp';
 
-// Stand-ins for the tab roots: a top bar with the tab's title and a way to open a screen.
+// Stand-ins for the tab roots: a top bar with the tab's title and a way to open a screen,
+// shown at once.
 function mockRaiz(nome: string) {
   return function Raiz() {
     const { Button } = require('react-native-paper');
     const { useNavigation } = require('@react-navigation/native');
     const { BarraTopo } = require('../ui/BarraTopo');
+    const { useAvisarPrimeiraTela } = require('../ui/primeiraTela');
+    useAvisarPrimeiraTela(true);
     const navegacao = useNavigation();
     return (
       <>
@@ -40,7 +43,7 @@ test("the app's first screen leaves the focus at the top; each screen that opens
 
   fireEvent.press(screen.getByText('abrir'));
   await screen.findByRole('heading', { name: 'Política de privacidade' });
-  tocarAba('perfil');
+  await tocarAba('perfil');
   await screen.findByRole('heading', { name: 'Perfil' });
   expect(focados()).toEqual(['Política de privacidade', 'Perfil']);
 });

@@ -13,10 +13,11 @@ jest.mock('expo-linking', () => ({
   openURL: jest.fn(),
 }));
 
-// The tab roots are stand-ins that show which root is on screen.
+// The tab roots are stand-ins that show which root is on screen, at once.
 function mockRaiz(nome: string) {
   return function Raiz() {
     const { Text } = require('react-native');
+    require('../ui/primeiraTela').useAvisarPrimeiraTela(true);
     return <Text>{`Raiz ${nome}`}</Text>;
   };
 }
@@ -54,8 +55,10 @@ async function esperarEscuta() {
 test('the launch link opens its detail over the feed, after the first frame', async () => {
   inicial.mockResolvedValue('https://zelvani.com.br/p/04.00123%2F2024');
   renderizarApp(api);
-  expect(await screen.findByText('Raiz Feed')).toBeTruthy();
+  // The feed may already be covered by the detail when first looked for: it is there, hidden.
+  expect(await screen.findByText('Raiz Feed', { includeHiddenElements: true })).toBeTruthy();
   expect(await screen.findByText('Promoção promocoes/04.00123/2024')).toBeTruthy();
+  expect(screen.queryByText('Raiz Feed')).toBeNull();
   fireEvent.press(screen.getByLabelText('Back'));
   expect(await screen.findByText('Raiz Feed')).toBeTruthy();
 });
@@ -63,7 +66,7 @@ test('the launch link opens its detail over the feed, after the first frame', as
 test('later links stack on the selected tab, which a tab change discards', async () => {
   renderizarApp(api);
   await esperarEscuta();
-  tocarAba('perfil');
+  await tocarAba('perfil');
   await screen.findByText('Raiz Perfil');
 
   chegar('zelvani://p/1');
@@ -79,7 +82,7 @@ test('later links stack on the selected tab, which a tab change discards', async
 
   chegar('zelvani://p/3');
   expect(await screen.findByText('Promoção promocoes/3')).toBeTruthy();
-  tocarAba('inicio');
+  await tocarAba('inicio');
   expect(await screen.findByText('Raiz Feed')).toBeTruthy();
   expect(screen.queryByText('Promoção promocoes/3')).toBeNull();
 });
@@ -91,7 +94,7 @@ test.each([
   ['https://zelvani.com.br/p/04/../2024', '04/../2024'],
   ['https://zelvani.com.br/p/%2E/1', './1'],
 ])(
-  'the crafted link %s shows the detail error and sends nothing but the session opened at start',
+  'the crafted link %s shows the detail error and sends nothing but what the start asks for',
   async (link, numero) => {
     const { api: apiDoCaso, transporte } = criarApiDeTeste({ '*': json(promocaoJson()) });
     inicial.mockResolvedValue(link);
@@ -99,8 +102,10 @@ test.each([
     expect(
       await screen.findByText(`Erro: Exception: Número de promoção inválido: ${numero}`),
     ).toBeTruthy();
+    // The session and the feed's first page, asked for before the first screen is drawn.
     expect(transporte.pedidos.map((p) => p.url)).toEqual([
       'https://api.zelvani.teste/api/v1/auth/anon',
+      'https://api.zelvani.teste/api/v1/promocoes?ativas=true&ordem=-valor_total&page=1&size=40',
     ]);
   },
 );

@@ -4,14 +4,17 @@ import { criarApiDeTeste } from '../api/testing';
 import { renderizarApp, simularVoltarDoSistema, tocarAba } from '../ui/testing/renderizarApp';
 
 // Stand-ins for the tab roots: each instance shows its own number (a fresh mount gets a new
-// one) and a tap count (state that survives while the instance lives).
+// one) and a tap count (state that survives while the instance lives); their content is
+// shown at once.
 function mockRaiz(nome: string) {
   const React = require('react');
   const { Text, View } = require('react-native');
   const { Button } = require('react-native-paper');
   const { useNavigation } = require('@react-navigation/native');
+  const { useAvisarPrimeiraTela } = require('../ui/primeiraTela');
   let instancias = 0;
   return function Raiz() {
+    useAvisarPrimeiraTela(true);
     const [instancia] = React.useState(() => ++instancias);
     const [toques, setToques] = React.useState(0);
     const navegacao = useNavigation();
@@ -43,11 +46,11 @@ test('a tab change throws the stack away and mounts a new root screen', async ()
   fireEvent.press(screen.getByText('abrir'));
   expect(await screen.findByText('Detalhe da promoção')).toBeTruthy();
 
-  tocarAba('perfil');
+  await tocarAba('perfil');
   expect(await screen.findByText(/^Perfil #\d+, 0 toques$/)).toBeTruthy();
   expect(screen.queryByText('Detalhe da promoção')).toBeNull();
 
-  tocarAba('inicio');
+  await tocarAba('inicio');
   const novo = await screen.findByText(/^Feed #\d+, 0 toques$/);
   expect(numeroDa(String(novo.props.children))).toBe(primeiro + 1);
   expect(screen.queryByText('Detalhe da promoção')).toBeNull();
@@ -60,12 +63,12 @@ test('re-selecting the tab pops to its root, which keeps its state', async () =>
   fireEvent.press(screen.getByText('abrir'));
   expect(await screen.findByText('Detalhe da promoção')).toBeTruthy();
 
-  tocarAba('inicio');
+  await tocarAba('inicio');
   expect(await screen.findByText(`Feed #${instancia}, 1 toques`)).toBeTruthy();
   expect(screen.queryByText('Detalhe da promoção')).toBeNull();
 
   // At the root nothing happens.
-  tocarAba('inicio');
+  await tocarAba('inicio');
   expect(screen.getByText(`Feed #${instancia}, 1 toques`)).toBeTruthy();
 });
 
@@ -86,8 +89,8 @@ test('system back pops a pushed screen and never leaves the app from a tab root'
 
 test('each tab is named once and says whether it is the selected one', async () => {
   await abrirApp();
-  expect(screen.getByRole('tab', { name: 'Início' })).toBeSelected();
-  tocarAba('perfil');
+  expect(await screen.findByRole('tab', { name: 'Início' })).toBeSelected();
+  await tocarAba('perfil');
   await screen.findByText(/^Perfil #\d+/);
   expect(screen.getByRole('tab', { name: 'Perfil' })).toBeSelected();
   expect(screen.getByRole('tab', { name: 'Início' })).not.toBeSelected();

@@ -4,7 +4,13 @@ import {
   useNavigationContainerRef,
   useRoute,
 } from '@react-navigation/native';
-import type { LinkingOptions, NavigationState, Route, RouteProp } from '@react-navigation/native';
+import type {
+  InitialState,
+  LinkingOptions,
+  NavigationState,
+  Route,
+  RouteProp,
+} from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
@@ -18,15 +24,19 @@ import { PerfilPage } from '../screens/profile/PerfilPage';
 import { ProvedorDeFoco } from '../ui/focoAoAbrir';
 import { Icone } from '../ui/Icone';
 import type { NomeIcone } from '../ui/Icone';
+import { ProvedorDaPrimeiraTela, usePrimeiraTelaMostrada } from '../ui/primeiraTela';
 import { useMontado } from '../ui/useMontado';
 import { useAposPrimeiroQuadro } from './aposPrimeiroQuadro';
 import { _numeroDeUri, escutarLinks } from './deepLinks';
 import type { EscutaDeLinks, LinkLido } from './deepLinks';
-import { caminhoDoEstado, estadoDoCaminho, estadoInicialDoCaminho } from './enderecos';
+import { caminhoDoEstado, comecaNoFeed, estadoDoCaminho, estadoDoInicio } from './enderecos';
 import { PilhaInterna } from './PilhaInterna';
 import type { ChaveDaAba, Rotas } from './rotas';
 import { temaNavegacao } from './tema';
 import { textoParaChecar } from './textoParaChecar';
+
+/** The longest the bottom bar waits for the start's first screen to show its content. */
+export const ESPERA_MAXIMA_DA_BARRA_MS = 1500;
 
 type Aba = {
   key: ChaveDaAba;
@@ -68,7 +78,7 @@ function indiceDaAba(chave: ChaveDaAba | undefined): number {
 }
 
 /** The tab whose root is at the bottom of the stack. */
-function abaDoEstado(estado: NavigationState | undefined): number {
+function abaDoEstado(estado: NavigationState | InitialState | undefined): number {
   const raiz = estado?.routes[0];
   return raiz?.name === 'Raiz' ? indiceDaAba((raiz.params as Rotas['Raiz'])?.aba) : 0;
 }
@@ -123,12 +133,8 @@ export function RootPage() {
   const escutaLinks = useRef<EscutaDeLinks | null>(null);
   // The catalogue's search text, kept across the feed screens that tab changes rebuild.
   const [lembrancaDaBusca] = useState<LembrancaDaBusca>(() => ({ texto: '' }));
-  // In a browser the page starts on the screen of its address (a promotion's and the checker's
-  // included), over the feed; the deep-link listener follows nothing there.
-  const [estadoInicial] = useState(() => {
-    const pagina = Platform.OS === 'web' ? globalThis.location : undefined;
-    return pagina ? estadoInicialDoCaminho(pagina.pathname + pagina.search) : undefined;
-  });
+  // The deep-link listener follows nothing in a browser: the page starts on its address.
+  const [estadoInicial] = useState(estadoDoInicio);
   // The screens drawn with the shell's first render are the app's start: the reader begins at
   // the top of the page there, not on a title. Effects run after the children's, so the first
   // screens' own effects still read true.
@@ -137,6 +143,13 @@ export function RootPage() {
     noInicio.current = false;
   }, []);
   const estamosNoInicio = useCallback(() => noInicio.current, []);
+  // The bottom bar is drawn after the start's first screen shows its content (the feed's first
+  // cards), so that its drawing does not delay them; at the latest after a short wait, so that
+  // a slow first page does not keep the tabs away. A start on another tab draws it at once.
+  const [barraPronta, _mostrarBarra] = usePrimeiraTelaMostrada(
+    ESPERA_MAXIMA_DA_BARRA_MS,
+    !comecaNoFeed(estadoInicial),
+  );
 
   function _selecionar(indice: number) {
     if (!navegacao.isReady()) return;
@@ -206,44 +219,48 @@ export function RootPage() {
             }}
           >
             <ContextoDaBusca.Provider value={lembrancaDaBusca}>
-              <PilhaInterna Raiz={RaizDaAba} />
+              <ProvedorDaPrimeiraTela value={_mostrarBarra}>
+                <PilhaInterna Raiz={RaizDaAba} />
+              </ProvedorDaPrimeiraTela>
             </ContextoDaBusca.Provider>
           </NavigationContainer>
         </ProvedorDeFoco>
       </View>
-      <View role="navigation">
-        <BottomNavigation.Bar
-          navigationState={{ index: abaAtual, routes: [...abas] }}
-          onTabPress={({ route }) => _selecionar(abas.findIndex((aba) => aba.key === route.key))}
-          renderIcon={({ route, focused, color }) => {
-            const aba = abas.find((a) => a.key === route.key);
-            return aba ? (
-              // The bar keeps its height and Paper keeps its labels at the standard size on a
-              // phone with large text; the icons stay at theirs too, not over the labels.
-              <Icone
-                nome={focused ? aba.iconeSelecionado : aba.icone}
-                size={24}
-                color={color}
-                allowFontScaling={false}
+      {barraPronta ? (
+        <View role="navigation">
+          <BottomNavigation.Bar
+            navigationState={{ index: abaAtual, routes: [...abas] }}
+            onTabPress={({ route }) => _selecionar(abas.findIndex((aba) => aba.key === route.key))}
+            renderIcon={({ route, focused, color }) => {
+              const aba = abas.find((a) => a.key === route.key);
+              return aba ? (
+                // The bar keeps its height and Paper keeps its labels at the standard size on a
+                // phone with large text; the icons stay at theirs too, not over the labels.
+                <Icone
+                  nome={focused ? aba.iconeSelecionado : aba.icone}
+                  size={24}
+                  color={color}
+                  allowFontScaling={false}
+                />
+              ) : null;
+            }}
+            // Paper's default name is the label drawn twice (its active and idle layers), its tabs
+            // are buttons on iOS, and the selected state it sets reaches TalkBack but not the
+            // browser, which reads aria-*.
+            getAccessibilityLabel={({ route }) => route.title}
+            renderTouchable={({ key, ...props }) => (
+              <TouchableRipple
+                key={key}
+                {...props}
+                accessibilityRole="tab"
+                aria-selected={props.accessibilityState?.selected}
               />
-            ) : null;
-          }}
-          // Paper's default name is the label drawn twice (its active and idle layers), its tabs
-          // are buttons on iOS, and the selected state it sets reaches TalkBack but not the
-          // browser, which reads aria-*.
-          getAccessibilityLabel={({ route }) => route.title}
-          renderTouchable={({ key, ...props }) => (
-            <TouchableRipple
-              key={key}
-              {...props}
-              accessibilityRole="tab"
-              aria-selected={props.accessibilityState?.selected}
-            />
-          )}
-          getTestID={({ route }) => `aba-${route.key}`}
-          testID="barra-abas"
-        />
-      </View>
+            )}
+            getTestID={({ route }) => `aba-${route.key}`}
+            testID="barra-abas"
+          />
+        </View>
+      ) : null}
     </View>
   );
 }

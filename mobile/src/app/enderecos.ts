@@ -1,4 +1,5 @@
 import type { InitialState, NavigationState, PartialState } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import { _numeroDeUri, lerLink } from './deepLinks';
 import type { LinkLido } from './deepLinks';
@@ -102,4 +103,20 @@ export function estadoDoCaminho(caminho: string): InitialState | undefined {
 /** The stack the page starts with at an address: its screen, or the feed. */
 export function estadoInicialDoCaminho(caminho: string): InitialState {
   return estadoDoCaminho(caminho) ?? pilha(raiz('inicio'));
+}
+
+/**
+ * The stack the app starts with: in a browser the screen of the page's address (a promotion's
+ * and the checker's included) over the feed; on a phone the feed, links arriving through the
+ * deep-link listener instead.
+ */
+export function estadoDoInicio(): InitialState | undefined {
+  const pagina = Platform.OS === 'web' ? globalThis.location : undefined;
+  return pagina ? estadoInicialDoCaminho(pagina.pathname + pagina.search) : undefined;
+}
+
+/** Whether the feed is the root of the stack the app starts with. */
+export function comecaNoFeed(estado: InitialState | undefined = estadoDoInicio()): boolean {
+  const raiz = estado?.routes[0];
+  return raiz === undefined || ((raiz.params as Rotas['Raiz'])?.aba ?? 'inicio') === 'inicio';
 }

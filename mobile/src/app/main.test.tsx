@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import * as Fontes from 'expo-font';
 
-import { criarApiDeTeste, json } from '../api/testing';
+import { criarApiDeTeste, json, pendente, promocaoJson } from '../api/testing';
 import { renderizarApp } from '../ui/testing/renderizarApp';
 
 jest.mock('expo-font', () => {
@@ -9,19 +9,54 @@ jest.mock('expo-font', () => {
   return { ...real, useFonts: jest.fn(real.useFonts) };
 });
 
+const PRIMEIRA_PAGINA =
+  'https://api.zelvani.teste/api/v1/promocoes?ativas=true&ordem=-valor_total&page=1&size=40';
+
+const umaPagina = json({ items: [promocaoJson({ nome: 'Promoção do início' })], total: 1 });
+
 // The whole app runs here: its screens reach a fake backend, never the network.
 test('the app opens on the "Início" tab under the three-tab bar', async () => {
-  renderizarApp(criarApiDeTeste().api);
+  renderizarApp(criarApiDeTeste({ 'GET promocoes': umaPagina }).api);
   expect(await screen.findByText('Zelvani')).toBeTruthy();
-  for (const aba of ['inicio', 'minhas', 'perfil']) {
+  expect(await screen.findByTestId('aba-inicio')).toBeTruthy();
+  for (const aba of ['minhas', 'perfil']) {
     expect(screen.getByTestId(`aba-${aba}`)).toBeTruthy();
   }
 });
 
-test('the session is opened while the fonts are still loading, before any screen is shown', async () => {
-  jest.mocked(Fontes.useFonts).mockReturnValue([false, null]);
-  const { api, transporte } = criarApiDeTeste({ 'POST auth/anon': json({ access_token: 'a1' }) });
+test('the feed shows the page asked for at the start without asking for it again', async () => {
+  const { api, transporte } = criarApiDeTeste({ 'GET promocoes': umaPagina });
   renderizarApp(api);
-  await waitFor(() => expect(transporte.pedidos.map((p) => p.rota)).toEqual(['POST auth/anon']));
+  expect(await screen.findByText('Promoção do início')).toBeTruthy();
+  expect(transporte.pedidosPara('GET promocoes').map((p) => p.url)).toEqual([PRIMEIRA_PAGINA]);
+});
+
+describe('the bottom bar', () => {
+  test('is drawn once the feed shows its first cards, not while they load', async () => {
+    const pagina = pendente();
+    renderizarApp(criarApiDeTeste({ 'GET promocoes': pagina.manipulador }).api);
+    expect(await screen.findByTestId('carregando')).toBeTruthy();
+    expect(screen.queryByTestId('barra-abas')).toBeNull();
+
+    pagina.liberar(umaPagina);
+    expect(await screen.findByText('Promoção do início')).toBeTruthy();
+    expect(await screen.findByTestId('barra-abas')).toBeTruthy();
+  });
+});
+
+// Last: the fonts stay unloaded for the rest of the file.
+test('the session and the feed’s first page are asked for while the fonts are still loading', async () => {
+  jest.mocked(Fontes.useFonts).mockReturnValue([false, null]);
+  const { api, transporte } = criarApiDeTeste({
+    'POST auth/anon': json({ access_token: 'a1' }),
+    'GET promocoes': umaPagina,
+  });
+  renderizarApp(api);
+  await waitFor(() =>
+    expect(transporte.pedidos.map((p) => p.url)).toEqual([
+      'https://api.zelvani.teste/api/v1/auth/anon',
+      PRIMEIRA_PAGINA,
+    ]),
+  );
   expect(screen.queryByText('Zelvani')).toBeNull();
 });

@@ -1,6 +1,5 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,11 +17,6 @@ import { cores, tema } from './tema';
  */
 export function ZelvaniApp({ api }: { api: Api }) {
   const [fontesProntas, erroDeFonte] = useFonts(arquivosDeFonte);
-  // The first screen asks for data as soon as it is shown; the session it needs is opened
-  // while the fonts load, so that its first request does not wait for that round trip too.
-  useEffect(() => {
-    void api.abrirSessao();
-  }, [api]);
   return (
     <ApiProvider api={api}>
       <SafeAreaProvider>

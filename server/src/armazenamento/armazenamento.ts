@@ -14,6 +14,14 @@ export type Armazenamento = {
   codigos: CodigosELimites;
   pessoal: AreaPessoal;
   trabalhos: Trabalhos;
+  /**
+   * Runs `corpo`, whose statements only read, as one read of the database where the engine
+   * gains by it. SQLite: one snapshot, because a connection drops its whole page cache at the
+   * next statement after any other connection wrote, and a check reads tens of times while
+   * requests write their limits; the process's other statements on this connection wait.
+   * PostgreSQL: statement by statement, as always.
+   */
+  emUmaLeitura<T>(corpo: () => Promise<T>): Promise<T>;
   fechar(): Promise<void>;
 };
 

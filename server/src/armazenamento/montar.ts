@@ -16,6 +16,7 @@ export function montarArmazenamento(motor: Motor): Armazenamento {
     codigos: criarCodigosELimites(conexao),
     pessoal: criarAreaPessoal(conexao),
     trabalhos: criarTrabalhos(conexao),
+    emUmaLeitura: (corpo) => conexao.emUmaLeitura(corpo),
     fechar: () => conexao.fechar(),
   };
 }

@@ -35,6 +35,8 @@ export type Conexao = Executor & {
    * nothing outside the database.
    */
   transacao<T>(corpo: (tx: Executor) => Promise<T>): Promise<T>;
+  /** Runs `corpo`, whose statements only read, as one read of the database: see `Armazenamento`. */
+  emUmaLeitura<T>(corpo: () => Promise<T>): Promise<T>;
   fechar(): Promise<void>;
 };
 

@@ -1,5 +1,6 @@
 import { Piscina } from 'piscina';
 import type { abrirArmazenamento } from '../armazenamento/abrir.js';
+import { BancoIndisponivel } from '../armazenamento/indisponivel.js';
 import type { ResultadoChecagem } from './checador.js';
 import type { Relogio } from './relogio.js';
 
@@ -8,6 +9,9 @@ export type Checagem = { checar(texto: string): Promise<ResultadoChecagem> };
 
 /** One check as a thread receives it: the moment travels along, so every thread agrees. */
 export type TarefaDeChecagem = { texto: string; agora: number };
+
+/** A thread's answer: the result, or the reason its database could not be reached. */
+export type RespostaDaThread = { resultado: ResultadoChecagem } | { indisponivel: string };
 
 /** How a thread opens the storage for itself: its own connection to the same database. */
 export type BancoDosTrabalhadores = Parameters<typeof abrirArmazenamento>[0];
@@ -38,8 +42,9 @@ export function checagemEmThreads(
   return {
     async checar(texto) {
       const tarefa: TarefaDeChecagem = { texto, agora: relogio.agora().getTime() };
+      let resposta: RespostaDaThread;
       try {
-        return (await pool.run(tarefa)) as ResultadoChecagem;
+        resposta = (await pool.run(tarefa)) as RespostaDaThread;
       } catch (erro) {
         // Piscina gives no error code, only this text.
         if (erro instanceof Error && erro.message === 'Task queue is at limit') {
@@ -47,6 +52,8 @@ export function checagemEmThreads(
         }
         throw erro;
       }
+      if ('indisponivel' in resposta) throw new BancoIndisponivel(resposta.indisponivel);
+      return resposta.resultado;
     },
     fechar: () => pool.destroy(),
   };

@@ -1,12 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import { fonteCorpo, fonteTitulo } from '../../app/fontes';
-import { cores, gradienteNovo, gradienteSelo } from '../../app/tema';
+import { cores, estiloCartao, gradienteNovo, gradienteSelo, tema } from '../../app/tema';
 import { formatBRL } from '../../models/models';
 import type { Promocao } from '../../models/models';
-import { Cartao } from '../../ui/Cartao';
 import { GradienteHorizontal } from '../../ui/GradienteHorizontal';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
@@ -18,17 +18,25 @@ type Props = {
   aoTocar: (numero: string) => void;
 };
 
-/** One promotion of the feed at a glance; the whole card opens its detail. */
+/**
+ * One promotion of the feed at a glance; the whole card opens its detail.
+ *
+ * A card is drawn again each time the list recycles it for another promotion while scrolling,
+ * so it is built from plain views and texts with the theme's card and type settings as fixed
+ * styles: Paper's Card and Text look the same but cost several wrappers, an animated surface
+ * and styles worked out again on every render.
+ */
 export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }: Props) {
   const { categoria, estados } = pilulasDe(promocao);
   const linhas = useLinhas(2);
   return (
-    <Cartao style={estilos.cartao}>
-      {/* Paper's card takes a press without any feedback: the ripple is drawn here, over the
-          whole card, strip included, and the rounded clip below keeps it inside the corners. */}
+    <View style={estilos.cartao}>
+      {/* The ripple is drawn over the whole card, strip included, and the rounded clip keeps it
+          inside the corners. */}
       <View style={estilos.recorte}>
         <TouchableRipple
           onPress={() => aoTocar(promocao.numeroPromocao)}
+          style={toque}
           testID="cartao-promocao"
           accessibilityRole="button"
         >
@@ -44,7 +52,7 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
               {promocao.novo ? <Selo /> : null}
               <View style={estilos.cabecalho}>
                 <View style={estilos.nome}>
-                  <Text variant="titleMedium" numberOfLines={linhas} style={estilos.textoNome}>
+                  <Text numberOfLines={linhas} style={estilos.textoNome}>
                     {promocao.nome}
                   </Text>
                   <Icone
@@ -57,20 +65,24 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
                 </View>
                 <View style={estilos.valor}>
                   <Text style={estilos.textoValor}>{formatBRL(promocao.valorTotal)}</Text>
-                  <Text variant="bodySmall" style={estilos.suave}>
-                    {linhaPremios(promocao)}
-                  </Text>
+                  <Text style={estilos.textoSuave}>{linhaPremios(promocao)}</Text>
                 </View>
               </View>
-              <MetaLinha icone="storefront" texto={linhaPromotora(promocao)} />
-              <MetaLinha icone="confirmation_num_outlined" texto={linhaModalidade(promocao)} />
+              <MetaLinha icone="storefront" texto={linhaPromotora(promocao)} linhas={linhas} />
+              <MetaLinha
+                icone="confirmation_num_outlined"
+                texto={linhaModalidade(promocao)}
+                linhas={linhas}
+              />
               {categoria !== null || estados.length > 0 ? (
                 <View style={estilos.pilulas}>
                   {categoria !== null ? (
-                    <Pilula texto={categoria} fundo={cores.violetaClaro} />
+                    <Pilula texto={categoria} fundo={estilos.fundoCategoria} />
                   ) : null}
+                  {/* Keyed by place: a recycled card keeps the pills it has and changes their
+                      text, instead of removing them all and adding new ones. */}
                   {estados.map((estado, i) => (
-                    <Pilula key={`${i}-${estado}`} texto={estado} />
+                    <Pilula key={i} texto={estado} fundo={estilos.fundoEstado} />
                   ))}
                 </View>
               ) : null}
@@ -78,7 +90,7 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
           </View>
         </TouchableRipple>
       </View>
-    </Cartao>
+    </View>
   );
 });
 
@@ -91,30 +103,45 @@ function Selo() {
   );
 }
 
-function MetaLinha({ icone, texto }: { icone: NomeIcone; texto: string }) {
-  const linhas = useLinhas(2);
+function MetaLinha({ icone, texto, linhas }: { icone: NomeIcone; texto: string; linhas: number }) {
   return (
     <View style={estilos.meta}>
       <Icone nome={icone} size={16} color={cores.tintaSuave} />
-      <Text variant="bodySmall" numberOfLines={linhas} style={[estilos.suave, estilos.textoMeta]}>
+      <Text numberOfLines={linhas} style={estilos.textoMeta}>
         {texto}
       </Text>
     </View>
   );
 }
 
-function Pilula({ texto, fundo = cores.violetaPalido }: { texto: string; fundo?: string }) {
+function Pilula({ texto, fundo }: { texto: string; fundo: TextStyle }) {
   return (
-    <View style={[estilos.pilula, { backgroundColor: fundo }]}>
+    <View style={[estilos.pilula, fundo]}>
       <Text style={estilos.textoPilula}>{texto}</Text>
     </View>
   );
 }
 
+// In the browser Paper's ripple fades its hover tint in and out over 150 ms. While the wheel
+// turns, a card slides under the still pointer at every step, and each fade had the browser
+// restyle and repaint that card on every frame until it ended, which cost the scrolling list a
+// third of its frames at a phone's speed; the tint now comes and goes at once.
+const semTransicao: ViewStyle & { transition: string } = { transition: 'none' };
+const toque = Platform.OS === 'web' ? semTransicao : undefined;
+
+// What Paper's Text gives every text: its role's type (or the default one) in the surface's
+// ink, aligned to the start; the card's own settings come after.
+const texto: TextStyle = {
+  textAlign: 'left',
+  writingDirection: 'ltr',
+  color: tema.colors.onSurface,
+};
+const textoSimples: TextStyle = { ...texto, ...tema.fonts.default };
+const textoSuave: TextStyle = { ...texto, ...tema.fonts.bodySmall, color: cores.tintaSuave };
+
 const estilos = StyleSheet.create({
-  cartao: { marginHorizontal: 16, marginVertical: 6 },
-  // The ripple and the strip stay inside the rounded corners.
-  recorte: { borderRadius: 20, overflow: 'hidden' },
+  cartao: { ...estiloCartao, marginHorizontal: 16, marginVertical: 6 },
+  recorte: { borderRadius: estiloCartao.borderRadius, overflow: 'hidden' },
   faixa: { height: 4 },
   conteudo: { padding: 16, gap: 8, alignItems: 'stretch' },
   selo: {
@@ -123,7 +150,7 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 2,
   },
-  textoSelo: { ...fonteCorpo(800), color: cores.branco, fontSize: 11 },
+  textoSelo: { ...textoSimples, ...fonteCorpo(800), color: cores.branco, fontSize: 11 },
   // Name and value share the row while both fit; with large text the value moves under the
   // name instead of squeezing it out.
   cabecalho: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12 },
@@ -135,14 +162,16 @@ const estilos = StyleSheet.create({
     alignItems: 'flex-start',
     gap: 4,
   },
-  textoNome: { flexShrink: 1 },
+  textoNome: { ...texto, ...tema.fonts.titleMedium, flexShrink: 1 },
   verificado: { marginTop: 2 },
   valor: { alignItems: 'flex-end', marginLeft: 'auto' },
-  textoValor: { ...fonteTitulo(800), color: cores.violeta, fontSize: 16 },
-  suave: { color: cores.tintaSuave },
+  textoValor: { ...textoSimples, ...fonteTitulo(800), color: cores.violeta, fontSize: 16 },
+  textoSuave,
   meta: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  textoMeta: { flex: 1 },
+  textoMeta: { ...textoSuave, flex: 1 },
   pilulas: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   pilula: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  textoPilula: { ...fonteCorpo(700), color: cores.violetaProfundo, fontSize: 12 },
+  fundoCategoria: { backgroundColor: cores.violetaClaro },
+  fundoEstado: { backgroundColor: cores.violetaPalido },
+  textoPilula: { ...textoSimples, ...fonteCorpo(700), color: cores.violetaProfundo, fontSize: 12 },
 });

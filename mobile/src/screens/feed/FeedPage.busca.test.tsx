@@ -153,9 +153,9 @@ test('the search survives a tab change and comes back applied', async () => {
   digitar('jacaranda');
   await avancar(300);
   expect(await screen.findByText('jacaranda 1.0')).toBeTruthy();
-  tocarAba('minhas');
+  await tocarAba('minhas');
   await assentar();
-  tocarAba('inicio');
+  await tocarAba('inicio');
   expect(await screen.findByText('jacaranda 1.0')).toBeTruthy();
   expect(screen.getByLabelText(CAMPO).props.value).toBe('jacaranda');
   expect(consultas(transporte).at(-1)).toBe(`${INICIO}&q=jacaranda`);

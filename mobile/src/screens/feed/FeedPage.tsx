@@ -8,6 +8,7 @@ import { cores, estiloTituloMarca } from '../../app/tema';
 import type { Promocao } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
+import { useAvisarPrimeiraTela } from '../../ui/primeiraTela';
 import { BarraDeBusca } from './BarraDeBusca';
 import { CabecalhoVoce } from './CabecalhoVoce';
 import { CartaoPromocao } from './CartaoPromocao';
@@ -42,6 +43,9 @@ export function FeedPage() {
   } = useFeedPageState();
   const { itens, modo, uf, tema, ativas, ordem, busca, q, total, carregando, erro } = estado;
   const situacao = { quantidade: itens.length, total, carregando, erro };
+  const corpo = corpoDe(situacao);
+  // The app starts on this screen: the shell draws its bottom bar once the first cards are in.
+  useAvisarPrimeiraTela(corpo !== 'carregando');
 
   const _cartao: ListRenderItem<Promocao> = useCallback(
     ({ item }) => <CartaoPromocao promocao={item} aoTocar={_abrirDetalhe} />,
@@ -83,7 +87,7 @@ export function FeedPage() {
   }
 
   function _corpo() {
-    switch (corpoDe(situacao)) {
+    switch (corpo) {
       case 'erro':
         return _erroView();
       case 'carregando':

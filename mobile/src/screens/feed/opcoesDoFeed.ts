@@ -1,3 +1,4 @@
+import type { FiltroDePromocoes } from '../../api/api';
 import { CATEGORIAS, UFS } from '../../models/constantes';
 
 export type Modo = 'explorar' | 'voce';
@@ -20,3 +21,15 @@ export const OPCOES_ORDEM: readonly Opcao<Ordem>[] = [
   { rotulo: 'Maior prêmio', valor: '-valor_total' },
   { rotulo: 'Encerra antes', valor: 'data_fim' },
 ];
+
+/**
+ * The feed's first page when no search is remembered, as the app starts: every state and
+ * category, running promotions, the largest prize first.
+ */
+export const PRIMEIRA_PAGINA = {
+  ativas: true,
+  ordem: '-valor_total',
+  page: 1,
+  tema: null,
+  uf: null,
+} as const satisfies FiltroDePromocoes & { ordem: Ordem };

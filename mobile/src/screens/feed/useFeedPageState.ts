@@ -10,6 +10,7 @@ import { useMontado } from '../../ui/useMontado';
 import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 import type { Filtros } from './FiltrosFeed';
 import { useLembrancaDaBusca } from './lembrancaDaBusca';
+import { PRIMEIRA_PAGINA } from './opcoesDoFeed';
 import type { Modo, Ordem } from './opcoesDoFeed';
 
 /** The search starts once the user stops typing for this long. */
@@ -36,10 +37,10 @@ export type EstadoFeed = {
 const INICIAL: EstadoFeed = {
   itens: [],
   modo: 'explorar',
-  uf: null,
-  tema: null,
-  ativas: true,
-  ordem: '-valor_total',
+  uf: PRIMEIRA_PAGINA.uf,
+  tema: PRIMEIRA_PAGINA.tema,
+  ativas: PRIMEIRA_PAGINA.ativas,
+  ordem: PRIMEIRA_PAGINA.ordem,
   busca: '',
   q: '',
   pagina: 1,

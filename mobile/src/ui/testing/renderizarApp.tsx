@@ -13,20 +13,28 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../../api/api';
 import { ApiProvider } from '../../api/ApiProvider';
+import { iniciarZelvani } from '../../app/iniciar';
 import { ZelvaniApp } from '../../app/main';
 import { PilhaInterna } from '../../app/PilhaInterna';
 import type { Rotas } from '../../app/rotas';
 import { tema, temaNavegacao } from '../../app/tema';
 
-/** The whole app over `api`, as started: fonts, theme, the tab shell on "Início". */
+/**
+ * The whole app over `api`, as the entry starts it (iniciarZelvani, then ZelvaniApp): fonts,
+ * theme, the tab shell on "Início".
+ */
 export function renderizarApp(api: Api) {
+  iniciarZelvani(api);
   return render(<ZelvaniApp api={api} />);
 }
 
-/** A tap on a tab of the bottom bar of the rendered app: "inicio", "minhas" or "perfil". */
-export function tocarAba(chave: 'inicio' | 'minhas' | 'perfil') {
+/**
+ * A tap on a tab of the bottom bar of the rendered app: "inicio", "minhas" or "perfil". The
+ * bar is drawn once the first screen shows its content: this waits for it.
+ */
+export async function tocarAba(chave: 'inicio' | 'minhas' | 'perfil') {
   // Paper keeps the bar untouchable until it has been laid out, which never happens in tests.
-  fireEvent(screen.getByTestId('barra-abas'), 'layout', {
+  fireEvent(await screen.findByTestId('barra-abas'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
   });
   fireEvent.press(screen.getByTestId(`aba-${chave}`));

@@ -271,6 +271,11 @@ export class ConexaoPostgres implements Conexao {
     }
   }
 
+  /** Each statement takes a connection of the pool; the server's buffers outlive others' writes. */
+  emUmaLeitura<T>(corpo: () => Promise<T>): Promise<T> {
+    return corpo();
+  }
+
   async fechar(): Promise<void> {
     await this.pool.end();
   }

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import type { Conexao, Dialeto, Executor, Valor } from '../motor.js';
@@ -21,6 +22,8 @@ export class ConexaoSqlite implements Conexao {
   private readonly preparadas = new Map<string, Statement>();
   /** Set while a transaction is open; settles when it ends. */
   private aberta: Promise<void> | null = null;
+  /** Marks the statements of the open read, which go straight through. */
+  private readonly daLeitura = new AsyncLocalStorage<true>();
   private readonly direto: Executor;
 
   constructor(private readonly db: Database.Database) {
@@ -50,22 +53,22 @@ export class ConexaoSqlite implements Conexao {
   }
 
   async todas<T>(sql: string, parametros?: readonly Valor[]): Promise<T[]> {
-    if (this.aberta) await this.suaVez();
+    if (this.aberta && !this.daLeitura.getStore()) await this.suaVez();
     return this.direto.todas<T>(sql, parametros);
   }
 
   async uma<T>(sql: string, parametros?: readonly Valor[]): Promise<T | undefined> {
-    if (this.aberta) await this.suaVez();
+    if (this.aberta && !this.daLeitura.getStore()) await this.suaVez();
     return this.direto.uma<T>(sql, parametros);
   }
 
   async executar(sql: string, parametros?: readonly Valor[]): Promise<number> {
-    if (this.aberta) await this.suaVez();
+    if (this.aberta && !this.daLeitura.getStore()) await this.suaVez();
     return this.direto.executar(sql, parametros);
   }
 
   async inserir(sql: string, parametros?: readonly Valor[]): Promise<number> {
-    if (this.aberta) await this.suaVez();
+    if (this.aberta && !this.daLeitura.getStore()) await this.suaVez();
     return this.direto.inserir(sql, parametros);
   }
 
@@ -83,6 +86,24 @@ export class ConexaoSqlite implements Conexao {
       } catch (erro) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw erro;
+      }
+    } finally {
+      this.aberta = null;
+      terminar();
+    }
+  }
+
+  async emUmaLeitura<T>(corpo: () => Promise<T>): Promise<T> {
+    while (this.aberta) await this.aberta;
+    let terminar!: () => void;
+    this.aberta = new Promise((fim) => (terminar = fim));
+    try {
+      // Deferred: the read lock is taken by the first statement and held to the end.
+      this.db.exec('BEGIN');
+      try {
+        return await this.daLeitura.run(true, corpo);
+      } finally {
+        if (this.db.inTransaction) this.db.exec('COMMIT');
       }
     } finally {
       this.aberta = null;
