@@ -25,6 +25,9 @@ function chaveDoCartao(item: Promocao, indice: number): string {
 // Pages only ever join at the end, so nothing above the cards in view moves: the list need not
 // hold their position, which it does by measuring and correcting the scroll after each render.
 const SEM_MANTER_POSICAO = { disabled: true } as const;
+// The list draws its first cards in batches, one layout pass each; a phone's window holds
+// about six, so they come in one pass instead of three.
+const PRIMEIRO_LOTE = { initialDrawBatchSize: 6 } as const;
 
 /** The "Início" tab: the catalogue or the personalised feed, 40 promotions a page. */
 export function FeedPage() {
@@ -120,6 +123,7 @@ export function FeedPage() {
             keyExtractor={chaveDoCartao}
             ListFooterComponent={_rodapeDaLista}
             maintainVisibleContentPosition={SEM_MANTER_POSICAO}
+            overrideProps={PRIMEIRO_LOTE}
             // The reset empties the list at once and the body's spinner takes its place.
             refreshing={false}
             onRefresh={_recarregarLista}
