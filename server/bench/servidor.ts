@@ -7,7 +7,7 @@ import { criarApp } from '../src/app.js';
 import { abrirArmazenamento } from '../src/armazenamento/abrir.js';
 import { lerConfiguracao } from '../src/configuracao.js';
 import { correioNoLog } from '../src/correio/correio.js';
-import { checagemEmThreads } from '../src/dominio/checagem.js';
+import { checagemDaConfiguracao } from '../src/dominio/checagem.js';
 import { relogioDoSistema } from '../src/dominio/relogio.js';
 import { criarLog } from '../src/log.js';
 
@@ -16,14 +16,7 @@ if (!process.env.DATABASE_PATH && !process.env.DATABASE_URL) {
 }
 const config = lerConfiguracao();
 const armazenamento = await abrirArmazenamento(config);
-const checagem =
-  config.threadsDoChecador > 0
-    ? checagemEmThreads(
-        { caminhoBanco: config.caminhoBanco, postgres: config.postgres },
-        config.threadsDoChecador,
-        relogioDoSistema,
-      )
-    : undefined;
+const checagem = checagemDaConfiguracao(config, relogioDoSistema);
 // One proxy hop, as in production: the load generator tells each request's client address.
 const app = await criarApp({
   armazenamento,

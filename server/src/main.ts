@@ -7,7 +7,7 @@ import { abrirFonte } from './catalogo/fonte-da-exportacao.js';
 import { semearSeVazio } from './catalogo/importacao.js';
 import { lerConfiguracao } from './configuracao.js';
 import { criarCorreio } from './correio/correio.js';
-import { checagemEmThreads } from './dominio/checagem.js';
+import { checagemDaConfiguracao } from './dominio/checagem.js';
 import { iniciarPurga } from './dominio/purga.js';
 import { relogioDoSistema } from './dominio/relogio.js';
 import { criarLog } from './log.js';
@@ -85,16 +85,7 @@ function sair(trabalho: Promise<unknown>): void {
 async function servir(banco?: Banco) {
   const correio = criarCorreio(config, log);
   const armazenamento = banco?.armazenamento ?? (await abrirArmazenamento(config));
-  // A thread opens its own connection: an in-memory SQLite database cannot be shared.
-  const compartilhavel = config.postgres !== null || config.caminhoBanco !== ':memory:';
-  const checagem =
-    config.threadsDoChecador > 0 && compartilhavel
-      ? checagemEmThreads(
-          { caminhoBanco: config.caminhoBanco, postgres: config.postgres },
-          config.threadsDoChecador,
-          relogioDoSistema,
-        )
-      : undefined;
+  const checagem = checagemDaConfiguracao(config, relogioDoSistema);
   const app = await criarApp({
     armazenamento,
     correio,

@@ -199,10 +199,8 @@ describe('banco que cai durante o trabalho', naPassadaPostgres, () => {
       cluster.parar();
     }
   });
-});
 
-describe('checador em threads com o banco fora do ar', naPassadaPostgres, () => {
-  test('a thread diz que o banco caiu, e o pedido pode responder 503 como os outros', async () => {
+  test('o checador em threads diz que o banco caiu, para que o pedido responda 503 como os outros', async () => {
     const cluster = await iniciarCluster();
     try {
       const postgres = { url: cluster.url, ...OPCOES_DE_TESTE };

@@ -1,5 +1,6 @@
 import { Piscina } from 'piscina';
 import type { abrirArmazenamento } from '../armazenamento/abrir.js';
+import type { Configuracao } from '../configuracao.js';
 import { BancoIndisponivel } from '../armazenamento/indisponivel.js';
 import type { ResultadoChecagem } from './checador.js';
 import type { Relogio } from './relogio.js';
@@ -57,4 +58,21 @@ export function checagemEmThreads(
     },
     fechar: () => pool.destroy(),
   };
+}
+
+/**
+ * The checker's pool as the settings ask for it, or none (checks then run on the request
+ * loop): a thread opens its own connection, and an in-memory SQLite database cannot be shared.
+ */
+export function checagemDaConfiguracao(
+  config: Pick<Configuracao, 'caminhoBanco' | 'postgres' | 'threadsDoChecador'>,
+  relogio: Relogio,
+): (Checagem & { fechar(): Promise<void> }) | undefined {
+  const compartilhavel = config.postgres !== null || config.caminhoBanco !== ':memory:';
+  if (config.threadsDoChecador <= 0 || !compartilhavel) return undefined;
+  return checagemEmThreads(
+    { caminhoBanco: config.caminhoBanco, postgres: config.postgres },
+    config.threadsDoChecador,
+    relogio,
+  );
 }
