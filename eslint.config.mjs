@@ -109,7 +109,7 @@ export default tseslint.config(
     // Colours are tokens of the theme; tests may spell out the values they expect.
     files: ['mobile/src/**/*.{ts,tsx}'],
     ignores: [
-      'mobile/src/app/tema.ts',
+      'mobile/src/base/tema.ts',
       'mobile/src/**/*.test.{ts,tsx}',
       'mobile/src/**/testing/**',
     ],

@@ -40,9 +40,9 @@ function chaveDoValor(no) {
 const semCorLiteral = {
   meta: {
     type: 'problem',
-    docs: { description: 'Colours come from the theme (app/tema.ts), never written out' },
+    docs: { description: 'Colours come from the theme (base/tema.ts), never written out' },
     messages: {
-      literal: 'Cor escrita fora do tema: "{{texto}}". Use um token de cores (app/tema.ts).',
+      literal: 'Cor escrita fora do tema: "{{texto}}". Use um token de cores (base/tema.ts).',
     },
     schema: [],
   },

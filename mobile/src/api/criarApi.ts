@@ -1,4 +1,4 @@
-import { enderecoDoServidor } from '../app/configuracao';
+import { enderecoDoServidor } from '../base/configuracao';
 import { Api } from './api';
 import { criarArmazenamentoDoDispositivo } from './armazenamento';
 import { criarTransporteFetch } from './transporte';

@@ -1,12 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import type { Rotas } from '../base/rotas';
 import { ChecadorScreen } from '../screens/checker/ChecadorScreen';
 import { DetailPage } from '../screens/detail/DetailPage';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { PrivacidadeScreen } from '../screens/privacy/PrivacidadeScreen';
 import { WizardScreen } from '../screens/wizard/WizardScreen';
-import { PrivacidadeScreen } from './PrivacidadeScreen';
-import type { Rotas } from './rotas';
 
 const Pilha = createNativeStackNavigator<Rotas>();
 

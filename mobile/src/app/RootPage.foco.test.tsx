@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { criarApiDeTeste } from '../api/testing';
-import { renderizarApp, tocarAba } from '../ui/testing/renderizarApp';
+import { renderizarApp, tocarAba } from './testing/renderizarApp';
 
 // Stand-ins for the tab roots: a top bar with the tab's title and a way to open a screen,
 // shown at once.

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import type { Api } from '../api/api';
 import { criarApiDeTeste, json, promocaoJson } from '../api/testing';
-import { renderizarApp, tocarAba } from '../ui/testing/renderizarApp';
+import { renderizarApp, tocarAba } from './testing/renderizarApp';
 
 jest.mock('expo-linking', () => ({
   getInitialURL: jest.fn(),

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { criarApiDeTeste } from '../api/testing';
-import { renderizarApp, simularVoltarDoSistema, tocarAba } from '../ui/testing/renderizarApp';
+import { renderizarApp, simularVoltarDoSistema, tocarAba } from './testing/renderizarApp';
 
 // Stand-ins for the tab roots: each instance shows its own number (a fresh mount gets a new
 // one) and a tap count (state that survives while the instance lives); their content is

@@ -16,6 +16,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
+import type { ChaveDaAba, Rotas } from '../base/rotas';
+import { temaNavegacao } from '../base/tema';
 import { FeedPage } from '../screens/feed/FeedPage';
 import { ContextoDaBusca } from '../screens/feed/lembrancaDaBusca';
 import type { LembrancaDaBusca } from '../screens/feed/lembrancaDaBusca';
@@ -31,8 +33,6 @@ import { _numeroDeUri, escutarLinks } from './deepLinks';
 import type { EscutaDeLinks, LinkLido } from './deepLinks';
 import { caminhoDoEstado, comecaNoFeed, estadoDoCaminho, estadoDoInicio } from './enderecos';
 import { PilhaInterna } from './PilhaInterna';
-import type { ChaveDaAba, Rotas } from './rotas';
-import { temaNavegacao } from './tema';
 import { textoParaChecar } from './textoParaChecar';
 
 /** The longest the bottom bar waits for the start's first screen to show its content. */

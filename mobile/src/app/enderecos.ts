@@ -1,10 +1,10 @@
 import type { InitialState, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { CHAVES_DAS_ABAS } from '../base/rotas';
+import type { ChaveDaAba, Rotas } from '../base/rotas';
 import { _numeroDeUri, lerLink } from './deepLinks';
 import type { LinkLido } from './deepLinks';
-import { CHAVES_DAS_ABAS } from './rotas';
-import type { ChaveDaAba, Rotas } from './rotas';
 import { _textoDaPagina } from './textoParaChecar';
 
 /*

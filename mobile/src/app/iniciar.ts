@@ -1,9 +1,9 @@
 import { loadAsync } from 'expo-font';
 
 import type { Api } from '../api/api';
+import { arquivosDeFonte } from '../base/fontes';
 import { PRIMEIRA_PAGINA } from '../screens/feed/opcoesDoFeed';
 import { comecaNoFeed } from './enderecos';
-import { arquivosDeFonte } from './fontes';
 
 /**
  * What the app starts before its first render. Its fonts are registered: a browser does it at

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import * as Fontes from 'expo-font';
 
 import { criarApiDeTeste, json, pendente, promocaoJson } from '../api/testing';
-import { renderizarApp } from '../ui/testing/renderizarApp';
+import { renderizarApp } from './testing/renderizarApp';
 
 jest.mock('expo-font', () => {
   const real = jest.requireActual('expo-font');

@@ -6,9 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/api';
 import { ApiProvider } from '../api/ApiProvider';
-import { arquivosDeFonte } from './fontes';
+import { arquivosDeFonte } from '../base/fontes';
+import { cores, tema } from '../base/tema';
 import { RootPage } from './RootPage';
-import { cores, tema } from './tema';
 
 /**
  * The root of the app: the one `Api` (built by the entry) for every screen, theme, bundled

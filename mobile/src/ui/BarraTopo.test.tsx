@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { criarApiDeTeste } from '../api/testing';
+import { renderizarRaiz } from '../app/testing/renderizarApp';
 import { BarraTopo } from './BarraTopo';
-import { renderizarRaiz } from './testing/renderizarApp';
 
 // A root whose state changes from outside, as a feed whose page arrives while a detail covers it.
 let mudarRaiz: () => void = () => undefined;

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { estiloBarraTopo } from '../app/tema';
+import { estiloBarraTopo } from '../base/tema';
 import { useFocoAoAbrir } from './focoAoAbrir';
 import { iconePaper } from './Icone';
 import { Titulo } from './Titulo';

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Card } from 'react-native-paper';
 
-import { estiloCartao } from '../app/tema';
+import { estiloCartao } from '../base/tema';
 
 type Props = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
 

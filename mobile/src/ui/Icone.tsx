@@ -2,7 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ReactElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { arquivosDeFonte } from '../app/arquivosDeFonte';
+import { arquivosDeFonte } from '../base/arquivosDeFonte';
 
 /**
  * The code points of the Material icons the app draws, by their names in the filled set.

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { tema } from '../app/tema';
+import { tema } from '../base/tema';
 import { useMensagem } from './MensagemTransitoria';
 
 function Tela({ texto = 'Link copiado.' }: { texto?: string }) {

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Modal, Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { tema } from '../app/tema';
+import { simularVoltarDoSistema } from '../app/testing/renderizarApp';
+import { tema } from '../base/tema';
 import { usePergunta } from './Pergunta';
-import { simularVoltarDoSistema } from './testing/renderizarApp';
 
 function Tela() {
   const { perguntar, pergunta } = usePergunta();

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { criarApiDeTeste } from '../api/testing';
-import { useNavegacao } from '../app/rotas';
+import { renderizarRaiz } from '../app/testing/renderizarApp';
+import { useNavegacao } from '../base/rotas';
 import { abrirEsperando } from './abrirEsperando';
-import { renderizarRaiz } from './testing/renderizarApp';
 
 // The opened screen: closes itself with true through the helper, or has a back control.
 jest.mock('../screens/login/LoginScreen', () => ({

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { Navegacao, Rotas } from '../app/rotas';
+import type { Navegacao, Rotas } from '../base/rotas';
 
 type Resolver = (valor: unknown) => void;
 

@@ -20,7 +20,7 @@
  * "POST auth/anon" answers a new anonymous session by default ("anon-1", "anon-2"…) and
  * "POST auth/refresh" refuses with 401, so tests need not mention the session. A request
  * without a route fails with an error that names it. Bodies with exact bytes or a charset:
- * `bruta(bytes, contentType, status)`. The render helpers are in ui/testing/renderizarApp.
+ * `bruta(bytes, contentType, status)`. The render helpers are in app/testing/renderizarApp.
  */
 export { criarApiDeTeste, URL_BASE_DE_TESTE } from './apiDeTeste';
 export type { ApiDeTeste } from './apiDeTeste';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { fonteCorpo } from '../../app/fontes';
-import { cores } from '../../app/tema';
+import { fonteCorpo } from '../../base/fontes';
+import { cores } from '../../base/tema';
 import { formatBRL, formatData, ufLabel } from '../../models/models';
 import type { Promocao } from '../../models/models';
 import { Cartao } from '../../ui/Cartao';

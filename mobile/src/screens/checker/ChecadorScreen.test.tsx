@@ -14,9 +14,9 @@ import {
 } from '../../api/testing';
 import type { Manipulador } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
-import { tema } from '../../app/tema';
+import { renderizarRota, telasNaPilha } from '../../app/testing/renderizarApp';
+import { tema } from '../../base/tema';
 import { Icone } from '../../ui/Icone';
-import { renderizarRota, telasNaPilha } from '../../ui/testing/renderizarApp';
 
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
 const lerAreaDeTransferencia = jest.mocked(Clipboard.getStringAsync);

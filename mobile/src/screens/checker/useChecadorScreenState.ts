@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useApi } from '../../api/ApiProvider';
-import { useNavegacao } from '../../app/rotas';
+import { useNavegacao } from '../../base/rotas';
 import type { Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
 import { useCargaMaisNova } from '../../ui/useCargaMaisNova';

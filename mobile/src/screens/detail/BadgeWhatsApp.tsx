@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fonteCorpo } from '../../app/fontes';
-import { cores, sombraWhatsApp } from '../../app/tema';
+import { fonteCorpo } from '../../base/fontes';
+import { cores, sombraWhatsApp } from '../../base/tema';
 import { Icone } from '../../ui/Icone';
 
 type Props = { aoTocar: () => void };

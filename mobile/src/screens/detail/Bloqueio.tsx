@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { cores } from '../../app/tema';
+import { cores } from '../../base/tema';
 import { Icone, iconePaper } from '../../ui/Icone';
 import { Titulo } from '../../ui/Titulo';
 

@@ -5,7 +5,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { criarApiDeTeste, json, promocaoJson } from '../../api/testing';
-import { renderizarRota } from '../../ui/testing/renderizarApp';
+import { renderizarRota } from '../../app/testing/renderizarApp';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fonteCorpo, fonteTitulo } from '../../app/fontes';
-import { cores } from '../../app/tema';
+import { fonteCorpo, fonteTitulo } from '../../base/fontes';
+import { cores } from '../../base/tema';
 import { formatData } from '../../models/models';
 import type { Apuracao, Mandataria, Promocao } from '../../models/models';
 import { Icone } from '../../ui/Icone';

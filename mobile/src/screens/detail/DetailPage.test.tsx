@@ -11,7 +11,7 @@ import {
   status,
 } from '../../api/testing';
 import type { Rotas } from '../../api/testing';
-import { renderizarRota, telasNaPilha } from '../../ui/testing/renderizarApp';
+import { renderizarRota, telasNaPilha } from '../../app/testing/renderizarApp';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));

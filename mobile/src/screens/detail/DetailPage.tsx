@@ -7,9 +7,9 @@ import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { NaoLogado } from '../../api/api';
 import { useApi } from '../../api/ApiProvider';
-import { enderecoDoSite } from '../../app/configuracao';
-import { useNavegacao } from '../../app/rotas';
-import type { Rotas } from '../../app/rotas';
+import { enderecoDoSite } from '../../base/configuracao';
+import { useNavegacao } from '../../base/rotas';
+import type { Rotas } from '../../base/rotas';
 import type { Mandataria, Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
 import { BarraTopo } from '../../ui/BarraTopo';

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, List, Text } from 'react-native-paper';
 
-import { fonteCorpo } from '../../app/fontes';
-import { cores } from '../../app/tema';
+import { fonteCorpo } from '../../base/fontes';
+import { cores } from '../../base/tema';
 import type { Mandataria, Premio, Promocao } from '../../models/models';
 import { BotaoCheio } from '../../ui/BotaoCheio';
 import { Icone, iconePaper } from '../../ui/Icone';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { tema } from '../../app/tema';
+import { tema } from '../../base/tema';
 import { BarraDeBusca } from './BarraDeBusca';
 
 const DICA = 'Buscar por nome, empresa ou certificado';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { cores } from '../../app/tema';
+import { cores } from '../../base/tema';
 import { iconePaper } from '../../ui/Icone';
 
 /** The personalised feed's header: where it comes from, and the way to change it. */

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { cores } from '../../app/tema';
+import { cores } from '../../base/tema';
 import { Icone } from '../../ui/Icone';
 import type { Opcao } from './opcoesDoFeed';
 

@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 import { PaperProvider, TouchableRipple } from 'react-native-paper';
 
 import { promocaoJson } from '../../api/testing';
-import { tema } from '../../app/tema';
+import { tema } from '../../base/tema';
 import { promocaoFromJson } from '../../models/models';
 import { CartaoPromocao } from './CartaoPromocao';
 

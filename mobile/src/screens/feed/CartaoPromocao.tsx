@@ -3,8 +3,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { fonteCorpo, fonteTitulo } from '../../app/fontes';
-import { cores, estiloCartao, gradienteNovo, gradienteSelo, tema } from '../../app/tema';
+import { fonteCorpo, fonteTitulo } from '../../base/fontes';
+import { cores, estiloCartao, gradienteNovo, gradienteSelo, tema } from '../../base/tema';
 import { formatBRL } from '../../models/models';
 import type { Promocao } from '../../models/models';
 import { GradienteHorizontal } from '../../ui/GradienteHorizontal';

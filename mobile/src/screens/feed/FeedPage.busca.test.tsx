@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { criarApiDeTeste, json, promocaoJson } from '../../api/testing';
 import type { PedidoRegistrado, TransporteFalso } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
-import { renderizarApp, renderizarRaiz, tocarAba } from '../../ui/testing/renderizarApp';
+import { renderizarApp, renderizarRaiz, tocarAba } from '../../app/testing/renderizarApp';
 import { FeedPage } from './FeedPage';
 
 // The list measures its viewport and its cells through these functions, which the test

@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { criarApiDeTeste, falhaDeRede, json, pendente, promocaoJson } from '../../api/testing';
 import type { Manipulador, TransporteFalso } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
-import { renderizarRaiz, telasNaPilha } from '../../ui/testing/renderizarApp';
+import { renderizarRaiz, telasNaPilha } from '../../app/testing/renderizarApp';
 import { FeedPage } from './FeedPage';
 
 // The list measures its viewport and its cells through these functions, which the test

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useApi } from '../../api/ApiProvider';
-import { useNavegacao } from '../../app/rotas';
+import { useNavegacao } from '../../base/rotas';
 import type { Promocao } from '../../models/models';
 import { semPreferencia } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { criarApiDeTeste, falhaDeRede, json, pendente, status } from '../../api/testing';
 import type { Rotas } from '../../api/testing';
-import { tema } from '../../app/tema';
-import { renderizarRota, telasNaPilha } from '../../ui/testing/renderizarApp';
+import { renderizarRota, telasNaPilha } from '../../app/testing/renderizarApp';
+import { tema } from '../../base/tema';
 
 // Paper animates the checkbox and the field labels; fake timers keep those steps inside act.
 beforeEach(() => jest.useFakeTimers());

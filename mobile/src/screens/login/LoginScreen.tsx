@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useApi } from '../../api/ApiProvider';
-import { fonteCorpo } from '../../app/fontes';
-import { useNavegacao } from '../../app/rotas';
-import { cores } from '../../app/tema';
+import { fonteCorpo } from '../../base/fontes';
+import { useNavegacao } from '../../base/rotas';
+import { cores } from '../../base/tema';
 import { abrirEsperando, useFecharCom } from '../../ui/abrirEsperando';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { CaixaDeSelecao } from '../../ui/CaixaDeSelecao';

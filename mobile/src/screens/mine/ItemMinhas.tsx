@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { fonteTitulo } from '../../app/fontes';
-import { cores } from '../../app/tema';
+import { fonteTitulo } from '../../base/fontes';
+import { cores } from '../../base/tema';
 import { formatBRL } from '../../models/models';
 import type { Promocao } from '../../models/models';
 import { Cartao } from '../../ui/Cartao';

@@ -11,7 +11,7 @@ import {
 } from '../../api/testing';
 import type { Manipulador } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
-import { renderizarRaiz, telasNaPilha } from '../../ui/testing/renderizarApp';
+import { renderizarRaiz, telasNaPilha } from '../../app/testing/renderizarApp';
 import { MinhasPage } from './MinhasPage';
 
 const SEM_ALERTAS =

@@ -1,7 +1,7 @@
 import { SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { cores, estiloTituloMarca } from '../../app/tema';
+import { cores, estiloTituloMarca } from '../../base/tema';
 import type { Promocao } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Titulo } from '../../ui/Titulo';

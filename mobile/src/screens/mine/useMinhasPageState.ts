@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { Api } from '../../api/api';
 import { useApi } from '../../api/ApiProvider';
-import { useNavegacao } from '../../app/rotas';
+import { useNavegacao } from '../../base/rotas';
 import type { Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
 import { useCargaMaisNova } from '../../ui/useCargaMaisNova';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { cores } from '../../app/tema';
+import { cores } from '../../base/tema';
 import { dataDeRecuperacao } from '../../models/models';
 import { iconePaper } from '../../ui/Icone';
 

@@ -5,10 +5,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { falhaDeRede, json, pendente, status } from '../../api/testing';
-import { cores, tema } from '../../app/tema';
+import { telasNaPilha } from '../../app/testing/renderizarApp';
+import { cores, tema } from '../../base/tema';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
-import { telasNaPilha } from '../../ui/testing/renderizarApp';
 import { abrirPerfil } from './testing/perfilDeTeste';
 import type { Sessao } from './testing/perfilDeTeste';
 

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, List, useTheme } from 'react-native-paper';
 
-import { cores, estiloTituloMarca } from '../../app/tema';
+import { cores, estiloTituloMarca } from '../../base/tema';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { iconePaper } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';

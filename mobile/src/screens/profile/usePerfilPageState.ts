@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useApi } from '../../api/ApiProvider';
-import { useNavegacao } from '../../app/rotas';
+import { useNavegacao } from '../../base/rotas';
 import { recuperavelAteDe } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
 import { useMensagem } from '../../ui/MensagemTransitoria';

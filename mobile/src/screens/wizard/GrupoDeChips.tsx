@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { cores } from '../../app/tema';
+import { cores } from '../../base/tema';
 import { Icone } from '../../ui/Icone';
 
 type Props = {

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { criarApiDeTeste, json, pendente } from '../../api/testing';
 import type { Manipulador, TransporteFalso } from '../../api/testing';
+import { renderizarRota } from '../../app/testing/renderizarApp';
 import { UFS } from '../../models/constantes';
-import { renderizarRota } from '../../ui/testing/renderizarApp';
 
 const GET = 'GET preferencias';
 const PUT = 'PUT preferencias';

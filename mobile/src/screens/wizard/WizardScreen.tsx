@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
-import { cores } from '../../app/tema';
+import { cores } from '../../base/tema';
 import { CATEGORIAS, UFS } from '../../models/constantes';
 import { ufLabel } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 
 import { criarApiDeTeste, json } from '../../../api/testing';
 import type { ConteudoDoDispositivo, Rotas } from '../../../api/testing';
-import { renderizarRaiz } from '../../../ui/testing/renderizarApp';
+import { renderizarRaiz } from '../../../app/testing/renderizarApp';
 import { PerfilPage } from '../PerfilPage';
 
 export type Sessao = 'anonima' | 'email';

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { BarraTopo } from '../ui/BarraTopo';
-import { Titulo } from '../ui/Titulo';
+import { BarraTopo } from '../../ui/BarraTopo';
+import { Titulo } from '../../ui/Titulo';
 
 /**
  * The privacy policy under the LGPD: plain text, paragraphs split by an empty line, each

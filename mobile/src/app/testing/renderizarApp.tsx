@@ -13,11 +13,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../../api/api';
 import { ApiProvider } from '../../api/ApiProvider';
-import { iniciarZelvani } from '../../app/iniciar';
-import { ZelvaniApp } from '../../app/main';
-import { PilhaInterna } from '../../app/PilhaInterna';
-import type { Rotas } from '../../app/rotas';
-import { tema, temaNavegacao } from '../../app/tema';
+import type { Rotas } from '../../base/rotas';
+import { tema, temaNavegacao } from '../../base/tema';
+import { iniciarZelvani } from '../iniciar';
+import { ZelvaniApp } from '../main';
+import { PilhaInterna } from '../PilhaInterna';
 
 /**
  * The whole app over `api`, as the entry starts it (iniciarZelvani, then ZelvaniApp): fonts,

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { criarApiDeTeste } from '../api/testing';
-import { renderizarRota } from '../ui/testing/renderizarApp';
+import { criarApiDeTeste } from '../../api/testing';
+import { renderizarRota } from '../../app/testing/renderizarApp';
 
 const ABERTURA =
   'Esta política explica como o aplicativo trata dados pessoais, conforme a LGPD (Lei 13.709/2018). Coletamos o mínimo necessário para o app funcionar.';

@@ -3,8 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { criarApiDeTeste } from '../api/testing';
+import { renderizarRota } from '../app/testing/renderizarApp';
 import { Icone } from '../ui/Icone';
-import { renderizarRota } from '../ui/testing/renderizarApp';
 import { arquivosDeFonte } from './fontes';
 import { tema } from './tema';
 
