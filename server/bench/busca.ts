@@ -10,7 +10,8 @@
  */
 import { performance } from 'node:perf_hooks';
 import { abrirArmazenamento } from '../src/armazenamento/abrir.js';
-import type { Armazenamento, ConsultaDeIds } from '../src/armazenamento/armazenamento.js';
+import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
+import type { ConsultaDeIds } from '../src/dominio/registros.js';
 import { BuscaDoCatalogo } from '../src/dominio/busca.js';
 import { tokensSignificativos } from '../src/dominio/texto.js';
 import { Listagem } from '../src/http/listagem.js';

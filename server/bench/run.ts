@@ -23,7 +23,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { iniciarCluster, pararAoSinal } from '../../scripts/postgres.js';
 import { abrirArmazenamento } from '../src/armazenamento/abrir.js';
-import type { FiltroLista, Ordem } from '../src/armazenamento/armazenamento.js';
+import type { FiltroLista, Ordem } from '../src/dominio/registros.js';
 import { gerarLinhas } from '../src/catalogo/gerador.js';
 import type { LinhaExportacao } from '../src/catalogo/exportacao.js';
 import { BuscaDoCatalogo } from '../src/dominio/busca.js';

@@ -7,7 +7,7 @@ import { criarApp } from '../src/app.js';
 import { abrirArmazenamento } from '../src/armazenamento/abrir.js';
 import { lerConfiguracao } from '../src/configuracao.js';
 import { correioNoLog } from '../src/correio/correio.js';
-import { checagemDaConfiguracao } from '../src/dominio/checagem.js';
+import { checagemDaConfiguracao } from '../src/composicao/checagem-em-threads.js';
 import { relogioDoSistema } from '../src/dominio/relogio.js';
 import { criarLog } from '../src/log.js';
 

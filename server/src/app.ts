@@ -5,7 +5,7 @@ import type { ConfiancaNoProxy } from './configuracao.js';
 import type { Correio } from './correio/correio.js';
 import { relogioDoSistema, type Relogio } from './dominio/relogio.js';
 import type { Checagem } from './dominio/checagem.js';
-import { criarServicos } from './dominio/servicos.js';
+import { criarServicos } from './composicao/servicos.js';
 import { instalarDescarteDeAusentes } from './http/ausentes.js';
 import { instalarCabecalhos } from './http/cabecalhos.js';
 import { instalarLimiteDeCarga } from './http/carga.js';

@@ -7,7 +7,7 @@ import { abrirFonte } from './catalogo/fonte-da-exportacao.js';
 import { semearSeVazio } from './catalogo/importacao.js';
 import { lerConfiguracao } from './configuracao.js';
 import { criarCorreio } from './correio/correio.js';
-import { checagemDaConfiguracao } from './dominio/checagem.js';
+import { checagemDaConfiguracao } from './composicao/checagem-em-threads.js';
 import { iniciarPurga } from './dominio/purga.js';
 import { relogioDoSistema } from './dominio/relogio.js';
 import { criarLog } from './log.js';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
-import { checagemEmThreads } from '../src/dominio/checagem.js';
+import { checagemEmThreads } from '../src/composicao/checagem-em-threads.js';
 import { Checador } from '../src/dominio/checador.js';
 import { DIA, linhasDaFixture, RelogioFalso } from './apoio.js';
 

@@ -4,7 +4,8 @@
  */
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Armazenamento, FiltroLista, Selecao } from '../src/armazenamento/armazenamento.js';
+import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
+import type { FiltroLista, Selecao } from '../src/dominio/registros.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import type { Promocao } from '../src/dominio/promocao.js';

@@ -1,11 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type {
-  Armazenamento,
-  BuscaDeTexto,
-  ConsultaDeIds,
-  ResultadoDaBusca,
-} from '../src/armazenamento/armazenamento.js';
+import type { Armazenamento, BuscaDeTexto } from '../src/armazenamento/armazenamento.js';
+import type { ConsultaDeIds, ResultadoDaBusca } from '../src/dominio/registros.js';
 import { textoDosPremios } from '../src/armazenamento/busca.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';

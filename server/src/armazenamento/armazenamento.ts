@@ -1,4 +1,30 @@
 import type { Promocao, PromocaoRegistro } from '../dominio/promocao.js';
+import type {
+  CampoDaBusca,
+  AtributosDaSelecao,
+  ConsultaDeIds,
+  ConsultaDeTexto,
+  ResultadoDaBusca,
+  Selecao,
+  FiltroLista,
+  FiltroAlertas,
+  ResultadoGravacao,
+  ResultadoSincronizacao,
+  PedidoDeTrabalho,
+  PalavrasDeBusca,
+  NovosTokens,
+  SessaoDoAcesso,
+  Renovacao,
+  EntradaComEmail,
+  Conta,
+  Preferencias,
+  DadosDaConta,
+  ResultadoPurga,
+  EnderecoEsquecido,
+  NovoCodigo,
+  ConferenciaCodigo,
+  RegraLimite,
+} from '../dominio/registros.js';
 
 /**
  * Everything the service keeps lives behind these ports, one per responsibility: the
@@ -7,6 +33,7 @@ import type { Promocao, PromocaoRegistro } from '../dominio/promocao.js';
  * shared database stay consistent. They give records, never the shape of an HTTP answer;
  * moments are epoch milliseconds. An engine (see motor.ts) implements all of them.
  */
+
 export type Armazenamento = {
   catalogo: Catalogo;
   busca: BuscaDeTexto;
@@ -26,6 +53,7 @@ export type Armazenamento = {
 };
 
 /** A write that is one batch of a longer load ends with `concluirCarga`. */
+
 export type OpcoesDeEscrita = { emPartes?: boolean };
 
 export type Catalogo = {
@@ -83,6 +111,7 @@ export type Catalogo = {
 };
 
 /** What the checker looks a pasted text up by. */
+
 export type BuscaDeTexto = {
   /** Promotions whose own or certificate number is `numero`. */
   idsPorNumero(numero: string): Promise<number[]>;
@@ -122,34 +151,12 @@ export type BuscaDeTexto = {
 };
 
 /** Where the catalogue search looks for a word: anywhere, in the name, in the companies. */
-export type CampoDaBusca = 'todos' | 'nome' | 'empresa';
 
 /** What a selection filters a listed promotion by, and what it is ordered by. */
-export type AtributosDaSelecao = {
-  id: number;
-  dataFim: number;
-  ufsMascara: number;
-  temasMascara: number;
-  valorTotal: number | null;
-};
 
 /** A page of a selection in the order asked, or best match first when `ordem` is null. */
-export type ConsultaDeIds = Selecao & {
-  ordem: Ordem | null;
-  deslocamento: number;
-  limite: number;
-};
-
-export type ConsultaDeTexto = ConsultaDeIds & {
-  /**
-   * Accent-free, lower-case words (as `tokenizar` gives them): a promotion matches when it
-   * holds at least one word of every group (a word typed and its spelling fixes).
-   */
-  grupos: string[][];
-};
 
 /** The page's ids, and how many promotions match over all pages. */
-export type ResultadoDaBusca = { ids: number[]; total: number };
 
 export type ContasESessoes = {
   /** Creates an anonymous account together with its first session; gives the account. */
@@ -200,34 +207,13 @@ export type AreaPessoal = {
   alertas(contaId: number, filtro: FiltroAlertas, agora: number): Promise<Promocao[]>;
 };
 
-export type Ordem = '-valor_total' | 'data_fim';
-
 /** Which promotions a list or a count takes. */
-export type Selecao = {
-  ativas: boolean;
-  /** Bits of the scope codes accepted; 0 for any. */
-  mascaraUfs: number;
-  /** Bits of the categories accepted; 0 for any. */
-  mascaraTemas: number;
-  valorMin: number | null;
-};
-
-export type FiltroLista = Selecao & {
-  ordem: Ordem;
-  deslocamento: number;
-  limite: number;
-};
-
-export type FiltroAlertas = Omit<Selecao, 'ativas'> & { limite: number };
-
-export type ResultadoGravacao = { inseridas: number; atualizadas: number };
-
-export type ResultadoSincronizacao = { novas: number; alteradas: number; iguais: number };
 
 /**
  * Leases of the jobs that one instance at a time runs for the whole cluster (the catalogue
  * sync). A lease lapses at `ate` unless renewed, so a crashed instance frees it by itself.
  */
+
 export type Trabalhos = {
   /**
    * Takes the job for `dono` until `ate` when nobody holds a live lease and its last
@@ -240,83 +226,8 @@ export type Trabalhos = {
   soltar(nome: string, dono: string, concluidoEm: number | null): Promise<void>;
 };
 
-export type PedidoDeTrabalho = {
-  nome: string;
-  dono: string;
-  agora: number;
-  ate: number;
-  concluidoAntesDe: number;
-};
-
-export type PalavrasDeBusca = { nome: string[]; outros: string[] };
-
-export type NovosTokens = {
-  hashAcesso: string;
-  acessoExpiraEm: number;
-  hashRenovacao: string;
-  renovacaoExpiraEm: number;
-};
-
-export type Sessao = { sessaoId: number; contaId: number; email: string | null };
-
 /** A session as its access token finds it, with the moment that token expires. */
-export type SessaoDoAcesso = Sessao & { acessoExpiraEm: number };
-
-export type Renovacao =
-  | { resultado: 'renovada'; contaId: number }
-  /** A rotated token came back: someone holds a copy, so the whole session is revoked. */
-  | { resultado: 'reutilizada' }
-  | { resultado: 'invalida' };
-
-export type EntradaComEmail = {
-  sessao: Sessao;
-  email: string;
-  tokens: NovosTokens;
-  agora: number;
-  /** Whether the anonymous account's preferences are a choice worth keeping. */
-  levarPreferencias: (anonimas: Preferencias) => boolean;
-};
-
-export type Conta = {
-  id: number;
-  email: string | null;
-  criadaEm: number;
-  consentimentoEm: number | null;
-  exclusaoEm: number | null;
-};
-
-export type Preferencias = { ufs: string[]; temas: string[]; valor_min: number | null };
-
-export type DadosDaConta = {
-  conta: Conta;
-  preferencias: Preferencias;
-  fixados: { numero_promocao: string; fixado_em: number }[];
-  dispensados: { numero_promocao: string; dispensado_em: number }[];
-  sessoesAtivas: number;
-};
 
 /** `contas` deleted after their recovery window, with the addresses they held. */
-export type ResultadoPurga = { contas: number; emails: string[]; anonimas: number };
-
-export type EnderecoEsquecido = { email: string; chaves: string[]; prefixos: string[] };
-
-export type Finalidade = 'entrada' | 'exclusao';
-
-export type NovoCodigo = {
-  email: string;
-  finalidade: Finalidade;
-  hash: string;
-  expiraEm: number;
-  agora: number;
-};
-
-export type ConferenciaCodigo = {
-  email: string;
-  finalidade: Finalidade;
-  hash: string;
-  agora: number;
-  maxTentativas: number;
-};
 
 /** At most `maximo` uses of `chave` in each fixed window of `janelaMs`. */
-export type RegraLimite = { chave: string; maximo: number; janelaMs: number };

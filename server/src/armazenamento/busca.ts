@@ -1,5 +1,6 @@
 import type { PromocaoRegistro } from '../dominio/promocao.js';
-import type { AtributosDaSelecao, BuscaDeTexto, ConsultaDeIds } from './armazenamento.js';
+import type { BuscaDeTexto } from './armazenamento.js';
+import type { AtributosDaSelecao, ConsultaDeIds } from '../dominio/registros.js';
 import { condicoesDeSelecao } from './catalogo.js';
 import type { Conexao } from './motor.js';
 

@@ -7,14 +7,13 @@ import {
   temasDaMascara,
 } from '../dominio/referencias.js';
 import { tokenizar } from '../dominio/texto.js';
+import type { Catalogo, OpcoesDeEscrita } from './armazenamento.js';
 import type {
-  Catalogo,
   FiltroLista,
   ResultadoGravacao,
-  OpcoesDeEscrita,
   ResultadoSincronizacao,
   Selecao,
-} from './armazenamento.js';
+} from '../dominio/registros.js';
 import {
   consultaDoTotalGuardado,
   recontarSelecoes,

@@ -1,5 +1,5 @@
 import { ABRANGENCIAS, mascaraDeFiltroUf, mascaraDeTemas, TEMAS } from '../dominio/referencias.js';
-import type { Selecao } from './armazenamento.js';
+import type { Selecao } from '../dominio/registros.js';
 import type { Executor, Valor } from './motor.js';
 
 /**

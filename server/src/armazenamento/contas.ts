@@ -1,11 +1,11 @@
+import type { ContasESessoes } from './armazenamento.js';
 import type {
   Conta,
-  ContasESessoes,
   DadosDaConta,
   NovosTokens,
   Preferencias,
   Renovacao,
-} from './armazenamento.js';
+} from '../dominio/registros.js';
 import type { Conexao, Executor } from './motor.js';
 import { lerPreferencias, PREFERENCIAS_VAZIAS } from './pessoal.js';
 

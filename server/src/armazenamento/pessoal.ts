@@ -1,4 +1,5 @@
-import type { AreaPessoal, Preferencias } from './armazenamento.js';
+import type { AreaPessoal } from './armazenamento.js';
+import type { Preferencias } from '../dominio/registros.js';
 import { condicoesDeSelecao, lerPromocoes } from './catalogo.js';
 import type { Conexao, Executor } from './motor.js';
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Armazenamento, ResultadoSincronizacao } from '../armazenamento/armazenamento.js';
+import type { Armazenamento } from '../armazenamento/armazenamento.js';
+import type { ResultadoSincronizacao } from '../dominio/registros.js';
 import type { Rejeicao } from './exportacao.js';
 import { lotesDaExportacao, type LinhasDaExportacao } from './lotes.js';
 

@@ -1,9 +1,5 @@
-import type {
-  Armazenamento,
-  BuscaDeTexto,
-  ConsultaDeIds,
-  ResultadoDaBusca,
-} from '../armazenamento/armazenamento.js';
+import type { Armazenamento, BuscaDeTexto } from '../armazenamento/armazenamento.js';
+import type { ConsultaDeIds, ResultadoDaBusca } from './registros.js';
 import { cnpjsCitados, numerosCitados } from './checador.js';
 import { normalizarCnpj } from './cnpj.js';
 import { IndiceDaBusca } from './indice-da-busca.js';

@@ -1,9 +1,5 @@
-import type {
-  CodigosELimites,
-  EnderecoEsquecido,
-  Finalidade,
-  RegraLimite,
-} from '../armazenamento/armazenamento.js';
+import type { CodigosELimites } from '../armazenamento/armazenamento.js';
+import type { EnderecoEsquecido, Finalidade, RegraLimite } from './registros.js';
 import type { Relogio } from './relogio.js';
 import { hashDe, novoCodigo } from './tokens.js';
 

@@ -1,4 +1,4 @@
-import type { DadosDaConta } from '../armazenamento/armazenamento.js';
+import type { DadosDaConta } from './registros.js';
 import { formatarMomento } from './promocao.js';
 
 /** Everything held about one account, in the form the person receives it by e-mail. */

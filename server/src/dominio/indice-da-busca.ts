@@ -1,11 +1,5 @@
-import type {
-  BuscaDeTexto,
-  CampoDaBusca,
-  ConsultaDeIds,
-  Ordem,
-  ResultadoDaBusca,
-  Selecao,
-} from '../armazenamento/armazenamento.js';
+import type { BuscaDeTexto } from '../armazenamento/armazenamento.js';
+import type { CampoDaBusca, ConsultaDeIds, Ordem, ResultadoDaBusca, Selecao } from './registros.js';
 
 /** Rows read per query while the index is built: memory stays bounded, round trips few. */
 const LOTE = 50_000;

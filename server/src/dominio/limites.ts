@@ -1,4 +1,4 @@
-import type { RegraLimite } from '../armazenamento/armazenamento.js';
+import type { RegraLimite } from './registros.js';
 
 const MINUTO = 60 * 1000;
 const DIA = 24 * 60 * MINUTO;

@@ -1,4 +1,4 @@
-import type { Preferencias } from '../armazenamento/armazenamento.js';
+import type { Preferencias } from './registros.js';
 import { mascaraDeFiltroUf, mascaraDeTemas } from './referencias.js';
 
 /**

@@ -1,37 +1,44 @@
-import type { Armazenamento } from '../armazenamento/armazenamento.js';
+import type {
+  AreaPessoal,
+  Catalogo,
+  CodigosELimites,
+  ContasESessoes,
+} from '../armazenamento/armazenamento.js';
 import type { Correio } from '../correio/correio.js';
-import { BuscaDoCatalogo } from './busca.js';
-import { Checador } from './checador.js';
+import type { BuscaDoCatalogo } from './busca.js';
 import type { Checagem } from './checagem.js';
-import { Codigos } from './codigos.js';
+import type { Codigos } from './codigos.js';
 import type { Relogio } from './relogio.js';
-import { Sessoes } from './sessoes.js';
+import type { Sessoes } from './sessoes.js';
 
-/** What the routes work with; built once per process from storage, mail and the clock. */
+/** The catalogue as the public routes read it: pages, records and the version they hang on. */
+export type LeituraDoCatalogo = Pick<
+  Catalogo,
+  'versaoDoCatalogo' | 'paginaDaSelecao' | 'promocoesPorIds' | 'promocaoPorNumero' | 'idDaPromocao'
+>;
+
+/** What an account's own routes change and read of it. */
+export type Contas = Pick<
+  ContasESessoes,
+  'conta' | 'registrarConsentimento' | 'agendarExclusao' | 'cancelarExclusao' | 'dadosDaConta'
+>;
+
+/** Fixed-window ceilings, counted in the database so that every instance agrees. */
+export type Limites = Pick<CodigosELimites, 'consumirLimites'>;
+
+/**
+ * What the routes work with; built once per process (see composicao/servicos.ts). Storage is
+ * reached through these and never named by a route.
+ */
 export type Servicos = {
-  armazenamento: Armazenamento;
   correio: Correio;
   relogio: Relogio;
   sessoes: Sessoes;
   codigos: Codigos;
   checador: Checagem;
   buscaDoCatalogo: BuscaDoCatalogo;
+  catalogo: LeituraDoCatalogo;
+  contas: Contas;
+  limites: Limites;
+  pessoal: AreaPessoal;
 };
-
-export function criarServicos(
-  armazenamento: Armazenamento,
-  correio: Correio,
-  relogio: Relogio,
-  /** The checker off the request loop; inline when absent. */
-  checagem?: Checagem,
-): Servicos {
-  return {
-    armazenamento,
-    correio,
-    relogio,
-    sessoes: new Sessoes(armazenamento.contas, relogio),
-    codigos: new Codigos(armazenamento.codigos, relogio),
-    checador: checagem ?? new Checador(armazenamento, relogio),
-    buscaDoCatalogo: new BuscaDoCatalogo(armazenamento),
-  };
-}

@@ -1,9 +1,5 @@
-import type {
-  ContasESessoes,
-  NovosTokens,
-  Renovacao,
-  Sessao,
-} from '../armazenamento/armazenamento.js';
+import type { ContasESessoes } from '../armazenamento/armazenamento.js';
+import type { NovosTokens, Renovacao, Sessao } from './registros.js';
 import { temPreferencia } from './preferencias.js';
 import type { Relogio } from './relogio.js';
 import { hashDe, novoToken } from './tokens.js';

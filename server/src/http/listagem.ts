@@ -1,9 +1,5 @@
-import type {
-  Catalogo,
-  ConsultaDeIds,
-  FiltroLista,
-  Selecao,
-} from '../armazenamento/armazenamento.js';
+import type { ConsultaDeIds, FiltroLista, Selecao } from '../dominio/registros.js';
+import type { LeituraDoCatalogo } from '../dominio/servicos.js';
 import type { BuscaDoCatalogo } from '../dominio/busca.js';
 import { promocaoJson, type PromocaoJson } from '../dominio/promocao.js';
 import { CacheDoCatalogo, type PaginaPronta } from './cache-do-catalogo.js';
@@ -17,7 +13,7 @@ function chaveDaSelecao({ ativas, mascaraUfs, mascaraTemas, valorMin }: Selecao)
 /** Catalogue pages as the list routes send them, through the one cache of the catalogue. */
 export class Listagem {
   constructor(
-    private readonly catalogo: Catalogo,
+    private readonly catalogo: LeituraDoCatalogo,
     readonly cache = new CacheDoCatalogo(),
     private readonly busca?: BuscaDoCatalogo,
   ) {}

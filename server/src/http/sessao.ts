@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Sessao } from '../armazenamento/armazenamento.js';
+import type { Sessao } from '../dominio/registros.js';
 import type { Sessoes } from '../dominio/sessoes.js';
 import { ErroHttp, naoAutenticado } from './erros.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Finalidade, RegraLimite } from '../armazenamento/armazenamento.js';
+import type { Finalidade, RegraLimite } from '../dominio/registros.js';
 import type { Mensagem } from '../correio/correio.js';
 import type { Servicos } from '../dominio/servicos.js';
 import { ErroHttp } from '../http/erros.js';
@@ -16,7 +16,7 @@ export async function consumirOuRecusar(
   mensagem: string,
 ): Promise<void> {
   const agora = servicos.relogio.agora().getTime();
-  if (!(await servicos.armazenamento.codigos.consumirLimites(regras, agora))) {
+  if (!(await servicos.limites.consumirLimites(regras, agora))) {
     throw new ErroHttp(429, mensagem);
   }
 }

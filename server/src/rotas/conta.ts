@@ -30,7 +30,7 @@ export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = a
 ) => {
   const { relogio, sessoes, codigos } = servicos;
   exigirSessao(app, sessoes);
-  const { contas } = servicos.armazenamento;
+  const { contas } = servicos;
   const agora = () => relogio.agora().getTime();
 
   app.post(
@@ -101,7 +101,7 @@ export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = a
     { schema: { body: Vazio, response: respostas(Exportacao) } },
     async (req) => {
       const sessao = sessaoComEmail(req, SO_COM_EMAIL);
-      const permitido = await servicos.armazenamento.codigos.consumirLimites(
+      const permitido = await servicos.limites.consumirLimites(
         [{ chave: `exportacao:${sessao.contaId}`, ...LIMITE_EXPORTACAO }],
         agora(),
       );

@@ -15,9 +15,8 @@ export const rotasDeMinhas: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
   app,
   { servicos },
 ) => {
-  const { armazenamento, relogio, sessoes } = servicos;
+  const { catalogo, pessoal, relogio, sessoes } = servicos;
   exigirSessao(app, sessoes);
-  const { catalogo, pessoal } = armazenamento;
   const agora = () => relogio.agora().getTime();
 
   /** The account and the promotion a pin or dismissal route names; 404 for an unknown one. */

@@ -28,14 +28,10 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
   app,
   { servicos, limiteDoCacheBytes },
 ) => {
-  const { armazenamento, relogio, sessoes, checador, buscaDoCatalogo } = servicos;
+  const { catalogo, pessoal, relogio, sessoes, checador, buscaDoCatalogo } = servicos;
   exigirSessao(app, sessoes);
   const agora = () => relogio.agora().getTime();
-  const listagem = new Listagem(
-    armazenamento.catalogo,
-    new CacheDoCatalogo(limiteDoCacheBytes),
-    buscaDoCatalogo,
-  );
+  const listagem = new Listagem(catalogo, new CacheDoCatalogo(limiteDoCacheBytes), buscaDoCatalogo);
 
   /** A page of 40 full records is tens of kilobytes: phones on mobile data take it gzipped. */
   function enviar(req: FastifyRequest, reply: FastifyReply, p: PaginaPronta) {
@@ -74,7 +70,7 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
   app.get('/promocoes/*', { schema: { response: respostas(Promocao) } }, async (req) => {
     const numero = numeroDoCaminho(req, '/promocoes/');
     sessaoComEmail(req, 'Entre com seu e-mail para ver os detalhes da promoção.');
-    const promocao = await armazenamento.catalogo.promocaoPorNumero(numero);
+    const promocao = await catalogo.promocaoPorNumero(numero);
     if (!promocao) throw new ErroHttp(404, 'Promoção não encontrada.');
     return promocaoJson(promocao, agora());
   });
@@ -85,7 +81,7 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
     async (req, reply) => {
       const sessao = sessaoDe(req);
       const { ordem = '-valor_total', page = 1, size = 40 } = req.query;
-      const preferencias = await armazenamento.pessoal.preferencias(sessao.contaId);
+      const preferencias = await pessoal.preferencias(sessao.contaId);
       const p = await listagem.pagina(
         {
           ativas: true,

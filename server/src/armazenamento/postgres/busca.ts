@@ -1,4 +1,5 @@
-import type { BuscaDeTexto, CampoDaBusca } from '../armazenamento.js';
+import type { BuscaDeTexto } from '../armazenamento.js';
+import type { CampoDaBusca } from '../../dominio/registros.js';
 import { consultasComunsDeBusca } from '../busca.js';
 import { condicoesDeSelecao } from '../catalogo.js';
 import type { Conexao, IndiceDeBusca } from '../motor.js';

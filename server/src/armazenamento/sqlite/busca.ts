@@ -1,5 +1,6 @@
 import type { PromocaoRegistro } from '../../dominio/promocao.js';
-import type { BuscaDeTexto, CampoDaBusca, ConsultaDeTexto } from '../armazenamento.js';
+import type { BuscaDeTexto } from '../armazenamento.js';
+import type { CampoDaBusca, ConsultaDeTexto } from '../../dominio/registros.js';
 import { consultasComunsDeBusca, textoDosPremios } from '../busca.js';
 import { condicoesDeSelecao } from '../catalogo.js';
 import type { Conexao, Executor, IndiceDeBusca } from '../motor.js';

@@ -2,8 +2,12 @@
 import { workerData } from 'node:worker_threads';
 import { abrirArmazenamento } from '../armazenamento/abrir.js';
 import { BancoIndisponivel } from '../armazenamento/indisponivel.js';
-import { Checador } from './checador.js';
-import type { BancoDosTrabalhadores, RespostaDaThread, TarefaDeChecagem } from './checagem.js';
+import { Checador } from '../dominio/checador.js';
+import type {
+  BancoDosTrabalhadores,
+  RespostaDaThread,
+  TarefaDeChecagem,
+} from './checagem-em-threads.js';
 
 const armazenamento = await abrirArmazenamento(workerData as BancoDosTrabalhadores);
 

@@ -1,0 +1,31 @@
+import type { Armazenamento } from '../armazenamento/armazenamento.js';
+import type { Correio } from '../correio/correio.js';
+import { BuscaDoCatalogo } from '../dominio/busca.js';
+import { Checador } from '../dominio/checador.js';
+import type { Checagem } from '../dominio/checagem.js';
+import { Codigos } from '../dominio/codigos.js';
+import type { Relogio } from '../dominio/relogio.js';
+import type { Servicos } from '../dominio/servicos.js';
+import { Sessoes } from '../dominio/sessoes.js';
+
+/** The routes' services over one storage, one mail sender and one clock. */
+export function criarServicos(
+  armazenamento: Armazenamento,
+  correio: Correio,
+  relogio: Relogio,
+  /** The checker off the request loop; inline when absent. */
+  checagem?: Checagem,
+): Servicos {
+  return {
+    correio,
+    relogio,
+    sessoes: new Sessoes(armazenamento.contas, relogio),
+    codigos: new Codigos(armazenamento.codigos, relogio),
+    checador: checagem ?? new Checador(armazenamento, relogio),
+    buscaDoCatalogo: new BuscaDoCatalogo(armazenamento),
+    catalogo: armazenamento.catalogo,
+    contas: armazenamento.contas,
+    limites: armazenamento.codigos,
+    pessoal: armazenamento.pessoal,
+  };
+}
