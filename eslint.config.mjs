@@ -24,6 +24,79 @@ const importacoesDoApp = [
   },
 ];
 
+// Imports run one way. A zone names a folder and what it may not import: what sits above it.
+// Tests and their helpers compose the layers, so they stay outside the zones.
+const app = (pasta) => `./mobile/src/${pasta}`;
+const zonasDoApp = [
+  {
+    target: app('base'),
+    from: [app('app'), app('screens'), app('ui'), app('dados'), app('api'), app('models')],
+    message: 'base/ sits below every other folder of the app and imports none of them.',
+  },
+  {
+    target: app('models'),
+    from: [app('app'), app('screens'), app('ui'), app('dados'), app('api')],
+    message: 'models/ reads records; it knows nothing of the client, the screens or the shell.',
+  },
+  {
+    target: app('api'),
+    from: [app('app'), app('screens'), app('ui'), app('dados')],
+    message: 'api/ is the transport and reader; the data layer and the screens sit above it.',
+  },
+  {
+    target: app('dados'),
+    from: [app('app'), app('screens'), app('ui')],
+    message: 'The data layer serves the screens; it imports none of them.',
+  },
+  {
+    target: app('ui'),
+    from: [app('app'), app('screens')],
+    message: 'ui/ holds blocks several screens share; it imports no screen and not the shell.',
+  },
+  {
+    target: app('screens'),
+    from: [app('app')],
+    message: 'The shell (app/) imports the screens, never the other way round.',
+  },
+];
+
+const srv = (pasta) => `./server/src/${pasta}`;
+const zonasDoServidor = [
+  {
+    target: [srv('rotas'), srv('http')],
+    from: srv('armazenamento'),
+    except: ['./indisponivel.ts'],
+    message: 'Routes reach storage through the services of the domain (dominio/servicos.ts).',
+  },
+  {
+    target: [srv('rotas'), srv('http'), srv('dominio'), srv('armazenamento'), srv('catalogo')],
+    from: [srv('composicao'), srv('app.ts'), srv('main.ts')],
+    message: 'The composition wires the layers; nothing it wires imports it.',
+  },
+  {
+    target: srv('dominio'),
+    from: [srv('rotas'), srv('http'), srv('web'), srv('cli')],
+    message: 'The domain knows nothing of HTTP or of the programs that run it.',
+  },
+  {
+    target: srv('dominio'),
+    from: srv('armazenamento'),
+    except: ['./armazenamento.ts', './indisponivel.ts'],
+    message: 'The domain works with the storage ports (armazenamento.ts), never with an engine.',
+  },
+  {
+    target: srv('armazenamento'),
+    from: [srv('rotas'), srv('http'), srv('web'), srv('cli'), srv('correio')],
+    message: 'Storage sits below the routes and the domain services.',
+  },
+  {
+    target: srv('armazenamento'),
+    from: srv('dominio'),
+    except: ['./registros.ts', './promocao.ts', './referencias.ts', './texto.ts'],
+    message: "Storage takes the domain's records and values, never its services.",
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -119,6 +192,26 @@ export default tseslint.config(
   {
     files: ['**/*.{js,cjs}', 'mobile/jest.setup.ts', 'mobile/**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['mobile/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The server imports its TypeScript modules by their compiled names ("./x.js").
+      'import-x/resolver-next': [
+        importX.createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+          extensionAlias: { '.js': ['.ts', '.js'] },
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...zonasDoApp, ...zonasDoServidor], basePath: import.meta.dirname },
+      ],
+    },
   },
   prettier,
 );

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { ESLint } from 'eslint';
+
+// The project's own configuration, over imports of files that exist: a backward import must
+// fail the lint, the forward one beside it must pass.
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+
+async function zonasFeridas(arquivo, importacao) {
+  const codigo = `import * as m from '${importacao}';\nexport const x = m;\n`;
+  const [resultado] = await eslint.lintText(codigo, { filePath: arquivo });
+  return resultado.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths');
+}
+
+const casos = [
+  // [importing file, import, fails]
+  ['mobile/src/base/novo.ts', '../app/RootPage', true],
+  ['mobile/src/base/novo.ts', '../ui/Titulo', true],
+  ['mobile/src/models/novo.ts', '../api/api', true],
+  ['mobile/src/api/novo.ts', '../screens/feed/FeedPage', true],
+  ['mobile/src/ui/novo.ts', '../screens/feed/FeedPage', true],
+  ['mobile/src/ui/novo.ts', '../app/main', true],
+  ['mobile/src/screens/feed/novo.ts', '../../app/RootPage', true],
+  ['mobile/src/screens/feed/novo.ts', '../../base/tema', false],
+  ['mobile/src/screens/feed/novo.ts', '../../api/api', false],
+  ['mobile/src/app/novo.ts', '../screens/feed/FeedPage', false],
+  ['mobile/src/api/novo.ts', '../models/models', false],
+  ['server/src/rotas/novo.ts', '../armazenamento/abrir.js', true],
+  ['server/src/rotas/novo.ts', '../armazenamento/armazenamento.js', true],
+  ['server/src/http/novo.ts', '../armazenamento/indisponivel.js', false],
+  ['server/src/rotas/novo.ts', '../composicao/servicos.js', true],
+  ['server/src/rotas/novo.ts', '../dominio/servicos.js', false],
+  ['server/src/dominio/novo.ts', '../rotas/minhas.js', true],
+  ['server/src/dominio/novo.ts', '../armazenamento/sqlite/abrir.js', true],
+  ['server/src/dominio/novo.ts', '../armazenamento/armazenamento.js', false],
+  ['server/src/armazenamento/novo.ts', '../dominio/sessoes.js', true],
+  ['server/src/armazenamento/novo.ts', '../dominio/registros.js', false],
+  ['server/src/armazenamento/novo.ts', '../http/erros.js', true],
+];
+
+describe('import zones', () => {
+  for (const [arquivo, importacao, falha] of casos) {
+    it(`${arquivo} importing ${importacao} ${falha ? 'fails' : 'passes'}`, async () => {
+      const feridas = await zonasFeridas(arquivo, importacao);
+      assert.equal(feridas.length, falha ? 1 : 0, JSON.stringify(feridas));
+    });
+  }
+});
