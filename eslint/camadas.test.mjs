@@ -46,3 +46,27 @@ describe('import zones', () => {
     });
   }
 });
+
+describe('unused handlers', () => {
+  it('flags a `_verb` handler nobody calls, and lets a bare `_` drop a value', async () => {
+    const codigo = [
+      'export function useTela(xs: number[]) {',
+      '  const _carregar = () => xs.length;',
+      '  for (const _ of xs);',
+      '  const { a: _, ...resto } = { a: 1, b: 2 };',
+      '  return resto;',
+      '}',
+      '',
+    ].join('\n');
+    const [resultado] = await eslint.lintText(codigo, {
+      filePath: 'mobile/src/screens/feed/novo.ts',
+    });
+    const naoUsados = resultado.messages.filter(
+      (m) => m.ruleId === '@typescript-eslint/no-unused-vars',
+    );
+    assert.deepEqual(
+      naoUsados.map((m) => m.message.split(' ')[0]),
+      ["'_carregar'"],
+    );
+  });
+});

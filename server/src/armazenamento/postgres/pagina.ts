@@ -54,7 +54,7 @@ export async function lerPromocoesPostgres(
     [...fonte.parametros, ...(total?.parametros ?? [])],
   );
   const promocoes: Promocao[] = [];
-  for (const { total: _total, apuracoes, id, ...linha } of linhas) {
+  for (const { total: _, apuracoes, id, ...linha } of linhas) {
     if (id === null) continue;
     promocoes.push(
       paraPromocao(
