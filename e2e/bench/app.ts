@@ -98,7 +98,7 @@ function imprimirCargas(app: Carga[], branco: Carga[]) {
     `  razão ${vezes(razao)} · meta ≤ ${vezes(META_PRIMEIRO_CARTAO)} · ${veredito(razao <= META_PRIMEIRO_CARTAO)}`,
   );
   console.log('  pedidos da última carga do Zelvani (início → fim):');
-  for (const p of app[app.length - 1].pedidos) {
+  for (const p of app.at(-1)?.pedidos ?? []) {
     const nome = decodeURIComponent(new URL(p.nome).pathname).split('/').pop() ?? p.nome;
     console.log(`    ${ms(p.inicio).padStart(8)} → ${ms(p.fim).padStart(8)}  ${nome}`);
   }

@@ -4,7 +4,8 @@ import { join, relative, sep } from 'node:path';
 export function mediana(valores: readonly number[]): number {
   const ordenados = [...valores].sort((a, b) => a - b);
   const meio = Math.floor(ordenados.length / 2);
-  return ordenados.length % 2 === 1 ? ordenados[meio] : (ordenados[meio - 1] + ordenados[meio]) / 2;
+  const [a = NaN, b = NaN] = [ordenados[meio - 1], ordenados[meio]];
+  return ordenados.length % 2 === 1 ? b : (a + b) / 2;
 }
 
 export type Tamanhos = { js: number; total: number };
@@ -28,8 +29,8 @@ export type Quadros = { porSegundo: number; longos: number; total: number };
 
 /** Frames per second over the recorded frame times, and how many frames took over 50 ms. */
 export function resumirQuadros(instantes: readonly number[]): Quadros {
-  const intervalos = instantes.slice(1).map((t, i) => t - instantes[i]);
-  const duracao = instantes.length > 1 ? instantes[instantes.length - 1] - instantes[0] : 0;
+  const intervalos = instantes.slice(1).map((t, i) => t - (instantes[i] ?? t));
+  const duracao = (instantes.at(-1) ?? 0) - (instantes[0] ?? 0);
   return {
     porSegundo: duracao > 0 ? (intervalos.length * 1000) / duracao : 0,
     longos: intervalos.filter((ms) => ms > 50).length,

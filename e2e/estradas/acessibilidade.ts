@@ -7,6 +7,7 @@ import { emailNovo, entrarComEmail } from '../src/entrada.js';
 import { cartao, esperarInicio } from '../src/lista.js';
 import { produto } from '../src/produto.js';
 import { botao, fotografar, mensagemMostrada, percorrer, texto, visivel } from '../src/tela.js';
+import { itemEm } from '../src/itens.js';
 
 const caminho = (page: Page) => new URL(page.url()).pathname;
 
@@ -85,6 +86,7 @@ async function textosSobrepostos(page: Page): Promise<string[]> {
     for (let i = 0; i < caixas.length; i++) {
       for (let j = i + 1; j < caixas.length; j++) {
         const [a, b] = [caixas[i], caixas[j]];
+        if (!a || !b) continue;
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
         const largura = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
         const altura = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
@@ -126,7 +128,11 @@ async function conferirLayout(page: Page, tela: string) {
 describe('acessibilidade', () => {
   test('texto a 200 % num telefone de 360 px: feed, checador e detalhe sem nada cortado nem sobreposto', async () => {
     const p = await produto();
-    const [promocao] = (await paginaDoCatalogo(p.origem, {})).items;
+    const promocao = itemEm(
+      (await paginaDoCatalogo(p.origem, {})).items,
+      0,
+      'uma promoção no catálogo',
+    );
     await percorrer(
       p,
       'texto-200',
@@ -160,7 +166,7 @@ describe('acessibilidade', () => {
         for (const [secao, foto] of [
           ['Como participar', 'texto-200-detalhe-como-participar'],
           ['Detalhes da promoção', 'texto-200-detalhe-registro'],
-        ]) {
+        ] as const) {
           await texto(page, secao).scrollIntoViewIfNeeded();
           await conferirLayout(page, `o detalhe em "${secao}"`);
           await fotografar(page, foto);
@@ -172,7 +178,11 @@ describe('acessibilidade', () => {
 
   test('o endereço segue a tela: /p/<número> com o detalhe aberto, / ao voltar; voltar, avançar e recarregar no navegador', async () => {
     const p = await produto();
-    const [promocao] = (await paginaDoCatalogo(p.origem, {})).items;
+    const promocao = itemEm(
+      (await paginaDoCatalogo(p.origem, {})).items,
+      0,
+      'uma promoção no catálogo',
+    );
     const endereco = `/p/${promocao.numero_promocao}`;
     await percorrer(p, 'endereco', endereco, async (page) => {
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'pt-BR');

@@ -4,13 +4,18 @@ import { paginaDoCatalogo } from '../src/catalogo.js';
 import { cartao, esperarInicio } from '../src/lista.js';
 import { produto } from '../src/produto.js';
 import { botao, fotografar, percorrer, texto, visivel } from '../src/tela.js';
+import { itemEm } from '../src/itens.js';
 
 const CAMPO = 'Buscar por nome, empresa ou certificado';
 
 describe('busca no catálogo', () => {
   test('o nome de uma empresa traz as promoções dela; um resultado abre o seu detalhe, e a busca continua lá na volta', async () => {
     const p = await produto();
-    const [primeira] = (await paginaDoCatalogo(p.origem, {})).items;
+    const primeira = itemEm(
+      (await paginaDoCatalogo(p.origem, {})).items,
+      0,
+      'uma promoção no catálogo',
+    );
     const empresa = primeira.mandataria?.nome_fantasia ?? primeira.mandataria?.razao_social;
     assert.ok(empresa, 'a promoção do teste tem empresa');
     // The app keeps its order (largest prize first) and its "Ativas" filter while searching.
@@ -34,7 +39,7 @@ describe('busca no catálogo', () => {
       if (esperadas.total <= 3) await visivel(texto(page, 'Fim da lista')).waitFor();
       await fotografar(page, 'busca-resultados');
 
-      const [resultado] = esperadas.items;
+      const resultado = itemEm(esperadas.items, 0, 'um resultado da busca');
       await cartao(page, resultado.nome).click();
       await texto(page, 'Detalhe da promoção').waitFor();
       await fotografar(page, 'busca-detalhe');

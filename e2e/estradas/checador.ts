@@ -20,7 +20,7 @@ const golpeEmNomeDe = (empresa: string) =>
 async function fundoDaMensagem(page: Page): Promise<[number, number, number]> {
   const caixa = visivel(page.locator('[data-testid="mensagem"]'));
   const cor = await caixa.evaluate((el) => getComputedStyle(el).backgroundColor);
-  const [r, g, b] = (cor.match(/\d+/g) ?? []).map(Number);
+  const [r = NaN, g = NaN, b = NaN] = (cor.match(/\d+/g) ?? []).map(Number);
   return [r, g, b];
 }
 

@@ -5,11 +5,16 @@ import { emailNovo, entrarComEmail } from '../src/entrada.js';
 import { cartao, esperarInicio } from '../src/lista.js';
 import { produto } from '../src/produto.js';
 import { botao, fotografar, mensagemMostrada, percorrer, texto } from '../src/tela.js';
+import { itemEm } from '../src/itens.js';
 
 describe('detalhe de uma promoção', () => {
   test('um cartão pede entrada; com o código do e-mail o detalhe mostra o registro, os prêmios e como participar; "Copiar link" copia o endereço público e "Copiar certificado", o certificado', async () => {
     const p = await produto();
-    const [promocao] = (await paginaDoCatalogo(p.origem, {})).items;
+    const promocao = itemEm(
+      (await paginaDoCatalogo(p.origem, {})).items,
+      0,
+      'uma promoção no catálogo',
+    );
     await percorrer(p, 'detalhe', '/', async (page) => {
       await esperarInicio(page, [promocao.nome]);
       await cartao(page, promocao.nome).click();
@@ -28,7 +33,7 @@ describe('detalhe de uma promoção', () => {
       await texto(page, 'Detalhes da promoção').waitFor();
       await fotografar(page, 'detalhe-registro');
 
-      const [premio] = promocao.apuracoes[0].premios;
+      const premio = itemEm(itemEm(promocao.apuracoes, 0, 'uma apuração').premios, 0, 'um prêmio');
       assert.ok(premio.descricao, 'a promoção do teste tem prêmios descritos');
       const premio1 = texto(page, premio.descricao);
       await premio1.scrollIntoViewIfNeeded();

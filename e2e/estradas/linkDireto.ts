@@ -3,12 +3,14 @@ import { paginaDoCatalogo } from '../src/catalogo.js';
 import { emailNovo, entrarComEmail } from '../src/entrada.js';
 import { produto } from '../src/produto.js';
 import { botao, fotografar, percorrer, texto } from '../src/tela.js';
+import { itemEm } from '../src/itens.js';
 
 describe('link público de uma promoção', () => {
   test('abrir <origem>/p/<número> mostra o detalhe daquela promoção', async () => {
     const p = await produto();
     const { items } = await paginaDoCatalogo(p.origem, { ordem: 'data_fim' });
-    const [primeira, segunda] = items;
+    const primeira = itemEm(items, 0, 'uma promoção no catálogo');
+    const segunda = itemEm(items, 1, 'uma segunda promoção no catálogo');
     await percorrer(p, 'link-direto', `/p/${primeira.numero_promocao}`, async (page) => {
       await texto(page, 'Detalhe da promoção').waitFor();
       await texto(page, 'Entre para ver os detalhes').waitFor();

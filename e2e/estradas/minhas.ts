@@ -5,13 +5,16 @@ import { emailNovo, entrarComEmail } from '../src/entrada.js';
 import { cartao, esperarInicio } from '../src/lista.js';
 import { produto, type Produto } from '../src/produto.js';
 import { botao, fotografar, mensagemMostrada, percorrer, texto, visivel } from '../src/tela.js';
+import { itemEm } from '../src/itens.js';
 
 /**
  * Sign in from a detail, pin it, find it under "Fixados", unpin it; `nome` prefixes the
  * pictures, so that the same road on another engine keeps its own.
  */
 export async function fixarEDesafixar(p: Produto, nome: string): Promise<void> {
-  const [primeira, promocao] = (await paginaDoCatalogo(p.origem, {})).items;
+  const itens = (await paginaDoCatalogo(p.origem, {})).items;
+  const primeira = itemEm(itens, 0, 'uma promoção no catálogo');
+  const promocao = itemEm(itens, 1, 'uma segunda promoção no catálogo');
   await percorrer(p, nome, '/', async (page) => {
     await esperarInicio(page, [primeira.nome, promocao.nome]);
     await cartao(page, promocao.nome).click();

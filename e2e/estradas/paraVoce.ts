@@ -4,11 +4,16 @@ import { paginaDoCatalogo, paraVoceCom } from '../src/catalogo.js';
 import { conferirDesenhadosEmSP, esperarInicio, nomes } from '../src/lista.js';
 import { produto } from '../src/produto.js';
 import { botao, fotografar, percorrer, texto, visivel } from '../src/tela.js';
+import { itemEm } from '../src/itens.js';
 
 describe('"Para você"', () => {
   test('sem preferências abre o assistente; SP e "Viagens", "Salvar e ver meu feed" mostram o feed personalizado', async () => {
     const p = await produto();
-    const [primeira] = (await paginaDoCatalogo(p.origem, {})).items;
+    const primeira = itemEm(
+      (await paginaDoCatalogo(p.origem, {})).items,
+      0,
+      'uma promoção no catálogo',
+    );
     const esperado = await paraVoceCom(p.origem, {
       ufs: ['SP'],
       temas: ['Viagens'],

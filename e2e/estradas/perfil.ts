@@ -4,6 +4,7 @@ import { codigoDe } from '../src/caixaDeCorreio.js';
 import { emailNovo, entrarComEmail } from '../src/entrada.js';
 import { produto } from '../src/produto.js';
 import { botao, fotografar, mensagemMostrada, percorrer, texto, visivel } from '../src/tela.js';
+import { itemEm } from '../src/itens.js';
 
 const SEMANA_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -41,7 +42,7 @@ describe('"Perfil"', () => {
       const resumo = p.caixa.proxima(email, 'Seus dados');
       await texto(page, 'Exportar meus dados').click();
       await mensagemMostrada(page, `Enviamos um resumo dos seus dados para ${email}.`);
-      const [anexo] = (await resumo).anexos;
+      const anexo = itemEm((await resumo).anexos, 0, 'o anexo da exportação');
       assert.match(anexo.tipo, /json/);
       const dados = JSON.parse(anexo.conteudo) as { conta: { email: string } };
       assert.equal(dados.conta.email, email);

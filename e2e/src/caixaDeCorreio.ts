@@ -82,6 +82,7 @@ export class CaixaDeCorreio {
 /** The six-digit code a sign-in or deletion message carries. */
 export function codigoDe(mensagem: Mensagem): string {
   const achado = /\b(\d{6})\b/.exec(mensagem.texto);
-  if (!achado) throw new Error(`e-mail sem código: ${mensagem.texto}`);
-  return achado[1];
+  const codigo = achado?.[1];
+  if (codigo === undefined) throw new Error(`e-mail sem código: ${mensagem.texto}`);
+  return codigo;
 }

@@ -22,7 +22,8 @@ export async function ampliarTexto(ctx: BrowserContext, fator: number): Promise<
     const inseridas = new WeakSet<CSSRule>();
     CSSStyleSheet.prototype.insertRule = function (regra: string, indice?: number) {
       const posicao = inserir.call(this, escalar(regra), indice);
-      inseridas.add(this.cssRules[posicao]);
+      const inserida = this.cssRules[posicao];
+      if (inserida) inseridas.add(inserida);
       return posicao;
     };
 

@@ -47,7 +47,7 @@ async function buscas(armazenamento: Armazenamento, quantas: number): Promise<st
 }
 
 function percentil(ordenados: number[], p: number): number {
-  return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))];
+  return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))] ?? NaN;
 }
 
 /** p50 and p99 in ms of one pass over the queries. */
@@ -134,7 +134,7 @@ const cabecalho = [
 ];
 const linhas: string[][] = [];
 for (const banco of BANCOS) linhas.push(...(await medirBanco(banco)));
-const larguras = cabecalho.map((c, i) => Math.max(c.length, ...linhas.map((l) => l[i].length)));
-const formatar = (l: string[]) => l.map((c, i) => c.padEnd(larguras[i])).join('  ');
+const larguras = cabecalho.map((c, i) => Math.max(c.length, ...linhas.map((l) => l[i]!.length)));
+const formatar = (l: string[]) => l.map((c, i) => c.padEnd(larguras[i]!)).join('  ');
 console.log(`\n${formatar(cabecalho)}\n${larguras.map((l) => '-'.repeat(l)).join('  ')}`);
 for (const l of linhas) console.log(formatar(l));

@@ -178,7 +178,7 @@ async function principal() {
       clientes.push({
         ip,
         token: (r.json as { access_token: string }).access_token,
-        numero: linhas[i % linhas.length].numeroPromocao,
+        numero: linhas[i % linhas.length]!.numeroPromocao,
         seq: 0,
         prefs: { confirmada: null, depois: [] },
         fixado: { confirmada: null, depois: [] },
@@ -208,7 +208,8 @@ async function principal() {
     }
 
     tempos.sort((a, b) => a - b);
-    const p = (q: number) => tempos[Math.min(tempos.length - 1, Math.floor(q * tempos.length))];
+    const p = (q: number) =>
+      tempos[Math.min(tempos.length - 1, Math.floor(q * tempos.length))] ?? NaN;
     const total = [...contagem.values()].reduce((a, b) => a + b, 0);
     const naoDeliberados = [...contagem.entries()]
       .filter(([chave]) => chave.includes('NÃO deliberado'))

@@ -87,7 +87,7 @@ function marca(meta: Meta | undefined, valor: number): string[] {
 }
 
 function percentil(ordenados: number[], p: number): number {
-  return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))];
+  return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))] ?? NaN;
 }
 
 /** Latencies of `vezes` calls; `aquecer` calls first that are not counted. */
@@ -157,7 +157,7 @@ function anuncios(linhas: LinhaExportacao[]): { texto: string; numero: string }[
       `Parabéns! Você foi sorteado na ${comErro(l.nome)} da ${empresa}. Para receber ${premio}, pague a taxa de liberação via PIX em até 24 horas.`,
       `Certificado de Autorização SPA/MF nº ${l.numeroCA}. ${l.nome}: compre, cadastre e ganhe ${premio}.`,
     ];
-    return { texto: modelos[i % modelos.length], numero: l.numeroPromocao };
+    return { texto: modelos[i % modelos.length]!, numero: l.numeroPromocao };
   });
 }
 
@@ -174,9 +174,9 @@ function buscas(linhas: LinhaExportacao[]): string[] {
 }
 
 function tabela(titulo: string, cabecalho: string[], linhas: string[][]): void {
-  const larguras = cabecalho.map((c, i) => Math.max(c.length, ...linhas.map((l) => l[i].length)));
+  const larguras = cabecalho.map((c, i) => Math.max(c.length, ...linhas.map((l) => l[i]!.length)));
   const formatar = (l: string[]) =>
-    l.map((c, i) => (i === 0 ? c.padEnd(larguras[i]) : c.padStart(larguras[i]))).join('  ');
+    l.map((c, i) => (i === 0 ? c.padEnd(larguras[i]!) : c.padStart(larguras[i]!))).join('  ');
   console.log(
     `\n${titulo}\n${formatar(cabecalho)}\n${larguras.map((l) => '-'.repeat(l)).join('  ')}`,
   );
@@ -329,13 +329,13 @@ type FiltroDaMatriz = [string, (i: number) => Pick<FiltroLista, 'mascaraUfs' | '
 /** No filter, a state, a category, both; the i-th query of a cold run takes the i-th value. */
 const FILTROS: FiltroDaMatriz[] = [
   ['sem filtro', () => ({ mascaraUfs: 0, mascaraTemas: 0 })],
-  ['uf', (i) => ({ mascaraUfs: mascaraDeFiltroUf([UFS[i % UFS.length]]), mascaraTemas: 0 })],
-  ['tema', (i) => ({ mascaraUfs: 0, mascaraTemas: mascaraDeTemas([TEMAS[i % TEMAS.length]]) })],
+  ['uf', (i) => ({ mascaraUfs: mascaraDeFiltroUf([UFS[i % UFS.length]!]), mascaraTemas: 0 })],
+  ['tema', (i) => ({ mascaraUfs: 0, mascaraTemas: mascaraDeTemas([TEMAS[i % TEMAS.length]!]) })],
   [
     'uf+tema',
     (i) => ({
-      mascaraUfs: mascaraDeFiltroUf([UFS[i % UFS.length]]),
-      mascaraTemas: mascaraDeTemas([TEMAS[Math.floor(i / UFS.length) % TEMAS.length]]),
+      mascaraUfs: mascaraDeFiltroUf([UFS[i % UFS.length]!]),
+      mascaraTemas: mascaraDeTemas([TEMAS[Math.floor(i / UFS.length) % TEMAS.length]!]),
     }),
   ],
 ];
@@ -401,7 +401,7 @@ async function medirEmProcesso(banco: Banco, { textos, consultas }: Amostra): Pr
       }
     }
   }
-  const sp = FILTROS[1][1](UFS.indexOf('SP'));
+  const sp = FILTROS[1]![1](UFS.indexOf('SP'));
   registrar(
     'lista uf=SP, ativas=true, -valor_total, página 25, quente',
     await medir(() => listarQuente(pagina('-valor_total', true, sp, 25)), ITERACOES, 20),
@@ -411,7 +411,7 @@ async function medirEmProcesso(banco: Banco, { textos, consultas }: Amostra): Pr
   const checador = new Checador(armazenamento, relogioDoSistema);
   registrar(
     'checador, anúncios',
-    await medir((i) => checador.checar(textos[i % textos.length].texto), ITERACOES, 20),
+    await medir((i) => checador.checar(textos[i % textos.length]!.texto), ITERACOES, 20),
     ate(25, 'ms', A_1M),
   );
   const todas = pagina('-valor_total', true, { mascaraUfs: 0, mascaraTemas: 0 });
@@ -422,7 +422,7 @@ async function medirEmProcesso(banco: Banco, { textos, consultas }: Amostra): Pr
   );
   let busca = 0;
   const buscar = (ordem: Ordem | null) =>
-    quente.conteudoDaBusca(consultas[busca++ % consultas.length], { ...todas, ordem }, Date.now());
+    quente.conteudoDaBusca(consultas[busca++ % consultas.length]!, { ...todas, ordem }, Date.now());
   const metaDaBusca = ate(10, 'ms', A_1M);
   registrar(
     'busca, duas palavras, 1ª vez de cada consulta (fria)',
@@ -489,7 +489,7 @@ async function medirHttp(banco: Banco, { textos }: Amostra): Promise<void> {
     // within the scenario (20 checks a minute per address: 10 connections × 2 rounds).
     const pedidosDeChecagem = Array.from({ length: 5000 }, (_, i) => ({
       method: 'POST' as const,
-      body: JSON.stringify({ texto: textos[i % textos.length].texto }),
+      body: JSON.stringify({ texto: textos[i % textos.length]!.texto }),
       headers: { ...headers, 'x-forwarded-for': `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}` },
     }));
     const cenarios: [string, autocannon.Options, Meta?][] = [
@@ -526,7 +526,7 @@ async function medirHttp(banco: Banco, { textos }: Amostra): Promise<void> {
     const resultados: (Carga & { cenario: string; meta?: Meta })[] = [];
     for (const [cenario, opcoes, meta] of cenarios)
       resultados.push({ cenario, meta, ...(await carga({ title: cenario, ...opcoes })) });
-    const trivial = resultados[0].reqs;
+    const trivial = resultados[0]!.reqs;
     tabela(
       `HTTP em 127.0.0.1, autocannon ${CONEXOES} conexões em ${TRABALHADORES} threads, ${SEGUNDOS} s por cenário (latência em ms; req/s só das respostas 2xx)`,
       ['cenário', 'req/s', 'p50', 'p99', 'não 2xx', 'req/s ÷ trivial', 'meta', 'atingida'],

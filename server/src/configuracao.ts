@@ -110,7 +110,7 @@ export function lerPeriodo(nome: string, valor: string | undefined): number | nu
   const texto = (valor ?? '').trim().toLowerCase();
   if (texto === '' || texto === '0') return null;
   const partes = /^(\d+)\s*(s|min|m|h|d)$/.exec(texto);
-  const ms = partes ? Number(partes[1]) * UNIDADES_MS[partes[2]] : NaN;
+  const ms = partes ? Number(partes[1]) * UNIDADES_MS[partes[2]!]! : NaN;
   if (!(ms >= MENOR_PERIODO_MS)) {
     throw new Error(
       `${nome} deve ser um período de 1 minuto ou mais, como 30m, 6h ou 1d: ${valor}`,
@@ -120,7 +120,7 @@ export function lerPeriodo(nome: string, valor: string | undefined): number | nu
 }
 
 function ehFaixa(texto: string): boolean {
-  const [endereco, bits, ...resto] = texto.split('/');
+  const [endereco = '', bits, ...resto] = texto.split('/');
   if (resto.length > 0 || isIP(endereco) === 0) return false;
   if (bits === undefined) return true;
   const maximo = isIP(endereco) === 4 ? 32 : 128;

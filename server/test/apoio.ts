@@ -88,7 +88,7 @@ export class CaixaDeCorreio {
   async codigoPara(para: string): Promise<string> {
     const achado = /\b(\d{6})\b/.exec((await this.ultimo(para)).texto);
     if (!achado) throw new Error('e-mail sem código');
-    return achado[1];
+    return achado[1]!;
   }
 
   async fechar(): Promise<void> {

@@ -102,7 +102,7 @@ describe('banco SQLite', () => {
     assert.equal(depois.trabalhos, 0);
     // The search box's index is built from the rows already there, prizes included.
     assert.equal(depois.catalogo_busca, 6);
-    assert.equal(depois.termos_do_catalogo > 0, true);
+    assert.equal((depois.termos_do_catalogo ?? 0) > 0, true);
     const busca = { ativas: false, mascaraUfs: 0, mascaraTemas: 0, valorMin: null };
     assert.deepEqual(
       await a.busca.procurarNoCatalogo(

@@ -13,6 +13,7 @@ type Linha = Record<string, unknown> & { mandatario: Record<string, unknown> };
  */
 function maisDaJacaranda(): Linha[] {
   const [natal] = linhasDaFixture() as Linha[];
+  assert.ok(natal);
   const apuracao = (natal.apuracoes as Record<string, unknown>[])[0];
   const premio = (descricao: string) => [
     { ...apuracao, premios: [{ ordem: 1, descricao, valorUnitario: 500, quantidade: 10 }] },

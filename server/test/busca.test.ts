@@ -45,7 +45,7 @@ test('a busca de todos os termos dá as promoções que têm cada um deles, e s�
     const palavras = await a.busca.palavrasDeBusca([1, 2, 3]);
     const casos: { termos: string[]; vazio?: boolean }[] = [];
     for (const { nome, outros } of palavras.values()) {
-      casos.push({ termos: [nome[0], outros[0]] }, { termos: nome.slice(0, 3) });
+      casos.push({ termos: [nome[0]!, outros[0]!] }, { termos: nome.slice(0, 3) });
     }
     casos.push(
       { termos: ['acai', 'palavraquenenhumapromocaotem'], vazio: true },

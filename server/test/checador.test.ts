@@ -71,7 +71,7 @@ describe('checador', () => {
       'PARABÉNS!!! Você foi sorteado na promoção Natal Iluminado Jacarandá e ganhou um carro. ' +
         'Para liberar, pague a taxa de liberação de R$ 350 pela chave PIX 11999990000 em até 24 horas!',
     );
-    assert.equal(r.candidatos[0].numero_promocao, '04.00123/2026');
+    assert.equal(r.candidatos[0]!.numero_promocao, '04.00123/2026');
     assert.match(r.mensagem, /sinais de golpe/);
     for (const sinal of ['taxa de liberação', 'pagamento', 'PIX', 'não se inscreveu', 'urgência']) {
       assert.ok(r.mensagem.includes(sinal), sinal);
@@ -214,7 +214,7 @@ describe('checador, um número que é de uma promoção e certificado de outra',
       } else {
         assert.equal(numeros[0], primeiro);
         assert.equal(r.encontrado, true);
-        assert.ok(r.mensagem.includes(`"${r.candidatos[0].nome}"`), r.mensagem);
+        assert.ok(r.mensagem.includes(`"${r.candidatos[0]!.nome}"`), r.mensagem);
       }
     });
   }

@@ -103,6 +103,7 @@ describe('conta: exclusão, recuperação, purga e exportação', () => {
     const mensagem = await banco.caixa.ultimo('dados@exemplo.com');
     assert.equal(mensagem.assunto, 'Seus dados no Zelvani');
     const [anexo] = mensagem.anexos;
+    assert.ok(anexo);
     const dados = JSON.parse(anexo.conteudo) as Record<string, unknown>;
     assert.deepEqual(Object.keys(dados), [
       'gerado_em',

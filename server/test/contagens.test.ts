@@ -90,10 +90,10 @@ describe('totais das seleções da lista', () => {
   // and after them, and exactly on one.
   const momentos: [string, (fins: number[]) => number][] = [
     ['hoje', () => hoje],
-    ['no fim de uma delas', (fins) => fins[Math.floor(fins.length / 2)]],
-    ['um instante depois desse fim', (fins) => fins[Math.floor(fins.length / 2)] + 1],
-    ['antes de todos os fins', (fins) => fins[0] - DIA],
-    ['depois de todos os fins', (fins) => fins[fins.length - 1] + DIA],
+    ['no fim de uma delas', (fins) => fins[Math.floor(fins.length / 2)]!],
+    ['um instante depois desse fim', (fins) => fins[Math.floor(fins.length / 2)]! + 1],
+    ['antes de todos os fins', (fins) => fins[0]! - DIA],
+    ['depois de todos os fins', (fins) => fins[fins.length - 1]! + DIA],
   ];
 
   async function finsDoCatalogo(): Promise<number[]> {

@@ -31,7 +31,7 @@ describe('importador da exportação oficial', () => {
     assert.equal(acai?.valor_total, 52500);
     assert.deepEqual(acai?.abrangencia, ['AM', 'PA']);
     assert.deepEqual(acai?.temas, ['Eletrônicos', 'Alimentos e brindes']);
-    assert.equal(acai?.apuracoes[0].premios[1].valor_unitario, 7.5);
+    assert.equal(acai?.apuracoes[0]!.premios[1]!.valor_unitario, 7.5);
     const bh = await porNumero('04.01213/2026');
     assert.deepEqual(bh?.abrangencia, ['MG', 'SP']);
     assert.deepEqual(bh?.temas, ['Viagens']);
@@ -62,6 +62,7 @@ describe('importador da exportação oficial', () => {
     assert.deepEqual([r.inseridas, r.atualizadas], [0, 6]);
     assert.equal(await a.catalogo.contarPromocoes(), 6);
     const [fixado] = (await a.pessoal.fixados(contaId)).map((p) => promocaoJson(p, agora));
+    assert.ok(fixado);
     assert.equal(fixado.nome, 'Natal Iluminado 2');
     assert.equal(fixado.novo, false, 'a publicação é a da primeira importação');
     assert.equal(fixado.apuracoes.length, 1);
@@ -72,6 +73,7 @@ describe('importador da exportação oficial', () => {
   test('rejeita linhas defeituosas com o motivo e carrega as boas', async () => {
     const a = await armazenamentoDeTeste();
     const [boa] = linhasDaFixture() as Linha[];
+    assert.ok(boa);
     const linhas: unknown[] = [
       boa,
       comDefeito(boa, { numeroPromocao: 'A/1', dataFim: undefined }),

@@ -47,15 +47,15 @@ describe('índice da busca em memória', () => {
     );
     // One word in a name, in a company and in a prize, the smaller total the better match.
     const [noNome, naEmpresa, noPremio] = [50, 51, 52];
-    linhas[noNome] = { ...linhas[noNome], nome: 'Jabuticaba Premiada', valorTotal: 1 };
+    linhas[noNome] = { ...linhas[noNome]!, nome: 'Jabuticaba Premiada', valorTotal: 1 };
     linhas[naEmpresa] = {
-      ...linhas[naEmpresa],
-      mandatario: { ...linhas[naEmpresa].mandatario, nomeFantasia: 'Jabuticaba Doces' },
+      ...linhas[naEmpresa]!,
+      mandatario: { ...linhas[naEmpresa]!.mandatario, nomeFantasia: 'Jabuticaba Doces' },
       valorTotal: 2,
     };
-    const apuracao = linhas[noPremio].apuracoes?.[0];
+    const apuracao = linhas[noPremio]!.apuracoes?.[0];
     linhas[noPremio] = {
-      ...linhas[noPremio],
+      ...linhas[noPremio]!,
       apuracoes: [{ ...apuracao, premios: [{ ordem: 1, descricao: 'Cesta de jabuticaba' }] }],
       valorTotal: 3,
     };
@@ -87,8 +87,10 @@ describe('índice da busca em memória', () => {
       { ...base, ordem: 'data_fim', limite: 1 },
       AGORA,
     );
+    assert.ok(primeiraAAcabar);
     consultas.push(tokensSignificativos(primeiraAAcabar.nome).slice(0, 2).join(' '));
     const [premiada] = await armazenamento.catalogo.promocoesPorIds([7]);
+    assert.ok(premiada);
     const palavraDoPremio = tokenizar(textoDosPremios(premiada)).find((p) => p.length >= 5);
     assert.ok(palavraDoPremio);
     // One typo: the word becomes a group of the known words one edit away.
@@ -179,7 +181,8 @@ describe('índice da busca em memória', () => {
 
   test('um catálogo gravado de novo é buscado pelo que diz agora, antes e depois de ler o índice', async () => {
     const [alvo] = await armazenamento.catalogo.promocoesPorIds([100]);
-    const linha = gerarCatalogo(TAMANHO, new Date(AGORA))[99];
+    assert.ok(alvo);
+    const linha = gerarCatalogo(TAMANHO, new Date(AGORA))[99]!;
     assert.equal(linha.numeroPromocao, alvo.numeroPromocao);
     const antigo = tokensSignificativos(alvo.nome).join(' ');
     const pelaBusca = new BuscaDoCatalogo(armazenamento, { atePeloMotor: 0 });

@@ -36,7 +36,7 @@ async function iniciarConsultarEEncerrar(servidor: ChildProcessByStdio<null, Rea
     servidor.stdout.on('data', (dados: Buffer) => {
       saida += dados.toString();
       const achado = /Zelvani em (http:\/\/127\.0\.0\.1:\d+)/.exec(saida);
-      if (achado) ok(achado[1]);
+      if (achado) ok(achado[1]!);
     });
     servidor.on('exit', (codigo) => falha(new Error(`saiu com ${codigo}: ${saida}`)));
   });

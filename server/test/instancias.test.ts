@@ -29,7 +29,7 @@ function subir(nome: string, env: NodeJS.ProcessEnv): Promise<Instancia> {
       aoLinha: (linha) => {
         linhas.push(linha);
         const achado = /Zelvani em (http:\/\/127\.0\.0\.1:\d+)/.exec(linha);
-        if (achado) ok({ nome, origem: achado[1], servidor, linhas });
+        if (achado) ok({ nome, origem: achado[1]!, servidor, linhas });
       },
     });
     void servidor.fim.then((fim) =>

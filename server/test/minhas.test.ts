@@ -75,7 +75,7 @@ describe('área pessoal', () => {
       '04.01213/2026',
       '04.00123/2026',
     ]);
-    assert.ok(antes.alertas[0].novo);
+    assert.ok(antes.alertas[0]!.novo);
     await dispensar('04.50002/2026');
     await fixar('04.01213/2026');
     const depois = await minhas();

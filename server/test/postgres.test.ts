@@ -44,6 +44,7 @@ async function versao(url: string): Promise<number> {
     url,
     "SELECT to_regclass('esquema_versao') AS t",
   );
+  assert.ok(tabela);
   if (tabela.t === null) return 0;
   const [linha] = await consultar<{ versao: number }>(url, 'SELECT versao FROM esquema_versao');
   return linha?.versao ?? 0;
@@ -94,8 +95,8 @@ describe('migrações do PostgreSQL', naPassadaPostgres, () => {
           banco.url,
           "SELECT to_regclass('meio_feito') AS meio, to_regclass('promocoes') AS promocoes",
         );
-        assert.equal(tabelas[0].meio, null, caso.nome);
-        assert.equal(tabelas[0].promocoes !== null, caso.antes.length > 0, caso.nome);
+        assert.equal(tabelas[0]!.meio, null, caso.nome);
+        assert.equal(tabelas[0]!.promocoes !== null, caso.antes.length > 0, caso.nome);
       } finally {
         await conexao.fechar();
         await banco.apagar();
@@ -327,7 +328,7 @@ describe('páginas da lista no PostgreSQL', naPassadaPostgres, () => {
       const ids = (await armazenamento.catalogo.listarPromocoes(todas, agora)).map((p) => p.id);
       assert.equal(ids.length, 6);
       // Out of order, repeated and unknown ids, as the checker may ask.
-      const pedidos = [ids[3], ids[0], 999_999, ids[3], ...ids];
+      const pedidos = [ids[3]!, ids[0]!, 999_999, ids[3]!, ...ids];
       assert.deepEqual(
         await armazenamento.catalogo.promocoesPorIds(pedidos),
         await lerPromocoes(conexao, conexao.dialeto, pedidos),

@@ -60,6 +60,7 @@ describe('promoções', () => {
       ]);
       assert.match(p.numero_ca ?? '', /^04\.\d{6}\/\d{4}$/);
       const [apuracao] = p.apuracoes;
+      assert.ok(apuracao);
       assert.deepEqual(Object.keys(apuracao), [
         'local_apuracao',
         'inicio_participacao',
@@ -68,7 +69,7 @@ describe('promoções', () => {
         'fim_apuracao',
         'premios',
       ]);
-      assert.deepEqual(Object.keys(apuracao.premios[0]), [
+      assert.deepEqual(Object.keys(apuracao.premios[0]!), [
         'ordem',
         'descricao',
         'valor_unitario',
@@ -95,7 +96,7 @@ describe('promoções', () => {
     assert.equal(segunda.total, porFim.total);
     const primeiros = new Set(porFim.items.map((p) => p.numero_promocao));
     assert.ok(segunda.items.every((p) => !primeiros.has(p.numero_promocao)));
-    assert.ok(Date.parse(segunda.items[0].data_fim ?? '') >= fins.at(-1)!);
+    assert.ok(Date.parse(segunda.items[0]!.data_fim ?? '') >= fins.at(-1)!);
   });
 
   test('"ativas" deixa de fora as encerradas; sem ele, o catálogo todo', async () => {
@@ -135,7 +136,7 @@ describe('promoções', () => {
     assert.deepEqual(p.abrangencia, ['BR']);
     assert.deepEqual(p.temas, ['Veículos']);
     assert.equal(p.data_fim, '2027-01-10T23:59:59-03:00');
-    assert.equal(p.apuracoes[0].inicio_apuracao, '2027-01-15T10:00:00-03:00');
+    assert.equal(p.apuracoes[0]!.inicio_apuracao, '2027-01-15T10:00:00-03:00');
     assert.equal(p.mandataria?.cnpj, '11.222.333/0001-81');
     const codificado = await banco.pedir('GET', `${API}/promocoes/04.00123%2F2026`, {
       token: comEmail,

@@ -51,7 +51,8 @@ function trocaCrua(porta: number, envio: (socket: ReturnType<typeof connect>) =>
 
 function statusEJson(resposta: string): { status: number; corpo: unknown } {
   const [cabeca, corpo] = resposta.split('\r\n\r\n');
-  return { status: Number(cabeca.split(' ')[1]), corpo: JSON.parse(corpo) };
+  assert.ok(cabeca);
+  return { status: Number(cabeca.split(' ')[1]), corpo: JSON.parse(corpo ?? '') };
 }
 
 describe('endereço do cliente atrás de proxies', () => {
@@ -324,8 +325,8 @@ describe('registro', () => {
         await app.inject({ method: 'GET', url: `${API}/saude` });
         const linhas = entradas.filter((e) => e.msg === 'requisição');
         assert.equal(linhas.length, 1);
-        assert.equal(linhas[0].level, nivel);
-        assert.equal(linhas[0].status, 200);
+        assert.equal(linhas[0]!.level, nivel);
+        assert.equal(linhas[0]!.status, 200);
       } finally {
         await fechar();
       }
@@ -343,7 +344,7 @@ describe('registro', () => {
       assert.equal((await renovar()).status, 401);
       const avisos = entradas.filter((e) => e.level === 40);
       assert.equal(avisos.length, 1);
-      assert.match(String(avisos[0].msg), /reapresentado/);
+      assert.match(String(avisos[0]!.msg), /reapresentado/);
       assert.doesNotMatch(JSON.stringify(entradas), new RegExp(refresh_token));
     } finally {
       await banco.fechar();

@@ -12,7 +12,7 @@ describe('sessões', () => {
   test('auth/anon dá tokens opacos de 256 bits que abrem a API', async () => {
     const r = await banco.pedir('POST', `${API}/auth/anon`);
     assert.equal(r.status, 200);
-    const { access_token, refresh_token } = r.corpo as Record<string, string>;
+    const { access_token = '', refresh_token = '' } = r.corpo as Record<string, string>;
     assert.match(access_token, /^[A-Za-z0-9_-]{43}$/);
     assert.match(refresh_token, /^[A-Za-z0-9_-]{43}$/);
     assert.notEqual(access_token, refresh_token);

@@ -522,6 +522,7 @@ describe('uma promoção fora da exportação, pela API', () => {
     assert.ok(depois.items.every((p) => p.listada));
     assert.deepEqual(numeros((await minhas()).alertas), ['04.00123/2026']);
     const [fixado] = (await minhas()).fixados;
+    assert.ok(fixado);
     assert.deepEqual([fixado.numero_promocao, fixado.listada], [ended, false]);
     const detalhe = await banco.pedir('GET', `${API}/promocoes/${alerta}`, { token });
     assert.deepEqual([detalhe.status, (detalhe.corpo as PromocaoJson).listada], [200, false]);

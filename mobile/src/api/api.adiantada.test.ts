@@ -13,6 +13,7 @@ function emOrdem(...respostas: (Manipulador | Resposta)[]): Manipulador {
   let vez = 0;
   return (pedido) => {
     const resposta = respostas[Math.min(vez++, respostas.length - 1)];
+    if (resposta === undefined) throw new Error('nenhuma resposta');
     return typeof resposta === 'function' ? resposta(pedido) : resposta;
   };
 }

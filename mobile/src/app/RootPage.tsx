@@ -46,7 +46,7 @@ type Aba = {
   Raiz: ComponentType;
 };
 
-export const abas: readonly Aba[] = [
+export const abas: readonly [Aba, Aba, Aba] = [
   {
     key: 'inicio',
     title: 'Início',
@@ -77,6 +77,10 @@ function indiceDaAba(chave: ChaveDaAba | undefined): number {
   );
 }
 
+function abaNoIndice(indice: number): Aba {
+  return abas[indice] ?? abas[0];
+}
+
 /** The tab whose root is at the bottom of the stack. */
 function abaDoEstado(estado: NavigationState | InitialState | undefined): number {
   const raiz = estado?.routes[0];
@@ -86,7 +90,7 @@ function abaDoEstado(estado: NavigationState | InitialState | undefined): number
 /** The first screen of the stack: the root screen of the tab it was opened for. */
 function RaizDaAba() {
   const { params } = useRoute<RouteProp<Rotas, 'Raiz'>>();
-  const { Raiz } = abas[indiceDaAba(params?.aba)];
+  const { Raiz } = abaNoIndice(indiceDaAba(params?.aba));
   return <Raiz />;
 }
 
@@ -114,7 +118,7 @@ const TITULOS: Record<keyof Rotas, string> = {
 function tituloDaPagina(rota: Route<string> | undefined): string {
   const nome = (rota?.name ?? 'Raiz') as keyof Rotas;
   const tela =
-    nome === 'Raiz' ? abas[indiceDaAba((rota?.params as Rotas['Raiz'])?.aba)].title : TITULOS[nome];
+    nome === 'Raiz' ? abaNoIndice(indiceDaAba((rota?.params as Rotas['Raiz'])?.aba)).title : TITULOS[nome];
   return `${tela} – Zelvani`;
 }
 
@@ -158,7 +162,7 @@ export function RootPage() {
       return;
     }
     setAbaAtual(indice);
-    navegacao.reset({ index: 0, routes: [{ name: 'Raiz', params: { aba: abas[indice].key } }] });
+    navegacao.reset({ index: 0, routes: [{ name: 'Raiz', params: { aba: abaNoIndice(indice).key } }] });
   }
 
   // A promotion link pushes its detail onto the stack of the tab selected now, and a text

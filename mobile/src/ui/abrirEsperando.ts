@@ -35,8 +35,8 @@ export function abrirEsperando<T, R extends keyof Rotas = keyof Rotas>(
   return new Promise<T | undefined>((resolve) => {
     navegacao.dispatch(StackActions.push(rota, params));
     // The stack's state is updated synchronously by the push: the new route is on top.
-    const { routes } = navegacao.getState();
-    const chave = routes[routes.length - 1].key;
+    const chave = navegacao.getState().routes.at(-1)?.key;
+    if (chave === undefined) return resolve(undefined);
     esperando.set(chave, resolve as Resolver);
     const pararDeOuvir = navegacao.addListener('state', ({ data }) => {
       if (!data.state.routes.some((r) => r.key === chave)) {

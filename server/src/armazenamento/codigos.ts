@@ -51,7 +51,7 @@ export function criarCodigosELimites(db: Conexao): CodigosELimites {
         for (const [i, regra] of regras.entries()) {
           const linha = await tx.uma<{ usos: number }>(
             `SELECT usos FROM limites WHERE chave = ? AND janela = ?${paraAtualizar}`,
-            [regra.chave, janelas[i]],
+            [regra.chave, janelas[i]!],
           );
           if ((linha?.usos ?? 0) >= regra.maximo) return false;
         }
@@ -59,7 +59,7 @@ export function criarCodigosELimites(db: Conexao): CodigosELimites {
           await tx.executar(
             `INSERT INTO limites (chave, janela, usos, expira_em) VALUES (?, ?, 1, ?)
              ON CONFLICT (chave, janela) DO UPDATE SET usos = limites.usos + 1`,
-            [regra.chave, janelas[i], (janelas[i] + 1) * regra.janelaMs],
+            [regra.chave, janelas[i]!, (janelas[i]! + 1) * regra.janelaMs],
           );
         }
         return true;

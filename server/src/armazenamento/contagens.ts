@@ -60,7 +60,7 @@ export function consultaDoTotalGuardado(selecao: Selecao, agora: number): Consul
 function filtrosPassados(filtros: readonly number[], mascara: number): number[] {
   const passados: number[] = [];
   for (let i = 0; i < filtros.length; i++) {
-    if (filtros[i] === 0 || (mascara & filtros[i]) !== 0) passados.push(i);
+    if (filtros[i] === 0 || (mascara & filtros[i]!) !== 0) passados.push(i);
   }
   return passados;
 }
@@ -86,7 +86,7 @@ async function contarPorFim(tx: Executor): Promise<Map<number, Int32Array>> {
       if (!contagem) porFim.set(linha.data_fim, (contagem = new Int32Array(selecoes)));
       const temas = filtrosPassados(FILTROS_DE_TEMA, linha.temas_mascara);
       for (const uf of filtrosPassados(FILTROS_DE_UF, linha.ufs_mascara)) {
-        for (const tema of temas) contagem[uf * FILTROS_DE_TEMA.length + tema]++;
+        for (const tema of temas) contagem[uf * FILTROS_DE_TEMA.length + tema]!++;
       }
     }
     if (linhas.length < LINHAS_POR_LEITURA) return porFim;

@@ -29,7 +29,7 @@ function sorteador(semente: number): Sorteador {
   return {
     numero: proximo,
     inteiro: (minimo, maximo) => minimo + Math.floor(proximo() * (maximo - minimo + 1)),
-    item: (lista) => lista[Math.floor(proximo() * lista.length)],
+    item: (lista) => lista[Math.floor(proximo() * lista.length)]!,
     ponderado<T extends string>(pesos: Record<T, number>): T {
       const entradas = Object.entries(pesos) as [T, number][];
       let resto = proximo() * entradas.reduce((soma, [, peso]) => soma + peso, 0);
@@ -37,7 +37,7 @@ function sorteador(semente: number): Sorteador {
         resto -= peso;
         if (resto < 0) return chave;
       }
-      return entradas[entradas.length - 1][0];
+      return entradas[entradas.length - 1]![0];
     },
   };
 }

@@ -63,7 +63,7 @@ async function lerLote(
     if (!repetidos.has(registro.numeroPromocao)) registros.push(registro);
     else
       rejeicoes.push({
-        linha: leitura.linhas[i],
+        linha: leitura.linhas[i]!,
         numeroPromocao: registro.numeroPromocao,
         motivo: MOTIVO_REPETIDO,
       });

@@ -173,7 +173,7 @@ export class BuscaDoCatalogo {
     if (palavra.length < MIN_PARA_CORRIGIR || !/^\p{L}+$/u.test(palavra)) return [];
     // Known words sharing the first letter, or the second one for a slip at the start.
     const vizinhos: string[] = [];
-    for (const prefixo of unicos([palavra[0], palavra[1]])) {
+    for (const prefixo of unicos([palavra[0]!, palavra[1]!])) {
       vizinhos.push(...(await vocabulario.termosDoCatalogoComPrefixo(prefixo)));
     }
     const proximos = unicos(vizinhos).filter(

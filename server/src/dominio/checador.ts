@@ -213,7 +213,7 @@ export class Checador {
       if (nomeadas.length > 0 && dizMais && !citaUmaDelas && (suspeita || semOutraSemelhanca)) {
         // The company the text names in full, before one it only seems to name by a word.
         const primeira =
-          nomeadas.find((p) => empresaNomeada(p, palavrasDoTexto, true) !== null) ?? nomeadas[0];
+          nomeadas.find((p) => empresaNomeada(p, palavrasDoTexto, true) !== null) ?? nomeadas[0]!;
         imitada = primeira.mandataria?.nome_fantasia ?? primeira.mandataria?.razao_social ?? null;
         const cnpjImitado = primeira.mandataria?.cnpj ?? null;
         candidatos = candidatos.filter(
@@ -396,7 +396,7 @@ export class Checador {
       // Cited numbers that lead to several promotions confirm one only when the rest of the
       // text matches it better than every other; else none can be told for sure.
       const nota = new Map(ordenados.map((c) => [c.id, c.nota]));
-      const [melhor, segundo] = porNumero;
+      const [melhor = -1, segundo] = porNumero;
       if (segundo !== undefined && (nota.get(melhor) ?? 0) <= (nota.get(segundo) ?? 0)) {
         return null;
       }
@@ -404,7 +404,7 @@ export class Checador {
     }
     const cnpjAchado = [...porCnpj.entries()].find(
       ([, daEmpresa]) =>
-        daEmpresa.length === 1 || (porTexto.length > 0 && daEmpresa.includes(porTexto[0])),
+        daEmpresa.length === 1 || (porTexto.length > 0 && daEmpresa.includes(porTexto[0]!)),
     );
     if (cnpjAchado) return { tipo: 'cnpj', cnpj: cnpjAchado[0] };
     if (await this.nomeConfere(ordenados, dados.termos)) return { tipo: 'nome' };
@@ -600,7 +600,7 @@ export class Checador {
     // name go together, so more hold both), the rarest few together first: an ad names its
     // promotion by all of them, and one answer spares a step.
     const primeiras = exigiveis.slice(0, MAX_PRIMEIRAS);
-    const [a, b] = primeiras.map((termo) => termos.frequencias.get(termo) ?? 0);
+    const [a = 0, b = 0] = primeiras.map((termo) => termos.frequencias.get(termo) ?? 0);
     if (primeiras.length > 2 && (a * b) / Math.max(termos.total, 1) > MAX_PREVIA) {
       perguntas++;
       const ids = await this.armazenamento.busca.buscarTodos(primeiras, MAX_PREVIA + 1);
@@ -636,7 +636,7 @@ export class Checador {
     if (token.length < 5 || !/^\p{L}+$/u.test(token)) return [];
     const limite = token.length >= 8 ? 2 : 1;
     // Known words sharing the first letter, or the second one for a swap at the start.
-    const prefixos = unicos([token[0], token[1]]);
+    const prefixos = unicos([token[0]!, token[1]!]);
     const vizinhos: string[] = [];
     for (const prefixo of prefixos) {
       vizinhos.push(...(await vocabulario.termosComPrefixo(prefixo)));
@@ -657,7 +657,7 @@ export class Checador {
         : 'Não encontramos nenhuma promoção autorizada parecida com este texto. ' +
             'Desconfie de promoções que não aparecem entre as autorizadas.';
     }
-    const p = candidatos[0];
+    const p = candidatos[0]!;
     const nomeEmpresa = empresa(p);
     const daEmpresa = nomeEmpresa ? `, da empresa ${nomeEmpresa}` : '';
     let inicio: string;

@@ -7,7 +7,7 @@ const PESOS_2 = [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
 
 function digitoVerificador(base: string, pesos: number[]): number {
   let soma = 0;
-  for (let i = 0; i < pesos.length; i++) soma += (base.charCodeAt(i) - 48) * pesos[i];
+  for (let i = 0; i < pesos.length; i++) soma += (base.charCodeAt(i) - 48) * pesos[i]!;
   const resto = soma % 11;
   return resto < 2 ? 0 : 11 - resto;
 }

@@ -16,17 +16,17 @@ type Bits = Uint32Array;
 type OrdemFixa = { posicoes: Int32Array; rank: Int32Array };
 
 function tem(bits: Bits, p: number): boolean {
-  return (bits[p >>> 5] & (1 << (p & 31))) !== 0;
+  return (bits[p >>> 5]! & (1 << (p & 31))) !== 0;
 }
 
 function marcar(bits: Bits, p: number): void {
-  bits[p >>> 5] |= 1 << (p & 31);
+  bits[p >>> 5]! |= 1 << (p & 31);
 }
 
 /** Calls `fazer` with every position of `bits`, in order. */
 function paraCada(bits: Bits, fazer: (p: number) => void): void {
   for (let i = 0; i < bits.length; i++) {
-    let x = bits[i];
+    let x = bits[i]!;
     while (x !== 0) {
       fazer((i << 5) | (31 - Math.clz32(x & -x)));
       x &= x - 1;
@@ -37,7 +37,7 @@ function paraCada(bits: Bits, fazer: (p: number) => void): void {
 function contar(bits: Bits): number {
   let n = 0;
   for (let i = 0; i < bits.length; i++) {
-    let x = bits[i];
+    let x = bits[i]!;
     x -= (x >>> 1) & 0x55555555;
     x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
     n += Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
@@ -50,11 +50,11 @@ function contar(bits: Bits): number {
  * (they grow from 1 and promotions are never deleted), a search in the sorted ids otherwise.
  */
 function posicoesDosIds(ids: number[]): (id: number) => number {
-  const maior = ids.length > 0 ? ids[ids.length - 1] : 0;
+  const maior = ids.at(-1) ?? 0;
   if (maior <= 4 * ids.length + 1024) {
     const tabela = new Int32Array(maior + 1).fill(-1);
     ids.forEach((id, p) => (tabela[id] = p));
-    return (id) => (id >= 0 && id < tabela.length ? tabela[id] : -1);
+    return (id) => (id >= 0 && id < tabela.length ? tabela[id]! : -1);
   }
   const ordenados = Int32Array.from(ids);
   return (id) => {
@@ -63,7 +63,7 @@ function posicoesDosIds(ids: number[]): (id: number) => number {
     while (baixo <= alto) {
       const meio = (baixo + alto) >>> 1;
       if (ordenados[meio] === id) return meio;
-      if (ordenados[meio] < id) baixo = meio + 1;
+      if (ordenados[meio]! < id) baixo = meio + 1;
       else alto = meio - 1;
     }
     return -1;
@@ -75,7 +75,7 @@ function ordemFixa(n: number, comparar: (a: number, b: number) => number): Ordem
   for (let p = 0; p < n; p++) posicoes[p] = p;
   posicoes.sort(comparar);
   const rank = new Int32Array(n);
-  for (let r = 0; r < n; r++) rank[posicoes[r]] = r;
+  for (let r = 0; r < n; r++) rank[posicoes[r]!] = r;
   return { posicoes, rank };
 }
 
@@ -94,7 +94,7 @@ export class IndiceDaBusca {
   private ativosDesde: { desde: number; bits: Bits } | null = null;
   private readonly termosEmOrdem: string[];
   /** Sets a search works in, allocated once: a search allocates none of a catalogue's size. */
-  private readonly rascunhos: Bits[];
+  private readonly rascunhos: [Bits, Bits, Bits, Bits, Bits];
 
   private constructor(
     readonly versao: number,
@@ -110,7 +110,8 @@ export class IndiceDaBusca {
     bytesDasListas: number,
   ) {
     this.termosEmOrdem = [...vocabulario.keys()].sort();
-    this.rascunhos = Array.from({ length: 5 }, () => new Uint32Array(this.palavras));
+    const rascunho = () => new Uint32Array(this.palavras);
+    this.rascunhos = [rascunho(), rascunho(), rascunho(), rascunho(), rascunho()];
     this.maximoDeListas = Math.max(8, Math.floor(bytesDasListas / (4 * this.palavras)));
   }
 
@@ -139,7 +140,7 @@ export class IndiceDaBusca {
         valor.push(a.valorTotal ?? NaN);
       }
       if (lote.length < LOTE) break;
-      depoisDoId = lote[lote.length - 1].id;
+      depoisDoId = lote[lote.length - 1]!.id;
     }
     const n = ids.length;
     const valores = Float64Array.from(valor);
@@ -151,9 +152,9 @@ export class IndiceDaBusca {
         const semA = Number.isNaN(valores[a]);
         const semB = Number.isNaN(valores[b]);
         if (semA || semB) return semA === semB ? a - b : semA ? 1 : -1;
-        return valores[b] - valores[a] || a - b;
+        return valores[b]! - valores[a]! || a - b;
       }),
-      data_fim: ordemFixa(n, (a, b) => fins[a] - fins[b] || a - b),
+      data_fim: ordemFixa(n, (a, b) => fins[a]! - fins[b]! || a - b),
     };
     return new IndiceDaBusca(
       versao,
@@ -182,13 +183,13 @@ export class IndiceDaBusca {
     let alto = termos.length;
     while (baixo < alto) {
       const meio = (baixo + alto) >>> 1;
-      if (termos[meio] < prefixo) baixo = meio + 1;
+      if (termos[meio]! < prefixo) baixo = meio + 1;
       else alto = meio;
     }
     const resultado: string[] = [];
-    for (let i = baixo; i < termos.length && termos[i].startsWith(prefixo); i++) {
+    for (let i = baixo; i < termos.length && termos[i]!.startsWith(prefixo); i++) {
       if (resultado.length === MAX_COM_PREFIXO) break;
-      resultado.push(termos[i]);
+      resultado.push(termos[i]!);
     }
     return resultado;
   }
@@ -229,10 +230,10 @@ export class IndiceDaBusca {
     this.emTodos(noNome, grupos, ['nome'], listas, doGrupo);
     this.emTodos(naEmpresa, grupos, ['nome', 'empresa'], listas, doGrupo);
     for (let i = 0; i < achados.length; i++) {
-      noNome[i] &= achados[i];
-      naEmpresa[i] &= achados[i];
-      outros[i] = achados[i] & ~naEmpresa[i];
-      naEmpresa[i] &= ~noNome[i];
+      noNome[i]! &= achados[i]!;
+      naEmpresa[i]! &= achados[i]!;
+      outros[i] = achados[i]! & ~naEmpresa[i]!;
+      naEmpresa[i]! &= ~noNome[i]!;
     }
     const pagina: number[] = [];
     let antes = 0;
@@ -252,7 +253,7 @@ export class IndiceDaBusca {
     let alto = posicoes.length;
     while (baixo < alto) {
       const meio = (baixo + alto) >>> 1;
-      if (this.dataFim[posicoes[meio]] >= agora) alto = meio;
+      if (this.dataFim[posicoes[meio]!]! >= agora) alto = meio;
       else baixo = meio + 1;
     }
     return baixo;
@@ -264,7 +265,7 @@ export class IndiceDaBusca {
     if (this.ativosDesde?.desde !== desde) {
       const bits = new Uint32Array(this.palavras);
       const { posicoes } = this.ordens.data_fim;
-      for (let r = desde; r < posicoes.length; r++) marcar(bits, posicoes[r]);
+      for (let r = desde; r < posicoes.length; r++) marcar(bits, posicoes[r]!);
       this.ativosDesde = { desde, bits };
     }
     return this.ativosDesde.bits;
@@ -274,24 +275,24 @@ export class IndiceDaBusca {
   private naSelecao(bits: Bits, selecao: Selecao, agora: number): void {
     if (selecao.ativas) {
       const ativos = this.ativos(agora);
-      for (let i = 0; i < bits.length; i++) bits[i] &= ativos[i];
+      for (let i = 0; i < bits.length; i++) bits[i]! &= ativos[i]!;
     }
     const { mascaraUfs, mascaraTemas, valorMin } = selecao;
     if (mascaraUfs === 0 && mascaraTemas === 0 && valorMin === null) return;
     const { ufs, temas, valor } = this;
     paraCada(bits, (p) => {
       if (
-        (mascaraUfs !== 0 && (ufs[p] & mascaraUfs) === 0) ||
-        (mascaraTemas !== 0 && (temas[p] & mascaraTemas) === 0) ||
-        (valorMin !== null && !(valor[p] >= valorMin))
+        (mascaraUfs !== 0 && (ufs[p]! & mascaraUfs) === 0) ||
+        (mascaraTemas !== 0 && (temas[p]! & mascaraTemas) === 0) ||
+        (valorMin !== null && !(valor[p]! >= valorMin))
       ) {
-        bits[p >>> 5] &= ~(1 << (p & 31));
+        bits[p >>> 5]! &= ~(1 << (p & 31));
       }
     });
   }
 
   private emIds(posicoes: number[]): number[] {
-    return posicoes.map((p) => this.ids[p]);
+    return posicoes.map((p) => this.ids[p]!);
   }
 
   /**
@@ -317,10 +318,10 @@ export class IndiceDaBusca {
     }
     const ranks = new Int32Array(quantos);
     let i = 0;
-    paraCada(membros, (p) => (ranks[i++] = ordem.rank[p]));
+    paraCada(membros, (p) => (ranks[i++] = ordem.rank[p]!));
     ranks.sort();
     const resultado: number[] = [];
-    for (let k = inicio; k < fim; k++) resultado.push(ordem.posicoes[ranks[k]]);
+    for (let k = inicio; k < fim; k++) resultado.push(ordem.posicoes[ranks[k]!]!);
     return resultado;
   }
 
@@ -337,7 +338,7 @@ export class IndiceDaBusca {
     const ultimo = Math.min(ordem.posicoes.length, desde + maximoDePassos);
     let vistos = 0;
     for (let r = desde; r < ultimo; r++) {
-      const p = ordem.posicoes[r];
+      const p = ordem.posicoes[r]!;
       if (!tem(membros, p)) continue;
       if (vistos >= inicio) resultado.push(p);
       if (++vistos === fim) return resultado;
@@ -368,10 +369,10 @@ export class IndiceDaBusca {
       for (const termo of grupo) {
         for (const campo of campos) {
           const lista = listas.get(`${campo}:${termo}`);
-          if (lista) for (let i = 0; i < lista.length; i++) doGrupo[i] |= lista[i];
+          if (lista) for (let i = 0; i < lista.length; i++) doGrupo[i]! |= lista[i]!;
         }
       }
-      for (let i = 0; i < destino.length; i++) destino[i] &= doGrupo[i];
+      for (let i = 0; i < destino.length; i++) destino[i]! &= doGrupo[i]!;
     }
   }
 

@@ -91,9 +91,9 @@ export function distanciaDeEdicao(a: string, b: string, limite = Infinity): numb
     let menor = atual[0];
     for (let j = 1; j <= b.length; j++) {
       const custo = a[i - 1] === b[j - 1] ? 0 : 1;
-      let d = Math.min(anterior[j] + 1, atual[j - 1] + 1, anterior[j - 1] + custo);
+      let d = Math.min(anterior[j]! + 1, atual[j - 1]! + 1, anterior[j - 1]! + custo);
       if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
-        d = Math.min(d, anterior2[j - 2] + 1);
+        d = Math.min(d, anterior2[j - 2]! + 1);
       }
       atual[j] = d;
       if (d < menor) menor = d;
@@ -101,5 +101,5 @@ export function distanciaDeEdicao(a: string, b: string, limite = Infinity): numb
     if (menor > limite) return limite + 1;
     [anterior2, anterior, atual] = [anterior, atual, anterior2];
   }
-  return anterior[b.length];
+  return anterior[b.length]!;
 }

@@ -6,7 +6,7 @@ import { ErroHttp } from './erros.js';
  * the path after `prefixo`, with each segment percent-decoded on its own.
  */
 export function numeroDoCaminho(req: FastifyRequest, prefixo: string): string {
-  const caminho = req.url.split('?')[0];
+  const caminho = req.url.split('?')[0]!;
   const inicio = caminho.indexOf(prefixo);
   const resto = inicio >= 0 ? caminho.slice(inicio + prefixo.length) : '';
   let numero: string;

@@ -23,8 +23,8 @@ async function sessaoDoToken(req: FastifyRequest, sessoes: Sessoes): Promise<Ses
   const achado = /^Bearer\s+(\S+)\s*$/i.exec(cabecalho);
   if (!achado) throw naoAutenticado();
   const sessao = req.routeOptions.config.igualParaTodaSessao
-    ? await sessoes.porAcessoRecente(achado[1])
-    : await sessoes.porAcesso(achado[1]);
+    ? await sessoes.porAcessoRecente(achado[1]!)
+    : await sessoes.porAcesso(achado[1]!);
   if (!sessao) throw naoAutenticado();
   return sessao;
 }

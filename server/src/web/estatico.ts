@@ -37,7 +37,7 @@ export async function servirWeb(app: FastifyInstance, pasta: string): Promise<vo
 function caminhoSuspeito(url: string): boolean {
   let caminho: string;
   try {
-    caminho = decodeURIComponent(url.split('?')[0]);
+    caminho = decodeURIComponent(url.split('?')[0]!);
   } catch {
     return true;
   }

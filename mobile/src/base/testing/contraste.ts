@@ -4,12 +4,12 @@ type Rgb = readonly [number, number, number];
 function lerCor(cor: string): { rgb: Rgb; alfa: number } {
   const hex = /^#([0-9a-f]{6})$/i.exec(cor);
   if (hex) {
-    const n = parseInt(hex[1], 16);
+    const n = parseInt(hex[1] ?? '', 16);
     return { rgb: [(n >> 16) & 255, (n >> 8) & 255, n & 255], alfa: 1 };
   }
   const funcao = /^rgba?\(\s*([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\s*\)$/i.exec(cor);
   if (funcao) {
-    const [r, g, b] = [funcao[1], funcao[2], funcao[3]].map(Number);
+    const [r = NaN, g = NaN, b = NaN] = [funcao[1], funcao[2], funcao[3]].map(Number);
     return { rgb: [r, g, b], alfa: funcao[4] === undefined ? 1 : Number(funcao[4]) };
   }
   throw new Error(`cor ilegível: ${cor}`);
@@ -17,7 +17,8 @@ function lerCor(cor: string): { rgb: Rgb; alfa: number } {
 
 function sobre(frente: string, fundo: Rgb): Rgb {
   const { rgb, alfa } = lerCor(frente);
-  return [0, 1, 2].map((i) => rgb[i] * alfa + fundo[i] * (1 - alfa)) as unknown as Rgb;
+  const mistura = (i: 0 | 1 | 2) => rgb[i] * alfa + fundo[i] * (1 - alfa);
+  return [mistura(0), mistura(1), mistura(2)];
 }
 
 // Relative luminance as WCAG 2 defines it, from sRGB channels 0..255.

@@ -111,7 +111,7 @@ test('sends the text without the white space around it, inner line breaks kept',
   await screen.findByText('ok');
   const pedidos = transporte.pedidosPara('POST checador');
   expect(pedidos).toHaveLength(1);
-  expect(pedidos[0].corpoJson()).toEqual({ texto: 'Ganhe um iPhone!\n\nClique no link' });
+  expect(pedidos[0]!.corpoJson()).toEqual({ texto: 'Ganhe um iPhone!\n\nClique no link' });
 });
 
 test('a text handed over on opening fills the field and is checked at once', async () => {
@@ -234,7 +234,7 @@ test('while a check runs the button spins and ignores presses; the field stays e
   await act(async () => checagem.liberar(json({ mensagem: 'Pronto' })));
   expect(await screen.findByText('Pronto')).toBeTruthy();
   expect(transporte.pedidosPara('POST checador')).toHaveLength(1);
-  expect(transporte.pedidosPara('POST checador')[0].corpoJson()).toEqual({ texto: 'carro' });
+  expect(transporte.pedidosPara('POST checador')[0]!.corpoJson()).toEqual({ texto: 'carro' });
   expect(screen.getByTestId('verificar')).toBeEnabled();
 });
 

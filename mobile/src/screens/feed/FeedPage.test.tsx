@@ -401,7 +401,7 @@ describe('what a screen reader is told', () => {
       ['UF', 'Todas'],
       ['Ordem', 'Maior prêmio'],
       ['Categoria', 'Todas'],
-    ]) {
+    ] as const) {
       expect(campoDe(rotulo)).not.toBeExpanded();
       expect(within(campoDe(rotulo)).getByText(opcao)).toBeTruthy();
     }

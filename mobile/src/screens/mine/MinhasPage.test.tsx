@@ -145,6 +145,7 @@ test.each([
     expect(screen.queryByText(SEM_FIXADOS) !== null).toBe(esperado.fixados.length === 0);
 
     const [pedido] = transporte.pedidosPara(rota);
+    if (!pedido) throw new Error(`nenhum ${rota}`);
     expect(pedido.caminho).toBe(rota.split(' ')[1]);
     expect(pedido.corpoJson()).toEqual(corpo);
     expect(transporte.pedidosPara('GET minhas')).toHaveLength(2);

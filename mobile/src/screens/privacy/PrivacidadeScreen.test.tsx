@@ -23,7 +23,7 @@ test('the policy: heading, fixed opening, the sections in order and their items'
   const texto = String(within(corpo).getByText(/^Esta política/).props.children);
   const paragrafos = texto.split('\n\n');
   expect(paragrafos[0]).toBe(ABERTURA);
-  const titulos = paragrafos.map((p) => p.split('\n')[0]).filter((l) => TITULOS.includes(l));
+  const titulos = paragrafos.map((p) => p.split('\n')[0] ?? '').filter((l) => TITULOS.includes(l));
   expect(titulos).toEqual(TITULOS);
 
   const itens = texto.split('\n').filter((linha) => linha.startsWith('•'));

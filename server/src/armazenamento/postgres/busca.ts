@@ -115,7 +115,7 @@ export function criarBuscaPostgres(db: Conexao): BuscaDeTexto {
          ORDER BY ${ORDENS_DA_BUSCA[consulta.ordem ?? 'relevancia']} LIMIT ? OFFSET ?`,
         [expressao, ...parametros, consulta.limite, consulta.deslocamento],
       );
-      if (linhas.length > 0) return { ids: linhas.map((l) => l.id), total: linhas[0].n };
+      if (linhas.length > 0) return { ids: linhas.map((l) => l.id), total: linhas[0]!.n };
       // A page past the end has no row to carry the count.
       const contagem = await db.uma<{ n: number }>(`SELECT count(*) AS n ${de}`, [
         expressao,

@@ -103,7 +103,7 @@ async function gravarLote(
        palavras_outros = excluded.palavras_outros, impressao = excluded.impressao,
        retirada_em = NULL
      RETURNING id, numero_promocao`,
-    tipos.map((_, i) => coluna(linhas, (linha) => linha[i])),
+    tipos.map((_, i) => coluna(linhas, (linha) => linha[i]!)),
   );
   const idDe = new Map(gravadas.map((g) => [g.numero_promocao, g.id]));
   const id = (r: PromocaoRegistro) => idDe.get(r.numeroPromocao) as number;
