@@ -31,6 +31,7 @@ import { useMontado } from '../ui/useMontado';
 import { useAposPrimeiroQuadro } from './aposPrimeiroQuadro';
 import { _numeroDeUri, escutarLinks } from './deepLinks';
 import type { EscutaDeLinks, LinkLido } from './deepLinks';
+import { mostrarDescricao } from './descricaoDaPagina';
 import { caminhoDoEstado, comecaNoFeed, estadoDoCaminho, estadoDoInicio } from './enderecos';
 import { PilhaInterna } from './PilhaInterna';
 import { textoParaChecar } from './textoParaChecar';
@@ -118,7 +119,9 @@ const TITULOS: Record<keyof Rotas, string> = {
 function tituloDaPagina(rota: Route<string> | undefined): string {
   const nome = (rota?.name ?? 'Raiz') as keyof Rotas;
   const tela =
-    nome === 'Raiz' ? abaNoIndice(indiceDaAba((rota?.params as Rotas['Raiz'])?.aba)).title : TITULOS[nome];
+    nome === 'Raiz'
+      ? abaNoIndice(indiceDaAba((rota?.params as Rotas['Raiz'])?.aba)).title
+      : TITULOS[nome];
   return `${tela} – Zelvani`;
 }
 
@@ -162,7 +165,10 @@ export function RootPage() {
       return;
     }
     setAbaAtual(indice);
-    navegacao.reset({ index: 0, routes: [{ name: 'Raiz', params: { aba: abaNoIndice(indice).key } }] });
+    navegacao.reset({
+      index: 0,
+      routes: [{ name: 'Raiz', params: { aba: abaNoIndice(indice).key } }],
+    });
   }
 
   // A promotion link pushes its detail onto the stack of the tab selected now, and a text
@@ -216,8 +222,14 @@ export function RootPage() {
             theme={temaNavegacao}
             linking={enderecos}
             initialState={estadoInicial}
-            onReady={() => setAbaAtual(abaDoEstado(navegacao.getRootState()))}
-            onStateChange={(estado) => setAbaAtual(abaDoEstado(estado))}
+            onReady={() => {
+              setAbaAtual(abaDoEstado(navegacao.getRootState()));
+              mostrarDescricao(navegacao.getCurrentRoute());
+            }}
+            onStateChange={(estado) => {
+              setAbaAtual(abaDoEstado(estado));
+              mostrarDescricao(navegacao.getCurrentRoute());
+            }}
             documentTitle={{
               formatter: (_opcoes, rota) => tituloDaPagina(rota),
             }}
