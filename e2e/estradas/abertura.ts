@@ -49,7 +49,7 @@ estrada('abertura na web', () => {
   });
 });
 
-describe('a web servida como produto', () => {
+estrada('a web servida como produto', () => {
   test('scripts e página vão comprimidos e com o cache certo; robots.txt e descrição de verdade', async () => {
     const p = await produto();
     const pagina = await fetch(`${p.origem}/`, { headers: { 'accept-encoding': 'br, gzip' } });
