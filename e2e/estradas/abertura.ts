@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
+import { estrada } from '../src/estrada.js';
 import { produto } from '../src/produto.js';
 import { percorrer } from '../src/tela.js';
 
-describe('abertura na web', () => {
+estrada('abertura na web', () => {
   test('a página pré-carrega, em woff2, cada fonte que o app registra, e cada uma chega uma vez', async () => {
     const p = await produto();
     await percorrer(p, 'abertura', '/', async (page) => {
@@ -48,7 +49,7 @@ describe('abertura na web', () => {
   });
 });
 
-describe('a web servida como produto', () => {
+estrada('a web servida como produto', () => {
   test('scripts e página vão comprimidos e com o cache certo; robots.txt e descrição de verdade', async () => {
     const p = await produto();
     const pagina = await fetch(`${p.origem}/`, { headers: { 'accept-encoding': 'br, gzip' } });
