@@ -73,6 +73,19 @@ estrada('a web servida como produto', () => {
       assert.ok((await r.text()).length > 100_000, 'o bundle inteiro, descomprimido');
     }
 
+    const manifesto = (await (await fetch(`${p.origem}/manifest.webmanifest`)).json()) as {
+      name: string;
+      lang: string;
+      icons: { src: string; sizes: string }[];
+    };
+    assert.equal(manifesto.lang, 'pt-BR');
+    assert.match(manifesto.name, /promoções/);
+    for (const icone of [...manifesto.icons, { src: '/favicon.ico', sizes: '' }]) {
+      const r = await fetch(new URL(icone.src, p.origem));
+      assert.equal(r.status, 200, icone.src);
+      assert.match(String(r.headers.get('content-type')), /^image\//, icone.src);
+    }
+
     const robots = await fetch(`${p.origem}/robots.txt`);
     assert.match(String(robots.headers.get('content-type')), /text\/plain/);
     assert.match(await robots.text(), /^User-agent: \*$/m);
