@@ -44,6 +44,8 @@ export type OpcoesApp = {
   limiteDoCacheBytes?: number;
   /** Where checks run (a pool of threads); inline in the request loop when absent. */
   checagem?: Checagem;
+  /** How long a rotated refresh token still renews (a lost answer, two tabs). */
+  carenciaDaRenovacaoMs?: number;
 };
 
 /** A number of hops means: the last `n` addresses of the chain are our own proxies. */
@@ -79,6 +81,7 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
     opcoes.correio,
     opcoes.relogio ?? relogioDoSistema,
     opcoes.checagem,
+    opcoes.carenciaDaRenovacaoMs,
   );
 
   instalarValidacao(app);

@@ -96,6 +96,7 @@ async function servir(banco?: Banco) {
     maxConexoes: config.maxConexoes,
     maxAtrasoMs: config.maxAtrasoMs,
     origensCors: config.origensCors,
+    carenciaDaRenovacaoMs: config.carenciaDaRenovacaoMs,
     checagem,
   });
   const endereco = await app.listen({ port: config.porta, host: config.host });

@@ -24,6 +24,7 @@ import type {
   NovoCodigo,
   ConferenciaCodigo,
   RegraLimite,
+  Esgotado,
 } from '../dominio/registros.js';
 
 /**
@@ -150,19 +151,21 @@ export type BuscaDeTexto = {
   atributosDaSelecao(depoisDoId: number, limite: number): Promise<AtributosDaSelecao[]>;
 };
 
-/** Where the catalogue search looks for a word: anywhere, in the name, in the companies. */
-
-/** What a selection filters a listed promotion by, and what it is ordered by. */
-
-/** A page of a selection in the order asked, or best match first when `ordem` is null. */
-
-/** The page's ids, and how many promotions match over all pages. */
-
 export type ContasESessoes = {
   /** Creates an anonymous account together with its first session; gives the account. */
   abrirSessaoAnonima(tokens: NovosTokens, agora: number): Promise<number>;
   sessaoPorAcesso(hashAcesso: string, agora: number): Promise<SessaoDoAcesso | null>;
-  renovarSessao(hashRenovacao: string, tokens: NovosTokens, agora: number): Promise<Renovacao>;
+  /**
+   * Rotates the refresh token. A token already rotated that comes back within `carenciaMs`
+   * of its rotation renews too (the answer was lost, or two copies of the app renewed at
+   * once); after that it is a copy in other hands, and the session is revoked.
+   */
+  renovarSessao(
+    hashRenovacao: string,
+    tokens: NovosTokens,
+    agora: number,
+    carenciaMs: number,
+  ): Promise<Renovacao>;
   /**
    * Moves the session to the e-mail account (created at its first sign-in). An anonymous
    * account hands its pins and dismissals over, its preferences when `levarPreferencias`
@@ -185,10 +188,18 @@ export type ContasESessoes = {
 };
 
 export type CodigosELimites = {
+  /** Keeps the code of one session for an address, replacing that session's earlier one. */
   guardarCodigo(codigo: NovoCodigo): Promise<void>;
+  /**
+   * Judges a try against the code the same session asked for; true once for the right one.
+   * A session that asked for none is simply wrong, and touches no other session's code.
+   */
   conferirCodigo(conferencia: ConferenciaCodigo): Promise<boolean>;
-  /** Uses every rule once, or none when any is exhausted; gives whether it was allowed. */
-  consumirLimites(regras: RegraLimite[], agora: number): Promise<boolean>;
+  /**
+   * Uses every rule once, or none when any is exhausted: null when allowed, else when the
+   * window of an exhausted rule ends.
+   */
+  consumirLimites(regras: RegraLimite[], agora: number): Promise<Esgotado | null>;
   /** Removes expired codes and past rate-limit windows. */
   purgar(agora: number): Promise<void>;
   /** Removes every code of `email` and the limit rows with these keys or key prefixes. */
@@ -207,8 +218,6 @@ export type AreaPessoal = {
   alertas(contaId: number, filtro: FiltroAlertas, agora: number): Promise<Promocao[]>;
 };
 
-/** Which promotions a list or a count takes. */
-
 /**
  * Leases of the jobs that one instance at a time runs for the whole cluster (the catalogue
  * sync). A lease lapses at `ate` unless renewed, so a crashed instance frees it by itself.
@@ -225,9 +234,3 @@ export type Trabalhos = {
   /** Frees the lease; `concluidoEm` records a completion (null: the run did not finish). */
   soltar(nome: string, dono: string, concluidoEm: number | null): Promise<void>;
 };
-
-/** A session as its access token finds it, with the moment that token expires. */
-
-/** `contas` deleted after their recovery window, with the addresses they held. */
-
-/** At most `maximo` uses of `chave` in each fixed window of `janelaMs`. */

@@ -15,11 +15,12 @@ export function criarServicos(
   relogio: Relogio,
   /** The checker off the request loop; inline when absent. */
   checagem?: Checagem,
+  carenciaDaRenovacaoMs?: number,
 ): Servicos {
   return {
     correio,
     relogio,
-    sessoes: new Sessoes(armazenamento.contas, relogio),
+    sessoes: new Sessoes(armazenamento.contas, relogio, carenciaDaRenovacaoMs),
     codigos: new Codigos(armazenamento.codigos, relogio),
     checador: checagem ?? new Checador(armazenamento, relogio),
     buscaDoCatalogo: new BuscaDoCatalogo(armazenamento),

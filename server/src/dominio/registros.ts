@@ -2,8 +2,10 @@
  * The records the service keeps and reads back: what storage gives and takes, and what the
  * domain reasons about. Moments are epoch milliseconds.
  */
+/** Where the catalogue search looks for a word: anywhere, in the name, in the companies. */
 export type CampoDaBusca = 'todos' | 'nome' | 'empresa';
 
+/** What a selection filters a listed promotion by, and what it is ordered by. */
 export type AtributosDaSelecao = {
   id: number;
   dataFim: number;
@@ -12,6 +14,7 @@ export type AtributosDaSelecao = {
   valorTotal: number | null;
 };
 
+/** A page of a selection in the order asked, or best match first when `ordem` is null. */
 export type ConsultaDeIds = Selecao & {
   ordem: Ordem | null;
   deslocamento: number;
@@ -26,10 +29,12 @@ export type ConsultaDeTexto = ConsultaDeIds & {
   grupos: string[][];
 };
 
+/** The page's ids, and how many promotions match over all pages. */
 export type ResultadoDaBusca = { ids: number[]; total: number };
 
 export type Ordem = '-valor_total' | 'data_fim';
 
+/** Which promotions a list or a count takes. */
 export type Selecao = {
   ativas: boolean;
   /** Bits of the scope codes accepted; 0 for any. */
@@ -70,11 +75,12 @@ export type NovosTokens = {
 
 export type Sessao = { sessaoId: number; contaId: number; email: string | null };
 
+/** A session as its access token finds it, with the moment that token expires. */
 export type SessaoDoAcesso = Sessao & { acessoExpiraEm: number };
 
 export type Renovacao =
   | { resultado: 'renovada'; contaId: number }
-  /** A rotated token came back: someone holds a copy, so the whole session is revoked. */
+  /** A rotated token came back past the grace: someone holds a copy, so the session is revoked. */
   | { resultado: 'reutilizada' }
   | { resultado: 'invalida' };
 
@@ -105,6 +111,7 @@ export type DadosDaConta = {
   sessoesAtivas: number;
 };
 
+/** `contas` deleted after their recovery window, with the addresses they held. */
 export type ResultadoPurga = { contas: number; emails: string[]; anonimas: number };
 
 export type EnderecoEsquecido = { email: string; chaves: string[]; prefixos: string[] };
@@ -114,6 +121,8 @@ export type Finalidade = 'entrada' | 'exclusao';
 export type NovoCodigo = {
   email: string;
   finalidade: Finalidade;
+  /** The session that asked for it: the only one that may confirm it. */
+  sessaoId: number;
   hash: string;
   expiraEm: number;
   agora: number;
@@ -122,9 +131,14 @@ export type NovoCodigo = {
 export type ConferenciaCodigo = {
   email: string;
   finalidade: Finalidade;
+  sessaoId: number;
   hash: string;
   agora: number;
   maxTentativas: number;
 };
 
+/** A limit used up: no use is allowed before `liberaEm`. */
+export type Esgotado = { liberaEm: number };
+
+/** At most `maximo` uses of `chave` in each fixed window of `janelaMs`. */
 export type RegraLimite = { chave: string; maximo: number; janelaMs: number };
