@@ -29,3 +29,25 @@ export function regrasPorCliente(
     ...limite,
   }));
 }
+
+/**
+ * Per-session ceilings on reading images, beside the per-client ones of the checker: an
+ * image holds a recognizer thread for a good part of a second, so one session cannot take
+ * them all. A person checks a few screenshots at a time.
+ */
+export const LIMITES_POR_SESSAO = {
+  checadorImagem: [
+    { maximo: 10, janelaMs: MINUTO },
+    { maximo: 200, janelaMs: DIA },
+  ],
+} as const;
+
+export function regrasPorSessao(
+  uso: keyof typeof LIMITES_POR_SESSAO,
+  sessaoId: number,
+): RegraLimite[] {
+  return LIMITES_POR_SESSAO[uso].map((limite) => ({
+    chave: `${uso}:sessao:${sessaoId}:${limite.janelaMs}`,
+    ...limite,
+  }));
+}
