@@ -1,9 +1,11 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { renameSync, writeFileSync } from 'node:fs';
+import { copyFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { comprimirExportacao } from './compressao.js';
+import { ICONES_DA_WEB, PASTA_DOS_ICONES, garantirIcones } from './icones.js';
 import { preCarregarFontes } from './preCarga.js';
 
 export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,6 +18,8 @@ const FONTES = ['mobile/src', 'mobile/assets', 'mobile/public', 'mobile/app.conf
   'mobile/package.json',
   'package-lock.json',
   'scripts/preCarga.ts',
+  'scripts/compressao.ts',
+  'scripts/icones.ts',
 ]);
 
 /** Written beside index.html; the server ignores dot-files, so it is never served. */
@@ -108,14 +112,15 @@ export function pastaProvisoria(pasta: string): string {
 }
 
 /**
- * The web export with both base URLs set to `origem`, its fonts preloaded by the page, swapped
- * in only once it succeeded.
+ * The web export with both base URLs set to `origem`, its fonts preloaded by the page, its text
+ * files compressed, swapped in only once it succeeded.
  */
 export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeConstrucao) {
   const destino = resolve(pasta);
   const provisoria = pastaProvisoria(pasta);
   rmSync(provisoria, { recursive: true, force: true });
   try {
+    garantirIcones();
     await exportarApp({
       plataforma: 'web',
       destino: provisoria,
@@ -123,7 +128,13 @@ export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeCons
       saida,
       sinal,
     });
+    // The installed web app's icons, named by the manifest.
+    for (const icone of ICONES_DA_WEB) {
+      copyFileSync(join(PASTA_DOS_ICONES, icone), join(provisoria, icone));
+    }
     preCarregarFontes(provisoria);
+    // Last: the compressed copies are of the files as they will be served.
+    comprimirExportacao(provisoria);
     writeFileSync(join(provisoria, SELO), `${JSON.stringify({ origem } satisfies Selo)}\n`);
     rmSync(destino, { recursive: true, force: true });
     renameSync(provisoria, destino);
