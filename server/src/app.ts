@@ -49,6 +49,8 @@ export type OpcoesApp = {
   checagem?: Checagem;
   /** Reads the text of uploaded images; one recognizer thread of the app's own when absent. */
   leitura?: LeituraDeImagem;
+  /** How long a rotated refresh token still renews (a lost answer, two tabs). */
+  carenciaDaRenovacaoMs?: number;
 };
 
 /** A number of hops means: the last `n` addresses of the chain are our own proxies. */
@@ -84,6 +86,7 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
     opcoes.correio,
     opcoes.relogio ?? relogioDoSistema,
     opcoes.checagem,
+    opcoes.carenciaDaRenovacaoMs,
   );
 
   let leitura = opcoes.leitura;

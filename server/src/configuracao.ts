@@ -44,6 +44,8 @@ export type Configuracao = {
   /** Above this event-loop delay new requests are refused with 503 until it falls. */
   maxAtrasoMs: number;
   origensCors: string[];
+  /** How long a rotated refresh token still renews, in ms. */
+  carenciaDaRenovacaoMs: number;
 };
 
 const BANCO_PADRAO = fileURLToPath(new URL('../data/zelvani.db', import.meta.url));
@@ -191,6 +193,7 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     maxConexoes: inteiro('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096),
     maxAtrasoMs: inteiro('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 1000),
     origensCors: lista(env.CORS_ORIGINS),
+    carenciaDaRenovacaoMs: inteiro('REFRESH_GRACE_SECONDS', env.REFRESH_GRACE_SECONDS, 60) * 1000,
   };
 }
 

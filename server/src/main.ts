@@ -104,6 +104,7 @@ async function servir(banco?: Banco) {
     maxConexoes: config.maxConexoes,
     maxAtrasoMs: config.maxAtrasoMs,
     origensCors: config.origensCors,
+    carenciaDaRenovacaoMs: config.carenciaDaRenovacaoMs,
     checagem,
     leitura,
   });
