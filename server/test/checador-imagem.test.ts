@@ -289,7 +289,10 @@ describe('checador de imagem: limites', () => {
     }
     assert.deepEqual(statusA, [...Array<number>(10).fill(200), 429]);
     const ultima = await enviar(banco, a, png, 'image/png', de('198.51.100.1'));
-    assert.match(ultima.corpo.erro ?? '', /Muitas imagens verificadas nesta sessão/);
+    assert.match(
+      ultima.corpo.erro ?? '',
+      /^Muitas imagens em pouco tempo\. Espere 1 minuto e tente de novo\.$/,
+    );
     assert.equal((await enviar(banco, b, png, 'image/png', de('198.51.100.2'))).status, 200);
   });
 

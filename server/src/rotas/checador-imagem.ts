@@ -4,7 +4,7 @@ import { ChecagemLotada } from '../dominio/checagem.js';
 import { LIMITE_TEXTO } from '../dominio/checador.js';
 import { ImagemRecusada, MB, type MotivoDaRecusa } from '../dominio/imagem.js';
 import { LeituraLotada, type LeituraDeImagem } from '../dominio/leitura-de-imagem.js';
-import { regrasPorCliente, regrasPorSessao } from '../dominio/limites.js';
+import { regrasDoUso } from '../dominio/limites.js';
 import type { Servicos } from '../dominio/servicos.js';
 import { SEGUNDOS_PARA_VOLTAR } from '../http/carga.js';
 import { ErroHttp } from '../http/erros.js';
@@ -60,15 +60,16 @@ export const rotasDoChecadorDeImagem: FastifyPluginAsyncTypebox<OpcoesDoChecador
       bodyLimit: maxBytes,
       // Counted before the body is read: a session over its limit sends no image into memory.
       preParsing: async (req) => {
+        const origem = { sessaoId: sessaoDe(req).sessaoId, endereco: req.ip };
         await consumirOuRecusar(
           servicos,
-          regrasPorSessao('checadorImagem', sessaoDe(req).sessaoId),
-          'Muitas imagens verificadas nesta sessão. Espere um minuto e tente de novo.',
+          regrasDoUso('checadorImagem', origem),
+          (espera) => `Muitas imagens em pouco tempo. Espere ${espera} e tente de novo.`,
         );
         await consumirOuRecusar(
           servicos,
-          regrasPorCliente('checador', req.ip),
-          'Muitas verificações a partir deste endereço. Espere um minuto e tente de novo.',
+          regrasDoUso('checador', origem),
+          (espera) => `Muitas verificações em pouco tempo. Espere ${espera} e tente de novo.`,
         );
       },
       schema: {
