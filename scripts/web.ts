@@ -4,6 +4,7 @@ import { renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { comprimirExportacao } from './compressao.js';
 import { preCarregarFontes } from './preCarga.js';
 
 export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,6 +17,7 @@ const FONTES = ['mobile/src', 'mobile/assets', 'mobile/public', 'mobile/app.conf
   'mobile/package.json',
   'package-lock.json',
   'scripts/preCarga.ts',
+  'scripts/compressao.ts',
 ]);
 
 /** Written beside index.html; the server ignores dot-files, so it is never served. */
@@ -108,8 +110,8 @@ export function pastaProvisoria(pasta: string): string {
 }
 
 /**
- * The web export with both base URLs set to `origem`, its fonts preloaded by the page, swapped
- * in only once it succeeded.
+ * The web export with both base URLs set to `origem`, its fonts preloaded by the page, its text
+ * files compressed, swapped in only once it succeeded.
  */
 export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeConstrucao) {
   const destino = resolve(pasta);
@@ -124,6 +126,8 @@ export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeCons
       sinal,
     });
     preCarregarFontes(provisoria);
+    // Last: the compressed copies are of the files as they will be served.
+    comprimirExportacao(provisoria);
     writeFileSync(join(provisoria, SELO), `${JSON.stringify({ origem } satisfies Selo)}\n`);
     rmSync(destino, { recursive: true, force: true });
     renameSync(provisoria, destino);

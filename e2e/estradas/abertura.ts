@@ -1,31 +1,34 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
+import { estrada } from '../src/estrada.js';
 import { produto } from '../src/produto.js';
 import { percorrer } from '../src/tela.js';
 
-describe('abertura na web', () => {
+estrada('abertura na web', () => {
   test('a página pré-carrega, em woff2, cada fonte que o app registra, e cada uma chega uma vez', async () => {
     const p = await produto();
     await percorrer(p, 'abertura', '/', async (page) => {
       await page.getByTestId('cartao-promocao').first().waitFor();
-      const { preCarregadas, registradas, pedidas } = await page.evaluate(() => {
+      const { preCarregadas, registradas, pedidas, semTroca } = await page.evaluate(() => {
         const enderecoDe = (regra: CSSFontFaceRule) => {
           const url = /url\("?([^")]+)"?\)/.exec(regra.style.getPropertyValue('src'))?.[1] ?? '';
           return new URL(url, location.href).href;
         };
         const registradas = [...document.styleSheets]
           .flatMap((folha) => [...folha.cssRules])
-          .filter((regra) => regra instanceof CSSFontFaceRule)
-          .map(enderecoDe);
+          .filter((regra) => regra instanceof CSSFontFaceRule);
         return {
-          registradas,
+          registradas: registradas.map(enderecoDe),
+          semTroca: registradas
+            .filter((regra) => regra.style.getPropertyValue('font-display') !== 'swap')
+            .map(enderecoDe),
           preCarregadas: [...document.querySelectorAll('link[rel="preload"][as="font"]')].map(
             (link) => (link as HTMLLinkElement).href,
           ),
           pedidas: performance
             .getEntriesByType('resource')
             .map((e) => e.name)
-            .filter((nome) => registradas.includes(nome)),
+            .filter((nome) => registradas.map(enderecoDe).includes(nome)),
         };
       });
       assert.ok(registradas.length >= 7, `o app registrou suas fontes: ${registradas.join(', ')}`);
@@ -40,6 +43,53 @@ describe('abertura na web', () => {
         'cada uma pré-carregada',
       );
       assert.deepEqual([...pedidas].sort(), [...registradas].sort(), 'e pedida uma vez só');
+      // The text is drawn in a fallback face at once rather than held invisible.
+      assert.deepEqual(semTroca, [], 'toda fonte com font-display: swap');
+    });
+  });
+});
+
+describe('a web servida como produto', () => {
+  test('scripts e página vão comprimidos e com o cache certo; robots.txt e descrição de verdade', async () => {
+    const p = await produto();
+    const pagina = await fetch(`${p.origem}/`, { headers: { 'accept-encoding': 'br, gzip' } });
+    const html = await pagina.text();
+    assert.equal(pagina.headers.get('content-encoding'), 'br');
+    assert.equal(pagina.headers.get('cache-control'), 'no-cache');
+    assert.match(html, /<meta\s+name="description"\s+content="[^"]{50,}"/);
+
+    const bundle = /<script src="([^"]+\.js)"/.exec(html)?.[1];
+    assert.ok(bundle, 'a página carrega o bundle');
+    const endereco = new URL(bundle, p.origem);
+    const pedidos: [string, string][] = [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ];
+    for (const [pedido, codificacao] of pedidos) {
+      const r: Response = await fetch(endereco, { headers: { 'accept-encoding': pedido } });
+      assert.equal(r.headers.get('content-encoding'), codificacao, pedido);
+      assert.equal(r.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      assert.match(String(r.headers.get('content-type')), /javascript/);
+      assert.ok((await r.text()).length > 100_000, 'o bundle inteiro, descomprimido');
+    }
+
+    const robots = await fetch(`${p.origem}/robots.txt`);
+    assert.match(String(robots.headers.get('content-type')), /text\/plain/);
+    assert.match(await robots.text(), /^User-agent: \*$/m);
+  });
+
+  test('cada tela dá à página o seu título e a sua descrição', async () => {
+    const p = await produto();
+    await percorrer(p, 'descricao', '/', async (page) => {
+      await page.getByTestId('cartao-promocao').first().waitFor();
+      const descricao = () =>
+        page.locator('meta[name="description"]').getAttribute('content', { timeout: 1000 });
+      const doFeed = await descricao();
+      assert.match(await page.title(), /^Início – Zelvani$/);
+      await page.getByRole('button', { name: 'Checar' }).first().click();
+      await page.waitForFunction(() => document.title.startsWith('Checar promoção'));
+      const doChecador = await descricao();
+      assert.ok(doFeed && doChecador && doFeed !== doChecador, `${doFeed} / ${doChecador}`);
     });
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
+import { estrada } from '../src/estrada.js';
 import type { Page } from 'playwright-core';
 import { codigoDe } from '../src/caixaDeCorreio.js';
 import { paginaDoCatalogo } from '../src/catalogo.js';
@@ -123,7 +124,7 @@ async function conferirLayout(page: Page, tela: string) {
   assert.deepEqual(await dicasCortadas(page), [], `dicas de campos cortadas em ${tela}`);
 }
 
-describe('acessibilidade', () => {
+estrada('acessibilidade', () => {
   test('texto a 200 % num telefone de 360 px: feed, checador e detalhe sem nada cortado nem sobreposto', async () => {
     const p = await produto();
     const [promocao] = (await paginaDoCatalogo(p.origem, {})).items;

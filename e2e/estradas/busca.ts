@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
+import { estrada } from '../src/estrada.js';
 import { paginaDoCatalogo } from '../src/catalogo.js';
 import { cartao, esperarInicio } from '../src/lista.js';
 import { produto } from '../src/produto.js';
@@ -7,7 +8,7 @@ import { botao, fotografar, percorrer, texto, visivel } from '../src/tela.js';
 
 const CAMPO = 'Buscar por nome, empresa ou certificado';
 
-describe('busca no catálogo', () => {
+estrada('busca no catálogo', () => {
   test('o nome de uma empresa traz as promoções dela; um resultado abre o seu detalhe, e a busca continua lá na volta', async () => {
     const p = await produto();
     const [primeira] = (await paginaDoCatalogo(p.origem, {})).items;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
+import { estrada } from '../src/estrada.js';
 import type { Page } from 'playwright-core';
 import { nomesDoCatalogo, paginaDoCatalogo } from '../src/catalogo.js';
 import { lerCartao } from '../src/lista.js';
@@ -30,7 +31,7 @@ const reais = (valor: number | null) =>
   );
 const semEspacosEspeciais = (texto: string) => texto.replace(/\s/g, ' ');
 
-describe('checar uma promoção', () => {
+estrada('checar uma promoção', () => {
   test('o anúncio de uma promoção do catálogo traz essa promoção primeiro; uma inventada que cobra taxa recebe um alerta', async () => {
     const p = await produto();
     // A name that two promotions share cannot point at one of them: the ad uses a unique one.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
+import { estrada } from '../src/estrada.js';
 import { nomesDoCatalogo, paginaDoCatalogo } from '../src/catalogo.js';
 import type { PromocaoDaApi } from '../src/catalogo.js';
 import { lerCartao } from '../src/lista.js';
@@ -48,73 +49,77 @@ async function enderecoDoCompartilhamento(
   return endereco.pathname + endereco.search;
 }
 
-describe('compartilhar com o checador', () => {
-  test('um texto compartilhado com o site instalado abre "Checar" preenchido e já checado', async () => {
-    const p = await produto();
-    const alvo = await promocaoDeNomeUnico(p.origem);
-    const mensagem = `Olha essa promoção: ${alvo.nome}! Concorra a prêmios, é só se cadastrar.`;
+estrada(
+  'compartilhar com o checador',
+  () => {
+    test('um texto compartilhado com o site instalado abre "Checar" preenchido e já checado', async () => {
+      const p = await produto();
+      const alvo = await promocaoDeNomeUnico(p.origem);
+      const mensagem = `Olha essa promoção: ${alvo.nome}! Concorra a prêmios, é só se cadastrar.`;
 
-    // The page names its manifest; the share sheet of an installed site follows it.
-    let manifesto = '';
-    await percorrer(p, 'compartilhar-manifesto', '/', async (page) => {
-      await texto(page, 'Explorar').waitFor();
-      manifesto = (await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '';
+      // The page names its manifest; the share sheet of an installed site follows it.
+      let manifesto = '';
+      await percorrer(p, 'compartilhar-manifesto', '/', async (page) => {
+        await texto(page, 'Explorar').waitFor();
+        manifesto = (await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '';
+      });
+      assert.notEqual(manifesto, '', 'a página aponta para o seu manifesto');
+      const endereco = await enderecoDoCompartilhamento(p, manifesto, {
+        title: '',
+        text: mensagem,
+        url: 'https://promo-falsa.exemplo/cadastro',
+      });
+
+      await percorrer(p, 'compartilhar', endereco, async (page) => {
+        await texto(page, 'Viu uma promoção e ficou na dúvida?').waitFor();
+        const campo = visivel(page.getByPlaceholder(CAMPO));
+        assert.equal(await campo.inputValue(), `${mensagem}\nhttps://promo-falsa.exemplo/cadastro`);
+        // Checked at once: no press of "Verificar".
+        await texto(page, 'Mais parecidas, em ordem de semelhança').waitFor();
+        const primeiro = lerCartao(
+          await visivel(page.locator('[data-testid="candidato"]')).innerText(),
+        );
+        assert.equal(primeiro.nome, alvo.nome);
+        assert.ok(
+          primeiro.linhas.includes(`Certificado: ${alvo.numero_ca}`),
+          `o cartão mostra o certificado ${alvo.numero_ca}: ${primeiro.linhas.join(' | ')}`,
+        );
+        await fotografar(page, 'compartilhar-checador');
+
+        // Back leads to the app's first screen.
+        await botao(page, 'Back').click();
+        await texto(page, 'Explorar').waitFor();
+      });
     });
-    assert.notEqual(manifesto, '', 'a página aponta para o seu manifesto');
-    const endereco = await enderecoDoCompartilhamento(p, manifesto, {
-      title: '',
-      text: mensagem,
-      url: 'https://promo-falsa.exemplo/cadastro',
+
+    test('o endereço /checar?texto= abre o checador preenchido; "Colar" traz o texto copiado', async () => {
+      const p = await produto();
+      const golpe =
+        'PARABÉNS!!! Você ganhou R$ 5.000,00 na Promoção Prêmio Certeiro. ' +
+        'Para liberar o prêmio pague a taxa de R$ 49,90 pelo PIX.';
+      const endereco = `/checar?texto=${encodeURIComponent(golpe).replace(/%20/g, '+')}`;
+
+      await percorrer(p, 'checar-por-endereco', endereco, async (page) => {
+        const campo = visivel(page.getByPlaceholder(CAMPO));
+        await texto(page, /sinais de golpe/).waitFor();
+        assert.equal(await campo.inputValue(), golpe);
+        await fotografar(page, 'checar-por-endereco');
+
+        const copiado = 'Sorteio de um carro 0 km\nCadastre seu cupom fiscal no site';
+        await page.evaluate((valor) => navigator.clipboard.writeText(valor), copiado);
+        await botao(page, 'Colar').click();
+        await page.waitForFunction(
+          ({ seletor, valor }) =>
+            [...document.querySelectorAll<HTMLTextAreaElement>(seletor)].some(
+              (el) => el.value === valor,
+            ),
+          { seletor: `textarea[placeholder="${CAMPO}"]`, valor: copiado },
+        );
+        // Pasting only fills the field: the verdict of the last check stays until "Verificar".
+        await texto(page, /sinais de golpe/).waitFor();
+        await fotografar(page, 'checar-colado');
+      });
     });
-
-    await percorrer(p, 'compartilhar', endereco, async (page) => {
-      await texto(page, 'Viu uma promoção e ficou na dúvida?').waitFor();
-      const campo = visivel(page.getByPlaceholder(CAMPO));
-      assert.equal(await campo.inputValue(), `${mensagem}\nhttps://promo-falsa.exemplo/cadastro`);
-      // Checked at once: no press of "Verificar".
-      await texto(page, 'Mais parecidas, em ordem de semelhança').waitFor();
-      const primeiro = lerCartao(
-        await visivel(page.locator('[data-testid="candidato"]')).innerText(),
-      );
-      assert.equal(primeiro.nome, alvo.nome);
-      assert.ok(
-        primeiro.linhas.includes(`Certificado: ${alvo.numero_ca}`),
-        `o cartão mostra o certificado ${alvo.numero_ca}: ${primeiro.linhas.join(' | ')}`,
-      );
-      await fotografar(page, 'compartilhar-checador');
-
-      // Back leads to the app's first screen.
-      await botao(page, 'Back').click();
-      await texto(page, 'Explorar').waitFor();
-    });
-  });
-
-  test('o endereço /checar?texto= abre o checador preenchido; "Colar" traz o texto copiado', async () => {
-    const p = await produto();
-    const golpe =
-      'PARABÉNS!!! Você ganhou R$ 5.000,00 na Promoção Prêmio Certeiro. ' +
-      'Para liberar o prêmio pague a taxa de R$ 49,90 pelo PIX.';
-    const endereco = `/checar?texto=${encodeURIComponent(golpe).replace(/%20/g, '+')}`;
-
-    await percorrer(p, 'checar-por-endereco', endereco, async (page) => {
-      const campo = visivel(page.getByPlaceholder(CAMPO));
-      await texto(page, /sinais de golpe/).waitFor();
-      assert.equal(await campo.inputValue(), golpe);
-      await fotografar(page, 'checar-por-endereco');
-
-      const copiado = 'Sorteio de um carro 0 km\nCadastre seu cupom fiscal no site';
-      await page.evaluate((valor) => navigator.clipboard.writeText(valor), copiado);
-      await botao(page, 'Colar').click();
-      await page.waitForFunction(
-        ({ seletor, valor }) =>
-          [...document.querySelectorAll<HTMLTextAreaElement>(seletor)].some(
-            (el) => el.value === valor,
-          ),
-        { seletor: `textarea[placeholder="${CAMPO}"]`, valor: copiado },
-      );
-      // Pasting only fills the field: the verdict of the last check stays until "Verificar".
-      await texto(page, /sinais de golpe/).waitFor();
-      await fotografar(page, 'checar-colado');
-    });
-  });
-});
+  },
+  { partilha: 'área de transferência' },
+);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
+import { estrada } from '../src/estrada.js';
 import { paginaDoCatalogo } from '../src/catalogo.js';
 import type { Consulta } from '../src/catalogo.js';
 import {
@@ -13,7 +14,7 @@ import {
 import { produto } from '../src/produto.js';
 import { botao, fotografar, percorrer, texto } from '../src/tela.js';
 
-describe('primeira abertura: o feed', () => {
+estrada('primeira abertura: o feed', () => {
   test('40 cartões, "Carregar mais" traz a próxima página, e cada filtro recarrega com o que pede', async () => {
     const p = await produto();
     await percorrer(p, 'feed', '/', async (page) => {

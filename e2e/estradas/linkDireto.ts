@@ -1,10 +1,11 @@
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
+import { estrada } from '../src/estrada.js';
 import { paginaDoCatalogo } from '../src/catalogo.js';
 import { emailNovo, entrarComEmail } from '../src/entrada.js';
 import { produto } from '../src/produto.js';
 import { botao, fotografar, percorrer, texto } from '../src/tela.js';
 
-describe('link público de uma promoção', () => {
+estrada('link público de uma promoção', () => {
   test('abrir <origem>/p/<número> mostra o detalhe daquela promoção', async () => {
     const p = await produto();
     const { items } = await paginaDoCatalogo(p.origem, { ordem: 'data_fim' });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
+import { estrada } from '../src/estrada.js';
 import { paginaDoCatalogo } from '../src/catalogo.js';
 import { emailNovo, entrarComEmail } from '../src/entrada.js';
 import { cartao, esperarInicio } from '../src/lista.js';
@@ -42,7 +43,7 @@ export async function fixarEDesafixar(p: Produto, nome: string): Promise<void> {
   });
 }
 
-describe('"Minhas"', () => {
+estrada('"Minhas"', () => {
   test('"Fixar em Minhas" num detalhe põe a promoção em "Fixados"; "Desafixar" a tira', async () => {
     await fixarEDesafixar(await produto(), 'minhas');
   });

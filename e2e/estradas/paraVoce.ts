@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
+import { estrada } from '../src/estrada.js';
 import { paginaDoCatalogo, paraVoceCom } from '../src/catalogo.js';
 import { conferirDesenhadosEmSP, esperarInicio, nomes } from '../src/lista.js';
 import { produto } from '../src/produto.js';
 import { botao, fotografar, percorrer, texto, visivel } from '../src/tela.js';
 
-describe('"Para você"', () => {
+estrada('"Para você"', () => {
   test('sem preferências abre o assistente; SP e "Viagens", "Salvar e ver meu feed" mostram o feed personalizado', async () => {
     const p = await produto();
     const [primeira] = (await paginaDoCatalogo(p.origem, {})).items;

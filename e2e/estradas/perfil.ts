@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
+import { estrada } from '../src/estrada.js';
 import { codigoDe } from '../src/caixaDeCorreio.js';
 import { emailNovo, entrarComEmail } from '../src/entrada.js';
 import { produto } from '../src/produto.js';
@@ -17,7 +18,7 @@ function daquiAUmaSemana(agora: number): string {
   }).format(agora + SEMANA_MS);
 }
 
-describe('"Perfil"', () => {
+estrada('"Perfil"', () => {
   test('"Sair" volta à conta anônima; com e-mail, exportar manda o resumo em JSON, excluir com o código mostra o aviso com a data e "Recuperar conta" o tira', async () => {
     const p = await produto();
     const email = emailNovo('perfil');

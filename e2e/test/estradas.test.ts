@@ -1,10 +1,11 @@
 /**
  * The whole product in a real browser: one server with a fresh database and the demo
- * catalogue, its web build, a mail catcher for the codes, and each road in its own window;
- * the last road runs the same product again over PostgreSQL.
+ * catalogue, its web build, a mail catcher for the codes, and each road in its own window,
+ * the roads side by side; the last road, alone, runs the same product again over PostgreSQL.
  */
 import { rmSync } from 'node:fs';
 import { after, before } from 'node:test';
+import { percorrerEstradas } from '../src/estrada.js';
 import { pararProduto } from '../src/produto.js';
 import { PASTA_ARTEFATOS } from '../src/tela.js';
 import '../estradas/abertura.js';
@@ -18,9 +19,10 @@ import '../estradas/paraVoce.js';
 import '../estradas/minhas.js';
 import '../estradas/perfil.js';
 import '../estradas/acessibilidade.js';
-// Last: it moves the backend to PostgreSQL for the roads after it.
 import '../estradas/postgres.js';
 
 // Pictures of an earlier run would pass for this one's.
 before(() => rmSync(PASTA_ARTEFATOS, { recursive: true, force: true }));
 after(pararProduto);
+
+percorrerEstradas();

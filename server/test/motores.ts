@@ -1,7 +1,7 @@
 /**
  * `npm test -w server`: the one suite, once per storage engine. Both passes run at the same
- * time, each with its own output shown whole when it ends, so that the summaries stay
- * readable. PostgreSQL runs in a throw-away cluster started here and removed at the end,
+ * time, each with its output shown when it ends, so that the summaries stay readable: a pass
+ * that failed shows its whole output, one that passed its summary only. PostgreSQL runs in a throw-away cluster started here and removed at the end,
  * also when a test fails or the run is interrupted.
  *
  *   npm test -w server                                   # every engine, every file
@@ -13,6 +13,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { iniciarCluster, pararAoSinal } from '../../scripts/postgres.js';
 import type { Cluster } from '../../scripts/postgres.js';
+import { sairDepoisDeEscrever } from '../../scripts/sair.js';
+import { resumirTap } from '../../scripts/saidaDeTestes.js';
 import { MOTORES, type Motor } from './motor.js';
 
 const PASTA_DO_SERVIDOR = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,10 +66,11 @@ async function principal(): Promise<number> {
     // Shown in the order of the engines, each as soon as it and those before it are done.
     for (const passada of passadas) {
       const { motor, codigo, saida } = await passada;
-      process.stdout.write(`\n# motor de armazenamento: ${motor}\n${saida}`);
+      const mostrada = codigo === 0 ? resumirTap(saida) : saida;
+      process.stdout.write(`\nmotor de armazenamento: ${motor}\n${mostrada.trimEnd()}\n`);
       if (codigo !== 0) {
         falhou = true;
-        process.stdout.write(`# motor ${motor}: falhou (saída ${codigo})\n`);
+        process.stdout.write(`motor ${motor}: falhou (saída ${codigo})\n`);
       }
     }
     return falhou ? 1 : 0;
@@ -76,10 +79,7 @@ async function principal(): Promise<number> {
   }
 }
 
-principal().then(
-  (codigo) => process.exit(codigo),
-  (erro: unknown) => {
-    console.error(erro);
-    process.exit(1);
-  },
-);
+principal().then(sairDepoisDeEscrever, (erro: unknown) => {
+  console.error(erro);
+  sairDepoisDeEscrever(1);
+});

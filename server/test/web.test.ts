@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -12,6 +13,8 @@ import type { Correio } from '../src/correio/correio.js';
 import { criarLog } from '../src/log.js';
 
 const INDEX = '<!doctype html><title>Zelvani</title>';
+const BUNDLE = 'index-3ba9dd9a6b483ec91702d1c1c34ec417.js';
+const JS = 'console.log("zelvani");'.repeat(100);
 const semCorreio: Correio = { enviar: async () => {}, fechar: async () => {} };
 
 describe('build web do app', () => {
@@ -42,6 +45,14 @@ describe('build web do app', () => {
     );
     mkdirSync(join(pasta, '_expo/static/js/web'), { recursive: true });
     writeFileSync(join(pasta, '_expo/static/js/web/entry.js'), 'console.log(1)');
+    // As the build leaves a bundle: named by its content, with its compressed copies.
+    const bundle = join(pasta, `_expo/static/js/web/${BUNDLE}`);
+    writeFileSync(bundle, JS);
+    writeFileSync(`${bundle}.br`, brotliCompressSync(JS));
+    writeFileSync(`${bundle}.gz`, gzipSync(JS));
+    writeFileSync(join(pasta, 'index.html.br'), brotliCompressSync(INDEX));
+    writeFileSync(join(pasta, 'index.html.gz'), gzipSync(INDEX));
+    writeFileSync(join(pasta, 'robots.txt'), 'User-agent: *\nAllow: /\n');
     writeFileSync(join(pasta, '.env'), 'SEGREDO=1');
     app = await criarApp({ armazenamento, correio: semCorreio, webDir: pasta, log });
   });
@@ -66,13 +77,60 @@ describe('build web do app', () => {
     });
   }
 
-  test('a página do app é revalidada a cada visita; os arquivos com hash ficam em cache', async () => {
-    for (const url of ['/', '/p/04.00123/2026']) {
-      const r = await app.inject({ method: 'GET', url });
-      assert.equal(r.headers['cache-control'], 'no-cache', url);
+  test('a página do app é revalidada a cada visita; os arquivos com hash ficam em cache para sempre', async () => {
+    for (const url of ['/', '/p/04.00123/2026', '/perfil']) {
+      for (const codificacao of [undefined, 'br']) {
+        const r = await app.inject({
+          method: 'GET',
+          url,
+          headers: codificacao ? { 'accept-encoding': codificacao } : {},
+        });
+        assert.equal(r.headers['cache-control'], 'no-cache', `${url} ${codificacao}`);
+      }
     }
-    const js = await app.inject({ method: 'GET', url: '/_expo/static/js/web/entry.js' });
-    assert.match(String(js.headers['cache-control']), /max-age=3600/);
+    const comHash = await app.inject({ method: 'GET', url: `/_expo/static/js/web/${BUNDLE}` });
+    assert.equal(comHash.headers['cache-control'], 'public, max-age=31536000, immutable');
+    // A file whose name does not change with its content must be checked again.
+    for (const url of ['/_expo/static/js/web/entry.js', '/robots.txt']) {
+      const r = await app.inject({ method: 'GET', url });
+      assert.equal(r.headers['cache-control'], 'public, max-age=3600', url);
+    }
+  });
+
+  test('os arquivos de texto vão comprimidos como o navegador pede', async () => {
+    const casos: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+      ['br, gzip, deflate', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
+      ['identity', undefined, (b) => b],
+      [undefined, undefined, (b) => b],
+    ];
+    for (const url of [`/_expo/static/js/web/${BUNDLE}`, '/', '/p/04.00123/2026']) {
+      const esperado = url.endsWith('.js') ? JS : INDEX;
+      for (const [pedido, codificacao, abrir] of casos) {
+        const r = await app.inject({
+          method: 'GET',
+          url,
+          headers: pedido === undefined ? {} : { 'accept-encoding': pedido },
+        });
+        const rotulo = `${url} pedindo ${pedido}`;
+        assert.equal(r.statusCode, 200, rotulo);
+        assert.equal(r.headers['content-encoding'], codificacao, rotulo);
+        assert.match(String(r.headers.vary), /accept-encoding/i, rotulo);
+        assert.match(
+          String(r.headers['content-type']),
+          url.endsWith('.js') ? /javascript/ : /html/,
+        );
+        assert.equal(abrir(r.rawPayload).toString(), esperado, rotulo);
+      }
+    }
+  });
+
+  test('robots.txt é um arquivo de verdade, não a página do app', async () => {
+    const r = await app.inject({ method: 'GET', url: '/robots.txt' });
+    assert.equal(r.statusCode, 200);
+    assert.match(String(r.headers['content-type']), /text\/plain/);
+    assert.match(r.body, /^User-agent: \*/);
   });
 
   test('a API nunca cai no app: rota desconhecida é um 404 em JSON', async () => {

@@ -29,6 +29,7 @@ import { useMontado } from '../ui/useMontado';
 import { useAposPrimeiroQuadro } from './aposPrimeiroQuadro';
 import { _numeroDeUri, escutarLinks } from './deepLinks';
 import type { EscutaDeLinks, LinkLido } from './deepLinks';
+import { mostrarDescricao } from './descricaoDaPagina';
 import { caminhoDoEstado, comecaNoFeed, estadoDoCaminho, estadoDoInicio } from './enderecos';
 import { PilhaInterna } from './PilhaInterna';
 import type { ChaveDaAba, Rotas } from './rotas';
@@ -212,8 +213,14 @@ export function RootPage() {
             theme={temaNavegacao}
             linking={enderecos}
             initialState={estadoInicial}
-            onReady={() => setAbaAtual(abaDoEstado(navegacao.getRootState()))}
-            onStateChange={(estado) => setAbaAtual(abaDoEstado(estado))}
+            onReady={() => {
+              setAbaAtual(abaDoEstado(navegacao.getRootState()));
+              mostrarDescricao(navegacao.getCurrentRoute());
+            }}
+            onStateChange={(estado) => {
+              setAbaAtual(abaDoEstado(estado));
+              mostrarDescricao(navegacao.getCurrentRoute());
+            }}
             documentTitle={{
               formatter: (_opcoes, rota) => tituloDaPagina(rota),
             }}

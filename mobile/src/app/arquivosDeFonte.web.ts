@@ -1,3 +1,6 @@
+import { FontDisplay } from 'expo-font';
+import type { FontResource } from 'expo-font';
+
 import BeVietnamPro_400Regular from '../../assets/fonts/web/BeVietnamPro_400Regular.woff2';
 import BeVietnamPro_500Medium from '../../assets/fonts/web/BeVietnamPro_500Medium.woff2';
 import BeVietnamPro_600SemiBold from '../../assets/fonts/web/BeVietnamPro_600SemiBold.woff2';
@@ -12,9 +15,10 @@ import PlusJakartaSans_800ExtraBold from '../../assets/fonts/web/PlusJakartaSans
 /**
  * The same fonts as the phone's, in the web's compressed format (a third of the size). The
  * page preloads every woff2 of the export from its first byte (scripts/web.ts), so these
- * are on their way while the bundle still downloads.
+ * are on their way while the bundle still downloads. Each face swaps in when it arrives:
+ * text is never held invisible waiting for a font.
  */
-export const arquivosDeFonte = {
+const arquivos = {
   BeVietnamPro_400Regular,
   BeVietnamPro_500Medium,
   BeVietnamPro_600SemiBold,
@@ -26,3 +30,7 @@ export const arquivosDeFonte = {
   'material-outlined': materialContornado,
   'material-round': materialArredondado,
 };
+
+export const arquivosDeFonte: Record<keyof typeof arquivos, FontResource> = Object.fromEntries(
+  Object.entries(arquivos).map(([familia, uri]) => [familia, { uri, display: FontDisplay.SWAP }]),
+) as Record<keyof typeof arquivos, FontResource>;

@@ -2,7 +2,7 @@
  * @jest-environment ./src/models/testing/ambienteComFuso.js
  * @fuso-horario America/Sao_Paulo
  */
-import { formatBRL, formatData, ufLabel } from './formatos';
+import { formatBRL, formatContagem, formatData, ufLabel } from './formatos';
 
 describe('formatData', () => {
   test.each<[Date | null | undefined, string]>([
@@ -61,6 +61,27 @@ describe('formatBRL', () => {
     [Infinity, '-'],
   ])('%p gives %s', (valor, texto) => {
     expect(formatBRL(valor)).toBe(texto);
+  });
+});
+
+describe('formatContagem', () => {
+  test.each<[number | null | undefined, string]>([
+    [null, '0'],
+    [undefined, '0'],
+    [0, '0'],
+    [1, '1'],
+    [999, '999'],
+    [1000, '1.000'],
+    [5535, '5.535'],
+    [1234567, '1.234.567'],
+    [-1234, '-1.234'],
+    [2.6, '3'],
+    [-0.2, '0'],
+    [1e21, '1.000.000.000.000.000.000.000'],
+    [NaN, '-'],
+    [-Infinity, '-'],
+  ])('%p gives %s', (valor, texto) => {
+    expect(formatContagem(valor)).toBe(texto);
   });
 });
 

@@ -13,7 +13,7 @@ export function formatBRL(valor: number | null | undefined): string {
   if (valor === null || valor === undefined) return 'R$ 0,00';
   if (!Number.isFinite(valor)) return '-';
   const digitos = centavosArredondados(Math.abs(valor)).toString().padStart(3, '0');
-  const inteiros = digitos.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, '.');
+  const inteiros = agruparMilhares(digitos.slice(0, -2));
   const sinal = valor < 0 && /[1-9]/.test(digitos) ? '-' : '';
   return `R$ ${sinal}${inteiros},${digitos.slice(-2)}`;
 }
@@ -45,6 +45,23 @@ function centavosArredondados(valorPositivo: number): bigint {
   const quociente = centesimos / divisor;
   const resto = centesimos % divisor;
   return 2n * resto >= divisor ? quociente + 1n : quociente;
+}
+
+/** Digits grouped in threes from the right with ".", as Brazilians write 1.234.567. */
+function agruparMilhares(digitos: string): string {
+  return digitos.replace(/\B(?=(\d{3})+$)/g, '.');
+}
+
+/**
+ * A count as people read it: "5.535", "1.000.000". None gives "0", a value that is not
+ * finite "-"; a fraction is rounded to the nearest whole number.
+ */
+export function formatContagem(valor: number | null | undefined): string {
+  if (valor === null || valor === undefined) return '0';
+  if (!Number.isFinite(valor)) return '-';
+  const inteiro = BigInt(Math.round(valor));
+  const sinal = inteiro < 0n ? '-' : '';
+  return sinal + agruparMilhares((inteiro < 0n ? -inteiro : inteiro).toString());
 }
 
 /** "BR" reads "Nacional"; every other code is shown as it is. */

@@ -82,6 +82,11 @@ export function booleanoExato(objeto: ObjetoJson, chave: string): boolean {
   return valorDe(objeto, chave) === true;
 }
 
+/** Only JSON false is false: a backend that does not send the key means yes. */
+export function falsoExato(objeto: ObjetoJson, chave: string): boolean {
+  return valorDe(objeto, chave) !== false;
+}
+
 /**
  * The text form of a value: a text unchanged, a number in its shortest decimal form, true,
  * false and null by name. Arrays and objects, which the backend does not send where this

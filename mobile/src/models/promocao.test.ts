@@ -35,6 +35,7 @@ describe('Promocao', () => {
       abrangencia: [],
       temas: [],
       novo: false,
+      listada: true,
       mandataria: null,
       apuracoes: [],
     });
@@ -67,6 +68,9 @@ describe('Promocao', () => {
     [',"novo":"true"', { novo: false }],
     [',"novo":1', { novo: false }],
     [',"novo":true', { novo: true }],
+    [',"listada":false', { listada: false }],
+    [',"listada":"false"', { listada: true }],
+    [',"listada":null', { listada: true }],
     [',"quantidade_premios":10', { quantidadePremios: 10 }],
     [',"quantidade_premios":-0', { quantidadePremios: 0 }],
     [',"abrangencia":["SP","RJ"]', { abrangencia: ['SP', 'RJ'] }],

@@ -1,5 +1,6 @@
 import {
   booleanoExato,
+  falsoExato,
   inteiroOuNada,
   listaDeObjetos,
   listaDeTextos,
@@ -59,6 +60,8 @@ export type Promocao = {
   /** Category names. */
   readonly temas: readonly string[];
   readonly novo: boolean;
+  /** False once the promotion left the authority's official list (kept, still readable). */
+  readonly listada: boolean;
   readonly mandataria: Mandataria | null;
   readonly apuracoes: readonly Apuracao[];
 };
@@ -120,6 +123,7 @@ export function promocaoFromJson(json: ObjetoJson): Promocao {
   const abrangencia = listaDeTextos(json, 'abrangencia');
   const temas = listaDeTextos(json, 'temas');
   const novo = booleanoExato(json, 'novo');
+  const listada = falsoExato(json, 'listada');
   const mandatariaJson = valorDe(json, 'mandataria');
   const mandataria =
     mandatariaJson === undefined || mandatariaJson === null
@@ -138,6 +142,7 @@ export function promocaoFromJson(json: ObjetoJson): Promocao {
     abrangencia,
     temas,
     novo,
+    listada,
     mandataria,
     apuracoes,
   };

@@ -5,10 +5,26 @@ import { resolve } from 'node:path';
 
 export const PREFIXO_API = '/api/';
 
+/** The build names these files after their content: a changed file has a new name. */
+const COM_HASH = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+(\.(br|gz))?$/;
+
+/** Files that are not named by content (icons, manifest, robots.txt) are checked hourly. */
+const SEM_HASH = 'public, max-age=3600';
+const PARA_SEMPRE = 'public, max-age=31536000, immutable';
+
+/** The Cache-Control of a served file of the build, by its path on disk. */
+export function cacheDoArquivo(caminho: string): string {
+  // index.html names the bundles of one build; a cached copy would still point at a previous
+  // build's files, gone after a rebuild.
+  if (caminho.endsWith('.html') || /\.html\.(br|gz)$/.test(caminho)) return 'no-cache';
+  return COM_HASH.test(caminho) ? PARA_SEMPRE : SEM_HASH;
+}
+
 /**
- * The app's web build: its files as they are (the export keeps fonts under a folder
- * named node_modules, so nothing is hidden by name), and index.html for any other GET
- * that is not the API, so that links such as /p/<number> open the app.
+ * The app's web build: its files as they are (the export keeps fonts under a folder named
+ * node_modules, so nothing is hidden by name), and index.html for any other GET that is not
+ * the API, so that links such as /p/<number> open the app. Text files have brotli and gzip
+ * copies made at build (f.br, f.gz), sent by the browser's Accept-Encoding.
  */
 export async function servirWeb(app: FastifyInstance, pasta: string): Promise<void> {
   const raiz = resolve(pasta);
@@ -20,16 +36,13 @@ export async function servirWeb(app: FastifyInstance, pasta: string): Promise<vo
     wildcard: true,
     index: ['index.html'],
     dotfiles: 'ignore',
-    cacheControl: true,
-    maxAge: '1h',
-  });
-  // index.html names the bundles of one build; a cached copy would still point at a previous
-  // build's files, gone after a rebuild. The bundles' names change with their content.
-  app.addHook('onSend', async (_req, reply, corpo) => {
-    if (String(reply.getHeader('content-type')).startsWith('text/html')) {
-      reply.header('cache-control', 'no-cache');
-    }
-    return corpo;
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (resposta, caminho) => {
+      resposta.setHeader('cache-control', cacheDoArquivo(caminho));
+      // A shared cache must not hand a brotli copy to a browser that asked for none.
+      resposta.setHeader('vary', 'accept-encoding');
+    },
   });
 }
 

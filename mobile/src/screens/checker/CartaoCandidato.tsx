@@ -5,6 +5,7 @@ import { fonteCorpo } from '../../app/fontes';
 import { cores } from '../../app/tema';
 import { formatBRL, formatData, ufLabel } from '../../models/models';
 import type { Promocao } from '../../models/models';
+import { AvisoForaDaLista } from '../../ui/AvisoForaDaLista';
 import { Cartao } from '../../ui/Cartao';
 import { useLinhas } from '../../ui/useLinhas';
 
@@ -31,6 +32,7 @@ export function CartaoCandidato({ promocao, aoTocar }: Props) {
         </Text>
         {/* The figure an advertisement quotes as its authorisation: compare it with this one. */}
         <Text variant="bodySmall">{`Certificado: ${promocao.numeroCa ?? '-'}`}</Text>
+        {promocao.listada ? null : <AvisoForaDaLista />}
         <View style={estilos.linha}>
           <Text variant="bodySmall">{`Até ${formatData(promocao.dataFim)}`}</Text>
           <Text variant="bodySmall">{promocao.abrangencia.map(ufLabel).join(', ')}</Text>

@@ -219,6 +219,18 @@ test.each([
   }
 });
 
+test('a candidate that left the official list says so; a listed one does not', async () => {
+  await abrirChecador(
+    json({ mensagem: 'Veja', candidatos: [candidato(1, { listada: false }), candidato(2)] }),
+  );
+  digitar('carro');
+  verificar();
+  const [fora, listada] = await screen.findAllByTestId('candidato');
+  const aviso = 'Esta promoção não consta mais na lista oficial.';
+  expect(within(fora).getByText(aviso)).toBeTruthy();
+  expect(within(listada).queryByText(aviso)).toBeNull();
+});
+
 test('while a check runs the button spins and ignores presses; the field stays editable', async () => {
   const checagem = pendente();
   const { transporte } = await abrirChecador(checagem.manipulador);

@@ -91,6 +91,7 @@ test.each([
 
 test.each([
   [10, 'Prêmios: 10 no total'],
+  [12000, 'Prêmios: 12.000 no total'],
   [undefined, 'Prêmios: 0 no total'],
 ])('quantidade_premios %p gives "%s", with the modality explanation', async (qtd, texto) => {
   const linhas = await linhasDoCartao({ quantidade_premios: qtd, modalidade: 'Concurso' });

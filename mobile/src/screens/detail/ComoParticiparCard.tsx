@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { fonteCorpo, fonteTitulo } from '../../app/fontes';
 import { cores } from '../../app/tema';
-import { formatData } from '../../models/models';
+import { formatContagem, formatData } from '../../models/models';
 import type { Apuracao, Mandataria, Promocao } from '../../models/models';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
@@ -68,7 +68,7 @@ export function ComoParticiparCard({ promocao, mandataria, inicio, fim, apuracao
         {_bullet({
           icone: 'emoji_events',
           rotulo: 'Prêmios',
-          valor: `${promocao.quantidadePremios ?? 0} no total`,
+          valor: `${formatContagem(promocao.quantidadePremios)} no total`,
         })}
       </View>
     </View>

@@ -189,6 +189,12 @@ describe('the record view', () => {
   });
 });
 
+test('a promotion that left the official list says so instead of "Promoção verificada"', async () => {
+  await abrirRegistro({ listada: false });
+  expect(screen.getByText('Esta promoção não consta mais na lista oficial.')).toBeTruthy();
+  expect(screen.queryByText('Promoção verificada')).toBeNull();
+});
+
 describe('the actions', () => {
   test.each([
     ['loading', pendente().manipulador, 'carregando'],

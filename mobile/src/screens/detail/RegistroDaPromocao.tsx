@@ -4,6 +4,7 @@ import { Button, Divider, IconButton, List, Text } from 'react-native-paper';
 import { fonteCorpo } from '../../app/fontes';
 import { cores } from '../../app/tema';
 import type { Mandataria, Premio, Promocao } from '../../models/models';
+import { AvisoForaDaLista } from '../../ui/AvisoForaDaLista';
 import { BotaoCheio } from '../../ui/BotaoCheio';
 import { Icone, iconePaper } from '../../ui/Icone';
 import { Titulo } from '../../ui/Titulo';
@@ -82,10 +83,15 @@ export function RegistroDaPromocao({
         {promocao.nome}
       </Titulo>
 
-      <View style={estilos.verificada}>
-        <Icone nome="verified" size={20} color={cores.verde} />
-        <Text style={estilos.textoVerificada}>Promoção verificada</Text>
-      </View>
+      {/* A promotion the official list no longer holds is not vouched for as verified. */}
+      {promocao.listada ? (
+        <View style={estilos.verificada}>
+          <Icone nome="verified" size={20} color={cores.verde} />
+          <Text style={estilos.textoVerificada}>Promoção verificada</Text>
+        </View>
+      ) : (
+        <AvisoForaDaLista />
+      )}
 
       <BadgeWhatsApp aoTocar={() => aoCompartilhar(promocao)} />
       <Button

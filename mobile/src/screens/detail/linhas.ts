@@ -1,4 +1,4 @@
-import { formatBRL, ufLabel } from '../../models/models';
+import { formatBRL, formatContagem, ufLabel } from '../../models/models';
 import type { Mandataria, Premio, Promocao } from '../../models/models';
 import { nomeDaEmpresa } from './derivados';
 
@@ -21,7 +21,7 @@ export function linhasDaPromocao(promocao: Promocao): readonly Linha[] {
     { rotulo: 'Número', valor: promocao.numeroPromocao, copiavel: true },
     certificado,
     { rotulo: 'Modalidade', valor: promocao.modalidade ?? '-' },
-    { rotulo: 'Prêmios', valor: String(promocao.quantidadePremios ?? 0) },
+    { rotulo: 'Prêmios', valor: formatContagem(promocao.quantidadePremios) },
     { rotulo: 'Valor total', valor: formatBRL(promocao.valorTotal) },
     { rotulo: 'Abrangência', valor: promocao.abrangencia.map(ufLabel).join(', ') },
   ];
@@ -41,6 +41,6 @@ export function quantidadeDoPremio(premio: Premio): string {
   const quantidade = premio.quantidade ?? 1;
   const valor = premio.valorUnitario;
   return valor !== null && valor > 0
-    ? `${quantidade}x  ${formatBRL(valor)}`
-    : `${quantidade} unidade(s)`;
+    ? `${formatContagem(quantidade)}x  ${formatBRL(valor)}`
+    : `${formatContagem(quantidade)} unidade(s)`;
 }

@@ -10,7 +10,7 @@ import {
   mensagemDeCompartilhamento,
 } from './acoes';
 import { comoParticipar } from './comoParticipar';
-import { linhasDaPromotora, quantidadeDoPremio } from './linhas';
+import { linhasDaPromocao, linhasDaPromotora, quantidadeDoPremio } from './linhas';
 
 const VALE =
   'Vale-brinde: o brinde é garantido a quem encontrar o elemento premiado no produto ou na compra. Confira no ato.';
@@ -61,9 +61,16 @@ test.each([
   [{ valorUnitario: 0, quantidade: null }, '1 unidade(s)'],
   [{ valorUnitario: -5, quantidade: 2 }, '2 unidade(s)'],
   [{ valorUnitario: null, quantidade: 4 }, '4 unidade(s)'],
+  [{ valorUnitario: null, quantidade: 2500 }, '2.500 unidade(s)'],
+  [{ valorUnitario: 5, quantidade: 1000 }, '1.000x  R$ 5,00'],
   [{ valorUnitario: 1000, quantidade: null }, '1x  R$ 1.000,00'],
 ])('prize line of %p', (premio, texto) => {
   expect(quantidadeDoPremio({ ordem: 1, descricao: null, ...premio })).toBe(texto);
+});
+
+test('the record row of prizes groups thousands', () => {
+  const linhas = linhasDaPromocao(promocaoFromJson(promocaoJson({ quantidade_premios: 5535 })));
+  expect(linhas.find((l) => l.rotulo === 'Prêmios')?.valor).toBe('5.535');
 });
 
 describe('share message and search query', () => {

@@ -65,6 +65,11 @@ test.each([
   },
   { caso: 'one prize', dados: { quantidade_premios: 1 }, textos: ['1 prêmios'] },
   {
+    caso: 'thousands of prizes, grouped',
+    dados: { quantidade_premios: 5535 },
+    textos: ['5.535 prêmios'],
+  },
+  {
     caso: 'first category only, then six states with "Nacional"',
     dados: {
       temas: ['Viagens', 'Outros', 'Veículos'],

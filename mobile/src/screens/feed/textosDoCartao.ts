@@ -1,4 +1,4 @@
-import { formatData, ufLabel } from '../../models/models';
+import { formatContagem, formatData, ufLabel } from '../../models/models';
 import type { Promocao } from '../../models/models';
 
 /** "Promotora: " with the trade name, else the registered name, else "-", and the place. */
@@ -18,7 +18,7 @@ export function linhaModalidade({ modalidade, dataFim }: Promocao): string {
 }
 
 export function linhaPremios({ quantidadePremios }: Promocao): string {
-  return `${quantidadePremios ?? 0} prêmios`;
+  return `${formatContagem(quantidadePremios)} prêmios`;
 }
 
 /** How many states a card shows at most; the rest are left out. */

@@ -5,6 +5,7 @@ import { fonteTitulo } from '../../app/fontes';
 import { cores } from '../../app/tema';
 import { formatBRL } from '../../models/models';
 import type { Promocao } from '../../models/models';
+import { AvisoForaDaLista } from '../../ui/AvisoForaDaLista';
 import { Cartao } from '../../ui/Cartao';
 import { iconePaper } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
@@ -36,6 +37,11 @@ export function ItemMinhas({ promocao, botoes, aoAbrir }: Props) {
             <Text style={estilos.valor}>{formatBRL(promocao.valorTotal)}</Text>
           </View>
         </TouchableRipple>
+        {promocao.listada ? null : (
+          <View style={estilos.aviso}>
+            <AvisoForaDaLista />
+          </View>
+        )}
         <View style={estilos.botoes}>
           {botoes.map((botao) => (
             <BotaoAcao key={botao.rotulo} {...botao} />
@@ -67,6 +73,7 @@ const estilos = StyleSheet.create({
     paddingBottom: 8,
   },
   nome: { flex: 1 },
+  aviso: { paddingHorizontal: 16, paddingBottom: 4 },
   valor: { ...fonteTitulo(800), color: cores.violeta, fontSize: 16 },
   botoes: {
     flexDirection: 'row',

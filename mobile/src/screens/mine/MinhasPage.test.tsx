@@ -151,6 +151,16 @@ test.each([
   },
 );
 
+test('a pinned promotion that left the official list says so in its entry', async () => {
+  const fora = { ...casa, listada: false };
+  await abrirMinhas(json({ alertas: [carro], fixados: [fora, viagem] }));
+  await screen.findByText('Casa própria');
+  const aviso = 'Esta promoção não consta mais na lista oficial.';
+  expect(within(entradaDe('Casa própria')!).getByText(aviso)).toBeTruthy();
+  expect(within(entradaDe('Viagem a Paris')!).queryByText(aviso)).toBeNull();
+  expect(within(entradaDe('Carro 0 km')!).queryByText(aviso)).toBeNull();
+});
+
 test('two actions in quick succession: the newest reload wins, whichever answers last', async () => {
   const { transporte } = await abrirMinhas(json({ alertas: [viagem, carro], fixados: [casa] }));
   await screen.findByText('Casa própria');
