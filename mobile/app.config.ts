@@ -32,16 +32,17 @@ const config: ExpoConfig = {
   slug: 'zelvani',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/icon.png',
+  // Rendered from assets/icone/zelvani.svg before every build (scripts/icones.ts).
+  icon: './assets/gerados/icone.png',
   userInterfaceStyle: 'light',
   scheme: 'zelvani',
   android: {
     package: 'br.com.zelvani',
     adaptiveIcon: {
       backgroundColor: '#FAF8FF',
-      foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
-      monochromeImage: './assets/android-icon-monochrome.png',
+      foregroundImage: './assets/gerados/android-frente.png',
+      backgroundImage: './assets/gerados/android-fundo.png',
+      monochromeImage: './assets/gerados/android-monocromatico.png',
     },
     predictiveBackGestureEnabled: false,
     // The app talks to its backend and nothing else on the device: Expo's template asks for
@@ -63,9 +64,19 @@ const config: ExpoConfig = {
     ],
   },
   // The web page speaks the app's language, for screen readers, spelling and translation offers.
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'pt-BR' },
+  web: {
+    favicon: './assets/gerados/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+    lang: 'pt-BR',
+  },
   plugins: [
     'expo-font',
+    // The violet ticket on the app's background while the app starts.
+    [
+      'expo-splash-screen',
+      { image: './assets/gerados/abertura.png', imageWidth: 200, backgroundColor: '#FAF8FF' },
+    ],
     'expo-secure-store',
     // A text shared from another app (a message, a post) opens the checker with it.
     ['expo-sharing', { android: { enabled: true, singleShareMimeTypes: ['text/plain'] } }],

@@ -5,6 +5,7 @@
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { garantirIcones } from './icones.js';
 import { exportarApp } from './web.js';
 
 function tamanhoTotal(pasta: string): number {
@@ -16,6 +17,8 @@ function tamanhoTotal(pasta: string): number {
 const destino = mkdtempSync(join(tmpdir(), 'zelvani-android-'));
 const inicio = Date.now();
 try {
+  // The app's config names the icon's pictures; a clean clone has them only once rendered.
+  garantirIcones();
   await exportarApp({ plataforma: 'android', destino });
   const bundles = readdirSync(join(destino, '_expo/static/js/android'));
   const mb = (tamanhoTotal(destino) / 1024 / 1024).toFixed(1);

@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { renameSync, writeFileSync } from 'node:fs';
+import { copyFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { comprimirExportacao } from './compressao.js';
+import { ICONES_DA_WEB, PASTA_DOS_ICONES, garantirIcones } from './icones.js';
 import { preCarregarFontes } from './preCarga.js';
 
 export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +19,7 @@ const FONTES = ['mobile/src', 'mobile/assets', 'mobile/public', 'mobile/app.conf
   'package-lock.json',
   'scripts/preCarga.ts',
   'scripts/compressao.ts',
+  'scripts/icones.ts',
 ]);
 
 /** Written beside index.html; the server ignores dot-files, so it is never served. */
@@ -118,6 +120,7 @@ export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeCons
   const provisoria = pastaProvisoria(pasta);
   rmSync(provisoria, { recursive: true, force: true });
   try {
+    garantirIcones();
     await exportarApp({
       plataforma: 'web',
       destino: provisoria,
@@ -125,6 +128,10 @@ export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeCons
       saida,
       sinal,
     });
+    // The installed web app's icons, named by the manifest.
+    for (const icone of ICONES_DA_WEB) {
+      copyFileSync(join(PASTA_DOS_ICONES, icone), join(provisoria, icone));
+    }
     preCarregarFontes(provisoria);
     // Last: the compressed copies are of the files as they will be served.
     comprimirExportacao(provisoria);

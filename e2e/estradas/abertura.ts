@@ -49,7 +49,7 @@ estrada('abertura na web', () => {
   });
 });
 
-describe('a web servida como produto', () => {
+estrada('a web servida como produto', () => {
   test('scripts e página vão comprimidos e com o cache certo; robots.txt e descrição de verdade', async () => {
     const p = await produto();
     const pagina = await fetch(`${p.origem}/`, { headers: { 'accept-encoding': 'br, gzip' } });
@@ -71,6 +71,19 @@ describe('a web servida como produto', () => {
       assert.equal(r.headers.get('cache-control'), 'public, max-age=31536000, immutable');
       assert.match(String(r.headers.get('content-type')), /javascript/);
       assert.ok((await r.text()).length > 100_000, 'o bundle inteiro, descomprimido');
+    }
+
+    const manifesto = (await (await fetch(`${p.origem}/manifest.webmanifest`)).json()) as {
+      name: string;
+      lang: string;
+      icons: { src: string; sizes: string }[];
+    };
+    assert.equal(manifesto.lang, 'pt-BR');
+    assert.match(manifesto.name, /promoções/);
+    for (const icone of [...manifesto.icons, { src: '/favicon.ico', sizes: '' }]) {
+      const r = await fetch(new URL(icone.src, p.origem));
+      assert.equal(r.status, 200, icone.src);
+      assert.match(String(r.headers.get('content-type')), /^image\//, icone.src);
     }
 
     const robots = await fetch(`${p.origem}/robots.txt`);

@@ -59,6 +59,8 @@ export type OpcoesApp = {
   checagem?: Checagem;
   /** Where answers and checks are counted; nothing is counted when absent. */
   metricas?: MetricasDoServidor;
+  /** How long a rotated refresh token still renews (a lost answer, two tabs). */
+  carenciaDaRenovacaoMs?: number;
 };
 
 /** A number of hops means: the last `n` addresses of the chain are our own proxies. */
@@ -98,6 +100,7 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
     opcoes.correio,
     opcoes.relogio ?? relogioDoSistema,
     opcoes.checagem,
+    opcoes.carenciaDaRenovacaoMs,
   );
   const servicos = metricas
     ? { ...base, checador: checagemMedida(base.checador, metricas.checagem) }

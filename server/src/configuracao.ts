@@ -44,6 +44,8 @@ export type Configuracao = {
   prazoDeEncerramentoMs: number;
   /** Prometheus metrics on a port of their own; null: no metrics are served. */
   metricas: OpcoesDeMetricas | null;
+  /** How long a rotated refresh token still renews, in ms. */
+  carenciaDaRenovacaoMs: number;
 };
 
 export type OpcoesDeMetricas = { porta: number; host: string; token: string | null };
@@ -189,6 +191,7 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     origensCors: lista(env.CORS_ORIGINS),
     prazoDeEncerramentoMs: positivo('DRAIN_TIMEOUT_MS', env.DRAIN_TIMEOUT_MS, 20_000),
     metricas: lerMetricas(env),
+    carenciaDaRenovacaoMs: inteiro('REFRESH_GRACE_SECONDS', env.REFRESH_GRACE_SECONDS, 60) * 1000,
   };
 }
 

@@ -94,6 +94,7 @@ async function servir(banco?: Banco) {
     maxConexoes: config.maxConexoes,
     maxAtrasoMs: config.maxAtrasoMs,
     origensCors: config.origensCors,
+    carenciaDaRenovacaoMs: config.carenciaDaRenovacaoMs,
     checagem,
     metricas,
   });

@@ -142,27 +142,29 @@ describe('banco SQLite', () => {
       (await a.pessoal.fixados(anonima?.contaId ?? 0)).map((p) => p.numeroPromocao),
       ['04.00456/2026'],
     );
-    // The pending code and the used rate-limit window still count.
+    // The pending code and the used rate-limit window still count; the code, from before
+    // codes belonged to a session, may be confirmed by any.
     const limite = [{ chave: 'codigo:cliente:127.0.0.1', maximo: 1, janelaMs: 10 * 60_000 }];
-    assert.equal(await a.codigos.consumirLimites(limite, agora), false);
+    assert.notEqual(await a.codigos.consumirLimites(limite, agora), null);
     assert.equal(
       await a.codigos.conferirCodigo({
         email: 'leitora@exemplo.com',
         finalidade: 'exclusao',
+        sessaoId: 42,
         hash: 'hash-do-codigo',
         agora,
         maxTentativas: 5,
       }),
       true,
     );
-    // The rotated refresh token is still known as rotated.
+    // The rotated refresh token is still known as rotated, and from before the grace.
     const tokens = {
       hashAcesso: 'x',
       acessoExpiraEm: agora + DIA,
       hashRenovacao: 'y',
       renovacaoExpiraEm: agora + DIA,
     };
-    assert.deepEqual(await a.contas.renovarSessao('renovacao-leitora', tokens, agora), {
+    assert.deepEqual(await a.contas.renovarSessao('renovacao-leitora', tokens, agora, 60_000), {
       resultado: 'reutilizada',
     });
     // The account scheduled for deletion goes at its moment.

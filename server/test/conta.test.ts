@@ -5,6 +5,8 @@ import { purgarAgora } from '../src/dominio/purga.js';
 
 type Status = { tipo: string; email: string | null; recuperavel_ate?: string };
 
+const HORA = 60 * MINUTO;
+
 describe('conta: exclusão, recuperação, purga e exportação', () => {
   let banco: Banco;
   beforeEach(async () => {
@@ -127,11 +129,11 @@ describe('conta: exclusão, recuperação, purga e exportação', () => {
   });
   test('a purga esquece os códigos e os limites que nomeiam o endereço excluído', async () => {
     const email = 'esquecida@exemplo.com';
-    // Everything below falls in one 3-hour window of the tries ceiling.
+    // Everything below falls in one day's window of the address's code requests.
     banco.relogio.avancar(60 * MINUTO);
     await agendarExclusao(email);
     banco.relogio.avancar(7 * DIA - 5 * MINUTO);
-    // Just before the purge, someone asks a sign-in code and spends the address's tries.
+    // Just before the purge, someone asks a sign-in code and spends some of its tries.
     const anonimo = (await banco.anonimo()).access_token;
     const tentar = (codigo: string) => post('auth/email/confirmar', anonimo, { email, codigo });
     assert.equal((await post('auth/email/solicitar', anonimo, { email })).status, 200);
@@ -142,8 +144,8 @@ describe('conta: exclusão, recuperação, purga e exportação', () => {
     await purgarAgora(banco.armazenamento, banco.relogio, banco.app.log);
 
     assert.equal((await tentar(pendente)).status, 400, 'o código pendente foi apagado');
-    // The tries spent on the deleted address no longer count: a new owner has all 12 (one
-    // spent just above, ten on two codes, the last one right).
+    // The limits that named the deleted address no longer count against a new owner, who
+    // spends two codes on typos and signs in with a third.
     for (let pedido = 0; pedido < 2; pedido++) {
       assert.equal((await post('auth/email/solicitar', anonimo, { email })).status, 200);
       const codigo = await banco.caixa.codigoPara(email);
@@ -155,7 +157,7 @@ describe('conta: exclusão, recuperação, purga e exportação', () => {
     assert.equal((await tentar(certo)).status, 200);
   });
 
-  test('contas anônimas sem nada seu somem após 7 dias sem uso; as demais ficam', async () => {
+  test('contas anônimas sem nada seu somem após 6 horas sem uso; as demais ficam', async () => {
     const vazia = await banco.anonimo();
     const comFixado = await banco.anonimo();
     await post('minhas/fixar/04.00123/2026', comFixado.access_token);
@@ -165,12 +167,12 @@ describe('conta: exclusão, recuperação, purga e exportação', () => {
       corpo: { ufs: [], temas: ['Viagens'], valor_min: null },
     });
     const emUso = await banco.anonimo();
-    banco.relogio.avancar(5 * DIA);
+    banco.relogio.avancar(5 * HORA);
     const renovar = (refresh_token: string) =>
       banco.pedir('POST', `${API}/auth/refresh`, { corpo: { refresh_token } });
     const renovada = await renovar(emUso.refresh_token);
     assert.equal(renovada.status, 200);
-    banco.relogio.avancar(2 * DIA + MINUTO);
+    banco.relogio.avancar(HORA + MINUTO);
     await purgarAgora(banco.armazenamento, banco.relogio, banco.app.log);
 
     assert.equal((await renovar(vazia.refresh_token)).status, 401);

@@ -154,31 +154,42 @@ describe('entrada por e-mail', () => {
     assert.equal((await confirmar(t, 'lia@exemplo.com', codigo)).status, 200);
   });
 
-  test('limites: 3 pedidos por endereço e cliente, 10 por endereço; a janela passa', async () => {
-    const t = (await banco.anonimo()).access_token;
+  test('limites: 3 pedidos por e-mail e sessão, 6 por e-mail em 15 minutos; a janela passa', async () => {
+    const sessao = async () => (await banco.anonimo()).access_token;
+    const t = await sessao();
     for (let i = 0; i < 3; i++) assert.equal((await solicitar(t, 'alvo@exemplo.com')).status, 200);
     const barrado = await solicitar(t, 'alvo@exemplo.com');
     assert.equal(barrado.status, 429);
-    assert.equal(typeof (barrado.corpo as { erro: string }).erro, 'string');
-    // Another client is not held back by the first one's requests...
-    assert.equal((await solicitar(t, 'alvo@exemplo.com', '198.51.100.7')).status, 200);
-    // ...until the address as a whole has had 10 within 15 minutes.
-    for (const cliente of ['198.51.100.8', '198.51.100.9']) {
-      for (let i = 0; i < 3; i++) await solicitar(t, 'alvo@exemplo.com', cliente);
+    assert.match((barrado.corpo as { erro: string }).erro, /Espere \d+ minutos?/);
+    // Another session is not held back by the first one's requests...
+    assert.equal((await solicitar(await sessao(), 'alvo@exemplo.com')).status, 200);
+    // ...until the e-mail address as a whole has had 6 within 15 minutes.
+    for (let i = 0; i < 2; i++) {
+      assert.equal(
+        (await solicitar(await sessao(), 'alvo@exemplo.com', '198.51.100.8')).status,
+        200,
+      );
     }
-    assert.equal((await solicitar(t, 'alvo@exemplo.com', '198.51.100.10')).status, 429);
+    assert.equal(
+      (await solicitar(await sessao(), 'alvo@exemplo.com', '198.51.100.10')).status,
+      429,
+    );
     banco.relogio.avancar(15 * MINUTO);
-    const novo = (await banco.anonimo()).access_token;
-    assert.equal((await solicitar(novo, 'alvo@exemplo.com', '198.51.100.10')).status, 200);
+    assert.equal(
+      (await solicitar(await sessao(), 'alvo@exemplo.com', '198.51.100.10')).status,
+      200,
+    );
   });
 
-  test('limite por cliente: 10 pedidos em 10 minutos, quaisquer endereços', async () => {
+  test('limite por sessão: 10 pedidos em 10 minutos, quaisquer e-mails e endereços', async () => {
     const t = (await banco.anonimo()).access_token;
     for (let i = 0; i < 10; i++) {
       assert.equal((await solicitar(t, `p${i}@exemplo.com`, '192.0.2.5')).status, 200);
     }
     assert.equal((await solicitar(t, 'p10@exemplo.com', '192.0.2.5')).status, 429);
-    assert.equal((await solicitar(t, 'p10@exemplo.com', '192.0.2.6')).status, 200);
+    assert.equal((await solicitar(t, 'p10@exemplo.com', '192.0.2.6')).status, 429);
+    const outra = (await banco.anonimo()).access_token;
+    assert.equal((await solicitar(outra, 'p10@exemplo.com', '192.0.2.5')).status, 200);
   });
 
   test('endereço malformado dá 400; sem sessão dá 401', async () => {

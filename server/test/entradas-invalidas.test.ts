@@ -131,6 +131,46 @@ const CASOS: Caso[] = [
     corpo: { email: `${'a'.repeat(250)}@b.com` },
     mensagem: /"email" deve ter no máximo 254/,
   },
+  ...['page=1e309', 'size=-1e309', 'page=Infinity', 'size=NaN', 'page=-Infinity'].map(
+    (consulta): Caso => ({
+      caso: `número não finito (${consulta})`,
+      metodo: 'GET',
+      caminho: `promocoes?${consulta}`,
+      mensagem: /deve ser um número inteiro/,
+    }),
+  ),
+  {
+    caso: 'número não finito no Para você',
+    metodo: 'GET',
+    caminho: 'feed/para-voce?page=1e309',
+    mensagem: /"page" deve ser um número inteiro/,
+  },
+  {
+    caso: 'NUL no caminho',
+    metodo: 'GET',
+    caminho: 'promocoes/04.%00/2026',
+    mensagem: /caractere nulo/,
+  },
+  {
+    caso: 'NUL na consulta',
+    metodo: 'GET',
+    caminho: 'promocoes?q=sorteio%00carro',
+    mensagem: /caractere nulo/,
+  },
+  {
+    caso: 'NUL num e-mail',
+    metodo: 'POST',
+    caminho: 'auth/email/solicitar',
+    corpo: { email: 'a\u0000b@exemplo.com' },
+    mensagem: /caractere nulo/,
+  },
+  {
+    caso: 'NUL no texto do checador',
+    metodo: 'POST',
+    caminho: 'checador',
+    corpo: { texto: 'sorteio\u0000' },
+    mensagem: /caractere nulo/,
+  },
   {
     caso: 'corpo onde se espera {}',
     metodo: 'POST',

@@ -122,6 +122,9 @@ describe(
         // machine: an instance here never refuses a request for its event loop's lag.
         MAX_EVENT_LOOP_DELAY_MS: '0',
         LOG_LEVEL: 'info',
+        // A rotated token is taken for a stolen copy at once (the grace is the sessions'
+        // tests' own): what this proves is that both instances judge it alike.
+        REFRESH_GRACE_SECONDS: '0',
       };
       // Started together, so that their first purges overlap.
       [a, b] = await Promise.all([subir('A', env), subir('B', env)]);

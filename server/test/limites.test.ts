@@ -1,54 +1,144 @@
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { criarApp } from '../src/app.js';
-import { TETO_DE_TENTATIVAS } from '../src/dominio/codigos.js';
+import type { RegraLimite } from '../src/armazenamento/armazenamento.js';
+import { LIMITES_CODIGO, MAX_TENTATIVAS, PALPITES_POR_DIA } from '../src/dominio/codigos.js';
+import { regrasDeCodigo } from '../src/dominio/codigos.js';
+import { LIMITES, regrasDoUso } from '../src/dominio/limites.js';
 import { API, Banco, DIA, MINUTO } from './apoio.js';
 
-describe('limites por cliente e por endereço', () => {
+const HORA = 60 * MINUTO;
+
+/** Fixed windows counted in memory, as the storage counts them: every rule once, or none. */
+class Contador {
+  private readonly usos = new Map<string, number>();
+  consumir(regras: RegraLimite[], agora: number): boolean {
+    const chaves = regras.map((r) => `${r.chave}@${Math.floor(agora / r.janelaMs)}`);
+    if (regras.some((r, i) => (this.usos.get(chaves[i]) ?? 0) >= r.maximo)) return false;
+    for (const chave of chaves) this.usos.set(chave, (this.usos.get(chave) ?? 0) + 1);
+    return true;
+  }
+}
+
+/** A small seeded generator, so that the day is the same on every run. */
+function sorteador(semente: number): () => number {
+  let x = semente;
+  return () => {
+    x = (Math.imul(x, 1_103_515_245) + 12_345) >>> 0;
+    return x / 2 ** 32;
+  };
+}
+
+describe('o dia de um endereço compartilhado por uma operadora', () => {
+  const ENDERECO = '100.64.0.1';
+
+  test('5 000 celulares abrem o app, renovam, checam 10 textos e alguns entram: nenhum 429', () => {
+    const sorte = sorteador(25);
+    type Evento = { em: number; regras: RegraLimite[] };
+    const eventos: Evento[] = [];
+    for (let celular = 1; celular <= 5_000; celular++) {
+      // Two uses of the app within 16 waking hours; the session is opened at the first and
+      // renewed at the second; five texts checked in a burst at each.
+      const primeira = 7 * HORA + sorte() * 14 * HORA;
+      const segunda = primeira + 30 * MINUTO + sorte() * 90 * MINUTO;
+      const origem = { sessaoId: celular, endereco: ENDERECO };
+      eventos.push({
+        em: primeira,
+        regras: regrasDoUso('sessaoAnonima', { ...origem, sessaoId: null }),
+      });
+      for (const inicio of [primeira, segunda]) {
+        for (let i = 0; i < 5; i++) {
+          eventos.push({
+            em: inicio + 5_000 + i * 10_000,
+            regras: regrasDoUso('checador', origem),
+          });
+        }
+      }
+      // One phone in twenty signs in by e-mail, asking for a code once, some twice.
+      if (celular % 20 === 0) {
+        const email = `pessoa${celular}@exemplo.com`;
+        for (let vez = 0; vez < (celular % 40 === 0 ? 2 : 1); vez++) {
+          eventos.push({
+            em: primeira + 60_000 + vez * 90_000,
+            regras: regrasDeCodigo(email, 'entrada', celular, ENDERECO),
+          });
+        }
+      }
+    }
+    eventos.sort((a, b) => a.em - b.em);
+    const contador = new Contador();
+    const recusados = eventos.filter((e) => !contador.consumir(e.regras, e.em));
+    assert.equal(eventos.length, 5_000 * 11 + 375);
+    assert.equal(recusados.length, 0);
+  });
+
+  test('um cliente abusivo no mesmo endereço esbarra nos tetos, e os outros seguem', () => {
+    const contador = new Contador();
+    const abusivo = { sessaoId: 1, endereco: ENDERECO };
+    let checagens = 0;
+    for (let t = 0; t < DIA; t += 1_000) {
+      if (contador.consumir(regrasDoUso('checador', abusivo), t)) checagens++;
+    }
+    assert.equal(checagens, LIMITES.checador.porSessao[1].maximo, 'uma sessão: o teto do dia');
+
+    let sessoes = 0;
+    for (let t = 0; t < DIA; t += 100) {
+      const regras = regrasDoUso('sessaoAnonima', { sessaoId: null, endereco: '203.0.113.7' });
+      if (contador.consumir(regras, t)) sessoes++;
+    }
+    assert.equal(sessoes, LIMITES.sessaoAnonima.porEndereco[1].maximo, 'sessões por dia');
+    // An empty anonymous account is removed hours after its last use: what one address can
+    // keep on disk at its ceiling, at under 1 kB for an account with its session and tokens.
+    assert.ok(sessoes * 1024 < 50 * 1024 * 1024, 'menos de 50 MB');
+
+    const vizinho = { sessaoId: 2, endereco: ENDERECO };
+    assert.equal(contador.consumir(regrasDoUso('checador', vizinho), DIA - 1), true);
+  });
+});
+
+describe('limites por sessão e por endereço', () => {
   let banco: Banco;
   beforeEach(async () => {
     banco = await Banco.criar();
   });
   afterEach(() => banco.fechar());
 
-  const anon = (cliente: string) =>
+  const anon = async (cliente = '198.51.100.1') =>
     banco.pedir('POST', `${API}/auth/anon`, { cabecalhos: { 'x-forwarded-for': cliente } });
 
-  test('auth/anon: 30 sessões por cliente em 10 minutos, depois 429 em português', async () => {
-    for (let i = 0; i < 30; i++) assert.equal((await anon('198.51.100.1')).status, 200);
-    const barrado = await anon('198.51.100.1');
+  const checar = (token: string, cliente = '198.51.100.4') =>
+    banco.pedir('POST', `${API}/checador`, {
+      token,
+      corpo: { texto: 'sorteio de um carro' },
+      cabecalhos: { 'x-forwarded-for': cliente },
+    });
+
+  test('auth/anon: o teto do endereço é alto, e a recusa diz quanto esperar', async () => {
+    const teto = LIMITES.sessaoAnonima.porEndereco[0];
+    banco.relogio.avancar(teto.janelaMs - (banco.relogio.agora().getTime() % teto.janelaMs));
+    for (let i = 0; i < teto.maximo; i++) assert.equal((await anon()).status, 200);
+    banco.relogio.avancar(teto.janelaMs - 3 * MINUTO);
+    const barrado = await anon();
     assert.equal(barrado.status, 429);
-    assert.match((barrado.corpo as { erro: string }).erro, /Muitas sessões/);
-    assert.equal((await anon('198.51.100.2')).status, 200, 'outro cliente segue livre');
-    banco.relogio.avancar(10 * MINUTO);
-    assert.equal((await anon('198.51.100.1')).status, 200, 'a janela seguinte libera');
+    assert.match((barrado.corpo as { erro: string }).erro, /Tente de novo em 3 minutos\./);
+    assert.equal((await anon('198.51.100.2')).status, 200, 'outro endereço segue livre');
+    banco.relogio.avancar(3 * MINUTO);
+    assert.equal((await anon()).status, 200, 'a janela seguinte libera');
   });
 
-  test('auth/anon: o teto diário vale mesmo com pausas entre as rajadas', async () => {
-    let aceitas = 0;
-    for (let rajada = 0; rajada < 20; rajada++) {
-      for (let i = 0; i < 30; i++) if ((await anon('198.51.100.3')).status === 200) aceitas++;
-      banco.relogio.avancar(10 * MINUTO);
+  test('o checador conta por sessão: uma sessão no teto não barra a vizinha do mesmo endereço', async () => {
+    const { access_token: uma } = await banco.anonimo();
+    const { access_token: outra } = await banco.anonimo();
+    banco.relogio.avancar(MINUTO - (banco.relogio.agora().getTime() % MINUTO));
+    for (let i = 0; i < LIMITES.checador.porSessao[0].maximo; i++) {
+      assert.equal((await checar(uma)).status, 200);
     }
-    assert.equal(aceitas, 500);
-    banco.relogio.avancar(DIA);
-    assert.equal((await anon('198.51.100.3')).status, 200);
-  });
-
-  test('o checador: 20 verificações por cliente por minuto', async () => {
-    const { access_token } = await banco.anonimo();
-    const checar = () =>
-      banco.pedir('POST', `${API}/checador`, {
-        token: access_token,
-        corpo: { texto: 'sorteio de um carro' },
-        cabecalhos: { 'x-forwarded-for': '198.51.100.4' },
-      });
-    for (let i = 0; i < 20; i++) assert.equal((await checar()).status, 200);
-    const barrado = await checar();
+    const barrado = await checar(uma);
     assert.equal(barrado.status, 429);
-    assert.match((barrado.corpo as { erro: string }).erro, /Muitas verificações/);
+    assert.match((barrado.corpo as { erro: string }).erro, /Espere 1 minuto e tente de novo\./);
+    assert.equal((await checar(outra)).status, 200);
     banco.relogio.avancar(MINUTO);
-    assert.equal((await checar()).status, 200);
+    assert.equal((await checar(uma)).status, 200);
   });
 
   test('duas instâncias sobre o mesmo banco contam os mesmos usos', async () => {
@@ -59,63 +149,100 @@ describe('limites por cliente e por endereço', () => {
       confiarProxy: 1,
     });
     try {
+      const { access_token } = await banco.anonimo();
+      banco.relogio.avancar(MINUTO - (banco.relogio.agora().getTime() % MINUTO));
       const naOutra = () =>
         outra.inject({
           method: 'POST',
-          url: `${API}/auth/anon`,
-          headers: { 'x-forwarded-for': '198.51.100.5' },
+          url: `${API}/checador`,
+          headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },
+          payload: JSON.stringify({ texto: 'sorteio de um carro' }),
         });
-      for (let i = 0; i < 15; i++) {
-        assert.equal((await anon('198.51.100.5')).status, 200);
+      for (let i = 0; i < LIMITES.checador.porSessao[0].maximo / 2; i++) {
+        assert.equal((await checar(access_token)).status, 200);
         assert.equal((await naOutra()).statusCode, 200);
       }
       assert.equal((await naOutra()).statusCode, 429);
-      assert.equal((await anon('198.51.100.5')).status, 429);
+      assert.equal((await checar(access_token)).status, 429);
     } finally {
       await outra.close();
     }
   });
+});
+
+describe('códigos presos à sessão que os pediu', () => {
+  let banco: Banco;
+  beforeEach(async () => {
+    banco = await Banco.criar();
+  });
+  afterEach(() => banco.fechar());
+
+  const email = 'alvo@exemplo.com';
+  const sessao = async () => (await banco.anonimo()).access_token;
+  const pedirCodigo = (token: string, cliente = '198.51.100.9') =>
+    banco.pedir('POST', `${API}/auth/email/solicitar`, {
+      token,
+      corpo: { email },
+      cabecalhos: { 'x-forwarded-for': cliente },
+    });
+  const tentar = (token: string, codigo: string, cliente = '198.51.100.9') =>
+    banco.pedir('POST', `${API}/auth/email/confirmar`, {
+      token,
+      corpo: { email, codigo },
+      cabecalhos: { 'x-forwarded-for': cliente },
+    });
+  const errado = (certo: string) => (certo === '000000' ? '111111' : '000000');
 
   test('adivinhar o código de um endereço fica abaixo de 0,01 % ao dia', () => {
-    const porDia = (DIA / TETO_DE_TENTATIVAS.janelaMs) * TETO_DE_TENTATIVAS.maximo;
-    assert.ok(porDia / 1_000_000 < 0.0001, `${porDia} tentativas por dia`);
+    const codigosPorDia = LIMITES_CODIGO.porEmail.find((t) => t.janelaMs === DIA)?.maximo ?? 0;
+    assert.equal(PALPITES_POR_DIA, codigosPorDia * MAX_TENTATIVAS);
+    assert.ok(PALPITES_POR_DIA / 1_000_000 < 0.0001, `${PALPITES_POR_DIA} palpites por dia`);
   });
 
-  test('tentativas erradas de vários clientes esgotam o teto do endereço; a janela seguinte libera', async () => {
-    const email = 'alvo@exemplo.com';
-    const tentar = async (codigo: string, cliente: string) => {
-      const { access_token } = await banco.anonimo();
-      return banco.pedir('POST', `${API}/auth/email/confirmar`, {
-        token: access_token,
-        corpo: { email, codigo },
-        cabecalhos: { 'x-forwarded-for': cliente },
-      });
-    };
-    const pedirCodigo = async (cliente: string) => {
-      const { access_token } = await banco.anonimo();
-      const r = await banco.pedir('POST', `${API}/auth/email/solicitar`, {
-        token: access_token,
-        corpo: { email },
-        cabecalhos: { 'x-forwarded-for': cliente },
-      });
-      assert.equal(r.status, 200);
-      return banco.caixa.codigoPara(email);
-    };
-
-    // A stranger spreads the guesses over codes and clients.
-    for (let i = 0; i < TETO_DE_TENTATIVAS.maximo; i++) {
-      if (i % 5 === 0) await pedirCodigo(`203.0.113.${i}`);
-      const codigo = await banco.caixa.codigoPara(email);
-      const errado = codigo === '000000' ? '111111' : '000000';
-      assert.equal((await tentar(errado, `203.0.113.${i}`)).status, 400);
+  test('as tentativas erradas de um estranho não anulam nem barram o código do dono', async () => {
+    const dono = await sessao();
+    assert.equal((await pedirCodigo(dono)).status, 200);
+    const codigoDoDono = await banco.caixa.codigoPara(email);
+    // A stranger, from many sessions and addresses, with and without codes of their own.
+    for (let i = 0; i < 30; i++) {
+      const estranho = await sessao();
+      const cliente = `203.0.113.${i}`;
+      if (i % 10 === 0) assert.equal((await pedirCodigo(estranho, cliente)).status, 200);
+      assert.equal((await tentar(estranho, errado(codigoDoDono), cliente)).status, 400);
+      assert.equal((await tentar(estranho, codigoDoDono, cliente)).status, 400, 'nem o certo');
     }
-    // The owner's right code is refused too, until the window ends.
-    const certo = await pedirCodigo('198.51.100.9');
-    const barrado = await tentar(certo, '198.51.100.9');
+    assert.equal((await tentar(dono, codigoDoDono)).status, 200);
+  });
+
+  test('o código de uma sessão aceita 5 erros e depois é anulado', async () => {
+    const dono = await sessao();
+    await pedirCodigo(dono);
+    const certo = await banco.caixa.codigoPara(email);
+    for (let i = 0; i < MAX_TENTATIVAS; i++) {
+      assert.equal((await tentar(dono, errado(certo))).status, 400);
+    }
+    assert.equal((await tentar(dono, certo)).status, 400);
+    assert.equal((await pedirCodigo(dono)).status, 200);
+    assert.equal((await tentar(dono, await banco.caixa.codigoPara(email))).status, 200);
+  });
+
+  test('os pedidos de código por endereço têm teto diário, e a recusa diz quanto esperar', async () => {
+    const [curto, diario] = LIMITES_CODIGO.porEmail;
+    banco.relogio.avancar(DIA - (banco.relogio.agora().getTime() % DIA));
+    let aceitos = 0;
+    while (aceitos < diario.maximo) {
+      for (let i = 0; i < curto.maximo && aceitos < diario.maximo; i++, aceitos++) {
+        assert.equal((await pedirCodigo(await sessao(), `198.51.100.${aceitos}`)).status, 200);
+      }
+      if (aceitos === curto.maximo) {
+        const cedo = await pedirCodigo(await sessao());
+        assert.equal(cedo.status, 429);
+        assert.match((cedo.corpo as { erro: string }).erro, /Espere 15 minutos e tente de novo\./);
+      }
+      banco.relogio.avancar(curto.janelaMs);
+    }
+    const barrado = await pedirCodigo(await sessao());
     assert.equal(barrado.status, 429);
-    assert.match((barrado.corpo as { erro: string }).erro, /Muitas tentativas/);
-    banco.relogio.avancar(TETO_DE_TENTATIVAS.janelaMs);
-    const novo = await pedirCodigo('198.51.100.9');
-    assert.equal((await tentar(novo, '198.51.100.9')).status, 200);
+    assert.match((barrado.corpo as { erro: string }).erro, /Espere \d+ horas e tente de novo\./);
   });
 });

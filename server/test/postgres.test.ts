@@ -5,6 +5,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import pg from 'pg';
 import { iniciarCluster } from '../../scripts/postgres.js';
 import type { FiltroLista } from '../src/armazenamento/armazenamento.js';
@@ -47,6 +48,52 @@ async function versao(url: string): Promise<number> {
   if (tabela.t === null) return 0;
   const [linha] = await consultar<{ versao: number }>(url, 'SELECT versao FROM esquema_versao');
   return linha?.versao ?? 0;
+}
+
+/**
+ * A TCP relay to the database whose `largarTudo` drops every connection open through it
+ * without telling the client: the next bytes the client sends on one are answered with a
+ * reset, as from a server that restarted while the connection sat idle.
+ */
+async function caminhoQueLarga(destino: URL) {
+  const largadas = new WeakSet<Socket>();
+  const abertas = new Set<[Socket, Socket]>();
+  const servidor = createServer((cliente) => {
+    const banco = connect(Number(destino.port), destino.hostname);
+    const par: [Socket, Socket] = [cliente, banco];
+    abertas.add(par);
+    cliente.on('data', (dados) => {
+      if (largadas.has(cliente)) cliente.resetAndDestroy();
+      else banco.write(dados);
+    });
+    banco.on('data', (dados) => cliente.write(dados));
+    const fim = () => {
+      abertas.delete(par);
+      cliente.destroy();
+      banco.destroy();
+    };
+    cliente.on('error', fim).on('close', fim);
+    banco.on('error', fim).on('close', () => {
+      if (!largadas.has(cliente)) fim();
+    });
+  });
+  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+  return {
+    porta: (servidor.address() as AddressInfo).port,
+    largarTudo() {
+      for (const [cliente, banco] of abertas) {
+        largadas.add(cliente);
+        banco.destroy();
+      }
+    },
+    fechar() {
+      for (const [cliente, banco] of abertas) {
+        cliente.destroy();
+        banco.destroy();
+      }
+      servidor.close();
+    },
+  };
 }
 
 const QUEBRADA: Passo = {
@@ -197,6 +244,55 @@ describe('banco que cai durante o trabalho', naPassadaPostgres, () => {
       }
     } finally {
       cluster.parar();
+    }
+  });
+
+  test('as conexões do pool que o banco largou sem aviso são trocadas sem nenhum 503', async () => {
+    const postgres = await bancoPostgresNovo();
+    const caminho = await caminhoQueLarga(new URL(postgres.url));
+    const url = new URL(postgres.url);
+    url.port = String(caminho.porta);
+    const armazenamento = await abrirPostgres({ url: url.toString(), ...OPCOES_DE_TESTE });
+    const banco = await Banco.criar({ armazenamento });
+    try {
+      const { access_token: token } = await banco.anonimo();
+      const pagina = () => banco.pedir('GET', `${API}/promocoes`, { token });
+      // Every connection of the pool opened, then left idle, then dropped by the far side
+      // with nothing said (a restart behind a network that loses the news).
+      const cheio = await Promise.all(Array.from({ length: 10 }, pagina));
+      assert.ok(cheio.every((r) => r.status === 200));
+      caminho.largarTudo();
+      const depois = [];
+      for (let i = 0; i < OPCOES_DE_TESTE.tamanhoPool; i++) {
+        depois.push((await pagina()).status);
+        depois.push((await banco.pedir('POST', `${API}/auth/anon`)).status);
+      }
+      depois.push(...(await Promise.all(Array.from({ length: 10 }, pagina))).map((r) => r.status));
+      assert.deepEqual(
+        depois,
+        depois.map(() => 200),
+      );
+    } finally {
+      await banco.fechar();
+      caminho.fechar();
+      await postgres.apagar();
+    }
+  });
+
+  test('transações que seguem em conflito terminam em 503, nunca em 500', async () => {
+    const postgres = await bancoPostgresNovo();
+    const conexao = await ConexaoPostgres.abrir({ url: postgres.url, ...OPCOES_DE_TESTE });
+    try {
+      let vezes = 0;
+      const sempreEmConflito = conexao.transacao(async () => {
+        vezes++;
+        throw Object.assign(new Error('could not serialize access'), { code: '40001' });
+      });
+      await assert.rejects(sempreEmConflito, BancoIndisponivel);
+      assert.ok(vezes > 1, 'foi tentada de novo');
+    } finally {
+      await conexao.fechar();
+      await postgres.apagar();
     }
   });
 

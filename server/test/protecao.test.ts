@@ -8,6 +8,7 @@ import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
 import { lerConfiancaNoProxy, type ConfiancaNoProxy } from '../src/configuracao.js';
 import type { Correio } from '../src/correio/correio.js';
 import { criarLog } from '../src/log.js';
+import { CARENCIA_DA_RENOVACAO_MS } from '../src/dominio/sessoes.js';
 import { API, Banco } from './apoio.js';
 
 const semCorreio: Correio = { enviar: async () => {}, fechar: async () => {} };
@@ -332,6 +333,19 @@ describe('registro', () => {
     });
   }
 
+  test('produção: a linha guarda o caminho e os nomes das chaves da consulta, não os valores', async () => {
+    const { log, entradas } = logEmMemoria();
+    const { app, fechar } = await appSimples({ log, producao: true });
+    try {
+      await app.inject({ method: 'GET', url: `${API}/promocoes?q=cpf+de+maria&page=2&q=x` });
+      const [linha] = entradas.filter((e) => e.msg === 'requisição');
+      assert.equal(linha.url, `${API}/promocoes?q&page`);
+      assert.doesNotMatch(JSON.stringify(entradas), /maria/);
+    } finally {
+      await fechar();
+    }
+  });
+
   test('um refresh token reapresentado é um aviso no registro, sem o token', async () => {
     const { log, entradas } = logEmMemoria();
     const banco = await Banco.criar({ fixture: false, app: { log } });
@@ -340,6 +354,7 @@ describe('registro', () => {
       const renovar = () =>
         banco.pedir('POST', `${API}/auth/refresh`, { corpo: { refresh_token } });
       assert.equal((await renovar()).status, 200);
+      banco.relogio.avancar(CARENCIA_DA_RENOVACAO_MS + 1);
       assert.equal((await renovar()).status, 401);
       const avisos = entradas.filter((e) => e.level === 40);
       assert.equal(avisos.length, 1);

@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { CARENCIA_DA_RENOVACAO_MS } from '../src/dominio/sessoes.js';
 import { API, Banco, MINUTO } from './apoio.js';
 
 describe('sessões', () => {
@@ -81,17 +82,15 @@ describe('sessões', () => {
     );
   });
 
-  test('reapresentar um refresh token já trocado revoga a sessão inteira', async () => {
+  const renovar = (refresh_token: string) =>
+    banco.pedir('POST', `${API}/auth/refresh`, { corpo: { refresh_token } });
+  type Par = { access_token: string; refresh_token: string };
+
+  test('passada a carência, reapresentar um refresh token já trocado revoga a sessão inteira', async () => {
     const primeiro = await banco.anonimo();
-    const segundo = (
-      await banco.pedir('POST', `${API}/auth/refresh`, {
-        corpo: { refresh_token: primeiro.refresh_token },
-      })
-    ).corpo as { access_token: string; refresh_token: string };
-    const reuso = await banco.pedir('POST', `${API}/auth/refresh`, {
-      corpo: { refresh_token: primeiro.refresh_token },
-    });
-    assert.equal(reuso.status, 401);
+    const segundo = (await renovar(primeiro.refresh_token)).corpo as Par;
+    banco.relogio.avancar(CARENCIA_DA_RENOVACAO_MS + 1);
+    assert.equal((await renovar(primeiro.refresh_token)).status, 401);
     for (const rota of [`${API}/minhas`, `${API}/promocoes`]) {
       assert.equal(
         (await banco.pedir('GET', rota, { token: segundo.access_token })).status,
@@ -99,10 +98,52 @@ describe('sessões', () => {
         rota,
       );
     }
-    const depois = await banco.pedir('POST', `${API}/auth/refresh`, {
-      corpo: { refresh_token: segundo.refresh_token },
+    assert.equal((await renovar(segundo.refresh_token)).status, 401);
+  });
+
+  test('a resposta da renovação perdida: o token antigo renova de novo na carência, na mesma sessão', async () => {
+    const { access_token, refresh_token } = await banco.anonimo();
+    const numero = '04.00123/2026';
+    const fixar = await banco.pedir('POST', `${API}/minhas/fixar/${numero}`, {
+      token: access_token,
+      corpo: {},
     });
-    assert.equal(depois.status, 401);
+    assert.equal(fixar.status, 200);
+    // The server rotated the token, but the answer never reached the phone.
+    const perdida = (await renovar(refresh_token)).corpo as Par;
+    banco.relogio.avancar(CARENCIA_DA_RENOVACAO_MS - 1);
+    const r = await renovar(refresh_token);
+    assert.equal(r.status, 200, r.bruto);
+    const novo = r.corpo as Par;
+    assert.notEqual(novo.refresh_token, perdida.refresh_token);
+    for (const par of [novo, perdida]) {
+      const minhas = await banco.pedir('GET', `${API}/minhas`, { token: par.access_token });
+      assert.equal(minhas.status, 200);
+      const { fixados } = minhas.corpo as { fixados: { numero_promocao: string }[] };
+      assert.deepEqual(
+        fixados.map((f) => f.numero_promocao),
+        [numero],
+      );
+    }
+    // The pair the phone kept renews as usual, later on.
+    banco.relogio.avancar(CARENCIA_DA_RENOVACAO_MS * 10);
+    assert.equal((await renovar(novo.refresh_token)).status, 200);
+  });
+
+  test('duas abas renovam com o mesmo token ao mesmo tempo: as duas seguem na sessão', async () => {
+    const { refresh_token } = await banco.anonimo();
+    const respostas = await Promise.all([renovar(refresh_token), renovar(refresh_token)]);
+    assert.deepEqual(
+      respostas.map((r) => r.status),
+      [200, 200],
+    );
+    for (const r of respostas) {
+      const { access_token } = r.corpo as Par;
+      assert.equal(
+        (await banco.pedir('GET', `${API}/minhas`, { token: access_token })).status,
+        200,
+      );
+    }
   });
 
   test('refresh token desconhecido dá 401; corpo sem o token dá 400', async () => {

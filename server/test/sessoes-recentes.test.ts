@@ -48,15 +48,14 @@ describe('sessão recente para as páginas do catálogo', () => {
     assert.equal(consultas.n, 3);
   });
 
-  test('uma sessão revogada nesta instância vale na hora; na outra, passado o segundo', async (t) => {
+  test('um token retirado nesta instância vale na hora; na outra, passado o segundo', async (t) => {
     const { a, b, relogio, fechar } = await duasInstancias();
     t.after(fechar);
     const { access_token: token, refresh_token } = await a.abrirAnonima();
     assert.ok(await a.porAcessoRecente(token));
     assert.ok(await b.porAcessoRecente(token));
-    // A refresh token shown twice revokes the whole session.
-    await a.renovar(refresh_token);
-    assert.deepEqual(await a.renovar(refresh_token), { recusa: 'reutilizada' });
+    // A renewal retires the session's access tokens.
+    assert.ok('tokens' in (await a.renovar(refresh_token)));
     assert.equal(await a.porAcessoRecente(token), null);
     assert.equal(await b.porAcesso(token), null);
     assert.ok(await b.porAcessoRecente(token), 'na outra, ainda dentro do segundo');

@@ -165,7 +165,17 @@ export type ContasESessoes = {
   /** Creates an anonymous account together with its first session; gives the account. */
   abrirSessaoAnonima(tokens: NovosTokens, agora: number): Promise<number>;
   sessaoPorAcesso(hashAcesso: string, agora: number): Promise<SessaoDoAcesso | null>;
-  renovarSessao(hashRenovacao: string, tokens: NovosTokens, agora: number): Promise<Renovacao>;
+  /**
+   * Rotates the refresh token. A token already rotated that comes back within `carenciaMs`
+   * of its rotation renews too (the answer was lost, or two copies of the app renewed at
+   * once); after that it is a copy in other hands, and the session is revoked.
+   */
+  renovarSessao(
+    hashRenovacao: string,
+    tokens: NovosTokens,
+    agora: number,
+    carenciaMs: number,
+  ): Promise<Renovacao>;
   /**
    * Moves the session to the e-mail account (created at its first sign-in). An anonymous
    * account hands its pins and dismissals over, its preferences when `levarPreferencias`
@@ -188,10 +198,18 @@ export type ContasESessoes = {
 };
 
 export type CodigosELimites = {
+  /** Keeps the code of one session for an address, replacing that session's earlier one. */
   guardarCodigo(codigo: NovoCodigo): Promise<void>;
+  /**
+   * Judges a try against the code the same session asked for; true once for the right one.
+   * A session that asked for none is simply wrong, and touches no other session's code.
+   */
   conferirCodigo(conferencia: ConferenciaCodigo): Promise<boolean>;
-  /** Uses every rule once, or none when any is exhausted; gives whether it was allowed. */
-  consumirLimites(regras: RegraLimite[], agora: number): Promise<boolean>;
+  /**
+   * Uses every rule once, or none when any is exhausted: null when allowed, else when the
+   * window of an exhausted rule ends.
+   */
+  consumirLimites(regras: RegraLimite[], agora: number): Promise<Esgotado | null>;
   /** Removes expired codes and past rate-limit windows. */
   purgar(agora: number): Promise<void>;
   /** Removes every code of `email` and the limit rows with these keys or key prefixes. */
@@ -274,7 +292,7 @@ export type SessaoDoAcesso = Sessao & { acessoExpiraEm: number };
 
 export type Renovacao =
   | { resultado: 'renovada'; contaId: number }
-  /** A rotated token came back: someone holds a copy, so the whole session is revoked. */
+  /** A rotated token came back past the grace: someone holds a copy, so the session is revoked. */
   | { resultado: 'reutilizada' }
   | { resultado: 'invalida' };
 
@@ -315,6 +333,8 @@ export type Finalidade = 'entrada' | 'exclusao';
 export type NovoCodigo = {
   email: string;
   finalidade: Finalidade;
+  /** The session that asked for it: the only one that may confirm it. */
+  sessaoId: number;
   hash: string;
   expiraEm: number;
   agora: number;
@@ -323,10 +343,14 @@ export type NovoCodigo = {
 export type ConferenciaCodigo = {
   email: string;
   finalidade: Finalidade;
+  sessaoId: number;
   hash: string;
   agora: number;
   maxTentativas: number;
 };
+
+/** A limit used up: no use is allowed before `liberaEm`. */
+export type Esgotado = { liberaEm: number };
 
 /** At most `maximo` uses of `chave` in each fixed window of `janelaMs`. */
 export type RegraLimite = { chave: string; maximo: number; janelaMs: number };

@@ -1,31 +1,54 @@
 import type { CodigosELimites } from './armazenamento.js';
 import type { Conexao } from './motor.js';
 
+class LimiteEsgotado extends Error {
+  constructor(readonly liberaEm: number) {
+    super('limite esgotado');
+  }
+}
+
 /** One-time codes and rate limits over any engine. */
 export function criarCodigosELimites(db: Conexao): CodigosELimites {
   const { paraAtualizar } = db.dialeto;
   return {
     async guardarCodigo(codigo) {
       await db.executar(
-        `INSERT INTO codigos (email, finalidade, hash, expira_em, tentativas, criado_em)
-         VALUES (?, ?, ?, ?, 0, ?)
-         ON CONFLICT (email, finalidade) DO UPDATE SET hash = excluded.hash,
+        `INSERT INTO codigos (email, finalidade, sessao_id, hash, expira_em, tentativas, criado_em)
+         VALUES (?, ?, ?, ?, ?, 0, ?)
+         ON CONFLICT (email, finalidade, sessao_id) DO UPDATE SET hash = excluded.hash,
            expira_em = excluded.expira_em, tentativas = 0, criado_em = excluded.criado_em`,
-        [codigo.email, codigo.finalidade, codigo.hash, codigo.expiraEm, codigo.agora],
+        [
+          codigo.email,
+          codigo.finalidade,
+          codigo.sessaoId,
+          codigo.hash,
+          codigo.expiraEm,
+          codigo.agora,
+        ],
       );
     },
 
     async conferirCodigo(c) {
       return db.transacao(async (tx) => {
-        const chave = [c.email, c.finalidade];
-        const linha = await tx.uma<{ hash: string; expira_em: number; tentativas: number }>(
-          `SELECT hash, expira_em, tentativas FROM codigos
-           WHERE email = ? AND finalidade = ?${paraAtualizar}`,
-          chave,
+        // Session 0 holds the codes pending when codes became the asking session's own.
+        const linha = await tx.uma<{
+          sessao_id: number;
+          hash: string;
+          expira_em: number;
+          tentativas: number;
+        }>(
+          `SELECT sessao_id, hash, expira_em, tentativas FROM codigos
+           WHERE email = ? AND finalidade = ? AND sessao_id IN (?, 0)
+           ORDER BY sessao_id DESC LIMIT 1${paraAtualizar}`,
+          [c.email, c.finalidade, c.sessaoId],
         );
         if (!linha) return false;
+        const chave = [c.email, c.finalidade, linha.sessao_id];
         const apagar = () =>
-          tx.executar('DELETE FROM codigos WHERE email = ? AND finalidade = ?', chave);
+          tx.executar(
+            'DELETE FROM codigos WHERE email = ? AND finalidade = ? AND sessao_id = ?',
+            chave,
+          );
         if (linha.expira_em <= c.agora || linha.tentativas >= c.maxTentativas) {
           await apagar();
           return false;
@@ -37,33 +60,41 @@ export function criarCodigosELimites(db: Conexao): CodigosELimites {
         if (linha.tentativas + 1 >= c.maxTentativas) await apagar();
         else {
           await tx.executar(
-            'UPDATE codigos SET tentativas = tentativas + 1 WHERE email = ? AND finalidade = ?',
+            `UPDATE codigos SET tentativas = tentativas + 1
+             WHERE email = ? AND finalidade = ? AND sessao_id = ?`,
             chave,
           );
         }
         return false;
-      });
+      }, 'travas');
     },
 
     async consumirLimites(regras, agora) {
-      return db.transacao(async (tx) => {
-        const janelas = regras.map((regra) => Math.floor(agora / regra.janelaMs));
-        for (const [i, regra] of regras.entries()) {
-          const linha = await tx.uma<{ usos: number }>(
-            `SELECT usos FROM limites WHERE chave = ? AND janela = ?${paraAtualizar}`,
-            [regra.chave, janelas[i]],
-          );
-          if ((linha?.usos ?? 0) >= regra.maximo) return false;
-        }
-        for (const [i, regra] of regras.entries()) {
-          await tx.executar(
-            `INSERT INTO limites (chave, janela, usos, expira_em) VALUES (?, ?, 1, ?)
-             ON CONFLICT (chave, janela) DO UPDATE SET usos = limites.usos + 1`,
-            [regra.chave, janelas[i], (janelas[i] + 1) * regra.janelaMs],
-          );
-        }
-        return true;
-      });
+      // Always in the same order, so that two requests sharing keys queue and never deadlock.
+      const ordenadas = [...regras].sort((a, b) => (a.chave < b.chave ? -1 : 1));
+      try {
+        return await db.transacao(async (tx) => {
+          for (const regra of ordenadas) {
+            const janela = Math.floor(agora / regra.janelaMs);
+            const fim = (janela + 1) * regra.janelaMs;
+            // One statement counts the use and tells whether there was room for it: no read
+            // that another writer could invalidate, so writers of a hot key only queue.
+            const contada = await tx.uma<{ usos: number }>(
+              `INSERT INTO limites (chave, janela, usos, expira_em) VALUES (?, ?, 1, ?)
+               ON CONFLICT (chave, janela) DO UPDATE SET usos = limites.usos + 1
+               WHERE limites.usos < ?
+               RETURNING usos`,
+              [regra.chave, janela, fim, regra.maximo],
+            );
+            // Exhausted: the uses already counted here are rolled back with the transaction.
+            if (contada === undefined) throw new LimiteEsgotado(fim);
+          }
+          return null;
+        }, 'travas');
+      } catch (erro) {
+        if (erro instanceof LimiteEsgotado) return { liberaEm: erro.liberaEm };
+        throw erro;
+      }
     },
 
     async esquecerEndereco({ email, chaves, prefixos }) {

@@ -60,16 +60,23 @@ async function inserirSessao(
   await inserirTokens(tx, sessao, tokens);
 }
 
+/**
+ * Renewals one rotated token may still make within the grace: enough for a few tabs or
+ * retries, and a bound on the rows a copy replayed in a loop could add.
+ */
+const MAX_RENOVACOES_NA_CARENCIA = 5;
+
 /** Accounts and sessions over any engine. */
 export function criarContas(db: Conexao): ContasESessoes {
   const { paraAtualizar } = db.dialeto;
   return {
     async abrirSessaoAnonima(tokens, agora) {
+      // New rows only: nothing another writer could change under it.
       return db.transacao(async (tx) => {
         const conta = await tx.inserir('INSERT INTO contas (criada_em) VALUES (?)', [agora]);
         await inserirSessao(tx, conta, tokens, agora);
         return conta;
-      });
+      }, 'travas');
     },
 
     async sessaoPorAcesso(hashAcesso, agora) {
@@ -95,34 +102,56 @@ export function criarContas(db: Conexao): ContasESessoes {
         : null;
     },
 
-    async renovarSessao(hashRenovacao, tokens, agora) {
+    async renovarSessao(hashRenovacao, tokens, agora, carenciaMs) {
+      // The token's row is locked: a second renewal with it waits, then sees it rotated.
       return db.transacao(async (tx): Promise<Renovacao> => {
         const linha = await tx.uma<{
           sessao_id: number;
           expira_em: number;
           usado: number;
+          usado_em: number | null;
           conta_id: number;
         }>(
-          `SELECT t.sessao_id, t.expira_em, t.usado, s.conta_id
+          `SELECT t.sessao_id, t.expira_em, t.usado, t.usado_em, s.conta_id
            FROM tokens_renovacao t JOIN sessoes s ON s.id = t.sessao_id
            WHERE t.hash = ?${paraAtualizar}`,
           [hashRenovacao],
         );
         if (!linha) return { resultado: 'invalida' };
+        const estenderSessao = () =>
+          tx.executar('UPDATE sessoes SET expira_em = ? WHERE id = ?', [
+            tokens.renovacaoExpiraEm,
+            linha.sessao_id,
+          ]);
         if (linha.usado !== 0) {
-          await tx.executar('DELETE FROM sessoes WHERE id = ?', [linha.sessao_id]);
-          return { resultado: 'reutilizada' };
+          const naCarencia =
+            linha.usado_em !== null &&
+            agora - linha.usado_em <= carenciaMs &&
+            linha.usado <= MAX_RENOVACOES_NA_CARENCIA;
+          if (!naCarencia) {
+            await tx.executar('DELETE FROM sessoes WHERE id = ?', [linha.sessao_id]);
+            return { resultado: 'reutilizada' };
+          }
+          // The answer to the first renewal was lost, or another copy of the app renewed at
+          // the same moment: one more pair of the same session. The pair given before stays
+          // valid, so whichever of them the client kept goes on working.
+          await tx.executar('UPDATE tokens_renovacao SET usado = usado + 1 WHERE hash = ?', [
+            hashRenovacao,
+          ]);
+          await estenderSessao();
+          await inserirTokens(tx, linha.sessao_id, tokens);
+          return { resultado: 'renovada', contaId: linha.conta_id };
         }
         if (linha.expira_em <= agora) return { resultado: 'invalida' };
-        await tx.executar('UPDATE tokens_renovacao SET usado = 1 WHERE hash = ?', [hashRenovacao]);
-        await tx.executar('DELETE FROM tokens_acesso WHERE sessao_id = ?', [linha.sessao_id]);
-        await tx.executar('UPDATE sessoes SET expira_em = ? WHERE id = ?', [
-          tokens.renovacaoExpiraEm,
-          linha.sessao_id,
+        await tx.executar('UPDATE tokens_renovacao SET usado = 1, usado_em = ? WHERE hash = ?', [
+          agora,
+          hashRenovacao,
         ]);
+        await tx.executar('DELETE FROM tokens_acesso WHERE sessao_id = ?', [linha.sessao_id]);
+        await estenderSessao();
         await inserirTokens(tx, linha.sessao_id, tokens);
         return { resultado: 'renovada', contaId: linha.conta_id };
-      });
+      }, 'travas');
     },
 
     async entrarComEmail({ sessao, email, tokens, agora, levarPreferencias }) {

@@ -34,12 +34,20 @@ export type Conexao = Executor & {
    * An engine may run the body again after a conflict with another instance, so it must do
    * nothing outside the database.
    */
-  transacao<T>(corpo: (tx: Executor) => Promise<T>): Promise<T>;
+  transacao<T>(corpo: (tx: Executor) => Promise<T>, isolamento?: Isolamento): Promise<T>;
   /** Runs `corpo`, whose statements only read, as one read of the database: see `Armazenamento`. */
   emUmaLeitura<T>(corpo: () => Promise<T>): Promise<T>;
   uso(): UsoDoBanco;
   fechar(): Promise<void>;
 };
+
+/**
+ * 'serializavel' (the default): what the body read cannot change under it, and the loser of
+ * a race runs again. 'travas': the body guards what it depends on itself, with the rows it
+ * locks (FOR UPDATE) and with single-statement upserts, so that writers of the same rows
+ * queue instead of failing each other: for hot paths where many clients write at once.
+ */
+export type Isolamento = 'serializavel' | 'travas';
 
 /** The few fragments where the engines' SQL differs. */
 export type Dialeto = {

@@ -1,74 +1,85 @@
 import type {
   CodigosELimites,
   EnderecoEsquecido,
+  Esgotado,
   Finalidade,
   RegraLimite,
 } from '../armazenamento/armazenamento.js';
+import type { Origem } from './limites.js';
 import type { Relogio } from './relogio.js';
 import { hashDe, novoCodigo } from './tokens.js';
 
 export const VALIDADE_CODIGO_MS = 10 * 60 * 1000;
+/** Wrong tries after which a code is void: the owner's typos, a stranger's guesses. */
 export const MAX_TENTATIVAS = 5;
 
 const MINUTO = 60 * 1000;
-const HORA = 60 * MINUTO;
+const DIA = 24 * 60 * MINUTO;
+
+export type Conferencia = 'certo' | 'errado';
 
 /**
- * Tries of a code per address, from every client together: 12 in each 3-hour window is at
- * most 96 a day, so a stranger guessing 6-digit codes succeeds with a chance below 0.01 %
- * a day (96 in a million). It leaves the owner two codes' worth of typos. The price: a
- * stranger who spends them blocks sign-in for that address until the window ends, at most
- * three hours.
- */
-export const TETO_DE_TENTATIVAS = { maximo: 12, janelaMs: 3 * HORA } as const;
-
-export type Conferencia = 'certo' | 'errado' | 'bloqueado';
-
-/**
- * Limits on code requests. The per-address ceiling is what stops mail bombing, and its
- * window is short, so that a stranger who exhausts it blocks that address for at most
- * 15 minutes; the pair of address and client keeps the owner's own requests apart from
- * a stranger's elsewhere.
+ * Limits on code requests. A code belongs to the session that asked for it, and only that
+ * session's tries are judged against it: a stranger's wrong tries spend the stranger's own
+ * code and never touch the owner's. What bounds guessing is then how many codes an address
+ * can be sent a day: 18, each void after 5 wrong tries, is at most 90 guesses a day at a
+ * 6-digit code, a chance below 0.01 % (90 in a million). The short per-address ceiling stops
+ * mail bombing; the per-session ones keep one client from mailing many addresses; the
+ * per-address (network) ones are a backstop high enough for a carrier's shared address.
  */
 export const LIMITES_CODIGO = {
-  porEmailECliente: { maximo: 3, janelaMs: 10 * MINUTO },
-  porCliente: { maximo: 10, janelaMs: 10 * MINUTO },
-  porEmail: { maximo: 10, janelaMs: 15 * MINUTO },
+  porEmailESessao: { maximo: 3, janelaMs: 10 * MINUTO },
+  porSessao: { maximo: 10, janelaMs: 10 * MINUTO },
+  porEndereco: [
+    { maximo: 100, janelaMs: 10 * MINUTO },
+    { maximo: 1_000, janelaMs: DIA },
+  ],
+  porEmail: [
+    { maximo: 6, janelaMs: 15 * MINUTO },
+    { maximo: 18, janelaMs: DIA },
+  ],
 } as const;
+
+/** Guesses at one address's codes a day, at most: what the limits above allow. */
+export const PALPITES_POR_DIA = LIMITES_CODIGO.porEmail[1].maximo * MAX_TENTATIVAS;
 
 const FINALIDADES: readonly Finalidade[] = ['entrada', 'exclusao'];
 
-function chaveDoEmail(email: string, finalidade: Finalidade): string {
-  return `codigo:${finalidade}:email:${email}`;
+function prefixoDoEmail(email: string, finalidade: Finalidade): string {
+  return `codigo:${finalidade}:email:${email}|`;
 }
 
-function chaveDeTentativas(email: string, finalidade: Finalidade): string {
-  return `codigo:${finalidade}:tentativas:${email}`;
-}
-
-function prefixoDoEmailComCliente(email: string, finalidade: Finalidade): string {
-  return `codigo:${finalidade}:email-cliente:${email}|`;
+function prefixoDoEmailComSessao(email: string, finalidade: Finalidade): string {
+  return `codigo:${finalidade}:email-sessao:${email}|`;
 }
 
 /** Every code and limit row that names `email`: what is forgotten with its account. */
 export function rastrosDoEndereco(email: string): EnderecoEsquecido {
   return {
     email,
-    chaves: FINALIDADES.flatMap((f) => [chaveDoEmail(email, f), chaveDeTentativas(email, f)]),
-    prefixos: FINALIDADES.map((f) => prefixoDoEmailComCliente(email, f)),
+    chaves: [],
+    prefixos: FINALIDADES.flatMap((f) => [
+      prefixoDoEmail(email, f),
+      prefixoDoEmailComSessao(email, f),
+    ]),
   };
 }
 
 export function regrasDeCodigo(
   email: string,
   finalidade: Finalidade,
-  cliente: string,
+  sessaoId: number,
+  endereco: string,
 ): RegraLimite[] {
   const l = LIMITES_CODIGO;
   return [
-    { chave: `${prefixoDoEmailComCliente(email, finalidade)}${cliente}`, ...l.porEmailECliente },
-    { chave: `codigo:cliente:${cliente}`, ...l.porCliente },
-    { chave: chaveDoEmail(email, finalidade), ...l.porEmail },
+    { chave: `${prefixoDoEmailComSessao(email, finalidade)}${sessaoId}`, ...l.porEmailESessao },
+    { chave: `codigo:sessao:${sessaoId}`, ...l.porSessao },
+    ...l.porEndereco.map((t) => ({ chave: `codigo:endereco:${endereco}:${t.janelaMs}`, ...t })),
+    ...l.porEmail.map((t) => ({
+      chave: `${prefixoDoEmail(email, finalidade)}${t.janelaMs}`,
+      ...t,
+    })),
   ];
 }
 
@@ -83,42 +94,46 @@ export class Codigos {
     private readonly relogio: Relogio,
   ) {}
 
-  /** A new code replacing any earlier one, or null when a request limit is reached. */
-  async emitir(email: string, finalidade: Finalidade, cliente: string): Promise<string | null> {
+  /**
+   * A new code for the asking session, replacing its own earlier one (another session's
+   * code stays valid), or the limit that is used up.
+   */
+  async emitir(
+    email: string,
+    finalidade: Finalidade,
+    origem: Origem & { sessaoId: number },
+  ): Promise<{ codigo: string } | { esgotado: Esgotado }> {
     const agora = this.relogio.agora().getTime();
-    const permitido = await this.armazenamento.consumirLimites(
-      regrasDeCodigo(email, finalidade, cliente),
+    const esgotado = await this.armazenamento.consumirLimites(
+      regrasDeCodigo(email, finalidade, origem.sessaoId, origem.endereco),
       agora,
     );
-    if (!permitido) return null;
+    if (esgotado) return { esgotado };
     const codigo = novoCodigo();
     await this.armazenamento.guardarCodigo({
       email,
       finalidade,
+      sessaoId: origem.sessaoId,
       hash: hashDoCodigo(email, finalidade, codigo),
       expiraEm: agora + VALIDADE_CODIGO_MS,
       agora,
     });
-    return codigo;
+    return { codigo };
   }
 
-  /**
-   * 'certo' once for the right code within its validity; wrong tries count towards the
-   * void. Every try counts towards the address's ceiling first, so that no try, right or
-   * wrong, is judged past it.
-   */
-  async conferir(email: string, finalidade: Finalidade, codigo: string): Promise<Conferencia> {
-    const agora = this.relogio.agora().getTime();
-    const dentroDoTeto = await this.armazenamento.consumirLimites(
-      [{ chave: chaveDeTentativas(email, finalidade), ...TETO_DE_TENTATIVAS }],
-      agora,
-    );
-    if (!dentroDoTeto) return 'bloqueado';
+  /** 'certo' once for the session's right code within its validity. */
+  async conferir(
+    email: string,
+    finalidade: Finalidade,
+    sessaoId: number,
+    codigo: string,
+  ): Promise<Conferencia> {
     const certo = await this.armazenamento.conferirCodigo({
       email,
       finalidade,
+      sessaoId,
       hash: hashDoCodigo(email, finalidade, codigo),
-      agora,
+      agora: this.relogio.agora().getTime(),
       maxTentativas: MAX_TENTATIVAS,
     });
     return certo ? 'certo' : 'errado';

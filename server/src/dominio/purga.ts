@@ -9,9 +9,11 @@ export const INTERVALO_PURGA_MS = 60 * 60 * 1000;
 
 /**
  * An anonymous account that holds nothing and went this long without opening or renewing
- * a session is removed: nobody would miss it, and each one is a row on disk.
+ * a session is removed: nobody would miss it (the app opens a new one as it would have
+ * renewed), and each one is rows on disk. Hours, not days, so that the sessions opened
+ * from one address at its ceiling stay a bounded few tens of thousands of rows.
  */
-export const OCIOSIDADE_ANONIMA_MS = 7 * 24 * 60 * 60 * 1000;
+export const OCIOSIDADE_ANONIMA_MS = 6 * 60 * 60 * 1000;
 
 type Purgavel = Pick<Armazenamento, 'contas' | 'codigos'>;
 

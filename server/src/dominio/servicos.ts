@@ -24,12 +24,13 @@ export function criarServicos(
   relogio: Relogio,
   /** The checker off the request loop; inline when absent. */
   checagem?: Checagem,
+  carenciaDaRenovacaoMs?: number,
 ): Servicos {
   return {
     armazenamento,
     correio,
     relogio,
-    sessoes: new Sessoes(armazenamento.contas, relogio),
+    sessoes: new Sessoes(armazenamento.contas, relogio, carenciaDaRenovacaoMs),
     codigos: new Codigos(armazenamento.codigos, relogio),
     checador: checagem ?? new Checador(armazenamento, relogio),
     buscaDoCatalogo: new BuscaDoCatalogo(armazenamento),

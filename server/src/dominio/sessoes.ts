@@ -10,6 +10,11 @@ import { hashDe, novoToken } from './tokens.js';
 
 export const ACESSO_MS = 15 * 60 * 1000;
 export const RENOVACAO_MS = 60 * 24 * 60 * 60 * 1000;
+/**
+ * How long a rotated refresh token still renews: a mobile network that loses the answer,
+ * or two tabs renewing at once, must not read as a stolen token.
+ */
+export const CARENCIA_DA_RENOVACAO_MS = 60 * 1000;
 
 export type ParDeTokens = { access_token: string; refresh_token: string };
 
@@ -42,6 +47,7 @@ export class Sessoes {
   constructor(
     private readonly contas: ContasESessoes,
     private readonly relogio: Relogio,
+    private readonly carenciaDaRenovacaoMs = CARENCIA_DA_RENOVACAO_MS,
   ) {}
 
   async abrirAnonima(): Promise<ParDeTokens> {
@@ -53,7 +59,7 @@ export class Sessoes {
 
   /**
    * New tokens, or why there are none: 'reutilizada' when an already rotated token came
-   * back (someone holds a copy; the session is now revoked), 'invalida' when the token is
+   * back after the grace (someone holds a copy; the session is now revoked), 'invalida' when the token is
    * unknown, expired or its session revoked.
    */
   async renovar(
@@ -63,7 +69,12 @@ export class Sessoes {
     const { claros, guardados } = gerarTokens(agora);
     let renovacao: Renovacao;
     try {
-      renovacao = await this.contas.renovarSessao(hashDe(refreshToken), guardados, agora);
+      renovacao = await this.contas.renovarSessao(
+        hashDe(refreshToken),
+        guardados,
+        agora,
+        this.carenciaDaRenovacaoMs,
+      );
     } finally {
       // Tokens were retired, maybe a whole session: none found before may be reused.
       this.esquecerRecentes();

@@ -7,6 +7,8 @@ export class ErroHttp extends Error {
   constructor(
     readonly status: number,
     readonly erro: string,
+    /** Headers the answer carries besides (Retry-After on a 429). */
+    readonly cabecalhos: Record<string, string> = {},
   ) {
     super(erro);
   }
@@ -36,7 +38,7 @@ export const ROTA_NAO_ENCONTRADA = 'Rota não encontrada.';
 export function instalarTratamentoDeErros(app: FastifyInstance): void {
   app.setErrorHandler((erro, req, reply) => {
     if (erro instanceof ErroHttp) {
-      return reply.code(erro.status).send({ erro: erro.erro });
+      return reply.code(erro.status).headers(erro.cabecalhos).send({ erro: erro.erro });
     }
     if (ehErroFastify(erro) && erro.validation) {
       return reply

@@ -6,7 +6,7 @@ import { mensagemDeExclusao, mensagemDeExportacao } from '../correio/textos.js';
 import { ErroHttp } from '../http/erros.js';
 import { Codigo, Vazio } from '../http/esquemas.js';
 import { exigirSessao, sessaoComEmail, sessaoDe } from '../http/sessao.js';
-import { CODIGO_INVALIDO, TENTATIVAS_DEMAIS, enviarCodigo, enviarEmail } from './comum.js';
+import { CODIGO_INVALIDO, consumirOuRecusar, enviarCodigo, enviarEmail } from './comum.js';
 import { resumoDaConta } from '../dominio/exportacao.js';
 import {
   Consentimento,
@@ -62,7 +62,7 @@ export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = a
     { schema: { body: Vazio, response: respostas(Nada) } },
     async (req) => {
       const sessao = sessaoComEmail(req, SO_COM_EMAIL);
-      await enviarCodigo(servicos, req, sessao.email, 'exclusao', mensagemDeExclusao);
+      await enviarCodigo(servicos, req, sessao, sessao.email, 'exclusao', mensagemDeExclusao);
       return {};
     },
   );
@@ -77,8 +77,12 @@ export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = a
     },
     async (req) => {
       const sessao = sessaoComEmail(req, SO_COM_EMAIL);
-      const conferencia = await codigos.conferir(sessao.email, 'exclusao', req.body.codigo.trim());
-      if (conferencia === 'bloqueado') throw new ErroHttp(429, TENTATIVAS_DEMAIS);
+      const conferencia = await codigos.conferir(
+        sessao.email,
+        'exclusao',
+        sessao.sessaoId,
+        req.body.codigo.trim(),
+      );
       if (conferencia === 'errado') throw new ErroHttp(400, CODIGO_INVALIDO);
       const quando = agora() + JANELA_DE_RECUPERACAO_MS;
       await contas.agendarExclusao(sessao.contaId, quando);
@@ -101,13 +105,11 @@ export const rotasDeConta: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = a
     { schema: { body: Vazio, response: respostas(Exportacao) } },
     async (req) => {
       const sessao = sessaoComEmail(req, SO_COM_EMAIL);
-      const permitido = await servicos.armazenamento.codigos.consumirLimites(
+      await consumirOuRecusar(
+        servicos,
         [{ chave: `exportacao:${sessao.contaId}`, ...LIMITE_EXPORTACAO }],
-        agora(),
+        (espera) => `Muitos pedidos de exportação. Tente de novo em ${espera}.`,
       );
-      if (!permitido) {
-        throw new ErroHttp(429, 'Muitos pedidos de exportação. Tente de novo mais tarde.');
-      }
       const dados = await contas.dadosDaConta(sessao.contaId);
       await enviarEmail(
         servicos,

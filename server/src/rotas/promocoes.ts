@@ -10,7 +10,7 @@ import { ErroHttp } from '../http/erros.js';
 import { ConsultaParaVoce, ConsultaPromocoes, CorpoChecador } from '../http/esquemas.js';
 import { LIMITE_CORPO_CHECADOR } from '../http/limites.js';
 import { numeroDoCaminho } from '../http/numero.js';
-import { regrasPorCliente } from '../dominio/limites.js';
+import { regrasDoUso } from '../dominio/limites.js';
 import { ChecagemLotada } from '../dominio/checagem.js';
 import { consumirOuRecusar } from './comum.js';
 import { exigirSessao, sessaoComEmail, sessaoDe } from '../http/sessao.js';
@@ -107,10 +107,11 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
       schema: { body: CorpoChecador, response: respostas(Checagem) },
     },
     async (req) => {
+      const { sessaoId } = sessaoDe(req);
       await consumirOuRecusar(
         servicos,
-        regrasPorCliente('checador', req.ip),
-        'Muitas verificações a partir deste endereço. Espere um minuto e tente de novo.',
+        regrasDoUso('checador', { sessaoId, endereco: req.ip }),
+        (espera) => `Muitas verificações em pouco tempo. Espere ${espera} e tente de novo.`,
       );
       const texto = req.body.texto.trim();
       if (texto === '') throw new ErroHttp(400, 'Cole o texto da promoção para verificar.');

@@ -6,14 +6,8 @@ import { ErroHttp } from '../http/erros.js';
 import { Codigo, Email } from '../http/esquemas.js';
 import { Nada, respostas, Tokens } from '../http/respostas.js';
 import { exigirSessao, sessaoDe } from '../http/sessao.js';
-import { regrasPorCliente } from '../dominio/limites.js';
-import {
-  consumirOuRecusar,
-  enviarCodigo,
-  normalizarEmail,
-  CODIGO_INVALIDO,
-  TENTATIVAS_DEMAIS,
-} from './comum.js';
+import { regrasDoUso } from '../dominio/limites.js';
+import { consumirOuRecusar, enviarCodigo, normalizarEmail, CODIGO_INVALIDO } from './comum.js';
 
 export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = async (
   app,
@@ -24,8 +18,8 @@ export const rotasDeSessao: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = 
   app.post('/auth/anon', { schema: { response: respostas(Tokens) } }, async (req) => {
     await consumirOuRecusar(
       servicos,
-      regrasPorCliente('sessaoAnonima', req.ip),
-      'Muitas sessões abertas a partir deste endereço. Tente de novo mais tarde.',
+      regrasDoUso('sessaoAnonima', { sessaoId: null, endereco: req.ip }),
+      (espera) => `Muitas sessões abertas a partir deste endereço. Tente de novo em ${espera}.`,
     );
     return sessoes.abrirAnonima();
   });
@@ -73,7 +67,7 @@ const rotasDeEntrada: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = async 
     },
     async (req) => {
       const email = normalizarEmail(req.body.email);
-      await enviarCodigo(servicos, req, email, 'entrada', mensagemDeEntrada);
+      await enviarCodigo(servicos, req, sessaoDe(req), email, 'entrada', mensagemDeEntrada);
       return {};
     },
   );
@@ -89,8 +83,8 @@ const rotasDeEntrada: FastifyPluginAsyncTypebox<{ servicos: Servicos }> = async 
     async (req) => {
       const sessao = sessaoDe(req);
       const email = normalizarEmail(req.body.email);
-      const conferencia = await codigos.conferir(email, 'entrada', req.body.codigo.trim());
-      if (conferencia === 'bloqueado') throw new ErroHttp(429, TENTATIVAS_DEMAIS);
+      const codigo = req.body.codigo.trim();
+      const conferencia = await codigos.conferir(email, 'entrada', sessao.sessaoId, codigo);
       if (conferencia === 'errado') throw new ErroHttp(400, CODIGO_INVALIDO);
       return sessoes.entrarComEmail(sessao, email);
     },

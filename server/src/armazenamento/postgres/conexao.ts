@@ -3,7 +3,7 @@ import type { PoolClient } from 'pg';
 import { readFileSync } from 'node:fs';
 import type { UsoDoBanco } from '../armazenamento.js';
 import { BancoIndisponivel } from '../indisponivel.js';
-import type { Conexao, Dialeto, Executor, Valor } from '../motor.js';
+import type { Conexao, Dialeto, Executor, Isolamento, Valor } from '../motor.js';
 
 export type TlsDoBanco =
   | { modo: 'desligado' }
@@ -57,7 +57,42 @@ const SQLSTATES_DE_INDISPONIBILIDADE = new Set([
 ]);
 /** A conflict with another transaction (of this or another instance): run the body again. */
 const SQLSTATES_DE_CONFLITO = new Set(['40001', '40P01']);
-const TENTATIVAS_POR_CONFLITO = 8;
+const TENTATIVAS_POR_CONFLITO = 10;
+/** The longest pause between two runs of a conflicting body, in ms. */
+const MAIOR_ESPERA_POR_CONFLITO_MS = 200;
+
+/**
+ * The pause before run `tentativa + 1`: a random moment below a bound that doubles with each
+ * conflict (full jitter), so that the same bodies spread apart instead of colliding again.
+ */
+export function esperaAposConflito(tentativa: number, sorteio = Math.random()): number {
+  return sorteio * Math.min(MAIOR_ESPERA_POR_CONFLITO_MS, 2 ** tentativa);
+}
+
+/**
+ * A connection the server ended while it sat in the pool (a restart, an administrator):
+ * the first statement on it fails at once, before the server saw anything of it.
+ */
+export function conexaoMorta(erro: unknown): boolean {
+  const codigo = codigoDe(erro);
+  if (codigo === '57P01' || codigo === '57P02' || codigo === 'ECONNRESET' || codigo === 'EPIPE') {
+    return true;
+  }
+  return (
+    erro instanceof Error &&
+    /^Connection terminated|not queryable|Client has encountered a connection error/i.test(
+      erro.message,
+    )
+  );
+}
+
+/** A statement that only reads, and so may be sent again on another connection. */
+function soLeitura(sql: string): boolean {
+  return (
+    /^\s*(SELECT|WITH)\b/i.test(sql) &&
+    !/\bFOR\s+(UPDATE|SHARE)\b|\b(INSERT|UPDATE|DELETE)\b/i.test(sql)
+  );
+}
 
 function codigoDe(erro: unknown): string | null {
   const codigo = (erro as { code?: unknown } | null)?.code;
@@ -102,6 +137,8 @@ export function urlSemSenha(url: string): string {
   }
 }
 
+function ignorarErro(): void {}
+
 type Preparada = { name: string; text: string };
 
 /**
@@ -123,15 +160,24 @@ function executorDe(
   cliente: pg.Pool | PoolClient,
   aoConsultar: (sql: string) => void = () => {},
 ): Executor {
-  const rodar = async (sql: string, parametros: readonly Valor[] = []) => {
+  const enviar = (sql: string, parametros: readonly Valor[]) => {
     aoConsultar(sql);
-    try {
-      // A text without parameters may hold several statements (a migration step): those
-      // cannot be prepared, and gain nothing from it.
-      if (parametros.length === 0) return await cliente.query(sql);
-      return await cliente.query({ ...preparar(sql), values: parametros as Valor[] });
-    } catch (erro) {
-      throw traduzir(erro);
+    // A text without parameters may hold several statements (a migration step): those
+    // cannot be prepared, and gain nothing from it.
+    if (parametros.length === 0) return cliente.query(sql);
+    return cliente.query({ ...preparar(sql), values: parametros as Valor[] });
+  };
+  // Straight on the pool, a read that met a connection the server had ended is sent again:
+  // the pool drops the dead connection, and each of the others it may still hold at most
+  // once. Inside a transaction (one client) nothing is sent again here; it decides.
+  const reenvios = cliente instanceof pg.Pool ? cliente.options.max + 1 : 0;
+  const rodar = async (sql: string, parametros: readonly Valor[] = []) => {
+    for (let vez = 0; ; vez++) {
+      try {
+        return await enviar(sql, parametros);
+      } catch (erro) {
+        if (!(vez < reenvios && conexaoMorta(erro) && soLeitura(sql))) throw traduzir(erro);
+      }
     }
   };
   return {
@@ -150,9 +196,11 @@ function executorDe(
 }
 
 /**
- * A pool of connections to one database. Writes run SERIALIZABLE: what one transaction read
- * (a missing rate-limit row, an unused code) cannot be changed under it by another instance;
- * the loser of such a race is run again from the start, as the storage modules allow.
+ * A pool of connections to one database. Writes run SERIALIZABLE unless the body asks for
+ * 'travas': what one transaction read cannot be changed under it by another instance; the
+ * loser of such a race is run again from the start, as the storage modules allow. The hot
+ * writes (rate limits, sessions, codes) guard their rows themselves and run READ COMMITTED,
+ * where writers of the same row wait for each other instead of failing.
  */
 export class ConexaoPostgres implements Conexao {
   readonly dialeto = DIALETO_POSTGRES;
@@ -239,12 +287,26 @@ export class ConexaoPostgres implements Conexao {
     }
   }
 
-  transacao<T>(corpo: (tx: Executor) => Promise<T>): Promise<T> {
-    return this.emTransacao('BEGIN ISOLATION LEVEL SERIALIZABLE', corpo);
+  transacao<T>(
+    corpo: (tx: Executor) => Promise<T>,
+    isolamento: Isolamento = 'serializavel',
+  ): Promise<T> {
+    return this.emTransacao(
+      isolamento === 'travas'
+        ? 'BEGIN ISOLATION LEVEL READ COMMITTED'
+        : 'BEGIN ISOLATION LEVEL SERIALIZABLE',
+      corpo,
+    );
   }
 
-  /** One transaction opened by `inicio` on one connection: committed if `corpo` returns. */
+  /**
+   * One transaction opened by `inicio` on one connection: committed if `corpo` returns. A
+   * conflict with another transaction runs it again after a pause; one that keeps
+   * conflicting, or a connection found dead before anything was sent on it, ends as the
+   * database being unavailable (a 503 the client may retry), never as a fault.
+   */
   async emTransacao<T>(inicio: string, corpo: (tx: Executor) => Promise<T>): Promise<T> {
+    let mortasSubstituidas = 0;
     for (let tentativa = 1; ; tentativa++) {
       let cliente: PoolClient;
       try {
@@ -253,22 +315,40 @@ export class ConexaoPostgres implements Conexao {
         throw traduzir(erro);
       }
       let perdida = false;
+      let comecou = false;
+      // A connection that breaks while checked out also says so as an event: its failing
+      // statement already tells the body, and the event must not end the process.
+      cliente.on('error', ignorarErro);
       try {
         await cliente.query(inicio);
+        comecou = true;
         const resultado = await corpo(executorDe(cliente, this.opcoes.aoConsultar));
         await cliente.query('COMMIT');
         return resultado;
       } catch (erro) {
         perdida = erro instanceof BancoIndisponivel || motivoDeIndisponibilidade(erro) !== null;
+        // The pool held a connection the server had ended: nothing of the body ran, so it
+        // runs from the start on another (each one held at most once; past that the
+        // database itself is down).
+        if (!comecou && conexaoMorta(erro) && mortasSubstituidas <= this.opcoes.tamanhoPool) {
+          mortasSubstituidas++;
+          tentativa--;
+          continue;
+        }
         if (!perdida) await cliente.query('ROLLBACK').catch(() => (perdida = true));
         const conflito = SQLSTATES_DE_CONFLITO.has(codigoDe(erro) ?? '');
-        if (!conflito || perdida || tentativa >= TENTATIVAS_POR_CONFLITO) throw traduzir(erro);
+        if (!conflito || perdida) throw traduzir(erro);
+        if (tentativa >= TENTATIVAS_POR_CONFLITO) {
+          throw new BancoIndisponivel(
+            `conflito persistente com outras transações (${codigoDe(erro)})`,
+          );
+        }
       } finally {
+        cliente.off('error', ignorarErro);
         // A connection in an unknown state is closed, not handed to the next request.
         cliente.release(perdida);
       }
-      // Apart by a random moment, so that the same two bodies do not collide again.
-      await new Promise((pronto) => setTimeout(pronto, Math.random() * 4 * tentativa));
+      await new Promise((pronto) => setTimeout(pronto, esperaAposConflito(tentativa)));
     }
   }
 

@@ -244,4 +244,30 @@ CREATE TABLE contagens_da_lista (
 ALTER TABLE catalogo_versao ADD COLUMN contagens_da_versao bigint NOT NULL DEFAULT -1;
 `,
   },
+  {
+    versao: 5,
+    descricao: 'carência da renovação e códigos presos à sessão que os pediu',
+    // A rotated refresh token keeps the moment it was rotated: presented again within a
+    // short grace (an answer lost on the way) it still renews. A code now belongs to the
+    // session that asked for it, so several sessions may each hold one for an address;
+    // codes pending at the upgrade keep session 0, which any session may confirm.
+    sql: `
+ALTER TABLE tokens_renovacao ADD COLUMN usado_em bigint;
+CREATE TABLE codigos_por_sessao (
+  email text NOT NULL,
+  finalidade text NOT NULL,
+  sessao_id bigint NOT NULL,
+  hash text NOT NULL,
+  expira_em bigint NOT NULL,
+  tentativas integer NOT NULL DEFAULT 0,
+  criado_em bigint NOT NULL,
+  PRIMARY KEY (email, finalidade, sessao_id)
+);
+INSERT INTO codigos_por_sessao (email, finalidade, sessao_id, hash, expira_em, tentativas, criado_em)
+  SELECT email, finalidade, 0, hash, expira_em, tentativas, criado_em FROM codigos;
+DROP TABLE codigos;
+ALTER TABLE codigos_por_sessao RENAME TO codigos;
+CREATE INDEX codigos_expira ON codigos (expira_em);
+`,
+  },
 ];

@@ -254,4 +254,30 @@ CREATE TABLE contagens_da_lista (
 ALTER TABLE catalogo_versao ADD COLUMN contagens_da_versao INTEGER NOT NULL DEFAULT -1;
 `,
   },
+  {
+    versao: 7,
+    descricao: 'carência da renovação e códigos presos à sessão que os pediu',
+    // A rotated refresh token keeps the moment it was rotated: presented again within a
+    // short grace (an answer lost on the way) it still renews. A code now belongs to the
+    // session that asked for it, so several sessions may each hold one for an address;
+    // codes pending at the upgrade keep session 0, which any session may confirm.
+    sql: `
+ALTER TABLE tokens_renovacao ADD COLUMN usado_em INTEGER;
+CREATE TABLE codigos_por_sessao (
+  email TEXT NOT NULL,
+  finalidade TEXT NOT NULL,
+  sessao_id INTEGER NOT NULL,
+  hash TEXT NOT NULL,
+  expira_em INTEGER NOT NULL,
+  tentativas INTEGER NOT NULL DEFAULT 0,
+  criado_em INTEGER NOT NULL,
+  PRIMARY KEY (email, finalidade, sessao_id)
+) WITHOUT ROWID;
+INSERT INTO codigos_por_sessao (email, finalidade, sessao_id, hash, expira_em, tentativas, criado_em)
+  SELECT email, finalidade, 0, hash, expira_em, tentativas, criado_em FROM codigos;
+DROP TABLE codigos;
+ALTER TABLE codigos_por_sessao RENAME TO codigos;
+CREATE INDEX codigos_expira ON codigos (expira_em);
+`,
+  },
 ];
