@@ -15,6 +15,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { iniciarServidor, type Servidor } from '../../scripts/servidor.js';
+import { LIMITES } from '../src/dominio/limites.js';
 import { MOTOR, bancoPostgresNovo } from './motor.js';
 
 const CONFIGURACAO = new URL('../implantacao/nginx.conf', import.meta.url);
@@ -235,16 +236,26 @@ http {
   });
 
   test('um X-Forwarded-For forjado pelo cliente não escapa do limite por endereço', async () => {
-    const status: number[] = [];
-    for (let i = 0; i < 31; i++) {
-      const r = await pedir('POST', '/api/v1/auth/anon', {
-        cabecalhos: { 'x-forwarded-for': `203.0.113.${i + 1}` },
-      });
-      status.push(r.status);
+    // The per-address ceiling of new sessions in 10 minutes, each claiming another address.
+    const { maximo } = LIMITES.sessaoAnonima.porEndereco[0];
+    let aceitas = 0;
+    const lotes = 25;
+    for (let feitas = 0; feitas < maximo; feitas += lotes) {
+      const status = await Promise.all(
+        Array.from({ length: Math.min(lotes, maximo - feitas) }, (_, i) =>
+          pedir('POST', '/api/v1/auth/anon', {
+            cabecalhos: { 'x-forwarded-for': `203.0.${(feitas + i) >> 8}.${(feitas + i) & 255}` },
+          }).then((r) => r.status),
+        ),
+      );
+      aceitas += status.filter((s) => s === 200).length;
     }
-    // 30 new sessions per client address in 10 minutes: the 31st is refused, whatever it claimed.
-    assert.deepEqual(status.slice(0, 30), Array(30).fill(200));
-    assert.equal(status[30], 429);
+    assert.equal(aceitas, maximo);
+    // The next is refused, whatever it claims: the server counted nginx's entry, the real one.
+    const r = await pedir('POST', '/api/v1/auth/anon', {
+      cabecalhos: { 'x-forwarded-for': '198.51.100.99' },
+    });
+    assert.equal(r.status, 429, r.corpo);
   });
 
   test('reinício de uma instância por vez sob carga: nenhuma requisição falha', async () => {
