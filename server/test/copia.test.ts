@@ -167,7 +167,8 @@ describe('backup e restauração', { timeout: 180_000 }, () => {
       const escritores = await abrirEscritores(subida.api);
       let parar = false;
       const carga = Promise.all(escritores.map((e) => escrever(subida.api, e, () => parar)));
-      await new Promise((r) => setTimeout(r, 500));
+      // Until every writer has had a few saves acknowledged.
+      while (escritores.some((e) => e.confirmado < 3)) await new Promise((r) => setTimeout(r, 50));
       const antes = escritores.map((e) => e.confirmado);
       const arquivo = join(pasta, 'copia.bak');
       const backup = await comando('backup', arquivo, motor.env);
@@ -175,7 +176,6 @@ describe('backup e restauração', { timeout: 180_000 }, () => {
       parar = true;
       await carga;
       assert.equal(backup.codigo, 0, backup.saida);
-      assert.ok(antes.every((v) => v > 0));
       // The load went on during the copy: the server was never stopped for it.
       assert.ok(
         depois.some((v, i) => v > antes[i]),

@@ -15,8 +15,8 @@ import { iniciarServidor, type Servidor } from '../../scripts/servidor.js';
 import { MOTOR, bancoPostgresNovo } from './motor.js';
 
 const CLIENTES = 200;
-/** Load before the signal: long enough for every client to have written a few times. */
-const CARGA_ANTES_MS = 1500;
+/** Load before the signal, once every client has written. */
+const CARGA_ANTES_MS = 500;
 
 type Subida = { servidor: Servidor; porta: number; linhas: string[] };
 
@@ -283,6 +283,10 @@ async function drenarSobCarga(processos: number): Promise<void> {
         ),
       ),
     );
+    // The signal comes once every client has writes acknowledged (that it could lose).
+    while (clientes.some((c) => c.prefs.confirmada === null || c.fixado.confirmada === null)) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
     await new Promise((r) => setTimeout(r, CARGA_ANTES_MS));
     sinal = true;
     servidor.processo.kill('SIGTERM');
