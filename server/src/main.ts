@@ -10,6 +10,9 @@ import { semearSeVazio } from './catalogo/importacao.js';
 import { lerConfiguracao } from './configuracao.js';
 import { criarCorreio } from './correio/correio.js';
 import { checagemDaConfiguracao } from './dominio/checagem.js';
+import { LIMITES_PADRAO } from './dominio/imagem.js';
+import { LeituraDeImagem } from './dominio/leitura-de-imagem.js';
+import { reconhecimentoEmThreads } from './dominio/reconhecimento.js';
 import { iniciarPurga } from './dominio/purga.js';
 import { relogioDoSistema } from './dominio/relogio.js';
 import { criarLog } from './log.js';
@@ -84,6 +87,11 @@ async function servir(banco?: Banco) {
   const metricas = config.metricas
     ? criarMetricasDoServidor({ armazenamento, checagem })
     : undefined;
+  const reconhecimento = reconhecimentoEmThreads(config.threadsDoLeitor);
+  const leitura = new LeituraDeImagem(reconhecimento, config.threadsDoLeitor, {
+    ...LIMITES_PADRAO,
+    maxBytes: config.imagemMaxBytes,
+  });
   const app = await criarApp({
     armazenamento,
     correio,
@@ -97,6 +105,7 @@ async function servir(banco?: Banco) {
     carenciaDaRenovacaoMs: config.carenciaDaRenovacaoMs,
     checagem,
     metricas,
+    leitura,
   });
   const endereco = await app.listen({ port: config.porta, host: config.host });
   void app.prontidao.iniciar();
@@ -106,7 +115,12 @@ async function servir(banco?: Banco) {
       // Not ready at once, no new connection; the requests already received finish.
       app.prontidao.encerrar();
       await Promise.all([app.close(), banco?.parar(), fecharServidor(servidorDeMetricas)]);
-      await Promise.all([checagem?.fechar(), armazenamento.fechar(), correio.fechar()]);
+      await Promise.all([
+        checagem?.fechar(),
+        reconhecimento.fechar(),
+        armazenamento.fechar(),
+        correio.fechar(),
+      ]);
     },
     {
       log,
