@@ -55,7 +55,7 @@ function duasAbas(rotas: Rotas) {
 }
 
 describe('two tabs of the web app', () => {
-  test('renewing at once send one renewal; the other tab takes its result', async () => {
+  test('renewing at once, they send one renewal and the other tab takes its result', async () => {
     const renovacao = pendente();
     const { transporte, armazenamento, abas } = duasAbas({
       'POST auth/refresh': renovacao.manipulador,

@@ -190,11 +190,15 @@ export class Api {
    * this one waited, and then its access token serves here too; the refresh token it was
    * renewed with is spent, and presenting it again would read as a stolen copy.
    */
-  private _autenticar(): Promise<void> {
+  private async _autenticar(): Promise<void> {
+    const antes = await this.armazenamento.lerTexto(CHAVE_REFRESH_TOKEN);
     return this.coordenacao.exclusivo(async () => {
       const refreshToken = await this.armazenamento.lerTexto(CHAVE_REFRESH_TOKEN);
       if (refreshToken !== null) {
-        const deOutraAba = this.coordenacao.acessoCompartilhado(refreshToken);
+        const deOutraAba = await this.coordenacao.acessoCompartilhado(
+          refreshToken,
+          refreshToken !== antes,
+        );
         if (deOutraAba !== null && deOutraAba !== this.tokenRecusado) {
           this.accessToken = deOutraAba;
           return;

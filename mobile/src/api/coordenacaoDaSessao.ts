@@ -8,8 +8,12 @@
 export type CoordenacaoDaSessao = {
   /** Runs `corpo` while no other copy runs its own. */
   exclusivo<T>(corpo: () => Promise<T>): Promise<T>;
-  /** The access token another copy got lately together with `refreshToken`, if any. */
-  acessoCompartilhado(refreshToken: string): string | null;
+  /**
+   * The access token another copy got lately together with `refreshToken`, if any. With
+   * `esperar` (the stored token changed while this copy waited its turn: another renewed),
+   * its message may still be on the way, and is waited for a moment.
+   */
+  acessoCompartilhado(refreshToken: string, esperar: boolean): Promise<string | null>;
   /** Tells the other copies the session now held: the stored refresh token and its access. */
   compartilhar(refreshToken: string, accessToken: string): void;
 };
@@ -17,7 +21,7 @@ export type CoordenacaoDaSessao = {
 /** A phone runs one copy of the app: nothing to coordinate. */
 export const SEM_COORDENACAO: CoordenacaoDaSessao = {
   exclusivo: (corpo) => corpo(),
-  acessoCompartilhado: () => null,
+  acessoCompartilhado: async () => null,
   compartilhar: () => undefined,
 };
 
@@ -35,6 +39,8 @@ export type Canal = {
 const NOME = 'zelvani-sessao';
 /** An access token shared longer ago than this may have expired: the copy renews itself. */
 const VALIDADE_DO_COMPARTILHADO_MS = 60_000;
+/** How long a copy waits for the message of the one that renewed before it. */
+export const ESPERA_DO_COMPARTILHADO_MS = 500;
 
 type Compartilhado = { refreshToken: string; accessToken: string; em: number };
 
@@ -55,18 +61,37 @@ export function criarCoordenacaoEntreAbas(
   agora: () => number = Date.now,
 ): CoordenacaoDaSessao {
   let ultimo: Compartilhado | null = null;
+  const aoReceber = new Set<() => void>();
   canal.onmessage = (evento) => {
     const recebido = lerCompartilhado(evento.data);
-    if (recebido !== null) ultimo = recebido;
+    if (recebido === null) return;
+    ultimo = recebido;
+    for (const avisar of aoReceber) avisar();
   };
+  const doToken = (refreshToken: string): string | null =>
+    ultimo !== null &&
+    ultimo.refreshToken === refreshToken &&
+    agora() - ultimo.em < VALIDADE_DO_COMPARTILHADO_MS
+      ? ultimo.accessToken
+      : null;
   return {
     exclusivo: (corpo) => travas.request(NOME, corpo),
-    acessoCompartilhado: (refreshToken) =>
-      ultimo !== null &&
-      ultimo.refreshToken === refreshToken &&
-      agora() - ultimo.em < VALIDADE_DO_COMPARTILHADO_MS
-        ? ultimo.accessToken
-        : null,
+    acessoCompartilhado: (refreshToken, esperar) => {
+      const ja = doToken(refreshToken);
+      if (ja !== null || !esperar) return Promise.resolve(ja);
+      return new Promise((resolver) => {
+        const terminar = () => {
+          clearTimeout(prazo);
+          aoReceber.delete(avisar);
+          resolver(doToken(refreshToken));
+        };
+        const avisar = () => {
+          if (doToken(refreshToken) !== null) terminar();
+        };
+        const prazo = setTimeout(terminar, ESPERA_DO_COMPARTILHADO_MS);
+        aoReceber.add(avisar);
+      });
+    },
     compartilhar: (refreshToken, accessToken) => {
       const mensagem: Compartilhado = { refreshToken, accessToken, em: agora() };
       canal.postMessage(mensagem);
