@@ -17,6 +17,9 @@ import { instalarDocumento } from './http/documento.js';
 import { instalarRegistroDeRequisicoes } from './http/registro.js';
 import { respostas, Saude } from './http/respostas.js';
 import { instalarValidacao } from './http/validacao.js';
+import { LeituraDeImagem } from './dominio/leitura-de-imagem.js';
+import { reconhecimentoEmThreads } from './dominio/reconhecimento.js';
+import { rotasDoChecadorDeImagem } from './rotas/checador-imagem.js';
 import { rotasDeConta } from './rotas/conta.js';
 import { rotasDeMinhas } from './rotas/minhas.js';
 import { rotasDePromocoes } from './rotas/promocoes.js';
@@ -44,6 +47,8 @@ export type OpcoesApp = {
   limiteDoCacheBytes?: number;
   /** Where checks run (a pool of threads); inline in the request loop when absent. */
   checagem?: Checagem;
+  /** Reads the text of uploaded images; one recognizer thread of the app's own when absent. */
+  leitura?: LeituraDeImagem;
   /** How long a rotated refresh token still renews (a lost answer, two tabs). */
   carenciaDaRenovacaoMs?: number;
 };
@@ -84,6 +89,14 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
     opcoes.carenciaDaRenovacaoMs,
   );
 
+  let leitura = opcoes.leitura;
+  if (!leitura) {
+    // Its thread starts at the first image, so an app that reads none pays nothing.
+    const reconhecimento = reconhecimentoEmThreads(1);
+    leitura = new LeituraDeImagem(reconhecimento, 1);
+    app.addHook('onClose', () => reconhecimento.fechar());
+  }
+
   instalarValidacao(app);
   instalarLeitorJson(app);
   instalarTratamentoDeErros(app);
@@ -101,6 +114,7 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
         servicos,
         limiteDoCacheBytes: opcoes.limiteDoCacheBytes,
       });
+      await api.register(rotasDoChecadorDeImagem, { servicos, leitura });
       await api.register(rotasDeConta, { servicos });
       await api.register(rotasDeMinhas, { servicos });
     },

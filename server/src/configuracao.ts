@@ -36,6 +36,10 @@ export type Configuracao = {
   processos: number;
   /** Threads that run the checker beside each process's request loop; 0 runs it inline. */
   threadsDoChecador: number;
+  /** Threads that read the text of uploaded images (each holds its own recognizer). */
+  threadsDoLeitor: number;
+  /** The largest image the checker reads, in bytes. */
+  imagemMaxBytes: number;
   maxConexoes: number;
   /** Above this event-loop delay new requests are refused with 503 until it falls. */
   maxAtrasoMs: number;
@@ -180,6 +184,12 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
       env.CHECKER_THREADS,
       Math.min(4, Math.max(1, availableParallelism() - 1)),
     ),
+    threadsDoLeitor: positivo(
+      'OCR_THREADS',
+      env.OCR_THREADS,
+      Math.min(4, Math.max(1, availableParallelism() - 1)),
+    ),
+    imagemMaxBytes: positivo('IMAGE_MAX_BYTES', env.IMAGE_MAX_BYTES, 8 * 1024 * 1024),
     maxConexoes: inteiro('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096),
     maxAtrasoMs: inteiro('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 1000),
     origensCors: lista(env.CORS_ORIGINS),

@@ -8,6 +8,9 @@ import { semearSeVazio } from './catalogo/importacao.js';
 import { lerConfiguracao } from './configuracao.js';
 import { criarCorreio } from './correio/correio.js';
 import { checagemDaConfiguracao } from './dominio/checagem.js';
+import { LIMITES_PADRAO } from './dominio/imagem.js';
+import { LeituraDeImagem } from './dominio/leitura-de-imagem.js';
+import { reconhecimentoEmThreads } from './dominio/reconhecimento.js';
 import { iniciarPurga } from './dominio/purga.js';
 import { relogioDoSistema } from './dominio/relogio.js';
 import { criarLog } from './log.js';
@@ -86,6 +89,11 @@ async function servir(banco?: Banco) {
   const correio = criarCorreio(config, log);
   const armazenamento = banco?.armazenamento ?? (await abrirArmazenamento(config));
   const checagem = checagemDaConfiguracao(config, relogioDoSistema);
+  const reconhecimento = reconhecimentoEmThreads(config.threadsDoLeitor);
+  const leitura = new LeituraDeImagem(reconhecimento, config.threadsDoLeitor, {
+    ...LIMITES_PADRAO,
+    maxBytes: config.imagemMaxBytes,
+  });
   const app = await criarApp({
     armazenamento,
     correio,
@@ -98,12 +106,18 @@ async function servir(banco?: Banco) {
     origensCors: config.origensCors,
     carenciaDaRenovacaoMs: config.carenciaDaRenovacaoMs,
     checagem,
+    leitura,
   });
   const endereco = await app.listen({ port: config.porta, host: config.host });
   aoEncerrar(() => {
     sair(
       Promise.all([app.close(), banco?.parar()]).then(() =>
-        Promise.all([checagem?.fechar(), armazenamento.fechar(), correio.fechar()]),
+        Promise.all([
+          checagem?.fechar(),
+          reconhecimento.fechar(),
+          armazenamento.fechar(),
+          correio.fechar(),
+        ]),
       ),
     );
   });

@@ -149,8 +149,10 @@ export class Banco {
   async pedir(metodo: InjectOptions['method'], caminho: string, p: Pedido = {}): Promise<Resposta> {
     const cabecalhos: Record<string, string> = { ...p.cabecalhos };
     if (p.token) cabecalhos.authorization = `Bearer ${p.token}`;
-    let payload: string | undefined;
-    if (p.corpo !== undefined) {
+    let payload: string | Buffer | undefined;
+    if (Buffer.isBuffer(p.corpo)) {
+      payload = p.corpo;
+    } else if (p.corpo !== undefined) {
       cabecalhos['content-type'] ??= 'application/json';
       payload = typeof p.corpo === 'string' ? p.corpo : JSON.stringify(p.corpo);
     }

@@ -61,3 +61,12 @@ test('ajustes do banco inválidos param o início com a razão', () => {
     assert.throws(() => lerConfiguracao(env), erro, JSON.stringify(env));
   }
 });
+
+test('leitura de imagens: 8 MB por padrão, ajustável, e zero não é um limite', () => {
+  assert.equal(lerConfiguracao({}).imagemMaxBytes, 8 * 1024 * 1024);
+  assert.equal(lerConfiguracao({ IMAGE_MAX_BYTES: '2097152' }).imagemMaxBytes, 2097152);
+  assert.equal(lerConfiguracao({ OCR_THREADS: '3' }).threadsDoLeitor, 3);
+  for (const env of [{ IMAGE_MAX_BYTES: '0' }, { IMAGE_MAX_BYTES: '8MB' }, { OCR_THREADS: '0' }]) {
+    assert.throws(() => lerConfiguracao(env), /IMAGE_MAX_BYTES|OCR_THREADS/, JSON.stringify(env));
+  }
+});

@@ -28,7 +28,7 @@ type Tetos = { porSessao: readonly Teto[]; porEndereco: readonly Teto[] };
  *   day (a person pastes one text at a time), and one address, over all its sessions,
  *   600 a minute: ten a second, which the checker's threads absorb beside everyone else.
  */
-export const LIMITES: Record<'sessaoAnonima' | 'checador', Tetos> = {
+export const LIMITES: Record<'sessaoAnonima' | 'checador' | 'checadorImagem', Tetos> = {
   sessaoAnonima: {
     porSessao: [],
     porEndereco: [
@@ -44,6 +44,19 @@ export const LIMITES: Record<'sessaoAnonima' | 'checador', Tetos> = {
     porEndereco: [
       { maximo: 600, janelaMs: MINUTO },
       { maximo: 200_000, janelaMs: DIA },
+    ],
+  },
+  // - Reading an image holds a recognizer thread for a good part of a second, on top of the
+  //   check it ends in (which counts as a check too): a person sends a few screenshots at a
+  //   time, and an address a tenth of what it may check.
+  checadorImagem: {
+    porSessao: [
+      { maximo: 10, janelaMs: MINUTO },
+      { maximo: 200, janelaMs: DIA },
+    ],
+    porEndereco: [
+      { maximo: 60, janelaMs: MINUTO },
+      { maximo: 20_000, janelaMs: DIA },
     ],
   },
 };

@@ -89,6 +89,16 @@ export const Checagem = Type.Object(
   fechado,
 );
 
+/** A check of the text read from an image: the same answer, with what was read and whence. */
+export const ChecagemDeImagem = Type.Object(
+  {
+    ...Checagem.properties,
+    origem: Type.Literal('imagem'),
+    texto_lido: Type.String({ description: 'O texto lido na imagem, que foi verificado' }),
+  },
+  fechado,
+);
+
 export const Minhas = Type.Object(
   { alertas: Type.Array(Promocao), fixados: Type.Array(Promocao) },
   fechado,
