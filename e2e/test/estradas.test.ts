@@ -19,6 +19,7 @@ import '../estradas/paraVoce.js';
 import '../estradas/minhas.js';
 import '../estradas/perfil.js';
 import '../estradas/acessibilidade.js';
+import '../estradas/sessao.js';
 import '../estradas/postgres.js';
 
 // Pictures of an earlier run would pass for this one's.

@@ -9,6 +9,10 @@
  * client's last acknowledged write nor one it sent later. Prints the counts, the undone
  * writes, the 5xx that were not deliberate 503s and the p99 of acknowledged requests.
  * A benchmark, not a test: it asserts nothing.
+ *
+ * BENCH_ENGINE=postgres runs it on a throw-away PostgreSQL cluster, and BENCH_INSTANCES=2
+ * starts two servers over that one database, the clients split between them. The clients
+ * open their sessions all at once, as phones do after an outage.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +20,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
+import { iniciarCluster, type Cluster } from '../../scripts/postgres.js';
+import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
+import { abrirPostgres } from '../src/armazenamento/postgres/abrir.js';
 import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
@@ -24,11 +31,16 @@ const CLIENTES = Number(process.env.BENCH_CLIENTS ?? 200);
 const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 30);
 const TAMANHO = Number(process.env.BENCH_SIZE ?? 3000);
 const PROCESSOS = process.env.BENCH_WORKERS ?? '1';
+const MOTOR = process.env.BENCH_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+const INSTANCIAS = Math.max(1, Number(process.env.BENCH_INSTANCES ?? 1));
 /** A phone gives up on a request after this long and sends its next one. */
 const DESISTENCIA_MS = Number(process.env.BENCH_CLIENT_TIMEOUT_MS ?? 5000);
 
-/** The 503s the server sends on purpose: shedding load, or a full checker queue. */
-const RECUSA_DELIBERADA = /ocupado|verificações em andamento/;
+/**
+ * The 503s the server sends on purpose: shedding load, a full checker queue, or the database
+ * asking the client to try again (a conflict that kept coming back).
+ */
+const RECUSA_DELIBERADA = /ocupado|verificações em andamento|temporariamente indisponível/;
 
 type Escrita = { seq: number; estado: string };
 
@@ -45,11 +57,11 @@ const tempos: number[] = [];
 const contagem = new Map<string, number>();
 const contar = (chave: string) => contagem.set(chave, (contagem.get(chave) ?? 0) + 1);
 
-async function iniciarServidor(caminho: string) {
+async function iniciarServidor(banco: { caminho: string } | { url: string }) {
   const filho = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     env: {
       ...process.env,
-      DATABASE_PATH: caminho,
+      ...('url' in banco ? { DATABASE_URL: banco.url } : { DATABASE_PATH: banco.caminho }),
       PORT: '0',
       HOST: '127.0.0.1',
       TRUST_PROXY: '1',
@@ -159,36 +171,60 @@ function desfeita(historico: Cliente['prefs'], estado: string): boolean {
 async function principal() {
   const pasta = mkdtempSync(join(tmpdir(), 'zelvani-carga-'));
   const caminho = join(pasta, 'zelvani.db');
+  let cluster: Cluster | null = null;
   const agora = new Date();
   const linhas = gerarCatalogo(TAMANHO, agora);
-  const armazenamento = await abrirSqlite(caminho);
+  let banco: { caminho: string } | { url: string } = { caminho };
+  let armazenamento: Armazenamento;
+  if (MOTOR === 'postgres') {
+    cluster = await iniciarCluster();
+    banco = { url: cluster.url };
+    armazenamento = await abrirPostgres({
+      url: cluster.url,
+      tamanhoPool: 5,
+      tempoLimiteMs: 10_000,
+      tls: { modo: 'desligado' },
+    });
+  } else armazenamento = await abrirSqlite(caminho);
   await importarLinhas(armazenamento, linhas, agora.getTime());
   await armazenamento.fechar();
-  const servidor = await iniciarServidor(caminho);
-  const api = `http://127.0.0.1:${servidor.porta}/api/v1`;
+  const servidores = await Promise.all(
+    Array.from({ length: INSTANCIAS }, () => iniciarServidor(banco)),
+  );
+  const apis = servidores.map((s) => `http://127.0.0.1:${s.porta}/api/v1`);
   try {
     const textos = linhas
       .slice(0, 50)
       .map((l) => `Participe da ${l.nome} e concorra! Pague a taxa de liberação via PIX.`);
-    const clientes: Cliente[] = [];
-    for (let i = 0; i < CLIENTES; i++) {
-      const ip = `198.18.${Math.floor(i / 250)}.${(i % 250) + 1}`;
-      const r = await pedir(`${api}/auth/anon`, { ip, token: '' }, 'POST');
-      if (r === 'desistiu' || r.status !== 200) throw new Error('auth/anon falhou');
-      clientes.push({
-        ip,
-        token: (r.json as { access_token: string }).access_token,
-        numero: linhas[i % linhas.length]!.numeroPromocao,
-        seq: 0,
-        prefs: { confirmada: null, depois: [] },
-        fixado: { confirmada: null, depois: [] },
-      });
-    }
+    const clientes: (Cliente & { api: string })[] = await Promise.all(
+      Array.from({ length: CLIENTES }, async (_, i) => {
+        const ip = `198.18.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+        const api = apis[i % apis.length]!;
+        // Every answer is counted; one that is not a session is asked again, as the app does.
+        let r = await pedir(`${api}/auth/anon`, { ip, token: '' }, 'POST');
+        for (let vez = 1; vez < 5 && (r === 'desistiu' || r.status !== 200); vez++) {
+          r = await pedir(`${api}/auth/anon`, { ip, token: '' }, 'POST');
+        }
+        if (r === 'desistiu' || r.status !== 200) {
+          throw new Error(`auth/anon falhou: ${r === 'desistiu' ? r : r.status}`);
+        }
+        return {
+          api,
+          ip,
+          token: (r.json as { access_token: string }).access_token,
+          numero: linhas[i % linhas.length]!.numeroPromocao,
+          seq: 0,
+          prefs: { confirmada: null, depois: [] },
+          fixado: { confirmada: null, depois: [] },
+        };
+      }),
+    );
+    const abertura = new Map(contagem);
     tempos.length = 0;
     contagem.clear();
     const inicio = performance.now();
     const fim = inicio + SEGUNDOS * 1000;
-    await Promise.all(clientes.map((c) => rodarCliente(api, c, fim, textos)));
+    await Promise.all(clientes.map((c) => rodarCliente(c.api, c, fim, textos)));
     const duracao = (performance.now() - inicio) / 1000;
     // Requests the server still holds finish (or are dropped) before the state is read.
     await new Promise((r) => setTimeout(r, 3000));
@@ -196,6 +232,7 @@ async function principal() {
     let desfeitas = 0;
     for (const c of clientes) {
       const leitor = { ip: c.ip, token: c.token };
+      const api = c.api;
       const prefs = await fetch(`${api}/preferencias`, {
         headers: { authorization: `Bearer ${leitor.token}`, 'x-forwarded-for': c.ip },
       }).then((r) => r.json() as Promise<{ valor_min: number | null }>);
@@ -215,9 +252,12 @@ async function principal() {
       .filter(([chave]) => chave.includes('NÃO deliberado'))
       .reduce((soma, [, n]) => soma + n, 0);
     console.log(
-      `${CLIENTES} clientes sem pausa por ${duracao.toFixed(1)} s, ${PROCESSOS} processo(s), ` +
+      `${CLIENTES} clientes sem pausa por ${duracao.toFixed(1)} s, ${MOTOR}, ` +
+        `${INSTANCIAS} instância(s) de ${PROCESSOS} processo(s), ` +
         `catálogo de ${TAMANHO}, desistência do cliente em ${DESISTENCIA_MS} ms`,
     );
+    const aberturas = [...abertura.entries()].map(([chave, n]) => `${chave}: ${n}`).join(', ');
+    console.log(`abertura de ${CLIENTES} sessões ao mesmo tempo: ${aberturas}`);
     console.log(`requisições: ${total} (${(total / duracao).toFixed(0)}/s)`);
     for (const [chave, n] of [...contagem.entries()].sort()) console.log(`  ${chave}: ${n}`);
     console.log(
@@ -225,13 +265,15 @@ async function principal() {
     );
     console.log(`5xx não deliberados: ${naoDeliberados}`);
     console.log(`escritas confirmadas desfeitas: ${desfeitas}`);
-    if (servidor.avisos.length > 0) {
-      console.log(`avisos do servidor: ${servidor.avisos.length}`);
-      for (const aviso of servidor.avisos.slice(0, 5)) console.log(`  ${aviso.slice(0, 200)}`);
+    const avisos = servidores.flatMap((s) => s.avisos);
+    if (avisos.length > 0) {
+      console.log(`avisos do servidor: ${avisos.length}`);
+      for (const aviso of avisos.slice(0, 5)) console.log(`  ${aviso.slice(0, 200)}`);
     }
   } finally {
-    servidor.parar();
+    for (const servidor of servidores) servidor.parar();
     await new Promise((r) => setTimeout(r, 1000));
+    (cluster as Cluster | null)?.parar();
     rmSync(pasta, { recursive: true, force: true });
   }
 }

@@ -3,6 +3,8 @@ import { paginaFromJson, promocaoFromJson } from '../models/models';
 import type { ObjetoJson, PaginaPromocoes, Promocao } from '../models/models';
 import { CHAVE_CONSENTIDO, CHAVE_LOGADO, CHAVE_REFRESH_TOKEN } from './armazenamento';
 import type { Armazenamento } from './armazenamento';
+import { SEM_COORDENACAO } from './coordenacaoDaSessao';
+import type { CoordenacaoDaSessao } from './coordenacaoDaSessao';
 import { codificarCorpo, Decimal } from './corpoJson';
 import type { CorpoJson } from './corpoJson';
 import { codificarConsulta, segmentosDoNumero } from './endereco';
@@ -102,10 +104,17 @@ export class Api {
   private readonly paginasAdiantadas = new Map<string, Promise<PaginaPromocoes>>();
   private readonly prefixo: string;
 
+  /** The access token last answered 401: never taken back from another tab. */
+  private tokenRecusado: string | null = null;
+  /** The refresh token of the last session answer, when it carried one. */
+  private refreshTokenGuardado: string | null = null;
+
   constructor(
     private readonly transporte: Transporte,
     private readonly armazenamento: Armazenamento,
     baseUrl: string,
+    /** The other tabs of a browser, which share the stored session with this one. */
+    private readonly coordenacao: CoordenacaoDaSessao = SEM_COORDENACAO,
   ) {
     this.prefixo = `${baseUrl}/api/v1/`;
   }
@@ -133,6 +142,7 @@ export class Api {
     const tokenUsado = this.accessToken;
     const resposta = await enviar(this._cabecalhos(comJson));
     if (resposta.status !== 401) return resposta;
+    this.tokenRecusado = tokenUsado;
     // A request that overlapped may already have renewed the session; its token stays.
     if (this.accessToken === tokenUsado) this.accessToken = null;
     await this._ensureAuth();
@@ -175,10 +185,37 @@ export class Api {
     return autenticacao;
   }
 
+  /**
+   * One tab of a browser at a time: another tab may have renewed the stored session while
+   * this one waited, and then its access token serves here too; the refresh token it was
+   * renewed with is spent, and presenting it again would read as a stolen copy.
+   */
   private async _autenticar(): Promise<void> {
-    const refreshToken = await this.armazenamento.lerTexto(CHAVE_REFRESH_TOKEN);
-    if (refreshToken !== null && (await this._refresh(refreshToken))) return;
-    await this._anon();
+    const antes = await this.armazenamento.lerTexto(CHAVE_REFRESH_TOKEN);
+    return this.coordenacao.exclusivo(async () => {
+      const refreshToken = await this.armazenamento.lerTexto(CHAVE_REFRESH_TOKEN);
+      if (refreshToken !== null) {
+        const deOutraAba = await this.coordenacao.acessoCompartilhado(
+          refreshToken,
+          refreshToken !== antes,
+        );
+        if (deOutraAba !== null && deOutraAba !== this.tokenRecusado) {
+          this.accessToken = deOutraAba;
+          return;
+        }
+        if (await this._refresh(refreshToken)) return this._compartilharSessao(refreshToken);
+      }
+      await this._anon();
+      this._compartilharSessao(null);
+    });
+  }
+
+  /** Tells the other tabs the session this one now holds. */
+  private _compartilharSessao(refreshTokenAnterior: string | null): void {
+    const refreshToken = this.refreshTokenGuardado ?? refreshTokenAnterior;
+    if (refreshToken !== null && this.accessToken !== null) {
+      this.coordenacao.compartilhar(refreshToken, this.accessToken);
+    }
   }
 
   /**
@@ -219,6 +256,7 @@ export class Api {
     const accessToken = textoOuNada(objeto, 'access_token');
     const refreshToken = textoOuNada(objeto, 'refresh_token');
     this.accessToken = accessToken;
+    this.refreshTokenGuardado = refreshToken;
     if (refreshToken !== null) {
       semEsperar(this.armazenamento.gravarTexto(CHAVE_REFRESH_TOKEN, refreshToken));
     }

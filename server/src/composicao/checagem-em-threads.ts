@@ -51,6 +51,7 @@ export function checagemEmThreads(
       if ('indisponivel' in resposta) throw new BancoIndisponivel(resposta.indisponivel);
       return resposta.resultado;
     },
+    fila: () => pool.queueSize,
     fechar: () => pool.destroy(),
   };
 }

@@ -224,6 +224,19 @@ test.each([
   },
 );
 
+test('a renewal that keeps failing says so, and "Tentar de novo" loads once it succeeds', async () => {
+  const { api, transporte } = criarApiDeTeste(
+    { 'GET minhas': json({ alertas: [carro] }), 'POST auth/refresh': status(503) },
+    { refresh_token: 'r1', logado: true },
+  );
+  renderizarRaiz(api, MinhasPage);
+  expect(await screen.findByText('Erro: Exception: Falha ao renovar sessao (503)')).toBeTruthy();
+  transporte.definir('POST auth/refresh', json({ access_token: 'a2', refresh_token: 'r2' }));
+  fireEvent.press(screen.getByText('Tentar de novo'));
+  expect(await screen.findByText('Carro 0 km')).toBeTruthy();
+  expect(transporte.pedidosPara('POST auth/anon')).toHaveLength(0);
+});
+
 test('pulling the list down loads both lists again', async () => {
   const { transporte } = await abrirMinhas(json({ alertas: [carro] }));
   await screen.findByText('Carro 0 km');

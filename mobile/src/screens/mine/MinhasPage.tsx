@@ -1,5 +1,5 @@
 import { SectionList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { cores, estiloTituloMarca } from '../../base/tema';
 import type { Promocao } from '../../models/models';
@@ -41,9 +41,14 @@ function Corpo({ estado }: { estado: MinhasPageState }) {
     );
   }
   if (erro !== null) {
+    // A session that cannot be renewed now (the backend down) fails every load alike: the
+    // error says what happened, and the button tries again without leaving the tab.
     return (
       <View style={estilos.centro}>
         <Text style={estilos.textoCentrado}>{`Erro: ${erro}`}</Text>
+        <Button mode="text" onPress={() => void _carregar()}>
+          Tentar de novo
+        </Button>
       </View>
     );
   }

@@ -137,6 +137,35 @@ test('a failed save keeps "Salvando..." until a later one succeeds', async () =>
   expect(await screen.findByText('Salvo')).toBeTruthy();
 });
 
+test('a minimum the backend would refuse shows the field error; the rest saves with the last accepted one', async () => {
+  const { transporte } = await abrir({ ufs: ['SP'], temas: [], valor_min: 5000 });
+  const erro = 'Informe um valor entre R$ 0 e R$ 1.000.000.000.000';
+  digitar('-5');
+  avancar(600);
+  expect(await screen.findByText(erro)).toBeTruthy();
+  fireEvent.press(screen.getByText('RJ'));
+  expect(await screen.findByText('Salvo')).toBeTruthy();
+  digitar('2e12');
+  avancar(600);
+  await waitFor(() => expect(transporte.pedidosPara(PUT)).toHaveLength(3));
+  // Closing would say it was saved: the screen stays, showing why.
+  fireEvent.press(screen.getByText('Salvar e ver meu feed'));
+  await waitFor(() => expect(transporte.pedidosPara(PUT)).toHaveLength(4));
+  expect(screen.getByText(erro)).toBeTruthy();
+  expect(screen.queryByTestId('raiz-vazia')).toBeNull();
+  digitar('7000');
+  expect(screen.queryByText(erro)).toBeNull();
+  avancar(600);
+  await waitFor(() => expect(transporte.pedidosPara(PUT)).toHaveLength(5));
+  expect(corpos(transporte)).toEqual([
+    { ufs: ['SP'], temas: [], valor_min: 5000 },
+    { ufs: ['SP', 'RJ'], temas: [], valor_min: 5000 },
+    { ufs: ['SP', 'RJ'], temas: [], valor_min: 5000 },
+    { ufs: ['SP', 'RJ'], temas: [], valor_min: 5000 },
+    { ufs: ['SP', 'RJ'], temas: [], valor_min: 7000 },
+  ]);
+});
+
 describe('leaving', () => {
   test('"Salvar e ver meu feed" cancels the pending timer, saves once and closes', async () => {
     const { transporte } = await abrir();

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { cores } from '../../base/tema';
 import { CATEGORIAS, UFS } from '../../models/constantes';
@@ -14,7 +14,8 @@ const ESTADOS = ['BR', ...UFS] as const;
 
 /** The preferences behind the personalised feed and the alerts, saved as the user goes. */
 export function WizardScreen() {
-  const { selecao, carregando, salvo, _toggle, _valorMudou, _concluir } = useWizardScreenState();
+  const { selecao, carregando, salvo, erroDoValor, _toggle, _valorMudou, _concluir } =
+    useWizardScreenState();
 
   if (carregando) {
     return (
@@ -72,8 +73,14 @@ export function WizardScreen() {
           onChangeText={_valorMudou}
           placeholder="ex.: 10000"
           left={<TextInput.Affix text="R$ " />}
+          error={erroDoValor !== null}
           testID="valor-minimo"
         />
+        {erroDoValor !== null ? (
+          <HelperText type="error" visible accessibilityLiveRegion="polite">
+            {erroDoValor}
+          </HelperText>
+        ) : null}
         <Button mode="contained" onPress={() => void _concluir()} style={estilos.botao}>
           Salvar e ver meu feed
         </Button>

@@ -8,7 +8,7 @@ import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
 import { salvamentosEmSerie } from './salvamentosEmSerie';
 import { alternar, juntar } from './selecao';
-import { lerValorMinimo } from './valorMinimo';
+import { erroDoValorMinimo, lerValorMinimo } from './valorMinimo';
 
 /** How long the minimum value waits after the last keystroke before it is saved. */
 export const ESPERA_DO_VALOR_MS = 600;
@@ -72,10 +72,15 @@ export function useWizardScreenState() {
     [montado],
   );
 
+  // The last minimum the backend accepted or gave: what a save sends while the field holds
+  // one it would refuse, so that the states and categories still save.
+  const valorAceito = useRef<number | null>(null);
+
   const receber = useCallback(
     (preferencias: ObjetoJson) => {
       lido.current = true;
       const lidas = preferenciasAteOPrimeiroErro(preferencias);
+      if (!valorEditado.current) valorAceito.current = lerValorMinimo(lidas.valorMin ?? '');
       aplicar(comPreferencias(atual.current, lidas, valorEditado.current));
     },
     [aplicar],
@@ -98,7 +103,10 @@ export function useWizardScreenState() {
       throw new Error('Preferências salvas ainda não lidas');
     }
     const { ufs, temas, valorMin } = atual.current;
-    await api.salvarPreferencias(temas, ufs, lerValorMinimo(valorMin));
+    const valor =
+      erroDoValorMinimo(valorMin) === null ? lerValorMinimo(valorMin) : valorAceito.current;
+    await api.salvarPreferencias(temas, ufs, valor);
+    valorAceito.current = valor;
   });
 
   const _carregarPrefs = useCallback(async (): Promise<void> => {
@@ -147,6 +155,11 @@ export function useWizardScreenState() {
     concluindo.current = true;
     cancelarEspera();
     await _sincronizar();
+    // A minimum the backend would refuse was not saved: the field says so, and stays open.
+    if (erroDoValorMinimo(atual.current.valorMin) !== null) {
+      concluindo.current = false;
+      return;
+    }
     if (montado()) fecharCom(true);
   }, [_sincronizar, cancelarEspera, fecharCom, montado]);
 
@@ -160,5 +173,7 @@ export function useWizardScreenState() {
     return cancelarEspera;
   }, [_carregarPrefs, cancelarEspera]);
 
-  return { selecao, carregando, salvo, _toggle, _valorMudou, _concluir };
+  const erroDoValor = erroDoValorMinimo(selecao.valorMin);
+
+  return { selecao, carregando, salvo, erroDoValor, _toggle, _valorMudou, _concluir };
 }

@@ -1,0 +1,107 @@
+import { Api } from './api';
+import { criarCoordenacaoEntreAbas } from './coordenacaoDaSessao';
+import type { Canal, Travas } from './coordenacaoDaSessao';
+import {
+  criarArmazenamentoMemoria,
+  criarTransporteFalso,
+  json,
+  pendente,
+  status,
+  URL_BASE_DE_TESTE,
+} from './testing';
+import type { Rotas } from './testing';
+
+/** One lock for every tab, as the browser's Web Locks give it: the next waits for the last. */
+function travaDoNavegador(): Travas {
+  let fila: Promise<unknown> = Promise.resolve();
+  return {
+    request<T>(_nome: string, corpo: () => Promise<T>): Promise<T> {
+      const vez = fila.then(corpo);
+      fila = vez.catch(() => undefined);
+      return vez;
+    },
+  };
+}
+
+/** A BroadcastChannel between tabs: a message reaches every other tab, not the sender. */
+function canaisDoNavegador() {
+  const canais: Canal[] = [];
+  return () => {
+    const canal: Canal = {
+      onmessage: null,
+      postMessage: (mensagem) => {
+        for (const outro of canais) if (outro !== canal) outro.onmessage?.({ data: mensagem });
+      },
+    };
+    canais.push(canal);
+    return canal;
+  };
+}
+
+/** Two tabs of one browser: one device store, one lock, one channel. */
+function duasAbas(rotas: Rotas) {
+  const transporte = criarTransporteFalso(rotas);
+  const armazenamento = criarArmazenamentoMemoria({ refresh_token: 'r1', logado: true });
+  const trava = travaDoNavegador();
+  const canal = canaisDoNavegador();
+  const aba = () =>
+    new Api(
+      transporte,
+      armazenamento,
+      URL_BASE_DE_TESTE,
+      criarCoordenacaoEntreAbas(trava, canal()),
+    );
+  return { transporte, armazenamento, abas: [aba(), aba()] as const };
+}
+
+describe('two tabs of the web app', () => {
+  test('renewing at once, they send one renewal and the other tab takes its result', async () => {
+    const renovacao = pendente();
+    const { transporte, armazenamento, abas } = duasAbas({
+      'POST auth/refresh': renovacao.manipulador,
+      'GET minhas': json({}),
+    });
+
+    const operacoes = Promise.all(abas.map((api) => api.getMinhas()));
+    await new Promise((pronto) => setTimeout(pronto, 0));
+    renovacao.liberar(json({ access_token: 'a2', refresh_token: 'r2' }));
+    await operacoes;
+
+    expect(transporte.pedidosPara('POST auth/refresh')).toHaveLength(1);
+    expect(transporte.pedidosPara('POST auth/anon')).toHaveLength(0);
+    expect(transporte.pedidosPara('GET minhas').map((p) => p.cabecalhos.Authorization)).toEqual([
+      'Bearer a2',
+      'Bearer a2',
+    ]);
+    expect(Object.fromEntries(armazenamento.valores)).toEqual({
+      refresh_token: 'r2',
+      logado: true,
+    });
+  });
+
+  test('a shared token the backend refused is not taken again: the tab renews itself', async () => {
+    let renovacoes = 0;
+    let usosDeA1 = 0;
+    const { transporte, abas } = duasAbas({
+      'POST auth/refresh': () => {
+        renovacoes++;
+        return json({ access_token: `a${renovacoes}`, refresh_token: `r${renovacoes + 1}` });
+      },
+      // The first tab's token serves it, then has expired when the second tab uses it.
+      'GET minhas': (pedido) =>
+        pedido.cabecalhos.Authorization === 'Bearer a1' && ++usosDeA1 > 1 ? status(401) : json({}),
+    });
+
+    await abas[0].getMinhas();
+    await abas[1].getMinhas();
+
+    expect(
+      transporte.pedidosPara('POST auth/refresh').map((p) => JSON.parse(p.corpo ?? '') as unknown),
+    ).toEqual([{ refresh_token: 'r1' }, { refresh_token: 'r2' }]);
+    expect(transporte.pedidosPara('GET minhas').map((p) => p.cabecalhos.Authorization)).toEqual([
+      'Bearer a1',
+      'Bearer a1',
+      'Bearer a2',
+    ]);
+  });
+});

@@ -1,0 +1,109 @@
+/**
+ * How copies of the app that share one device store (the tabs of a browser) keep one
+ * session between them. Each copy holds its access token in memory; were two to renew with
+ * the same refresh token at once, the second would present a token the first had just
+ * rotated. So one copy at a time authenticates, and the others take the access token it
+ * got for the refresh token they find stored.
+ */
+export type CoordenacaoDaSessao = {
+  /** Runs `corpo` while no other copy runs its own. */
+  exclusivo<T>(corpo: () => Promise<T>): Promise<T>;
+  /**
+   * The access token another copy got lately together with `refreshToken`, if any. With
+   * `esperar` (the stored token changed while this copy waited its turn: another renewed),
+   * its message may still be on the way, and is waited for a moment.
+   */
+  acessoCompartilhado(refreshToken: string, esperar: boolean): Promise<string | null>;
+  /** Tells the other copies the session now held: the stored refresh token and its access. */
+  compartilhar(refreshToken: string, accessToken: string): void;
+};
+
+/** A phone runs one copy of the app: nothing to coordinate. */
+export const SEM_COORDENACAO: CoordenacaoDaSessao = {
+  exclusivo: (corpo) => corpo(),
+  acessoCompartilhado: async () => null,
+  compartilhar: () => undefined,
+};
+
+/** What of the Web Locks API this needs. */
+export type Travas = {
+  request<T>(nome: string, corpo: () => Promise<T>): Promise<T>;
+};
+
+/** What of a BroadcastChannel this needs. */
+export type Canal = {
+  postMessage(mensagem: unknown): void;
+  onmessage: ((evento: { data: unknown }) => void) | null;
+};
+
+const NOME = 'zelvani-sessao';
+/** An access token shared longer ago than this may have expired: the copy renews itself. */
+const VALIDADE_DO_COMPARTILHADO_MS = 60_000;
+/** How long a copy waits for the message of the one that renewed before it. */
+export const ESPERA_DO_COMPARTILHADO_MS = 500;
+
+type Compartilhado = { refreshToken: string; accessToken: string; em: number };
+
+function lerCompartilhado(dados: unknown): Compartilhado | null {
+  if (typeof dados !== 'object' || dados === null) return null;
+  const { refreshToken, accessToken, em } = dados as Record<string, unknown>;
+  if (typeof refreshToken !== 'string' || typeof accessToken !== 'string') return null;
+  return typeof em === 'number' ? { refreshToken, accessToken, em } : null;
+}
+
+/**
+ * The tabs of one browser: a Web Lock keeps their authentications apart, and a
+ * BroadcastChannel carries each result to the others (in memory only, never stored).
+ */
+export function criarCoordenacaoEntreAbas(
+  travas: Travas,
+  canal: Canal,
+  agora: () => number = Date.now,
+): CoordenacaoDaSessao {
+  let ultimo: Compartilhado | null = null;
+  const aoReceber = new Set<() => void>();
+  canal.onmessage = (evento) => {
+    const recebido = lerCompartilhado(evento.data);
+    if (recebido === null) return;
+    ultimo = recebido;
+    for (const avisar of aoReceber) avisar();
+  };
+  const doToken = (refreshToken: string): string | null =>
+    ultimo !== null &&
+    ultimo.refreshToken === refreshToken &&
+    agora() - ultimo.em < VALIDADE_DO_COMPARTILHADO_MS
+      ? ultimo.accessToken
+      : null;
+  return {
+    exclusivo: (corpo) => travas.request(NOME, corpo),
+    acessoCompartilhado: (refreshToken, esperar) => {
+      const ja = doToken(refreshToken);
+      if (ja !== null || !esperar) return Promise.resolve(ja);
+      return new Promise((resolver) => {
+        const terminar = () => {
+          clearTimeout(prazo);
+          aoReceber.delete(avisar);
+          resolver(doToken(refreshToken));
+        };
+        const avisar = () => {
+          if (doToken(refreshToken) !== null) terminar();
+        };
+        const prazo = setTimeout(terminar, ESPERA_DO_COMPARTILHADO_MS);
+        aoReceber.add(avisar);
+      });
+    },
+    compartilhar: (refreshToken, accessToken) => {
+      const mensagem: Compartilhado = { refreshToken, accessToken, em: agora() };
+      canal.postMessage(mensagem);
+    },
+  };
+}
+
+/** The coordination this platform offers: between tabs on the web, none elsewhere. */
+export function coordenacaoDaPlataforma(plataforma: string): CoordenacaoDaSessao {
+  const locks = (globalThis.navigator as { locks?: Travas } | undefined)?.locks;
+  if (plataforma !== 'web' || locks === undefined || typeof BroadcastChannel === 'undefined') {
+    return SEM_COORDENACAO;
+  }
+  return criarCoordenacaoEntreAbas(locks, new BroadcastChannel(NOME) as unknown as Canal);
+}
