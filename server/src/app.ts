@@ -15,7 +15,7 @@ import { instalarLeitorJson } from './http/json.js';
 import { LIMITE_CORPO, TEMPOS_PADRAO, type Tempos } from './http/limites.js';
 import { instalarDocumento } from './http/documento.js';
 import { instalarRegistroDeRequisicoes } from './http/registro.js';
-import { respostas, Saude } from './http/respostas.js';
+import { respostas, Pronto, Saude } from './http/respostas.js';
 import { instalarValidacao } from './http/validacao.js';
 import { LeituraDeImagem } from './dominio/leitura-de-imagem.js';
 import { reconhecimentoEmThreads } from './dominio/reconhecimento.js';
@@ -25,6 +25,19 @@ import { rotasDeMinhas } from './rotas/minhas.js';
 import { rotasDePromocoes } from './rotas/promocoes.js';
 import { rotasDeSessao } from './rotas/sessao.js';
 import { abreOApp, servirWeb } from './web/estatico.js';
+import {
+  checagemMedida,
+  instalarMetricasHttp,
+  type MetricasDoServidor,
+} from './operacao/metricas.js';
+import { Prontidao } from './operacao/prontidao.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Whether this process should be given requests; see `saude/pronto`. */
+    prontidao: Prontidao;
+  }
+}
 
 export type OpcoesApp = {
   armazenamento: Armazenamento;
@@ -47,6 +60,8 @@ export type OpcoesApp = {
   limiteDoCacheBytes?: number;
   /** Where checks run (a pool of threads); inline in the request loop when absent. */
   checagem?: Checagem;
+  /** Where answers and checks are counted; nothing is counted when absent. */
+  metricas?: MetricasDoServidor;
   /** Reads the text of uploaded images; one recognizer thread of the app's own when absent. */
   leitura?: LeituraDeImagem;
   /** How long a rotated refresh token still renews (a lost answer, two tabs). */
@@ -75,19 +90,36 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
       connectionsCheckingInterval: tempos.verificacaoMs,
     },
     clientErrorHandler: responderErroDeConexao,
+    // While draining, requests that arrive on open connections are still served (with
+    // `Connection: close`), not refused: the client has already sent them.
+    return503OnClosing: false,
     // Errors the router meets before any route (a malformed percent-encoding in the path).
     frameworkErrors: (_erro, _req, reply) => {
       void (reply as FastifyReply).code(400).send({ erro: 'Caminho mal codificado.' });
     },
   });
   app.server.maxConnections = opcoes.maxConexoes ?? 4096;
-  const servicos = criarServicos(
+  const metricas = opcoes.metricas;
+  const base = criarServicos(
     opcoes.armazenamento,
     opcoes.correio,
     opcoes.relogio ?? relogioDoSistema,
     opcoes.checagem,
     opcoes.carenciaDaRenovacaoMs,
   );
+  const servicos = metricas
+    ? { ...base, checador: checagemMedida(base.checador, metricas.checagem) }
+    : base;
+  const prontidao = new Prontidao(opcoes.armazenamento, () =>
+    servicos.buscaDoCatalogo.prepararIndice(),
+  );
+  app.decorate('prontidao', prontidao);
+  // Each answer given while draining closes its connection: the client's next request
+  // opens a new one, which reaches a process that is not going away.
+  app.addHook('onRequest', async (_req, reply) => {
+    if (prontidao.drenando) reply.header('connection', 'close');
+  });
+  if (metricas) instalarMetricasHttp(app, metricas);
 
   let leitura = opcoes.leitura;
   if (!leitura) {
@@ -107,6 +139,16 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
 
   await instalarDocumento(app);
   app.get('/api/v1/saude', { schema: { response: respostas(Saude) } }, async () => ({ ok: true }));
+  app.get(
+    '/api/v1/saude/pronto',
+    { schema: { response: respostas(Pronto) } },
+    async (req, reply) => {
+      const avaliacao = await prontidao.avaliar();
+      if (avaliacao.pronto) return { pronto: true };
+      if (avaliacao.detalhe) req.log.warn({ detalhe: avaliacao.detalhe }, avaliacao.motivo);
+      return reply.code(503).send({ erro: `Não está pronto: ${avaliacao.motivo}.` });
+    },
+  );
   await app.register(
     async (api) => {
       await api.register(rotasDeSessao, { servicos });

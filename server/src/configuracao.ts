@@ -44,9 +44,15 @@ export type Configuracao = {
   /** Above this event-loop delay new requests are refused with 503 until it falls. */
   maxAtrasoMs: number;
   origensCors: string[];
+  /** How long a planned stop waits for the requests in flight before ending anyway. */
+  prazoDeEncerramentoMs: number;
+  /** Prometheus metrics on a port of their own; null: no metrics are served. */
+  metricas: OpcoesDeMetricas | null;
   /** How long a rotated refresh token still renews, in ms. */
   carenciaDaRenovacaoMs: number;
 };
+
+export type OpcoesDeMetricas = { porta: number; host: string; token: string | null };
 
 const BANCO_PADRAO = fileURLToPath(new URL('../data/zelvani.db', import.meta.url));
 
@@ -193,8 +199,38 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     maxConexoes: inteiro('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096),
     maxAtrasoMs: inteiro('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 1000),
     origensCors: lista(env.CORS_ORIGINS),
+    prazoDeEncerramentoMs: positivo('DRAIN_TIMEOUT_MS', env.DRAIN_TIMEOUT_MS, 20_000),
+    metricas: lerMetricas(env),
     carenciaDaRenovacaoMs: inteiro('REFRESH_GRACE_SECONDS', env.REFRESH_GRACE_SECONDS, 60) * 1000,
   };
+}
+
+function ehLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
+}
+
+/**
+ * Metrics tell how the service is used and where it strains: never open to anyone by
+ * default. Off without METRICS_PORT; on another address than this machine's own loopback
+ * they need METRICS_TOKEN.
+ */
+function lerMetricas(env: NodeJS.ProcessEnv): OpcoesDeMetricas | null {
+  const token = env.METRICS_TOKEN || null;
+  if (!env.METRICS_PORT) {
+    if (token) throw new Error('METRICS_TOKEN precisa de METRICS_PORT, a porta das métricas.');
+    return null;
+  }
+  const porta = inteiro('METRICS_PORT', env.METRICS_PORT, 0);
+  const host = env.METRICS_HOST || '127.0.0.1';
+  if (token === null && !ehLoopback(host)) {
+    throw new Error(
+      `METRICS_HOST=${host} abriria as métricas à rede sem senha: defina METRICS_TOKEN.`,
+    );
+  }
+  if (token !== null && token.length < 16) {
+    throw new Error('METRICS_TOKEN deve ter pelo menos 16 caracteres.');
+  }
+  return { porta, host, token };
 }
 
 function lerSincronizacao(

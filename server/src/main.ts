@@ -1,4 +1,6 @@
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
+import type { Server } from 'node:http';
+import { Registry } from 'prom-client';
 import { criarApp } from './app.js';
 import { abrirArmazenamento } from './armazenamento/abrir.js';
 import type { Armazenamento } from './armazenamento/armazenamento.js';
@@ -14,9 +16,21 @@ import { reconhecimentoEmThreads } from './dominio/reconhecimento.js';
 import { iniciarPurga } from './dominio/purga.js';
 import { relogioDoSistema } from './dominio/relogio.js';
 import { criarLog } from './log.js';
+import { AVISO_DE_ENCERRAMENTO, PEDIDO_DE_DRENAGEM, aoEncerrar } from './operacao/encerramento.js';
+import {
+  criarMetricasDaSincronizacao,
+  criarMetricasDoServidor,
+  enderecoDe,
+  metricasDosProcessos,
+  responderAoPrimario,
+  servirMetricas,
+  type MetricasDoServidor,
+} from './operacao/metricas.js';
 
 const config = lerConfiguracao();
 const log = criarLog(config.nivelLog, config.formatoLog);
+/** The catalogue's sync series live in the process that runs the sync. */
+const metricasDaSincronizacao = config.metricas ? criarMetricasDaSincronizacao() : null;
 
 type Banco = { armazenamento: Armazenamento; parar: () => Promise<unknown> };
 
@@ -60,28 +74,9 @@ function iniciarSincronizacao(
     periodoMs: config.sincronizarACadaMs,
     relogio: relogioDoSistema,
     log,
+    aoConcluir: (resultado) =>
+      metricasDaSincronizacao?.registrar(resultado, relogioDoSistema.agora().getTime()),
   });
-}
-
-function aoEncerrar(encerrar: (sinal: string) => void): void {
-  let encerrando = false;
-  const umaVez = (sinal: string) => {
-    if (encerrando) return;
-    encerrando = true;
-    log.info({ sinal }, 'encerrando');
-    encerrar(sinal);
-  };
-  process.on('SIGTERM', () => umaVez('SIGTERM'));
-  process.on('SIGINT', () => umaVez('SIGINT'));
-}
-
-function sair(trabalho: Promise<unknown>): void {
-  trabalho
-    .then(() => process.exit(0))
-    .catch((erro: unknown) => {
-      log.error({ err: erro }, 'falha ao encerrar');
-      process.exit(1);
-    });
 }
 
 /** One server: its storage connection, its checker threads, its HTTP listener. */
@@ -89,6 +84,9 @@ async function servir(banco?: Banco) {
   const correio = criarCorreio(config, log);
   const armazenamento = banco?.armazenamento ?? (await abrirArmazenamento(config));
   const checagem = checagemDaConfiguracao(config, relogioDoSistema);
+  const metricas = config.metricas
+    ? criarMetricasDoServidor({ armazenamento, checagem })
+    : undefined;
   const reconhecimento = reconhecimentoEmThreads(config.threadsDoLeitor);
   const leitura = new LeituraDeImagem(reconhecimento, config.threadsDoLeitor, {
     ...LIMITES_PADRAO,
@@ -106,27 +104,88 @@ async function servir(banco?: Banco) {
     origensCors: config.origensCors,
     carenciaDaRenovacaoMs: config.carenciaDaRenovacaoMs,
     checagem,
+    metricas,
     leitura,
   });
   const endereco = await app.listen({ port: config.porta, host: config.host });
-  aoEncerrar(() => {
-    sair(
-      Promise.all([app.close(), banco?.parar()]).then(() =>
-        Promise.all([
-          checagem?.fechar(),
-          reconhecimento.fechar(),
-          armazenamento.fechar(),
-          correio.fechar(),
-        ]),
-      ),
-    );
-  });
+  void app.prontidao.iniciar();
+  const servidorDeMetricas = await metricasDesteProcesso(metricas);
+  const drenar = aoEncerrar(
+    async () => {
+      // Not ready at once, no new connection; the requests already received finish.
+      app.prontidao.encerrar();
+      await Promise.all([app.close(), banco?.parar(), fecharServidor(servidorDeMetricas)]);
+      await Promise.all([
+        checagem?.fechar(),
+        reconhecimento.fechar(),
+        armazenamento.fechar(),
+        correio.fechar(),
+      ]);
+    },
+    {
+      log,
+      prazoMs: config.prazoDeEncerramentoMs,
+      aoForcar: () => {
+        app.server.getConnections((_erro, abertas) =>
+          log.warn({ conexoesAbertas: abertas }, 'conexões ainda abertas'),
+        );
+      },
+    },
+  );
+  if (cluster.isWorker) {
+    process.on('message', (mensagem: unknown) => {
+      if (mensagem === AVISO_DE_ENCERRAMENTO) app.prontidao.encerrar();
+      if (mensagem === PEDIDO_DE_DRENAGEM) drenar(PEDIDO_DE_DRENAGEM);
+    });
+  }
   return endereco;
+}
+
+/**
+ * A process serving alone answers its own metrics; a worker of several answers the
+ * primary, which serves them all on the one metrics port.
+ */
+async function metricasDesteProcesso(metricas: MetricasDoServidor | undefined) {
+  if (!metricas || !config.metricas) return null;
+  if (cluster.isWorker) {
+    responderAoPrimario(metricas.registro);
+    return null;
+  }
+  const registros = [metricas.registro, metricasDaSincronizacao?.registro].filter(
+    (r): r is Registry => r !== undefined,
+  );
+  return abrirMetricas(() => Registry.merge(registros).metrics());
+}
+
+async function abrirMetricas(texto: () => Promise<string>) {
+  if (!config.metricas) return null;
+  const servidor = await servirMetricas({ ...config.metricas, texto });
+  log.info(`métricas em ${enderecoDe(servidor)}/metrics`);
+  return servidor;
+}
+
+function fecharServidor(servidor: Server | null): Promise<void> {
+  return new Promise((ok) => (servidor ? servidor.close(() => ok()) : ok()));
+}
+
+/** A worker that is already going away (Ctrl-C reaches every process) is left to it. */
+function avisar(trabalhador: Worker, mensagem: string): void {
+  if (trabalhador.isConnected()) trabalhador.send(mensagem);
+}
+
+/** Ends when the worker has exited, however it ends. */
+function fimDe(trabalhador: Worker): Promise<void> {
+  return new Promise((pronto) => {
+    if (trabalhador.isDead()) return pronto();
+    trabalhador.once('exit', () => pronto());
+  });
 }
 
 /**
  * Several processes on one port (Node's cluster hands each connection to one of them).
  * The primary prepares the database and runs the purge; a worker that dies is replaced.
+ * A planned stop makes every worker not ready at once, then drains them one after the
+ * other, so that the port keeps answering until the last one.
  */
 async function servirEmProcessos(): Promise<void> {
   const banco = await prepararBanco();
@@ -148,19 +207,33 @@ async function servirEmProcessos(): Promise<void> {
     abrirTrabalhador();
   });
   for (let i = 0; i < config.processos; i++) abrirTrabalhador();
-  aoEncerrar((sinal) => {
-    encerrando = true;
-    const parado = banco.parar();
-    const fins = Object.values(cluster.workers ?? {}).map(
-      (trabalhador) =>
-        new Promise<void>((pronto) => {
-          if (!trabalhador || trabalhador.isDead()) return pronto();
-          trabalhador.once('exit', () => pronto());
-          trabalhador.process.kill(sinal as NodeJS.Signals);
-        }),
-    );
-    sair(Promise.all([parado, ...fins]).then(() => banco.armazenamento.fechar()));
-  });
+  const servidorDeMetricas = await abrirMetricas(
+    metricasDosProcessos(metricasDaSincronizacao?.registro ?? new Registry()),
+  );
+  const trabalhadores = () =>
+    Object.values(cluster.workers ?? {}).filter((t): t is Worker => t !== undefined);
+  aoEncerrar(
+    async () => {
+      encerrando = true;
+      for (const trabalhador of trabalhadores()) avisar(trabalhador, AVISO_DE_ENCERRAMENTO);
+      const parado = banco.parar();
+      for (const trabalhador of trabalhadores()) {
+        const fim = fimDe(trabalhador);
+        avisar(trabalhador, PEDIDO_DE_DRENAGEM);
+        await fim;
+      }
+      await Promise.all([parado, fecharServidor(servidorDeMetricas)]);
+      await banco.armazenamento.fechar();
+    },
+    {
+      log,
+      // Each worker drains within the setting, one after the other.
+      prazoMs: config.prazoDeEncerramentoMs * config.processos + 5000,
+      aoForcar: () => {
+        for (const trabalhador of trabalhadores()) trabalhador.process.kill('SIGKILL');
+      },
+    },
+  );
 }
 
 async function iniciar(): Promise<void> {

@@ -22,8 +22,18 @@ export type Armazenamento = {
    * PostgreSQL: statement by statement, as always.
    */
   emUmaLeitura<T>(corpo: () => Promise<T>): Promise<T>;
+  /** Asks the database itself (no cache): the schema version it holds, or fails. */
+  verificar(): Promise<EstadoDoBanco>;
+  /** The connections at work and the statements waiting for one, at this moment. */
+  uso(): UsoDoBanco;
   fechar(): Promise<void>;
 };
+
+/** The schema the database holds and the one this code was written for. */
+export type EstadoDoBanco = { esquema: number; esquemaEsperado: number };
+
+/** SQLite: one connection, its queue behind an open transaction. PostgreSQL: the pool. */
+export type UsoDoBanco = { conexoes: number; emUso: number; esperando: number };
 
 /** A write that is one batch of a longer load ends with `concluirCarga`. */
 export type OpcoesDeEscrita = { emPartes?: boolean };

@@ -17,6 +17,11 @@ export function montarArmazenamento(motor: Motor): Armazenamento {
     pessoal: criarAreaPessoal(conexao),
     trabalhos: criarTrabalhos(conexao),
     emUmaLeitura: (corpo) => conexao.emUmaLeitura(corpo),
+    verificar: async () => ({
+      esquema: await motor.versaoDoEsquema(),
+      esquemaEsperado: motor.esquemaEsperado,
+    }),
+    uso: () => conexao.uso(),
     fechar: () => conexao.fechar(),
   };
 }

@@ -1,5 +1,5 @@
 import type { Promocao, PromocaoRegistro } from '../dominio/promocao.js';
-import type { BuscaDeTexto } from './armazenamento.js';
+import type { BuscaDeTexto, UsoDoBanco } from './armazenamento.js';
 
 /**
  * The engine boundary. The modules of this folder hold the SQL of each responsibility as
@@ -37,6 +37,7 @@ export type Conexao = Executor & {
   transacao<T>(corpo: (tx: Executor) => Promise<T>, isolamento?: Isolamento): Promise<T>;
   /** Runs `corpo`, whose statements only read, as one read of the database: see `Armazenamento`. */
   emUmaLeitura<T>(corpo: () => Promise<T>): Promise<T>;
+  uso(): UsoDoBanco;
   fechar(): Promise<void>;
 };
 
@@ -79,6 +80,10 @@ export type Motor = {
   conexao: Conexao;
   indice: IndiceDeBusca;
   busca: BuscaDeTexto;
+  /** The schema version the database records, read from it now. */
+  versaoDoEsquema(): Promise<number>;
+  /** The version of the last migration step this code holds. */
+  esquemaEsperado: number;
   /** Housekeeping after a large catalogue write (statistics, checkpoints); may do nothing. */
   aposCargaGrande(): Promise<void>;
   /**

@@ -38,8 +38,10 @@ export function agendarSincronizacao(opcoes: {
   periodoMs: number;
   relogio: Relogio;
   log: FastifyBaseLogger;
+  /** Told of every run this instance made, as it ends (not of the looks that found none due). */
+  aoConcluir?: (resultado: 'sucesso' | 'falha') => void;
 }): Agendamento {
-  const { armazenamento, fonte, periodoMs, relogio, log } = opcoes;
+  const { armazenamento, fonte, periodoMs, relogio, log, aoConcluir } = opcoes;
   const dono = donoDesteProcesso();
   const consultaMs = Math.min(periodoMs, MAIOR_INTERVALO_DE_CONSULTA_MS);
   const cancelamento = new AbortController();
@@ -57,6 +59,7 @@ export function agendarSincronizacao(opcoes: {
         sinal: cancelamento.signal,
       });
       if (relatorio === null) return;
+      aoConcluir?.('sucesso');
       const { novas, alteradas, iguais, retiradas, paginas, linhas } = relatorio;
       const rejeitadas = relatorio.rejeicoes.length;
       const contagem = { novas, alteradas, iguais, retiradas, rejeitadas, paginas, linhas };
@@ -66,6 +69,7 @@ export function agendarSincronizacao(opcoes: {
       }
     } catch (erro) {
       if (cancelamento.signal.aborted) return;
+      aoConcluir?.('falha');
       const mensagem =
         erro instanceof FalhaNaSincronizacao ? erro.message : 'falha na sincronização';
       log.error({ err: erro }, mensagem);

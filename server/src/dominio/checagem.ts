@@ -6,7 +6,11 @@ import type { ResultadoChecagem } from './checador.js';
 import type { Relogio } from './relogio.js';
 
 /** What the checker route needs: the inline checker and the thread pool both give it. */
-export type Checagem = { checar(texto: string): Promise<ResultadoChecagem> };
+export type Checagem = {
+  checar(texto: string): Promise<ResultadoChecagem>;
+  /** Checks waiting for a thread, where they run in a pool. */
+  fila?(): number;
+};
 
 /** One check as a thread receives it: the moment travels along, so every thread agrees. */
 export type TarefaDeChecagem = { texto: string; agora: number };
@@ -56,6 +60,7 @@ export function checagemEmThreads(
       if ('indisponivel' in resposta) throw new BancoIndisponivel(resposta.indisponivel);
       return resposta.resultado;
     },
+    fila: () => pool.queueSize,
     fechar: () => pool.destroy(),
   };
 }

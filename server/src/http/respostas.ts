@@ -129,6 +129,7 @@ export const ExclusaoAgendada = Type.Object({ recuperavel_ate: Type.String() }, 
 export const Exportacao = Type.Object({ email: Type.String() }, fechado);
 export const Nada = Type.Object({}, fechado);
 export const Saude = Type.Object({ ok: Type.Boolean() }, fechado);
+export const Pronto = Type.Object({ pronto: Type.Literal(true) }, fechado);
 
 /** The answer on success, and the error body every other status carries. */
 export function respostas<T extends TSchema>(sucesso: T) {

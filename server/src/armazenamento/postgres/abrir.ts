@@ -4,7 +4,9 @@ import { criarBuscaPostgres, INDICE_POSTGRES } from './busca.js';
 import { gravarEmLote } from './catalogo.js';
 import { recontarSeDesatualizadas } from '../contagens.js';
 import { ConexaoPostgres, type OpcoesPostgres } from './conexao.js';
+import { versaoFinal } from '../migracoes.js';
 import { migrarPostgres } from './migracoes.js';
+import { PASSOS_POSTGRES } from './passos.js';
 import { lerPromocoesPostgres } from './pagina.js';
 
 /**
@@ -29,6 +31,10 @@ export async function abrirPostgres(opcoes: OpcoesPostgres): Promise<Armazenamen
     // Other instances' writes show within a second; a round trip per page was most of a
     // cached page's cost.
     validadeDaVersaoMs: 1000,
+    versaoDoEsquema: async () =>
+      (await conexao.uma<{ versao: number }>('SELECT versao FROM esquema_versao WHERE id = 1'))
+        ?.versao ?? 0,
+    esquemaEsperado: versaoFinal(PASSOS_POSTGRES),
     async aposCargaGrande() {
       // Fresh statistics, and a visibility map so that list pages are index-only scans.
       // (Drawings and prizes too: a page reads them through their indexes only when the

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import type { PoolClient } from 'pg';
 import { readFileSync } from 'node:fs';
+import type { UsoDoBanco } from '../armazenamento.js';
 import { BancoIndisponivel } from '../indisponivel.js';
 import type { Conexao, Dialeto, Executor, Isolamento, Valor } from '../motor.js';
 
@@ -354,6 +355,11 @@ export class ConexaoPostgres implements Conexao {
   /** Each statement takes a connection of the pool; the server's buffers outlive others' writes. */
   emUmaLeitura<T>(corpo: () => Promise<T>): Promise<T> {
     return corpo();
+  }
+
+  uso(): UsoDoBanco {
+    const { totalCount, idleCount, waitingCount } = this.pool;
+    return { conexoes: totalCount, emUso: totalCount - idleCount, esperando: waitingCount };
   }
 
   async fechar(): Promise<void> {

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Armazenamento } from '../armazenamento.js';
 import { recontarSeDesatualizadas } from '../contagens.js';
-import { migrar, type Passo, type ResultadoMigracao } from '../migracoes.js';
+import { migrar, versaoFinal, type Passo, type ResultadoMigracao } from '../migracoes.js';
 import { montarArmazenamento } from '../montar.js';
 import { criarBuscaSqlite, INDICE_SQLITE } from './busca.js';
 import { ConexaoSqlite } from './conexao.js';
@@ -67,6 +67,9 @@ export async function abrirSqlite(caminho: string): Promise<Armazenamento> {
     // Processes sharing the file (WORKERS) follow each other's writes within a second; a
     // read per page was a tenth of a cached page's cost.
     validadeDaVersaoMs: 1000,
+    versaoDoEsquema: async () =>
+      (await conexao.uma<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0,
+    esquemaEsperado: versaoFinal(PASSOS_SQLITE),
     async aposCargaGrande() {
       // After a bulk load, fold the WAL back and refresh the planner's statistics.
       await conexao.pragma('wal_checkpoint(TRUNCATE)');

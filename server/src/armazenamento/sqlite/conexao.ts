@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
+import type { UsoDoBanco } from '../armazenamento.js';
 import type { Conexao, Dialeto, Executor, Valor } from '../motor.js';
 
 export const DIALETO_SQLITE: Dialeto = {
@@ -48,8 +49,20 @@ export class ConexaoSqlite implements Conexao {
     return preparada;
   }
 
+  /** Statements and transactions waiting for the open transaction to end. */
+  private esperando = 0;
+
   private async suaVez(): Promise<void> {
-    while (this.aberta) await this.aberta;
+    this.esperando++;
+    try {
+      while (this.aberta) await this.aberta;
+    } finally {
+      this.esperando--;
+    }
+  }
+
+  uso(): UsoDoBanco {
+    return { conexoes: 1, emUso: this.aberta ? 1 : 0, esperando: this.esperando };
   }
 
   async todas<T>(sql: string, parametros?: readonly Valor[]): Promise<T[]> {
@@ -74,6 +87,7 @@ export class ConexaoSqlite implements Conexao {
 
   async transacao<T>(corpo: (tx: Executor) => Promise<T>): Promise<T> {
     // No await between the last check and taking the turn, so two waiters never both go.
+    if (this.aberta) await this.suaVez();
     while (this.aberta) await this.aberta;
     let terminar!: () => void;
     this.aberta = new Promise((fim) => (terminar = fim));
@@ -94,6 +108,7 @@ export class ConexaoSqlite implements Conexao {
   }
 
   async emUmaLeitura<T>(corpo: () => Promise<T>): Promise<T> {
+    if (this.aberta) await this.suaVez();
     while (this.aberta) await this.aberta;
     let terminar!: () => void;
     this.aberta = new Promise((fim) => (terminar = fim));
