@@ -13,7 +13,18 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { iniciarServidor, type Servidor } from '../../scripts/servidor.js';
 import { API } from './apoio.js';
-import { MOTOR, bancoPostgresNovo } from './motor.js';
+import { abrirPostgres } from '../src/armazenamento/postgres/abrir.js';
+import { MOTOR, OPCOES_DE_TESTE, bancoPostgresNovo } from './motor.js';
+
+async function comCliente<T>(url: string, corpo: (c: pg.Client) => Promise<T>): Promise<T> {
+  const cliente = new pg.Client(url);
+  await cliente.connect();
+  try {
+    return await corpo(cliente);
+  } finally {
+    await cliente.end();
+  }
+}
 
 const ESCRITORES = 20;
 
@@ -123,9 +134,7 @@ async function motorPostgres(): Promise<Motor> {
         async integridade() {
           // Every constraint and index was rebuilt by pg_restore in its one transaction;
           // amcheck reads each B-tree index against its table.
-          const cliente = new pg.Client(banco.url);
-          await cliente.connect();
-          try {
+          await comCliente(banco.url, async (cliente) => {
             await cliente.query('CREATE EXTENSION IF NOT EXISTS amcheck');
             const { rows } = await cliente.query<{ nome: string }>(
               `SELECT c.relname AS nome FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
@@ -135,9 +144,7 @@ async function motorPostgres(): Promise<Motor> {
             for (const { nome } of rows) {
               await cliente.query('SELECT bt_index_check($1::regclass, true)', [nome]);
             }
-          } finally {
-            await cliente.end();
-          }
+          });
         },
       };
     },
@@ -209,25 +216,46 @@ describe('backup e restauração', { timeout: 180_000 }, () => {
     }
   });
 
-  test(
-    'uma cópia de esquema mais novo é recusada, e o destino fica como estava',
-    { skip: MOTOR !== 'sqlite' && 'uma cópia do SQLite' },
-    async () => {
-      const pasta = mkdtempSync(join(tmpdir(), 'zelvani-copia-'));
-      try {
-        const arquivo = join(pasta, 'nova.db');
+  test('uma cópia de esquema mais novo é recusada, e o destino fica como estava', async () => {
+    const pasta = mkdtempSync(join(tmpdir(), 'zelvani-copia-'));
+    const bancos: { apagar(): Promise<void> }[] = [];
+    try {
+      let arquivo: string;
+      let destino: NodeJS.ProcessEnv;
+      let vazioDepois: () => Promise<boolean>;
+      if (MOTOR === 'sqlite') {
+        arquivo = join(pasta, 'nova.db');
         const db = new Database(arquivo);
         db.exec('CREATE TABLE promocoes (id INTEGER PRIMARY KEY)');
         db.pragma('user_version = 999');
         db.close();
-        const destino = join(pasta, 'destino.db');
-        const r = await comando('restaurar', arquivo, { DATABASE_PATH: destino });
-        assert.equal(r.codigo, 1);
-        assert.match(r.saida, /esquema 999, mais novo/);
-        assert.equal(existsSync(destino), false);
-      } finally {
-        rmSync(pasta, { recursive: true, force: true });
+        const caminho = join(pasta, 'destino.db');
+        destino = { DATABASE_PATH: caminho };
+        vazioDepois = async () => !existsSync(caminho);
+      } else {
+        // A database of this version whose schema row a newer version would have written.
+        const origem = await bancoPostgresNovo();
+        const alvo = await bancoPostgresNovo();
+        bancos.push(origem, alvo);
+        await (await abrirPostgres({ url: origem.url, ...OPCOES_DE_TESTE })).fechar();
+        await comCliente(origem.url, (c) => c.query('UPDATE esquema_versao SET versao = 999'));
+        arquivo = join(pasta, 'nova.dump');
+        const backup = await comando('backup', arquivo, { DATABASE_URL: origem.url });
+        assert.equal(backup.codigo, 0, backup.saida);
+        destino = { DATABASE_URL: alvo.url };
+        vazioDepois = () =>
+          comCliente(alvo.url, async (c) => {
+            const r = await c.query("SELECT 1 FROM pg_tables WHERE schemaname = 'public'");
+            return r.rowCount === 0;
+          });
       }
-    },
-  );
+      const r = await comando('restaurar', arquivo, destino);
+      assert.equal(r.codigo, 1);
+      assert.match(r.saida, /esquema 999, mais novo/);
+      assert.ok(await vazioDepois(), 'o destino ficou vazio');
+    } finally {
+      for (const banco of bancos) await banco.apagar();
+      rmSync(pasta, { recursive: true, force: true });
+    }
+  });
 });

@@ -121,6 +121,12 @@ describe('limites por sessão e por endereço', () => {
     const barrado = await anon();
     assert.equal(barrado.status, 429);
     assert.match((barrado.corpo as { erro: string }).erro, /Tente de novo em 3 minutos\./);
+    const cabecalhos = await banco.app.inject({
+      method: 'POST',
+      url: `${API}/auth/anon`,
+      headers: { 'x-forwarded-for': '198.51.100.1' },
+    });
+    assert.equal(cabecalhos.headers['retry-after'], String(3 * 60));
     assert.equal((await anon('198.51.100.2')).status, 200, 'outro endereço segue livre');
     banco.relogio.avancar(3 * MINUTO);
     assert.equal((await anon()).status, 200, 'a janela seguinte libera');

@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { iniciarServidor, type Servidor } from '../../scripts/servidor.js';
-import { criarMetricasDoServidor } from '../src/operacao/metricas.js';
+import Fastify from 'fastify';
+import { criarMetricasDoServidor, instalarMetricasHttp } from '../src/operacao/metricas.js';
 import { fileURLToPath } from 'node:url';
 import { API, Banco, FIXTURE } from './apoio.js';
 import { MOTOR, armazenamentoDeTeste, bancoPostgresNovo } from './motor.js';
@@ -39,22 +40,31 @@ describe('saude/pronto', () => {
 
   const casos: {
     nome: string;
-    verificar: () => Promise<never> | Promise<object>;
-    motivo: RegExp;
+    verificar: () => Promise<object>;
+    status: number;
+    erro?: RegExp;
   }[] = [
     {
-      nome: 'banco que não responde',
+      nome: 'banco que não responde: sem detalhes do banco na resposta',
       verificar: () => Promise.reject(new Error('ECONNREFUSED 127.0.0.1:5432')),
-      motivo: /^Não está pronto: o banco de dados não responde\.$/,
+      status: 503,
+      erro: /^Não está pronto: o banco de dados não responde\.$/,
     },
     {
-      nome: 'esquema de outra versão',
+      nome: 'esquema mais velho que o do código: migrações por fazer',
       verificar: async () => ({ esquema: 3, esquemaEsperado: 4 }),
-      motivo: /esquema 3, este servidor espera o 4/,
+      status: 503,
+      erro: /esquema 3, este servidor espera o 4/,
+    },
+    {
+      // A newer version migrated it during a rolling update: this one serves until replaced.
+      nome: 'esquema mais novo: segue pronto',
+      verificar: async () => ({ esquema: 5, esquemaEsperado: 4 }),
+      status: 200,
     },
   ];
   for (const caso of casos) {
-    test(`não pronto: ${caso.nome}, sem detalhes do banco na resposta`, async () => {
+    test(caso.nome, async () => {
       const real = await armazenamentoDeTeste();
       const banco = await Banco.criar({
         armazenamento: { ...real, verificar: caso.verificar } as typeof real,
@@ -62,12 +72,31 @@ describe('saude/pronto', () => {
       try {
         await banco.app.prontidao.iniciar();
         const r = await banco.pedir('GET', `${API}/saude/pronto`);
-        assert.equal(r.status, 503);
-        assert.match((r.corpo as { erro: string }).erro, caso.motivo);
+        assert.equal(r.status, caso.status, r.bruto);
+        if (caso.erro) assert.match((r.corpo as { erro: string }).erro, caso.erro);
       } finally {
         await banco.fechar();
       }
     });
+  }
+});
+
+test('métricas: 429 e 503 contados por rota', async () => {
+  const app = Fastify();
+  const armazenamento = await armazenamentoDeTeste();
+  const metricas = criarMetricasDoServidor({ armazenamento });
+  instalarMetricasHttp(app, metricas);
+  app.get('/limite', (_req, reply) => reply.code(429).send({ erro: 'x' }));
+  app.get('/ocupado', (_req, reply) => reply.code(503).send({ erro: 'x' }));
+  try {
+    for (const url of ['/limite', '/limite', '/ocupado']) await app.inject({ url });
+    const texto = await metricas.registro.metrics();
+    assert.match(texto, /^zelvani_recusas_por_limite_total\{rota="\/limite"\} 2$/m);
+    assert.match(texto, /^zelvani_recusas_por_sobrecarga_total\{rota="\/ocupado"\} 1$/m);
+    assert.doesNotMatch(texto, /recusas_por_sobrecarga_total\{rota="\/limite"\}/);
+  } finally {
+    await app.close();
+    await armazenamento.fechar();
   }
 });
 

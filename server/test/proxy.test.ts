@@ -179,9 +179,22 @@ http {
 }
 `,
     );
-    proxy = spawn(nginx(), ['-p', pasta, '-c', join(pasta, 'nginx.conf'), '-g', 'daemon off;'], {
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
+    proxy = spawn(
+      nginx(),
+      [
+        '-p',
+        pasta,
+        '-e',
+        join(pasta, 'erros.log'),
+        '-c',
+        join(pasta, 'nginx.conf'),
+        '-g',
+        'daemon off;',
+      ],
+      {
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
     let erros = '';
     proxy.stderr?.on('data', (d: Buffer) => (erros += d.toString()));
     for (let i = 0; ; i++) {

@@ -13,7 +13,7 @@ const PRAZO_DO_BANCO_MS = 2000;
  * Whether this process should be given requests: a proxy or an orchestrator stops sending
  * to it while it is not (liveness, `saude`, only says the process answers at all). Not
  * ready while the in-memory search index is first built, while the database does not
- * answer or holds another schema, and from the moment the process begins to drain.
+ * answer or holds an older schema than this code's, and from the moment the process begins to drain.
  */
 export class Prontidao {
   private encerrando = false;
@@ -52,7 +52,9 @@ export class Prontidao {
       const detalhe = erro instanceof Error ? erro.message : String(erro);
       return { pronto: false, motivo: 'o banco de dados não responde', detalhe };
     }
-    if (estado.esquema !== estado.esquemaEsperado) {
+    // A newer schema is a newer version's migration during a rolling update: the steps keep
+    // what older versions read, so this process goes on serving until it is replaced.
+    if (estado.esquema < estado.esquemaEsperado) {
       return {
         pronto: false,
         motivo: `o banco está no esquema ${estado.esquema}, este servidor espera o ${estado.esquemaEsperado}`,

@@ -67,6 +67,21 @@ describe('the body follows the load', () => {
     expect(await screen.findByText(texto)).toBeTruthy();
   });
 
+  test('a renewal that keeps failing says so, and "Tentar de novo" loads once it succeeds', async () => {
+    const { api, transporte } = criarApiDeTeste(
+      {
+        'POST auth/refresh': status(503),
+        'GET promocoes/*': json(promocaoJson({ nome: 'Carro do Ano' })),
+      },
+      { refresh_token: 'r1', logado: true },
+    );
+    renderizarRota(api, 'Detalhe', { numero: NUMERO });
+    expect(await screen.findByText('Erro: Exception: Falha ao renovar sessao (503)')).toBeTruthy();
+    transporte.definir('POST auth/refresh', json({ access_token: 'a2', refresh_token: 'r2' }));
+    fireEvent.press(screen.getByText('Tentar de novo'));
+    expect(await screen.findByText('Carro do Ano')).toBeTruthy();
+  });
+
   test('the sign-in prompt has its texts and button', async () => {
     abrir({ 'GET promocoes/*': status(403) });
     expect(

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
 
 import { NaoLogado } from '../../api/api';
 import { useApi } from '../../api/ApiProvider';
@@ -147,6 +147,10 @@ export function DetailPage({ route }: Props) {
         ) : (
           <View style={estilos.centro}>
             <Text style={estilos.erro}>{`Erro: ${_futuro.texto}`}</Text>
+            {/* A session that cannot be renewed now fails the detail too: a way forward. */}
+            <Button mode="text" onPress={() => void _recarregar()}>
+              Tentar de novo
+            </Button>
           </View>
         )}
       </View>
