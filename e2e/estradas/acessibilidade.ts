@@ -157,7 +157,7 @@ estrada('acessibilidade', () => {
         await conferirLayout(page, 'os candidatos do checador');
         await fotografar(page, 'texto-200-checador-candidatos');
 
-        await botao(page, 'Back').click();
+        await botao(page, 'Voltar').click();
         await cartao(page, promocao.nome).click();
         await botao(page, 'Entrar com e-mail').click();
         await entrarComEmail(page, p, emailNovo('texto-200'));
@@ -196,10 +196,10 @@ estrada('acessibilidade', () => {
       assert.equal(caminho(page), endereco);
 
       // The back control of a detail opened by its address leads to the feed, which has none.
-      await botao(page, 'Back').click();
+      await botao(page, 'Voltar').click();
       await texto(page, 'Zelvani').waitFor();
       await page.waitForURL((url) => url.pathname === '/');
-      assert.equal(await botao(page, 'Back').count(), 0, 'o feed não tem voltar');
+      assert.equal(await botao(page, 'Voltar').count(), 0, 'o feed não tem voltar');
       assert.equal(await page.title(), 'Início – Zelvani');
       await fotografar(page, 'endereco-feed');
 
@@ -223,7 +223,7 @@ estrada('acessibilidade', () => {
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/');
       await cartao(page, promocao.nome).waitFor();
-      assert.equal(await botao(page, 'Back').count(), 0, 'o feed não tem voltar');
+      assert.equal(await botao(page, 'Voltar').count(), 0, 'o feed não tem voltar');
       await page.goForward();
       await page.waitForURL((url) => url.pathname === endereco);
       await texto(page, 'Promoção verificada').waitFor();

@@ -1,6 +1,7 @@
 import { loadAsync } from 'expo-font';
 
 import type { Api } from '../api/api';
+import { instalarAnelDeFoco } from '../base/anelDeFoco';
 import { arquivosDeFonte } from '../base/fontes';
 import { PRIMEIRA_PAGINA } from '../screens/feed/opcoesDoFeed';
 import { comecaNoFeed } from './enderecos';
@@ -11,10 +12,12 @@ import { comecaNoFeed } from './enderecos';
  * without waiting for a font check; a phone loads them meanwhile, and `ZelvaniApp` waits.
  * The session the first screen needs, and the feed's first page when the app starts on the
  * feed, are asked for while the shell is drawn, so the first cards wait for neither round trip.
+ * In a browser, the keyboard's focus ring is set for the whole page.
  */
 export function iniciarZelvani(api: Api): void {
   // A font that fails is seen by ZelvaniApp, which then draws with the system face.
   loadAsync(arquivosDeFonte).catch(() => undefined);
+  instalarAnelDeFoco();
   if (comecaNoFeed()) api.adiantarPromocoes(PRIMEIRA_PAGINA);
   else void api.abrirSessao();
 }
