@@ -40,7 +40,9 @@ async function textosCortados(page: Page): Promise<string[]> {
         .map((no) => no.textContent ?? '')
         .join('')
         .trim();
-      if (proprio === '' || !el.checkVisibility() || el.getClientRects().length === 0) continue;
+      // What no one sees (a screen reader's live region, drawn fully transparent) is not cut.
+      const visto = el.checkVisibility({ opacityProperty: true });
+      if (proprio === '' || !visto || el.getClientRects().length === 0) continue;
       const estilo = getComputedStyle(el);
       if (estilo.display === 'inline' || Number(estilo.webkitLineClamp) >= 2) continue;
       const cortaLinhas = el.scrollHeight > el.clientHeight + 1 && estilo.overflowY !== 'visible';
