@@ -286,7 +286,7 @@ export function RootPage() {
  * is named like the navigation around it, so a screen reader announces more than "tab list".
  */
 function nomearListaDeAbas(navegacao: View | null): void {
-  if (Platform.OS !== 'web' || navegacao === null) return;
+  if (Platform.OS !== 'web' || navegacao === null || !('querySelector' in navegacao)) return;
   const lista = (navegacao as unknown as HTMLElement).querySelector('[role="tablist"]');
   lista?.setAttribute('aria-label', 'Seções do app');
 }
