@@ -1,5 +1,5 @@
 import { listaDeObjetos, objetoJson, textoOuNada, textoOuVazio, valorDe } from '../models/leitura';
-import { paginaFromJson, promocaoFromJson } from '../models/models';
+import { lerJson, paginaFromJson, promocaoFromJson } from '../models/models';
 import type { ObjetoJson, PaginaPromocoes, Promocao } from '../models/models';
 import { CHAVE_CONSENTIDO, CHAVE_LOGADO, CHAVE_REFRESH_TOKEN } from './armazenamento';
 import type { Armazenamento } from './armazenamento';
@@ -10,7 +10,7 @@ import type { CorpoJson } from './corpoJson';
 import { codificarConsulta, segmentosDoNumero } from './endereco';
 import type { Consulta } from './endereco';
 import { ApiErro, NaoLogado } from './erros';
-import { jsonDeclarado, jsonUtf8 } from './leituraDaResposta';
+import { decodificarUtf8, jsonDeclarado, jsonUtf8 } from './leituraDaResposta';
 import type { Metodo, Resposta, Transporte } from './transporte';
 
 export { ApiErro, NaoLogado } from './erros';
@@ -102,6 +102,8 @@ export class Api {
   private autenticacaoEmCurso: Promise<void> | null = null;
   /** Pages asked for ahead of the screen that shows them, by their query; each is taken once. */
   private readonly paginasAdiantadas = new Map<string, Promise<PaginaPromocoes>>();
+  /** The text of each page that came with the app, by query, until it is asked for anew. */
+  private readonly textosTrazidos = new Map<string, string>();
   private readonly prefixo: string;
 
   /** The access token last answered 401: never taken back from another tab. */
@@ -300,6 +302,41 @@ export class Api {
     // Its failure is seen, if at all, by the screen that takes it.
     pagina.catch(() => undefined);
     this.paginasAdiantadas.set(codificarConsulta(consulta), pagina);
+  }
+
+  /**
+   * Takes a page of the catalogue that came with the app itself (the web page carries the
+   * feed's first page) as the answer of the first `listarPromocoes` of the same query, marked
+   * `trazida`: the screen draws it at once, then asks `renovarPromocoes` for the backend's page
+   * of now. A text that does not read as a page is dropped, and the page asked for ahead.
+   */
+  receberPromocoes(filtro: FiltroDePromocoes, texto: string): void {
+    const chave = codificarConsulta(consultaDePromocoes(filtro));
+    let pagina: PaginaPromocoes;
+    try {
+      pagina = paginaFromJson(objetoDaResposta(lerJson(texto)));
+    } catch {
+      this.adiantarPromocoes(filtro);
+      return;
+    }
+    this.textosTrazidos.set(chave, texto);
+    this.paginasAdiantadas.set(chave, Promise.resolve({ ...pagina, trazida: true }));
+  }
+
+  /**
+   * The backend's page of now for a query whose page came with the app; null when the
+   * backend's answer is that very page, so that nothing is drawn again for it.
+   */
+  async renovarPromocoes(filtro: FiltroDePromocoes): Promise<PaginaPromocoes | null> {
+    const consulta = consultaDePromocoes(filtro);
+    const chave = codificarConsulta(consulta);
+    const trazido = this.textosTrazidos.get(chave);
+    this.textosTrazidos.delete(chave);
+    const resposta = await this._get('promocoes', consulta);
+    if (resposta.status !== 200) throw falha('listar promocoes', resposta);
+    const texto = decodificarUtf8(resposta.corpo);
+    if (texto === trazido) return null;
+    return paginaFromJson(objetoDaResposta(lerJson(texto)));
   }
 
   async listarPromocoes(filtro: FiltroDePromocoes): Promise<PaginaPromocoes> {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { FiltroDePromocoes } from '../../api/api';
 import { useApi } from '../../api/ApiProvider';
 import { useNavegacao } from '../../base/rotas';
 import type { Promocao } from '../../models/models';
@@ -77,6 +78,19 @@ export function useFeedPageState() {
     setEstado(atual.current);
   }, []);
 
+  /**
+   * A first page that came with the app is shown at once and replaced by the backend's page of
+   * now when that differs. Any newer load overtakes it; a failure leaves the page shown.
+   */
+  const _renovarTrazida = useCallback(
+    async (filtro: FiltroDePromocoes): Promise<void> => {
+      const desfecho = await carregar(() => api.renovarPromocoes(filtro));
+      if (desfecho === null || 'erro' in desfecho || desfecho.valor === null) return;
+      atualizar({ itens: desfecho.valor.items, total: desfecho.valor.total });
+    },
+    [api, atualizar, carregar],
+  );
+
   const _carregar = useCallback(async (): Promise<void> => {
     if (atual.current.carregando) return;
     const { modo, ordem, pagina, ativas, tema, uf, q } = atual.current;
@@ -102,7 +116,8 @@ export function useFeedPageState() {
       erro: null,
       carregando: false,
     });
-  }, [api, atualizar, carregar]);
+    if (desfecho.valor.trazida) void _renovarTrazida({ ativas, ordem, page: pagina, tema, uf, q });
+  }, [_renovarTrazida, api, atualizar, carregar]);
 
   const _recarregar = useCallback(async (): Promise<void> => {
     // A load of the previous query may still be in flight; the new one overtakes it.
