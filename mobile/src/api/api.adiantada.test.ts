@@ -114,7 +114,12 @@ describe('a page that came with the app', () => {
     const { api, transporte } = criarApiDeTeste({ 'GET promocoes': pagina('nova') });
 
     api.receberPromocoes(PRIMEIRA, texto('trazida'));
+    // Shown as often as asked, until a list takes it.
+    expect(numeros(api.paginaTrazida(PRIMEIRA)?.items ?? [])).toEqual(['trazida']);
+    expect(api.paginaTrazida(PRIMEIRA)?.trazida).toBe(true);
+    expect(api.paginaTrazida({ ...PRIMEIRA, uf: 'SP' })).toBeNull();
     const primeira = await api.listarPromocoes(PRIMEIRA);
+    expect(api.paginaTrazida(PRIMEIRA)).toBeNull();
     const segunda = await api.listarPromocoes(PRIMEIRA);
 
     expect(numeros(primeira.items)).toEqual(['trazida']);

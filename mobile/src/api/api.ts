@@ -103,7 +103,9 @@ export class Api {
   private autenticacaoEmCurso: Promise<void> | null = null;
   /** Pages asked for ahead of the screen that shows them, by their query; each is taken once. */
   private readonly paginasAdiantadas = new Map<string, Promise<PaginaPromocoes>>();
-  /** The text of each page that came with the app, by query, until it is asked for anew. */
+  /** Each page that came with the app, by query, until a list takes it or it is renewed. */
+  private readonly paginasTrazidas = new Map<string, PaginaPromocoes>();
+  /** Their texts, until they are renewed: a renewal that answers the same text draws nothing. */
   private readonly textosTrazidos = new Map<string, string>();
   private readonly prefixo: string;
 
@@ -320,12 +322,12 @@ export class Api {
 
   /**
    * Takes a page of the catalogue that came with the app itself (the web page carries the
-   * feed's first page) as the answer of the first `listarPromocoes` of the same query, marked
-   * `trazida`: the screen draws it at once, then asks `renovarPromocoes` for the backend's page
-   * of now. A text that does not read as a page is dropped, and the page asked for ahead.
+   * feed's first page): `paginaTrazida` shows it, and the first `listarPromocoes` of the same
+   * query is answered with it, so that the screen draws it at once; both mark it `trazida`, and
+   * the screen then asks `renovarPromocoes` for the backend's page of now. A text that does not
+   * read as a page is dropped, and the page asked for ahead instead.
    */
   receberPromocoes(filtro: FiltroDePromocoes, texto: string): void {
-    const chave = codificarConsulta(consultaDePromocoes(filtro));
     let pagina: PaginaPromocoes;
     try {
       pagina = paginaFromJson(objetoDaResposta(lerJson(texto)));
@@ -333,8 +335,14 @@ export class Api {
       this.adiantarPromocoes(filtro);
       return;
     }
+    const chave = codificarConsulta(consultaDePromocoes(filtro));
+    this.paginasTrazidas.set(chave, { ...pagina, trazida: true });
     this.textosTrazidos.set(chave, texto);
-    this.paginasAdiantadas.set(chave, Promise.resolve({ ...pagina, trazida: true }));
+  }
+
+  /** The page of this query that came with the app, while nothing has asked for it anew. */
+  paginaTrazida(filtro: FiltroDePromocoes): PaginaPromocoes | null {
+    return this.paginasTrazidas.get(codificarConsulta(consultaDePromocoes(filtro))) ?? null;
   }
 
   /**
@@ -345,6 +353,7 @@ export class Api {
     const consulta = consultaDePromocoes(filtro);
     const chave = codificarConsulta(consulta);
     const trazido = this.textosTrazidos.get(chave);
+    this.paginasTrazidas.delete(chave);
     this.textosTrazidos.delete(chave);
     const resposta = await this._get('promocoes', consulta);
     if (resposta.status !== 200) throw falha('listar promocoes', resposta);
@@ -356,6 +365,11 @@ export class Api {
   async listarPromocoes(filtro: FiltroDePromocoes): Promise<PaginaPromocoes> {
     const consulta = consultaDePromocoes(filtro);
     const chave = codificarConsulta(consulta);
+    const trazida = this.paginasTrazidas.get(chave);
+    if (trazida !== undefined) {
+      this.paginasTrazidas.delete(chave);
+      return trazida;
+    }
     const adiantada = this.paginasAdiantadas.get(chave);
     if (adiantada !== undefined) {
       this.paginasAdiantadas.delete(chave);

@@ -50,6 +50,11 @@ const INICIAL: EstadoFeed = {
   erro: null,
 };
 
+/** The explore list's query of a state, as the backend client takes it. */
+function filtroDaLista({ ativas, ordem, pagina, tema, uf, q }: EstadoFeed): FiltroDePromocoes {
+  return { ativas, ordem, page: pagina, tema, uf, q };
+}
+
 /**
  * The feed's state and operations. The state is mirrored in a ref so that an operation that
  * resumes after an await reads the query as it is now, not as it was when it started.
@@ -69,8 +74,11 @@ export function useFeedPageState() {
     const texto = lembranca?.texto ?? '';
     return { ...INICIAL, busca: texto, q: texto.trim() };
   });
-  const atual = useRef(inicial);
-  const [estado, setEstado] = useState(inicial);
+  // A first page that came with the app is in the first frame, renewed once the screen is up.
+  const [trazida] = useState(() => api.paginaTrazida(filtroDaLista(inicial)));
+  const comTrazida = trazida ? { ...inicial, itens: trazida.items, total: trazida.total } : inicial;
+  const atual = useRef(comTrazida);
+  const [estado, setEstado] = useState(comTrazida);
   const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const atualizar = useCallback((mudanca: Partial<EstadoFeed>) => {
@@ -221,8 +229,9 @@ export function useFeedPageState() {
   useEffect(() => {
     if (iniciado.current) return;
     iniciado.current = true;
-    void _recarregar();
-  }, [_recarregar]);
+    if (trazida) void _renovarTrazida(filtroDaLista(atual.current));
+    else void _recarregar();
+  }, [_recarregar, _renovarTrazida, trazida]);
 
   return {
     estado,
