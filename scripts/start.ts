@@ -3,6 +3,7 @@
  * backend serving it and the API from one origin, with its SQLite file and demo catalogue.
  */
 import { join } from 'node:path';
+// The server's own readable log format (pino-pretty is its dependency) serves this terminal too.
 import { prettyFactory } from 'pino-pretty';
 import { esperarPronto, iniciarServidor } from './servidor.js';
 import type { Servidor } from './servidor.js';
