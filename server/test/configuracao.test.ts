@@ -70,3 +70,31 @@ test('leitura de imagens: 8 MB por padrão, ajustável, e zero não é um limite
     assert.throws(() => lerConfiguracao(env), /IMAGE_MAX_BYTES|OCR_THREADS/, JSON.stringify(env));
   }
 });
+
+test('caminhos relativos valem a partir da pasta onde o comando foi digitado (INIT_CWD do npm)', () => {
+  const env = {
+    INIT_CWD: '/srv/zelvani',
+    DATABASE_PATH: 'dados/z.db',
+    WEB_DIR: '../web',
+    DATABASE_URL: `${URL_PG}?sslmode=require`,
+    DATABASE_TLS_CA: 'ca.pem',
+    CATALOGO_URL: 'exportacao.json',
+  };
+  const config = lerConfiguracao(env);
+  assert.equal(config.caminhoBanco, '/srv/zelvani/dados/z.db');
+  assert.equal(config.webDir, '/srv/web');
+  assert.deepEqual(config.postgres?.tls, { modo: 'verificado', ca: '/srv/zelvani/ca.pem' });
+  assert.equal(config.catalogoUrl, '/srv/zelvani/exportacao.json');
+  // What is already absolute, an address, or the in-memory database stays as given.
+  const outros = lerConfiguracao({
+    INIT_CWD: '/srv/zelvani',
+    DATABASE_PATH: ':memory:',
+    WEB_DIR: '/var/www/zelvani',
+    CATALOGO_URL: 'https://dados.exemplo/exportacao.json',
+  });
+  assert.equal(outros.caminhoBanco, ':memory:');
+  assert.equal(outros.webDir, '/var/www/zelvani');
+  assert.equal(outros.catalogoUrl, 'https://dados.exemplo/exportacao.json');
+  // Without npm in between, the process's own folder.
+  assert.equal(lerConfiguracao({ DATABASE_PATH: 'z.db' }).caminhoBanco, `${process.cwd()}/z.db`);
+});
