@@ -44,7 +44,7 @@ export type Configuracao = {
   maxConexoes: number;
   /** Above this event-loop delay new requests are refused with 503 until it falls. */
   maxAtrasoMs: number;
-  origensCors: string[];
+  origensCors: (string | RegExp)[];
   /** How long a planned stop waits for the requests in flight before ending anyway. */
   prazoDeEncerramentoMs: number;
   /** Prometheus metrics on a port of their own; null: no metrics are served. */
@@ -171,6 +171,19 @@ export function lerConfiancaNoProxy(valor: string | undefined): ConfiancaNoProxy
   return faixas;
 }
 
+/**
+ * Pages served from this machine's loopback, on any port: Expo's development server
+ * (`npm run web -w mobile`, port 8081 or the next free one) calling a backend on another port.
+ */
+export const ORIGEM_LOCAL = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\]):\d{1,5}$/;
+
+/** CORS_ORIGINS when set; else, in development only, the app's development server. */
+function origensCors(env: NodeJS.ProcessEnv, producao: boolean): (string | RegExp)[] {
+  const listadas = lista(env.CORS_ORIGINS);
+  if (listadas.length > 0 || producao) return listadas;
+  return [ORIGEM_LOCAL];
+}
+
 function lista(valor: string | undefined): string[] {
   return (valor ?? '')
     .split(',')
@@ -217,7 +230,7 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     imagemMaxBytes: positivo('IMAGE_MAX_BYTES', env.IMAGE_MAX_BYTES, 8 * 1024 * 1024),
     maxConexoes: inteiro('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096),
     maxAtrasoMs: inteiro('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 1000),
-    origensCors: lista(env.CORS_ORIGINS),
+    origensCors: origensCors(env, producao),
     prazoDeEncerramentoMs: positivo('DRAIN_TIMEOUT_MS', env.DRAIN_TIMEOUT_MS, 20_000),
     metricas: lerMetricas(env),
     carenciaDaRenovacaoMs: inteiro('REFRESH_GRACE_SECONDS', env.REFRESH_GRACE_SECONDS, 60) * 1000,

@@ -98,3 +98,24 @@ test('caminhos relativos valem a partir da pasta onde o comando foi digitado (IN
   // Without npm in between, the process's own folder.
   assert.equal(lerConfiguracao({ DATABASE_PATH: 'z.db' }).caminhoBanco, `${process.cwd()}/z.db`);
 });
+
+test('CORS: em desenvolvimento o servidor de desenvolvimento do app, em produção só as origens listadas', () => {
+  const [local] = lerConfiguracao({}).origensCors;
+  assert.ok(local instanceof RegExp);
+  for (const origem of ['http://localhost:8081', 'http://127.0.0.1:8082', 'http://[::1]:19006']) {
+    assert.match(origem, local, origem);
+  }
+  for (const origem of [
+    'https://localhost:8081',
+    'http://localhost.exemplo:8081',
+    'http://192.168.0.10:8081',
+    'http://127.0.0.1:8081.exemplo',
+  ]) {
+    assert.doesNotMatch(origem, local, origem);
+  }
+  assert.deepEqual(lerConfiguracao({ NODE_ENV: 'production' }).origensCors, []);
+  assert.deepEqual(
+    lerConfiguracao({ CORS_ORIGINS: 'https://a.exemplo, https://b.exemplo' }).origensCors,
+    ['https://a.exemplo', 'https://b.exemplo'],
+  );
+});
