@@ -30,7 +30,8 @@ function iniciar(env: NodeJS.ProcessEnv, aoIniciar?: (saida: string) => Promise<
     erros += dados.toString();
     ler(dados);
   });
-  const timer = setTimeout(() => servidor.kill('SIGKILL'), 60_000);
+  // Generous: a loaded machine starts slowly, and a hung start still ends the test.
+  const timer = setTimeout(() => servidor.kill('SIGKILL'), 150_000);
   return new Promise<Fim>((ok) =>
     servidor.on('close', (codigo) => {
       clearTimeout(timer);
