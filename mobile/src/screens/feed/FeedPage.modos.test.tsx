@@ -80,7 +80,7 @@ describe('modes', () => {
     await escolher('UF', 'SP');
     fireEvent.press(screen.getByText('Para você'));
     fireEvent.press(await screen.findByText('Editar'));
-    fireEvent.press(await screen.findByLabelText('Back'));
+    fireEvent.press(await screen.findByLabelText('Voltar'));
     await waitFor(() => expect(consultas(transporte, PARA_VOCE)).toHaveLength(2));
     expect(await screen.findByText('Promo 50')).toBeTruthy();
 
