@@ -91,6 +91,8 @@ describe('modes', () => {
     // Every switch into "Para você" reads the preferences again.
     fireEvent.press(screen.getByText('Para você'));
     await waitFor(() => expect(transporte.pedidosPara('GET preferencias')).toHaveLength(2));
+    // The test ends on the feed that read brings, not while it is still being drawn.
+    expect(await screen.findByText('Promo 50')).toBeTruthy();
   });
 });
 describe('double taps in "Para você"', () => {
