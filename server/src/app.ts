@@ -25,6 +25,7 @@ import { rotasDeMinhas } from './rotas/minhas.js';
 import { rotasDePromocoes } from './rotas/promocoes.js';
 import { rotasDeSessao } from './rotas/sessao.js';
 import { abreOApp, servirWeb } from './web/estatico.js';
+import { servirLeitor } from './web/leitor.js';
 import {
   checagemMedida,
   instalarMetricasHttp,
@@ -164,7 +165,10 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
   );
 
   const webDir = opcoes.webDir ?? null;
-  if (webDir) await servirWeb(app, webDir);
+  if (webDir) {
+    await servirWeb(app, webDir);
+    await servirLeitor(app);
+  }
 
   app.setNotFoundHandler((req, reply) => {
     if (webDir && abreOApp(req.method, req.url)) {

@@ -21,3 +21,14 @@ export class ApiErro extends Error {
     return `Exception: ${this.message}`;
   }
 }
+
+/**
+ * The backend would not read an image (not an image, too large, no text in it, too many at
+ * once): its reason, in Portuguese, is the message, and the screen shows it as it is.
+ */
+export class ImagemNaoLida extends ApiErro {
+  constructor(mensagem: string) {
+    super(mensagem);
+    this.name = 'ImagemNaoLida';
+  }
+}
