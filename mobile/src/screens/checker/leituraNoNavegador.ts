@@ -173,6 +173,13 @@ export async function lerTextoNoNavegador(arquivo: Blob): Promise<string> {
         'A imagem é grande demais: até 16.000 pixels de lado e 40 milhões de pixels no total.',
       );
     }
+    // Decoded only now that its size is known; a truncated file fails here, where drawing
+    // would paint what arrived and read nothing.
+    try {
+      await imagem.decode();
+    } catch {
+      recusar('Não foi possível abrir a imagem: o arquivo está corrompido ou incompleto.');
+    }
     const preparada = prepararParaLeitura(imagem);
     let lido: Reconhecido;
     try {
