@@ -26,6 +26,8 @@ import { rotasDePromocoes } from './rotas/promocoes.js';
 import { rotasDeSessao } from './rotas/sessao.js';
 import { abreOApp, servirWeb } from './web/estatico.js';
 import { servirLeitor } from './web/leitor.js';
+import { CacheDoCatalogo } from './http/cache-do-catalogo.js';
+import { Listagem } from './http/listagem.js';
 import {
   checagemMedida,
   instalarMetricasHttp,
@@ -150,13 +152,15 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
       return reply.code(503).send({ erro: `Não está pronto: ${avaliacao.motivo}.` });
     },
   );
+  const listagem = new Listagem(
+    servicos.catalogo,
+    new CacheDoCatalogo(opcoes.limiteDoCacheBytes),
+    servicos.buscaDoCatalogo,
+  );
   await app.register(
     async (api) => {
       await api.register(rotasDeSessao, { servicos });
-      await api.register(rotasDePromocoes, {
-        servicos,
-        limiteDoCacheBytes: opcoes.limiteDoCacheBytes,
-      });
+      await api.register(rotasDePromocoes, { servicos, listagem });
       await api.register(rotasDoChecadorDeImagem, { servicos, leitura });
       await api.register(rotasDeConta, { servicos });
       await api.register(rotasDeMinhas, { servicos });
@@ -166,7 +170,10 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
 
   const webDir = opcoes.webDir ?? null;
   if (webDir) {
-    await servirWeb(app, webDir);
+    await servirWeb(app, webDir, {
+      listagem,
+      agora: () => servicos.relogio.agora().getTime(),
+    });
     await servirLeitor(app);
   }
 
