@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { imagemLisa } from '../../server/test/imagens.js';
 import { capturaDeTela } from '../src/capturas.js';
+import { compartilharComOSite } from '../src/compartilhamento.js';
 import { nomesDoCatalogo, paginaDoCatalogo } from '../src/catalogo.js';
 import type { PromocaoDaApi } from '../src/catalogo.js';
 import { estrada } from '../src/estrada.js';
@@ -134,6 +135,40 @@ estrada('checar uma imagem', () => {
         assert.equal(await page.locator('[data-testid="candidato"]').count(), 0, caso);
       }
       await fotografar(page, 'imagem-sem-texto');
+    });
+  });
+
+  test('uma imagem compartilhada com o site instalado abre "Checar", lida no navegador, sem sair dele', async () => {
+    const p = await produto();
+    const alvo = await promocaoDeNomeUnico(p.origem, 'Eletrônicos');
+    const post = `${alvo.nome}\nParticipe! Cadastre seus cupons e concorra.`;
+    const captura = await capturaDeTela(p.navegador, post, 'sms');
+
+    await percorrer(p, 'imagem-compartilhada', '/', async (page) => {
+      await texto(page, 'Explorar').waitFor();
+      const envio = page.waitForResponse((r) => r.url().endsWith('/checar/compartilhar'));
+      await compartilharComOSite(page, p.origem, {
+        arquivo: { nome: 'post.png', tipo: 'image/png', bytes: captura },
+      });
+      // The site's worker answered the share: the image went to no server.
+      assert.equal((await envio).fromServiceWorker(), true);
+      await texto(page, DA_IMAGEM).waitFor({ timeout: 60_000 });
+      await texto(page, 'Mais parecidas, em ordem de semelhança').waitFor();
+      const cartoes = await page
+        .locator('[data-testid="candidato"]')
+        .filter({ visible: true })
+        .allInnerTexts();
+      const nomes = cartoes.map((cartao) => lerCartao(cartao).nome);
+      assert.ok(nomes.includes(alvo.nome), `${alvo.nome} entre ${nomes.join(' | ')}`);
+      assert.match(await valorDoCampo(page), /Cadastre seus cupons/);
+      // Taken once: the address no longer asks for it, and the cache no longer holds it.
+      assert.equal(new URL(page.url()).search, '');
+      const guardadas = await page.evaluate(async () => {
+        if (!(await caches.keys()).includes('zelvani-compartilhado')) return 0;
+        return (await (await caches.open('zelvani-compartilhado')).keys()).length;
+      });
+      assert.equal(guardadas, 0);
+      await fotografar(page, 'imagem-compartilhada');
     });
   });
 });

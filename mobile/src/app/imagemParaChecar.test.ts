@@ -2,7 +2,7 @@ import * as Sharing from 'expo-sharing';
 import type { SharePayload } from 'expo-sharing';
 
 import { lerLink } from './deepLinks';
-import { imagemParaChecar } from './imagemParaChecar';
+import { _imagemDaPagina, imagemParaChecar } from './imagemParaChecar';
 
 jest.mock('expo-sharing', () => ({ getSharedPayloads: jest.fn(), clearSharedPayloads: jest.fn() }));
 const recebidos = jest.mocked(Sharing.getSharedPayloads);
@@ -65,3 +65,25 @@ test.each(['zelvani://expo-sharing/x', 'zelvani://p/1', 'https://zelvani.com.br/
     expect(recebidos).not.toHaveBeenCalled();
   },
 );
+
+describe("the web build's address of an image shared with the installed site", () => {
+  function daPagina(endereco: string) {
+    const link = lerLink(endereco);
+    if (link === null) throw new Error(`not a link: ${endereco}`);
+    return _imagemDaPagina(link);
+  }
+
+  test.each([
+    ['https://zelvani.com.br/checar?imagem=compartilhada', true],
+    ['https://zelvani.com.br/checar?x=1&imagem=compartilhada', true],
+    ['https://zelvani.com.br/checar?imagem=outra', false],
+    ['https://zelvani.com.br/checar?texto=imagem%3Dcompartilhada', false],
+    ['https://zelvani.com.br/checar/mais?imagem=compartilhada', false],
+    ['zelvani://checar?imagem=compartilhada', false],
+  ])('%s gives the kept image: %p', (endereco, da) => {
+    expect(daPagina(endereco)).toEqual(
+      da ? { uri: '/checar/imagem-compartilhada', tipo: 'application/octet-stream' } : null,
+    );
+    expect(recebidos).not.toHaveBeenCalled();
+  });
+});

@@ -1,7 +1,7 @@
 import * as Sharing from 'expo-sharing';
 
 import type { ImagemParaLer } from '../base/imagemParaLer';
-import { TIPO_DESCONHECIDO } from '../base/imagemParaLer';
+import { IMAGEM_COMPARTILHADA, TIPO_DESCONHECIDO } from '../base/imagemParaLer';
 import type { LinkLido } from './deepLinks';
 import { HOST_DO_COMPARTILHAMENTO } from './textoParaChecar';
 
@@ -24,4 +24,15 @@ export function imagemParaChecar(link: LinkLido): ImagemParaLer | null {
     // The platform could not hand the data over: there is nothing to read.
     return null;
   }
+}
+
+/**
+ * The web build's "/checar?imagem=compartilhada": the installed site received an image from
+ * the share sheet and kept it in the browser for the checker. None for any other address.
+ */
+export function _imagemDaPagina(link: LinkLido): ImagemParaLer | null {
+  const { scheme, segmentos } = link;
+  if (scheme !== 'https' || segmentos.length !== 1 || segmentos[0] !== 'checar') return null;
+  if (!link.consulta.split('&').includes('imagem=compartilhada')) return null;
+  return { uri: IMAGEM_COMPARTILHADA, tipo: TIPO_DESCONHECIDO };
 }

@@ -3,6 +3,7 @@ import { loadAsync } from 'expo-font';
 import type { Api } from '../api/api';
 import { arquivosDeFonte } from '../base/fontes';
 import { PRIMEIRA_PAGINA } from '../screens/feed/opcoesDoFeed';
+import { registrarAlvoDeCompartilhamento } from './alvoDeCompartilhamento';
 import { comecaNoFeed } from './enderecos';
 import { paginaTrazida } from './paginaTrazida';
 
@@ -25,4 +26,5 @@ export function iniciarZelvani(api: Api): void {
     void api.abrirSessao();
   } else if (comecaNoFeed()) api.adiantarPromocoes(PRIMEIRA_PAGINA);
   else void api.abrirSessao();
+  registrarAlvoDeCompartilhamento();
 }
