@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { criarApiDeTeste, json, pendente, promocaoJson, status } from '../../api/testing';
 import type { Manipulador } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
 import { renderizarRota } from '../../app/testing/renderizarApp';
 import type { ImagemParaLer } from '../../base/imagemParaLer';
+import { tema } from '../../base/tema';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 const abrirGaleria = jest.mocked(ImagePicker.launchImageLibraryAsync);
@@ -66,7 +68,11 @@ function textoDaMensagem(): string {
   return partes.map((parte) => [parte.props.children].flat().join('')).join('');
 }
 
+let anunciar: jest.SpyInstance;
 beforeEach(() => {
+  anunciar = jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+    .mockImplementation(() => undefined);
   abrirGaleria.mockReset();
   mockArquivos.clear();
 });
@@ -91,8 +97,15 @@ test('an image from the gallery is sent, its text fills the field and the answer
   expect(textoDaMensagem()).toContain(DA_IMAGEM);
   expect(textoDaMensagem()).toContain('Não encontramos esta promoção.');
   // The warning look of scam signs holds for an image as for a text.
-  expect(screen.getByTestId('mensagem').props.accessibilityRole).toBe('alert');
+  expect(StyleSheet.flatten(screen.getByTestId('mensagem').props.style).backgroundColor).toBe(
+    tema.colors.errorContainer,
+  );
   expect(transporte.pedidosPara('POST checador')).toHaveLength(0);
+  // Said to a screen reader too, with where the text came from.
+  expect(anunciar).toHaveBeenCalledWith(
+    expect.stringMatching(/^Texto lido da imagem .*Não encontramos esta promoção\.$/),
+    expect.anything(),
+  );
 });
 
 test('the text read, corrected and checked again, is checked as a typed text', async () => {

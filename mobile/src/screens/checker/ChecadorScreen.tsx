@@ -137,7 +137,9 @@ export function ChecadorScreen({ route }: Props) {
       {/* Every verdict is said where the person is, the warning at once; the box that shows
           it is below the button, where the focus does not go. */}
       <Anuncio
-        texto={estado.temResultado ? estado.mensagem : ''}
+        texto={
+          estado.temResultado ? `${estado.daImagem ? `${DA_IMAGEM} ` : ''}${estado.mensagem}` : ''
+        }
         urgencia={estado.suspeita ? 'assertive' : 'polite'}
         vez={estado.candidatos}
       />
