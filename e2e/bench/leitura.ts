@@ -51,16 +51,14 @@ async function capturas(p: Produto, quantas: number, deslocamento = 0): Promise<
   return lista;
 }
 
-/** Waits until the last check's answer is on screen, after `agir` started one. */
-async function esperarResposta(page: Page, agir: () => Promise<void>): Promise<number> {
-  await page.evaluate(() => {
-    for (const el of document.querySelectorAll('[data-testid="mensagem"]')) el.remove();
-  });
+/** The check button is disabled while a check (or a reading) runs. */
+const OCUPADO = '[data-testid="verificar"][aria-disabled="true"]';
+
+/** From `agir` to the end of the check it starts: the button disabled, then enabled again. */
+async function medirChecagem(page: Page, agir: () => Promise<unknown>): Promise<number> {
   const inicio = performance.now();
   await agir();
-  await page.locator('[data-testid="mensagem"]').filter({ visible: true }).first().waitFor({
-    timeout: 120_000,
-  });
+  await page.locator(OCUPADO).first().waitFor({ state: 'detached', timeout: 120_000 });
   return performance.now() - inicio;
 }
 
@@ -68,12 +66,15 @@ async function noNavegador(p: Produto) {
   const imagens = await capturas(p, NO_NAVEGADOR + 1);
   const { ctx, page } = await abrirApp(p, '/checar');
   try {
+    page.on('pageerror', (erro) => console.error(`erro da página: ${erro.message}`));
     await texto(page, 'Viu uma promoção e ficou na dúvida?').waitFor();
-    const ler = async (imagem: Buffer) =>
-      esperarResposta(page, async () => {
+    const ler = (imagem: Buffer) =>
+      medirChecagem(page, async () => {
         const escolha = page.waitForEvent('filechooser');
         await botao(page, 'Escolher imagem').click();
         await (await escolha).setFiles({ name: 'c.png', mimeType: 'image/png', buffer: imagem });
+        // Reading starts at once: the button is disabled until the answer is shown.
+        await page.locator(OCUPADO).first().waitFor({ timeout: 10_000 });
       });
     // The first image also loads the recognizer and its model: told apart.
     const primeira = await ler(imagens[0]!);
@@ -83,7 +84,13 @@ async function noNavegador(p: Produto) {
       leituras.push(await ler(imagens[i]!));
       const campo = page.getByPlaceholder('Ex.: cole aqui o anúncio que você recebeu').first();
       await campo.fill(TEXTOS[i % TEXTOS.length]!);
-      digitados.push(await esperarResposta(page, () => botao(page, 'Verificar').click()));
+      digitados.push(
+        await medirChecagem(page, async () => {
+          const resposta = page.waitForResponse((r) => r.url().endsWith('/api/v1/checador'));
+          await botao(page, 'Verificar').click();
+          await resposta;
+        }),
+      );
     }
     return { primeira, leituras, digitados };
   } finally {
