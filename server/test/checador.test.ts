@@ -16,6 +16,10 @@ describe('checador', () => {
   async function checar(texto: unknown) {
     return banco.pedir('POST', `${API}/checador`, { token, corpo: { texto } });
   }
+  /** The checker itself, for cases that need not spend the route's per-client limit. */
+  function direto(texto: string): Promise<ResultadoChecagem> {
+    return new Checador(banco.armazenamento, banco.relogio).checar(texto);
+  }
   async function resultado(texto: string): Promise<ResultadoChecagem> {
     const r = await checar(texto);
     assert.equal(r.status, 200, r.bruto);
@@ -98,6 +102,33 @@ describe('checador', () => {
       /^A empresa Supermercados Jacarandá tem promoções autorizadas, mas nenhuma corresponde a este texto\./,
     );
     assert.ok(r.candidatos.every((p) => p.mandataria?.cnpj !== '11.222.333/0001-81'));
+  });
+
+  test('o nome e o CNPJ da empresa, sem promoção nenhuma, listam as promoções dela', async () => {
+    const r = await direto(
+      'Supermercados Jacarandá, CNPJ 11.222.333/0001-81. Confira nossas ofertas da semana nas lojas.',
+    );
+    assert.notEqual(r.nivel, 'suspeita');
+    assert.ok(r.candidatos.length > 0);
+    assert.equal(r.candidatos[0]?.mandataria?.cnpj, '11.222.333/0001-81');
+  });
+
+  test('um anúncio sem sinal que cita a empresa traz primeiro as promoções dela', async () => {
+    const r = await direto(
+      'Nas compras acima de R$ 100 nos Supermercados Jacarandá você recebe um cupom para concorrer.',
+    );
+    assert.equal(r.nivel === 'suspeita', false);
+    assert.equal(r.candidatos[0]?.mandataria?.cnpj, '11.222.333/0001-81');
+  });
+
+  test('o anúncio real que sorteia, convida a participar grátis e cita o certificado é confirmado', async () => {
+    const r = await direto(
+      'A Açaí Paraense está sorteando prêmios todo mês! Participe grátis e concorra. Certificado de Autorização SPA/MF nº 04.045678/2026',
+    );
+    assert.deepEqual(r.sinais, []);
+    assert.equal(r.nivel, 'confirmada');
+    assert.equal(r.encontrado, true);
+    assert.equal(r.candidatos[0]?.numero_promocao, '04.00456/2026');
   });
 
   test('só o nome da empresa lista as promoções dela', async () => {

@@ -193,13 +193,21 @@ export class Checador {
       palavrasDoTexto,
       texto,
       suspeita,
+      aviso: analise.aviso,
     });
 
-    // A company the text names (or whose CNPJ it gives) while none of its promotions is the
-    // match: the lure borrows a real brand, and that brand's promotions must not look like
-    // the answer.
+    // A suspicious text that names a company (or gives its CNPJ) while none of its promotions
+    // is the match: the lure borrows a real brand, and that brand's promotions must not look
+    // like the answer. A text with no sign of a scam that names a company is asking about it:
+    // its promotions come first.
     let imitada: string | null = null;
-    if (motivo === null) {
+    if (motivo === null && !suspeita) {
+      const daEmpresaNomeada = candidatos.filter(
+        (p) => empresaNomeada(p, palavrasDoTexto, true) !== null,
+      );
+      candidatos = unicos([...daEmpresaNomeada, ...candidatos]);
+    }
+    if (motivo === null && suspeita) {
       const nomeadas = candidatos.filter(
         (p) =>
           empresaNomeada(p, palavrasDoTexto) !== null ||
@@ -209,8 +217,7 @@ export class Checador {
       // that repeats much of one of its promotions' own names: it cites that promotion.
       const dizMais = nomeadas.some((p) => this.palavrasAlemDoNome(p, palavrasDoTexto) > 0);
       const citaUmaDelas = nomeadas.some((p) => this.citaONome(p, termos));
-      const semOutraSemelhanca = nomeadas.every((p) => this.palavrasAlemDaEmpresa(p, termos) === 0);
-      if (nomeadas.length > 0 && dizMais && !citaUmaDelas && (suspeita || semOutraSemelhanca)) {
+      if (nomeadas.length > 0 && dizMais && !citaUmaDelas) {
         // The company the text names in full, before one it only seems to name by a word.
         const primeira =
           nomeadas.find((p) => empresaNomeada(p, palavrasDoTexto, true) !== null) ?? nomeadas[0]!;
@@ -329,19 +336,6 @@ export class Checador {
     ).length;
   }
 
-  /** The weight of the text's words that the promotion shares outside its company's name. */
-  private palavrasAlemDaEmpresa(p: PromocaoJson, termos: TermosDeBusca): number {
-    const daEmpresa = palavrasDaEmpresa(p);
-    const proprias = new Set([...tokensSignificativos(p.nome), ...palavrasDosPremios(p)]);
-    let soma = 0;
-    for (const [termo, peso] of termos.pesos) {
-      if (proprias.has(termo) && !daEmpresa.has(termo) && !VOCABULARIO_DE_PROMOCAO.has(termo)) {
-        soma += peso;
-      }
-    }
-    return soma;
-  }
-
   /**
    * The best candidates read whole, ranked again by everything an ad carries: the name, the
    * company, the prizes and the dates.
@@ -390,6 +384,7 @@ export class Checador {
     palavrasDoTexto: string[];
     texto: string;
     suspeita: boolean;
+    aviso: boolean;
   }): Promise<Motivo | null> {
     const { porNumero, numeroDe, porCnpj, porTexto, ordenados } = dados;
     if (porNumero.length > 0) {
@@ -408,8 +403,9 @@ export class Checador {
     );
     if (cnpjAchado) return { tipo: 'cnpj', cnpj: cnpjAchado[0] };
     if (await this.nomeConfere(ordenados, dados.termos)) return { tipo: 'nome' };
-    // A brand and a shared word or two is what a lure borrowing the brand also shows.
-    if (!dados.suspeita && (await this.empresaConfere(ordenados, dados))) {
+    // A brand and a shared word or two is what a lure borrowing the brand also shows, and
+    // what a company's own notice against scams shows too.
+    if (!dados.suspeita && !dados.aviso && (await this.empresaConfere(ordenados, dados))) {
       return { tipo: 'empresa' };
     }
     return null;
@@ -473,6 +469,15 @@ export class Checador {
       return false;
     }
     const p = primeiro.promocao;
+    // A company with one authorised promotion, named in full in a text about a promotion:
+    // that promotion is the one the text speaks of.
+    const daMesmaEmpresa = await this.armazenamento.busca.idsPorCnpj(cnpj);
+    if (
+      daMesmaEmpresa.length === 1 &&
+      dados.palavrasDoTexto.some((palavra) => VOCABULARIO_DE_PROMOCAO.has(palavra))
+    ) {
+      return true;
+    }
     const daEmpresa = palavrasDaEmpresa(p);
     const proprias = [...tokensSignificativos(p.nome), ...palavrasDosPremios(p)].filter(
       (termo) =>
