@@ -22,6 +22,17 @@ export class ApiErro extends Error {
   }
 }
 
+/**
+ * The backend refused what was sent (a 400) and said why, in a sentence for people: the
+ * screen shows that sentence rather than a generic failure.
+ */
+export class PedidoRecusado extends ApiErro {
+  constructor(motivo: string) {
+    super(motivo);
+    this.name = 'PedidoRecusado';
+  }
+}
+
 export const TEXTO_SEM_CONEXAO = 'Sem conexão. Verifique a internet e tente de novo.';
 
 /**

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Keyboard, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Keyboard, StyleSheet } from 'react-native';
 
 import {
   bruta,
@@ -405,4 +405,62 @@ test('a warning is replaced by the plain box when the next check fails', async (
   verificar();
   await screen.findByText(FALHA);
   expect(caixaDaMensagem().icone.nome).toBe('info_outline');
+});
+
+describe('the field, the refused text and the announcements', () => {
+  test('the field holds at most 5 000 characters and counts them', async () => {
+    const { transporte } = await abrirChecador(json({ mensagem: 'Ok' }));
+    expect(screen.getByTestId('campo-texto').props.maxLength).toBe(5000);
+    expect(screen.getByText('0 de 5.000 caracteres')).toBeTruthy();
+    digitar('Ganhe um carro');
+    expect(screen.getByText('14 de 5.000 caracteres')).toBeTruthy();
+    // A paste longer than the field keeps its first 5 000 characters, and that is what is sent.
+    digitar('a'.repeat(6000));
+    expect(screen.getByText('5.000 de 5.000 caracteres')).toBeTruthy();
+    verificar();
+    await screen.findByText('Ok');
+    const [pedido] = transporte.pedidosPara('POST checador');
+    expect((pedido!.corpoJson() as { texto: string }).texto).toHaveLength(5000);
+  });
+
+  test("a 400 answer shows the backend's own sentence, not the generic failure", async () => {
+    await abrirChecador(json({ erro: 'Cole o texto da promoção para verificar.' }, 400));
+    digitar('x');
+    verificar();
+    expect(await screen.findByText('Cole o texto da promoção para verificar.')).toBeTruthy();
+    expect(screen.queryByText(FALHA)).toBeNull();
+  });
+
+  test('a 400 answer without a sentence still gets the generic failure', async () => {
+    await abrirChecador(status(400));
+    digitar('x');
+    verificar();
+    expect(await screen.findByText(FALHA)).toBeTruthy();
+  });
+
+  test.each([
+    ['a confirmation', { mensagem: 'O texto corresponde à promoção.', nivel: 'confirmada' }],
+    ['no match', { mensagem: 'Não encontramos nenhuma promoção.', nivel: 'sem_correspondencia' }],
+    ['a warning', { mensagem: 'Atenção, este texto tem sinais de golpe.', nivel: 'suspeita' }],
+  ])('%s is announced to screen readers', async (_caso, corpo) => {
+    const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await abrirChecador(json(corpo));
+    digitar('um texto');
+    verificar();
+    await screen.findByText(corpo.mensagem);
+    expect(anunciar).toHaveBeenCalledWith(corpo.mensagem);
+    const caixa = screen.getByTestId('mensagem');
+    expect(caixa.props.accessibilityLiveRegion).toBe(
+      corpo.nivel === 'suspeita' ? 'assertive' : 'polite',
+    );
+  });
+
+  test('a failure is announced too', async () => {
+    const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await abrirChecador(status(500));
+    digitar('um texto');
+    verificar();
+    await screen.findByText(FALHA);
+    expect(anunciar).toHaveBeenCalledWith(FALHA);
+  });
 });

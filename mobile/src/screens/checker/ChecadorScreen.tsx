@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { useEffect } from 'react';
+import { AccessibilityInfo, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { Rotas } from '../../base/rotas';
 import { cores, tema } from '../../base/tema';
@@ -9,7 +10,7 @@ import { Icone, iconePaper } from '../../ui/Icone';
 import { useMensagem } from '../../ui/MensagemTransitoria';
 import { Titulo } from '../../ui/Titulo';
 import { CartaoCandidato } from './CartaoCandidato';
-import { useChecadorScreenState } from './useChecadorScreenState';
+import { LIMITE_DO_TEXTO, useChecadorScreenState } from './useChecadorScreenState';
 
 type Props = Partial<NativeStackScreenProps<Rotas, 'Checador'>>;
 
@@ -17,12 +18,26 @@ type Props = Partial<NativeStackScreenProps<Rotas, 'Checador'>>;
 // of fixed height with. The line height is set, not left to the font: Be Vietnam Pro's own
 // differs between platforms, and the field would show some other number of lines.
 const LINHA_CAMPO = 24;
+
+/** "5000" as "5.000": the same on every platform, whatever its Intl support. */
+function milhares(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
 const ALTURA_CAMPO = 4 * LINHA_CAMPO + 2 * 20;
 
 /** Checks a promotion text against the authorised ones and lists the most similar. */
 export function ChecadorScreen({ route }: Props) {
   const { mostrar, mensagem } = useMensagem();
   const estado = useChecadorScreenState(route?.params?.texto, mostrar);
+  const { temResultado, carregando, mensagem: veredito } = estado;
+
+  // Every verdict is read out when it arrives, not only a warning: the result appears below
+  // the button, where a screen reader's focus is not. On the web the message box's live region
+  // does it.
+  useEffect(() => {
+    if (!temResultado || carregando || Platform.OS === 'web') return;
+    AccessibilityInfo.announceForAccessibility(veredito);
+  }, [temResultado, carregando, veredito]);
 
   return (
     <View style={estilos.tela}>
@@ -41,9 +56,14 @@ export function ChecadorScreen({ route }: Props) {
           onChangeText={estado.setTexto}
           placeholder="Ex.: cole aqui o anúncio que você recebeu"
           multiline
+          maxLength={LIMITE_DO_TEXTO}
           style={estilos.campo}
           testID="campo-texto"
+          accessibilityHint={`Até ${milhares(LIMITE_DO_TEXTO)} caracteres`}
         />
+        <HelperText type="info" style={estilos.contador} testID="contador">
+          {`${milhares(estado.texto.length)} de ${milhares(LIMITE_DO_TEXTO)} caracteres`}
+        </HelperText>
         <Button
           mode="outlined"
           icon={iconePaper('content_paste')}
@@ -77,6 +97,8 @@ export function ChecadorScreen({ route }: Props) {
               style={[estilos.mensagem, estilos.mensagemDeAlerta]}
               testID="mensagem"
               accessibilityRole="alert"
+              accessibilityLiveRegion="assertive"
+              aria-live="assertive"
             >
               <Icone
                 nome="warning_amber"
@@ -89,7 +111,12 @@ export function ChecadorScreen({ route }: Props) {
               </Text>
             </View>
           ) : (
-            <View style={estilos.mensagem} testID="mensagem">
+            <View
+              style={estilos.mensagem}
+              testID="mensagem"
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+            >
               <Icone nome="info_outline" size={22} color={cores.violetaProfundo} />
               <Text variant="bodyMedium" style={estilos.textoMensagem}>
                 {estado.mensagem}
@@ -122,6 +149,7 @@ const estilos = StyleSheet.create({
   lista: { padding: 16, gap: 16 },
   campo: { height: ALTURA_CAMPO, lineHeight: LINHA_CAMPO },
   colar: { alignSelf: 'flex-start', marginTop: -8 },
+  contador: { alignSelf: 'flex-end', marginTop: -12 },
   mensagem: {
     flexDirection: 'row',
     alignItems: 'flex-start',

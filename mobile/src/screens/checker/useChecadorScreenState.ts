@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useApi } from '../../api/ApiProvider';
+import { PedidoRecusado } from '../../api/erros';
 import { useNavegacao } from '../../base/rotas';
 import type { Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
@@ -27,6 +28,9 @@ export type ChecadorScreenState = {
 
 const FALHA = 'Não foi possível verificar agora. Tente de novo.';
 
+/** As many characters as the backend checks. */
+export const LIMITE_DO_TEXTO = 5000;
+
 /**
  * The checker's text, its running check and the outcome of the last one. A text handed over
  * when the screen opens (shared from another app, or in the web build's checker address) fills
@@ -41,7 +45,9 @@ export function useChecadorScreenState(
   const montado = useMontado();
   const carregar = useCargaMaisNova();
   const umaPorVez = useUmaTelaPorVez();
-  const [texto, setTexto] = useState(textoRecebido ?? '');
+  const [texto, setTextoLivre] = useState((textoRecebido ?? '').slice(0, LIMITE_DO_TEXTO));
+  // A paste may be longer than the field holds: it keeps the first characters.
+  const setTexto = useCallback((novo: string) => setTextoLivre(novo.slice(0, LIMITE_DO_TEXTO)), []);
   const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
   const [mensagem, setMensagem] = useState('');
@@ -61,8 +67,9 @@ export function useChecadorScreenState(
         setSuspeita(desfecho.valor.nivel === 'suspeita');
         setCandidatos(desfecho.valor.candidatos);
       } else {
-        // Whatever went wrong, the person gets the same plain sentence and can try again.
-        setMensagem(FALHA);
+        // A text the backend refused comes with its reason, which tells the person what to
+        // change; whatever else went wrong gets the same plain sentence, to try again.
+        setMensagem(desfecho.erro instanceof PedidoRecusado ? desfecho.erro.message : FALHA);
         setSuspeita(false);
         setCandidatos([]);
       }
@@ -96,7 +103,7 @@ export function useChecadorScreenState(
   useEffect(() => {
     if (iniciado.current) return;
     iniciado.current = true;
-    if (textoRecebido !== undefined) void verificarTexto(textoRecebido);
+    if (textoRecebido !== undefined) void verificarTexto(textoRecebido.slice(0, LIMITE_DO_TEXTO));
   }, [textoRecebido, verificarTexto]);
 
   return {
