@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { eAviso } from './aviso.js';
 import { semNegacoes } from './negacao.js';
+import { probabilidadeDeGolpe, type Modelo } from './segunda-opiniao.js';
 import { radicais } from './radicais.js';
 import { tokenizar } from './texto.js';
 
@@ -342,6 +344,28 @@ export const SINAIS_DE_GOLPE: readonly SinalDeGolpe[] = [
   },
 ];
 
+/**
+ * The second opinion's sign: the text reads like the scams the model was trained on. It is
+ * weak and only joins a text that already shows a sign, so that it tips a doubtful text over
+ * the threshold but never makes a clean one suspicious.
+ */
+export const SINAL_ESTATISTICO = {
+  codigo: 'parecido_com_golpes',
+  descricao: 'o texto se parece com mensagens de golpe já conhecidas',
+  peso: 1,
+} as const;
+
+/** How sure the second opinion must be to speak. */
+export const LIMIAR_ESTATISTICO = 0.99;
+
+let modelo: Modelo | null = null;
+function modeloDeGolpes(): Modelo {
+  modelo ??= JSON.parse(
+    readFileSync(new URL('./modelo-de-golpes.json', import.meta.url), 'utf8'),
+  ) as Modelo;
+  return modelo;
+}
+
 /** Accent-free words joined by one space, as the patterns read them. */
 export function normalizarParaSinais(texto: string): string {
   return tokenizar(texto.replace(/%/g, ' por cento ')).join(' ');
@@ -378,10 +402,15 @@ export function analisarSinais(texto: string): Analise {
   if (eAviso(texto)) return { sinais: [], peso: 0, cobranca: false, aviso: true };
   const l = leituras(texto);
   const achados = SINAIS_DE_GOLPE.filter((sinal) => mostra(sinal, l));
-  return {
-    sinais: achados.map(({ codigo, descricao }) => ({ codigo, descricao })),
-    peso: achados.reduce((soma, sinal) => soma + sinal.peso, 0),
-    cobranca: achados.some((sinal) => sinal.cobranca),
-    aviso: false,
-  };
+  const sinais = achados.map(({ codigo, descricao }) => ({ codigo, descricao }));
+  let peso = achados.reduce((soma, sinal) => soma + sinal.peso, 0);
+  if (
+    peso > 0 &&
+    peso < LIMIAR_DE_GOLPE &&
+    probabilidadeDeGolpe(modeloDeGolpes(), texto) >= LIMIAR_ESTATISTICO
+  ) {
+    sinais.push({ codigo: SINAL_ESTATISTICO.codigo, descricao: SINAL_ESTATISTICO.descricao });
+    peso += SINAL_ESTATISTICO.peso;
+  }
+  return { sinais, peso, cobranca: achados.some((sinal) => sinal.cobranca), aviso: false };
 }
