@@ -72,8 +72,16 @@ estrada('checar uma promoção', () => {
       await texto(page, /sinais de golpe/).waitFor();
       const caixa = visivel(page.getByRole('alert'));
       const aviso = await caixa.innerText();
+      // The warning leads; the borrowed brand's count of real promotions follows.
+      const alerta = aviso.indexOf('Atenção, este texto tem sinais de golpe');
+      assert.ok(alerta >= 0 && alerta < aviso.indexOf(`A empresa ${empresa}`), aviso);
+      assert.match(
+        aviso,
+        new RegExp(
+          `A empresa ${empresa.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} tem \\d+ promoç(ão autorizada|ões autorizadas), mas nenhuma corresponde a este texto\\.`,
+        ),
+      );
       for (const parte of [
-        `A empresa ${empresa} tem promoções autorizadas, mas nenhuma corresponde a este texto.`,
         'dá uma chave PIX para onde mandar dinheiro',
         'cobra uma "taxa de liberação" para entregar o prêmio',
         'promete presentes grátis',
