@@ -187,7 +187,13 @@ test.each([
   [
     'trade name',
     {},
-    ['Exemplo', 'Certificado: CA 04.00123/2024', 'Até 05/03/2025', 'SP, RJ', 'R$ 150.000,50'],
+    [
+      'Exemplo',
+      'Certificado: CA 04.00123/2024',
+      'Encerrada em 05/03/2025',
+      'SP, RJ',
+      'R$ 150.000,50',
+    ],
   ],
   [
     'only a legal name',
@@ -196,7 +202,7 @@ test.each([
       abrangencia: ['BR'],
       numero_ca: '04.012345/2024',
     },
-    ['-', 'Certificado: 04.012345/2024', 'Até 05/03/2025', 'Nacional', 'R$ 150.000,50'],
+    ['-', 'Certificado: 04.012345/2024', 'Encerrada em 05/03/2025', 'Nacional', 'R$ 150.000,50'],
   ],
   [
     'no company, no certificate, no end date, no value',
@@ -208,6 +214,11 @@ test.each([
       abrangencia: ['PE', 'BR', 'AC'],
     },
     ['-', 'Certificado: -', 'Até -', 'PE, Nacional, AC', 'R$ 0,00'],
+  ],
+  [
+    'an end date still ahead',
+    { data_fim: '2999-01-31' },
+    ['Exemplo', 'Certificado: CA 04.00123/2024', 'Até 31/01/2999', 'SP, RJ', 'R$ 150.000,50'],
   ],
 ])('a candidate with %s', async (_caso, sobrepor, textos) => {
   await abrirChecador(json({ mensagem: 'Veja', candidatos: [candidato(1, sobrepor)] }));
