@@ -70,7 +70,7 @@ estrada('checar uma promoção', () => {
       await campo.fill(golpeEmNomeDe(empresa));
       await botao(page, 'Verificar').click();
       await texto(page, /sinais de golpe/).waitFor();
-      const caixa = visivel(page.getByRole('alert'));
+      const caixa = visivel(page.getByTestId('mensagem'));
       const aviso = await caixa.innerText();
       // The warning leads; the borrowed brand's count of real promotions follows.
       const alerta = aviso.indexOf('Atenção, este texto tem sinais de golpe');
@@ -80,6 +80,17 @@ estrada('checar uma promoção', () => {
         new RegExp(
           `A empresa ${empresa.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} tem \\d+ promoç(ão autorizada|ões autorizadas), mas nenhuma corresponde a este texto\\.`,
         ),
+      );
+      // Said at once to a screen reader, in the page's assertive live region.
+      await page.waitForFunction(
+        (mostrado) =>
+          Array.from(document.querySelectorAll('[role="alert"][aria-live="assertive"]')).some(
+            (regiao) => {
+              const dito = regiao.textContent?.trim() ?? '';
+              return dito.includes('sinais de golpe') && mostrado.includes(dito);
+            },
+          ),
+        aviso,
       );
       for (const parte of [
         'dá uma chave PIX para onde mandar dinheiro',

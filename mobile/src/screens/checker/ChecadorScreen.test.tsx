@@ -314,7 +314,7 @@ test('a check that ends after the screen was left changes nothing, also on a new
   verificar();
   await screen.findByTestId('verificando');
 
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Voltar'));
   expect(await screen.findByTestId('raiz-vazia')).toBeTruthy();
   await act(async () => checagem.liberar(json({ mensagem: 'Tarde demais' })));
   expect(screen.queryByText('Tarde demais')).toBeNull();
@@ -373,6 +373,8 @@ test('a verdict with scam signs is a warning: error colours, warning icon, annou
       candidatos: [candidato(1)],
     }),
   );
+  const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+  anunciar.mockClear();
   digitar('Pague a taxa');
   verificar();
   await screen.findByText('Atenção, este texto tem sinais de golpe: pede um pagamento.');
@@ -380,7 +382,11 @@ test('a verdict with scam signs is a warning: error colours, warning icon, annou
   expect(fundo).toBe(tema.colors.errorContainer);
   expect(icone.nome).toBe('warning_amber');
   expect(icone.color).toBe(tema.colors.error);
-  expect(caixa.props.accessibilityRole).toBe('alert');
+  // Said at once, interrupting whatever the screen reader was saying.
+  expect(anunciar).toHaveBeenCalledWith(
+    'Atenção, este texto tem sinais de golpe: pede um pagamento.',
+    { queue: false },
+  );
   expect(StyleSheet.flatten(within(caixa).getByText(/sinais de golpe/).props.style).color).toBe(
     tema.colors.onErrorContainer,
   );
@@ -418,7 +424,7 @@ test('a warning is replaced by the plain box when the next check fails', async (
   expect(caixaDaMensagem().icone.nome).toBe('info_outline');
 });
 
-describe('the field, the refused text and the announcements', () => {
+describe('the field and the refused text', () => {
   test('the field holds at most 5 000 characters and counts them', async () => {
     const { transporte } = await abrirChecador(json({ mensagem: 'Ok' }));
     expect(screen.getByTestId('campo-texto').props.maxLength).toBe(5000);
@@ -448,30 +454,29 @@ describe('the field, the refused text and the announcements', () => {
     verificar();
     expect(await screen.findByText(FALHA)).toBeTruthy();
   });
+});
 
-  test.each([
-    ['a confirmation', { mensagem: 'O texto corresponde à promoção.', nivel: 'confirmada' }],
-    ['no match', { mensagem: 'Não encontramos nenhuma promoção.', nivel: 'sem_correspondencia' }],
-    ['a warning', { mensagem: 'Atenção, este texto tem sinais de golpe.', nivel: 'suspeita' }],
-  ])('%s is announced to screen readers', async (_caso, corpo) => {
-    const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    await abrirChecador(json(corpo));
-    digitar('um texto');
-    verificar();
-    await screen.findByText(corpo.mensagem);
-    expect(anunciar).toHaveBeenCalledWith(corpo.mensagem);
-    const caixa = screen.getByTestId('mensagem');
-    expect(caixa.props.accessibilityLiveRegion).toBe(
-      corpo.nivel === 'suspeita' ? 'assertive' : 'polite',
-    );
-  });
+test('every verdict is announced, the same one again on a second check; a failure too', async () => {
+  const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+  anunciar.mockClear();
+  const { transporte } = await abrirChecador(
+    json({
+      encontrado: true,
+      mensagem: 'Promoção autorizada encontrada.',
+      candidatos: [candidato(1)],
+    }),
+  );
+  digitar('Promoção 1');
+  verificar();
+  await screen.findByText('Promoção autorizada encontrada.');
+  verificar();
+  await waitFor(() => expect(anunciar).toHaveBeenCalledTimes(2));
+  expect(anunciar.mock.calls).toEqual([
+    ['Promoção autorizada encontrada.', { queue: true }],
+    ['Promoção autorizada encontrada.', { queue: true }],
+  ]);
 
-  test('a failure is announced too', async () => {
-    const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    await abrirChecador(status(500));
-    digitar('um texto');
-    verificar();
-    await screen.findByText(FALHA);
-    expect(anunciar).toHaveBeenCalledWith(FALHA);
-  });
+  transporte.definir('POST checador', json({}, 500));
+  verificar();
+  await waitFor(() => expect(anunciar).toHaveBeenLastCalledWith(FALHA, { queue: true }));
 });

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import { AccessibilityInfo, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { Rotas } from '../../base/rotas';
 import { cores, tema } from '../../base/tema';
+import { Anuncio } from '../../ui/Anuncio';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
 import { useMensagem } from '../../ui/MensagemTransitoria';
@@ -29,15 +29,6 @@ const ALTURA_CAMPO = 4 * LINHA_CAMPO + 2 * 20;
 export function ChecadorScreen({ route }: Props) {
   const { mostrar, mensagem } = useMensagem();
   const estado = useChecadorScreenState(route?.params?.texto, mostrar);
-  const { temResultado, carregando, mensagem: veredito } = estado;
-
-  // Every verdict is read out when it arrives, not only a warning: the result appears below
-  // the button, where a screen reader's focus is not. On the web the message box's live region
-  // does it.
-  useEffect(() => {
-    if (!temResultado || carregando || Platform.OS === 'web') return;
-    AccessibilityInfo.announceForAccessibility(veredito);
-  }, [temResultado, carregando, veredito]);
 
   return (
     <View style={estilos.tela}>
@@ -55,6 +46,7 @@ export function ChecadorScreen({ route }: Props) {
           value={estado.texto}
           onChangeText={estado.setTexto}
           placeholder="Ex.: cole aqui o anúncio que você recebeu"
+          accessibilityLabel="Texto, link ou empresa da promoção"
           multiline
           maxLength={LIMITE_DO_TEXTO}
           style={estilos.campo}
@@ -93,13 +85,7 @@ export function ChecadorScreen({ route }: Props) {
           estado.suspeita ? (
             // Scam signs: the theme's error colours and a warning icon, so that a warning never
             // looks like a confirmation.
-            <View
-              style={[estilos.mensagem, estilos.mensagemDeAlerta]}
-              testID="mensagem"
-              accessibilityRole="alert"
-              accessibilityLiveRegion="assertive"
-              aria-live="assertive"
-            >
+            <View style={[estilos.mensagem, estilos.mensagemDeAlerta]} testID="mensagem">
               <Icone
                 nome="warning_amber"
                 size={22}
@@ -111,12 +97,7 @@ export function ChecadorScreen({ route }: Props) {
               </Text>
             </View>
           ) : (
-            <View
-              style={estilos.mensagem}
-              testID="mensagem"
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-            >
+            <View style={estilos.mensagem} testID="mensagem">
               <Icone nome="info_outline" size={22} color={cores.violetaProfundo} />
               <Text variant="bodyMedium" style={estilos.textoMensagem}>
                 {estado.mensagem}
@@ -139,6 +120,13 @@ export function ChecadorScreen({ route }: Props) {
           </>
         ) : null}
       </ScrollView>
+      {/* Every verdict is said where the person is, the warning at once; the box that shows
+          it is below the button, where the focus does not go. */}
+      <Anuncio
+        texto={estado.temResultado ? estado.mensagem : ''}
+        urgencia={estado.suspeita ? 'assertive' : 'polite'}
+        vez={estado.candidatos}
+      />
       {mensagem}
     </View>
   );
