@@ -1,13 +1,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { probabilidadeDeGolpe, treinar, type Modelo } from '../src/dominio/segunda-opiniao.js';
+import { MODELO_DE_GOLPES } from '../src/dominio/modelo-de-golpes.js';
+import { probabilidadeDeGolpe, treinar } from '../src/dominio/segunda-opiniao.js';
 import { analisarSinais, SINAL_ESTATISTICO } from '../src/dominio/sinais.js';
 import { material } from './avaliacao.js';
 
-const enviado = JSON.parse(
-  readFileSync(new URL('../src/dominio/modelo-de-golpes.json', import.meta.url), 'utf8'),
-) as Modelo;
+const enviado = MODELO_DE_GOLPES;
 
 describe('a segunda opinião estatística', () => {
   test('o modelo enviado é o treinado só com a parte de treino do material', () => {

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { eAviso } from './aviso.js';
 import { semNegacoes } from './negacao.js';
-import { probabilidadeDeGolpe, type Modelo } from './segunda-opiniao.js';
+import { MODELO_DE_GOLPES } from './modelo-de-golpes.js';
+import { probabilidadeDeGolpe } from './segunda-opiniao.js';
 import { radicais } from './radicais.js';
 import { tokenizar } from './texto.js';
 
@@ -358,14 +358,6 @@ export const SINAL_ESTATISTICO = {
 /** How sure the second opinion must be to speak. */
 export const LIMIAR_ESTATISTICO = 0.99;
 
-let modelo: Modelo | null = null;
-function modeloDeGolpes(): Modelo {
-  modelo ??= JSON.parse(
-    readFileSync(new URL('./modelo-de-golpes.json', import.meta.url), 'utf8'),
-  ) as Modelo;
-  return modelo;
-}
-
 /** Accent-free words joined by one space, as the patterns read them. */
 export function normalizarParaSinais(texto: string): string {
   return tokenizar(texto.replace(/%/g, ' por cento ')).join(' ');
@@ -407,7 +399,7 @@ export function analisarSinais(texto: string): Analise {
   if (
     peso > 0 &&
     peso < LIMIAR_DE_GOLPE &&
-    probabilidadeDeGolpe(modeloDeGolpes(), texto) >= LIMIAR_ESTATISTICO
+    probabilidadeDeGolpe(MODELO_DE_GOLPES, texto) >= LIMIAR_ESTATISTICO
   ) {
     sinais.push({ codigo: SINAL_ESTATISTICO.codigo, descricao: SINAL_ESTATISTICO.descricao });
     peso += SINAL_ESTATISTICO.peso;
