@@ -101,7 +101,7 @@ export function useChecadorScreenState(
       setTemResultado(true);
       setCarregando(false);
     },
-    [api, carregar, mostrarResultado, mostrarFalha, setTexto],
+    [api, carregar, mostrarResultado, mostrarFalha],
   );
 
   const lerImagem = useCallback(
@@ -123,7 +123,7 @@ export function useChecadorScreenState(
       setLendoImagem(false);
       setCarregando(false);
     },
-    [api, carregar, mostrarResultado, mostrarFalha],
+    [api, carregar, mostrarResultado, mostrarFalha, setTexto],
   );
 
   const _lerImagem = async (imagem: ImagemParaLer) => {
