@@ -1,6 +1,6 @@
 import { Api } from './api';
-import { criarCoordenacaoEntreAbas, ESPERA_DO_COMPARTILHADO_MS } from './coordenacaoDaSessao';
 import type { Armazenamento } from './armazenamento';
+import { criarCoordenacaoEntreAbas, ESPERA_DO_COMPARTILHADO_MS } from './coordenacaoDaSessao';
 import type { Canal, Travas } from './coordenacaoDaSessao';
 import {
   criarArmazenamentoMemoria,
