@@ -272,7 +272,8 @@ export class Api {
   private _compartilharSessao(refreshTokenAnterior: string | null): void {
     const refreshToken = this.refreshTokenGuardado ?? refreshTokenAnterior;
     if (refreshToken !== null && this.accessToken !== null) {
-      this.coordenacao.compartilhar(refreshToken, this.accessToken);
+      const anterior = refreshTokenAnterior !== refreshToken ? refreshTokenAnterior : null;
+      this.coordenacao.compartilhar(refreshToken, this.accessToken, anterior);
     }
   }
 
