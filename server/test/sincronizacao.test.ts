@@ -597,6 +597,8 @@ describe('o comando de sincronização', () => {
       primeira.stdout,
       'Catálogo sincronizado: 6 novas, 0 alteradas, 0 sem mudança, 0 fora da exportação, ' +
         '1 linha rejeitada (2 páginas, 7 linhas).\n' +
+        'Linhas rejeitadas por motivo:\n' +
+        '  1 × campo dataInicio ausente ou vazio\n' +
         '  página 2, linha 3 (X/1): campo dataInicio ausente ou vazio\n',
     );
     assert.doesNotMatch(primeira.stderr, /Sincronizando/, 'sem terminal, sem barra');

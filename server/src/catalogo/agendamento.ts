@@ -61,8 +61,8 @@ export function agendarSincronizacao(opcoes: {
       if (relatorio === null) return;
       aoConcluir?.('sucesso');
       const { novas, alteradas, iguais, retiradas, paginas, linhas } = relatorio;
-      const rejeitadas = relatorio.rejeicoes.length;
-      const contagem = { novas, alteradas, iguais, retiradas, rejeitadas, paginas, linhas };
+      const { rejeitadas, razoes } = relatorio;
+      const contagem = { novas, alteradas, iguais, retiradas, rejeitadas, razoes, paginas, linhas };
       log.info(contagem, resumoDaSincronizacao(relatorio));
       for (const rejeicao of relatorio.rejeicoes.slice(0, REJEICOES_NO_LOG)) {
         log.warn(rejeicao, 'linha rejeitada na sincronização');

@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
@@ -11,8 +11,18 @@ import {
   examinarArquivo,
   exigirLista,
   linhasDoArquivoJson,
+  type LeituraVigiada,
   type ResumoDoArquivo,
 } from './arquivo-json.js';
+import {
+  contadorDeBytes,
+  descreverBytes,
+  LIMITES_PADRAO,
+  LimiteExcedido,
+  OrcamentoDeDisco,
+  type LimitesDaFonte,
+} from './limites-da-fonte.js';
+import { abrirSpool } from './spool.js';
 import type { FonteDaExportacao, PaginaDaExportacao } from './sincronizacao.js';
 
 export type OpcoesDeBusca = {
@@ -28,7 +38,15 @@ export type OpcoesDeBusca = {
   esperar: (ms: number, sinal?: AbortSignal) => Promise<void>;
   /** A signal that fires when a page's time is up; tests fire it themselves. */
   prazo: (ms: number) => AbortSignal;
+  /** What a source may send (LIMITES_PADRAO for what is not given). */
+  limites?: Partial<LimitesDaFonte>;
+  /** Where the pages are spooled; the system's temporary folder by default. */
+  pastaTemporaria?: string;
 };
+
+export function limitesDe(opcoes: Pick<OpcoesDeBusca, 'limites'>): LimitesDaFonte {
+  return { ...LIMITES_PADRAO, ...opcoes.limites };
+}
 
 export const BUSCA_PADRAO: OpcoesDeBusca = {
   tentativas: 5,
@@ -53,16 +71,34 @@ export function descreverEndereco(endereco: URL): string {
 /**
  * The last page a page's body announces: `{"promocoes": [...], "pagina": n,
  * "totalPaginas": t}`; a bare array, or an object without `totalPaginas`, is the whole
- * export in one page.
+ * export in one page. `pagina`, when given, is the number asked; `totalPaginas` a whole
+ * number from 1 to the ceiling of pages.
  */
-export function ultimaPagina(resumo: ResumoDoArquivo, numero: number): number {
+export function ultimaPagina(
+  resumo: ResumoDoArquivo,
+  numero: number,
+  paginasMaximas = LIMITES_PADRAO.paginasMaximas,
+): number {
   if (resumo.forma === 'lista') return numero;
   if (!resumo.temPromocoes) {
     throw new FalhaDefinitiva(`a página ${numero} não traz a lista "promocoes"`);
   }
-  const total = resumo.totalPaginas;
+  const { pagina, totalPaginas: total } = resumo;
+  if (pagina !== undefined && pagina !== numero) {
+    throw new FalhaDefinitiva(
+      `a página ${numero} diz ser a página ${JSON.stringify(pagina).slice(0, 40)}` +
+        ' (pagina deve ser o número inteiro pedido)',
+    );
+  }
   if (total !== undefined && (typeof total !== 'number' || !Number.isInteger(total) || total < 1)) {
-    throw new FalhaDefinitiva(`a página ${numero} traz totalPaginas inválido: ${String(total)}`);
+    throw new FalhaDefinitiva(
+      `a página ${numero} traz totalPaginas inválido: ${JSON.stringify(total).slice(0, 40)}`,
+    );
+  }
+  if (total !== undefined && total > paginasMaximas) {
+    throw new LimiteExcedido(
+      `a página ${numero} anuncia ${total} páginas; o limite é ${paginasMaximas}`,
+    );
   }
   return Math.max(numero, total ?? numero);
 }
@@ -99,6 +135,7 @@ function pedidoDeEspera(resposta: Response): number | null {
  */
 export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): FonteDaExportacao {
   const descricao = descreverEndereco(endereco);
+  const limites = limitesDe(opcoes);
 
   const cabecalhos = cabecalhosDoEndereco(endereco);
 
@@ -109,6 +146,7 @@ export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): 
   async function buscarUmaVez(
     numero: number,
     arquivo: string,
+    orcamento: OrcamentoDeDisco,
     sinal?: AbortSignal,
   ): Promise<PaginaDaExportacao> {
     const url = new URL(endereco);
@@ -126,30 +164,34 @@ export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): 
       if (!retentavel(resposta.status)) throw new FalhaDefinitiva(mensagem);
       throw Object.assign(new Error(mensagem), { espera: pedidoDeEspera(resposta) });
     }
-    if (resposta.body) {
-      const corpo = resposta.body as CorpoDaResposta<Uint8Array>;
-      await pipeline(Readable.fromWeb(corpo), createWriteStream(arquivo));
-    } else await pipeline(Readable.from([]), createWriteStream(arquivo));
+    await guardarCorpo(resposta, numero, arquivo, limites, orcamento);
+    const vigiada: LeituraVigiada = { limites, onde: `a página ${numero}` };
     let resumo: ResumoDoArquivo;
     try {
-      resumo = await examinarArquivo(arquivo);
+      resumo = await examinarArquivo(arquivo, vigiada);
     } catch (erro) {
       if (!(erro instanceof ArquivoInvalido)) throw erro;
       throw new Error(`a página ${numero} não é JSON válido (veio cortada?)`);
     }
-    return { numero, ultima: ultimaPagina(resumo, numero), linhas: linhasDoArquivoJson(arquivo) };
+    return {
+      numero,
+      ultima: ultimaPagina(resumo, numero, limites.paginasMaximas),
+      linhas: linhasDoArquivoJson(arquivo, vigiada),
+    };
   }
 
   async function buscar(
     numero: number,
     arquivo: string,
+    orcamento: OrcamentoDeDisco,
     sinal?: AbortSignal,
   ): Promise<PaginaDaExportacao> {
     for (let tentativa = 1; ; tentativa++) {
       try {
-        return await buscarUmaVez(numero, arquivo, sinal);
+        return await buscarUmaVez(numero, arquivo, orcamento, sinal);
       } catch (erro) {
-        if (sinal?.aborted || erro instanceof FalhaDefinitiva) throw erro;
+        if (sinal?.aborted || erro instanceof FalhaDefinitiva || erro instanceof LimiteExcedido)
+          throw erro;
         if (tentativa >= opcoes.tentativas) {
           throw new Error(
             `${mensagemDaFalha(erro, numero, opcoes.tempoLimiteMs)}, após ${tentativa} tentativas`,
@@ -169,14 +211,16 @@ export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): 
   return {
     descricao,
     async *paginas(sinal) {
-      const pasta = await mkdtemp(join(tmpdir(), 'zelvani-exportacao-'));
+      const pasta = await abrirSpool(opcoes.pastaTemporaria ?? tmpdir());
+      const orcamento = new OrcamentoDeDisco(limites.bytesEmDisco);
       try {
+        // The first page's count is the run's: a later page announcing more is not followed,
+        // so a source cannot keep a run fetching without end.
         let ultima = 1;
         for (let numero = 1; numero <= ultima; numero++) {
           const arquivo = join(pasta, `pagina-${numero}.json`);
-          const pagina = await buscar(numero, arquivo, sinal);
-          // A later page may announce more pages than the first did (the export grew).
-          ultima = Math.max(ultima, pagina.ultima);
+          const pagina = await buscar(numero, arquivo, orcamento, sinal);
+          if (numero === 1) ultima = pagina.ultima;
           yield { ...pagina, ultima };
           await rm(arquivo, { force: true });
         }
@@ -185,6 +229,30 @@ export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): 
       }
     },
   };
+}
+
+/**
+ * Saves an answer's body to `arquivo` as it arrives, within the page's size (a declared
+ * length past it is refused before reading) and the run's disk budget.
+ */
+export async function guardarCorpo(
+  resposta: Response,
+  numero: number,
+  arquivo: string,
+  limites: Pick<LimitesDaFonte, 'bytesPorPagina'>,
+  orcamento: OrcamentoDeDisco,
+): Promise<void> {
+  const declarado = Number(resposta.headers.get('content-length') ?? Number.NaN);
+  if (declarado > limites.bytesPorPagina) {
+    await resposta.body?.cancel();
+    throw new LimiteExcedido(
+      `a página ${numero} anuncia ${declarado} bytes, mais que ${descreverBytes(limites.bytesPorPagina)}`,
+    );
+  }
+  const corpo = resposta.body
+    ? Readable.fromWeb(resposta.body as CorpoDaResposta<Uint8Array>)
+    : Readable.from([]);
+  await pipeline(corpo, contadorDeBytes(numero, limites, orcamento), createWriteStream(arquivo));
 }
 
 function mensagemDaFalha(erro: unknown, numero: number, tempoLimiteMs: number): string {

@@ -83,7 +83,7 @@ async function principal(argumentos: string[]): Promise<number> {
     process.stdout.write(
       [resumoDaSincronizacao(relatorio), ...linhasDasRejeicoes(relatorio)].join('\n') + '\n',
     );
-    return relatorio.rejeicoes.length > 0 ? 2 : 0;
+    return relatorio.rejeitadas > 0 ? 2 : 0;
   } catch (erro) {
     mostrador.parar();
     if (!(erro instanceof FalhaNaSincronizacao)) throw erro;
