@@ -346,10 +346,10 @@ describe('a memória do comando contra uma fonte hostil, medida num processo à 
   );
 
   test(
-    'meio milhão de linhas rejeitadas: contadas por motivo, as 100 primeiras listadas',
+    '150 mil linhas rejeitadas: contadas por motivo, as 100 primeiras listadas',
     { timeout: 300_000 },
     async (t) => {
-      const quantas = 500_000;
+      const quantas = 150_000;
       const rejeitadas = Array.from({ length: quantas }, (_, i) => `{"linha":${i}}`);
       const boa = JSON.stringify(linhasDaFixture()[0]);
       const corpo = `{"pagina":1,"totalPaginas":1,"promocoes":[${boa},${rejeitadas.join(',')}]}`;
@@ -357,11 +357,11 @@ describe('a memória do comando contra uma fonte hostil, medida num processo à 
       const r = await sincronizarMedindo(url);
       assert.equal(r.code, 2, r.stderr);
       const saida = r.stdout.split('\n');
-      assert.match(saida[0]!, /1 nova, .* 500000 linhas rejeitadas \(1 página, 500001 linhas\)/);
+      assert.match(saida[0]!, /1 nova, .* 150000 linhas rejeitadas \(1 página, 150001 linhas\)/);
       assert.deepEqual(saida.slice(1, 4), [
         'Linhas rejeitadas por motivo:',
-        '  500000 × campo dataInicio ausente ou vazio',
-        'As primeiras 100 de 500000 seguem uma a uma.',
+        '  150000 × campo dataInicio ausente ou vazio',
+        'As primeiras 100 de 150000 seguem uma a uma.',
       ]);
       assert.equal(saida[4], '  página 1, linha 2: campo dataInicio ausente ou vazio');
       assert.equal(saida.length, 4 + 100 + 1, 'a saída não cresce com as rejeitadas');

@@ -36,6 +36,8 @@ export function agendarSincronizacao(opcoes: {
   armazenamento: Pick<Armazenamento, 'catalogo' | 'trabalhos'>;
   fonte: FonteDaExportacao;
   periodoMs: number;
+  /** The share of the listed catalogue one run may retire (the sync's guard). */
+  retiradaMaxima?: number;
   relogio: Relogio;
   log: FastifyBaseLogger;
   /** Told of every run this instance made, as it ends (not of the looks that found none due). */
@@ -56,6 +58,7 @@ export function agendarSincronizacao(opcoes: {
         agora,
         dono,
         concluidoAntesDe: agora() - periodoMs + 1,
+        retiradaMaxima: opcoes.retiradaMaxima,
         sinal: cancelamento.signal,
       });
       if (relatorio === null) return;

@@ -70,6 +70,17 @@ class LinhaInvalida extends Error {
 
 export const MOTIVO_REPETIDO = 'numeroPromocao repetido no arquivo';
 
+/**
+ * A row that its source could already tell is broken (a CSV line of the wrong width):
+ * handed on in its place, so that it is rejected, counted and reported as any other.
+ */
+export class LinhaRecusadaNaFonte {
+  constructor(
+    readonly razao: string,
+    readonly detalhe?: string,
+  ) {}
+}
+
 /** A value quoted in a reason: short, whatever the row held. */
 const DETALHE_MAXIMO = 40;
 
@@ -298,6 +309,7 @@ function lerTemas(valor: unknown, registro: Omit<PromocaoRegistro, 'temas'>): Te
 }
 
 function lerLinha(bruta: unknown): PromocaoRegistro {
+  if (bruta instanceof LinhaRecusadaNaFonte) falha(bruta.razao, bruta.detalhe);
   if (!ehObjeto(bruta)) falha('a linha deve ser um objeto');
   const dataInicio = momentoObrigatorio(bruta, 'dataInicio', false);
   const dataFim = momentoObrigatorio(bruta, 'dataFim', true);

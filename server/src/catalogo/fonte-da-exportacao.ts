@@ -1,11 +1,6 @@
-import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as CorpoDaResposta } from 'node:stream/web';
-import { setTimeout as dormir } from 'node:timers/promises';
 import {
   ArquivoInvalido,
   examinarArquivo,
@@ -15,58 +10,25 @@ import {
   type ResumoDoArquivo,
 } from './arquivo-json.js';
 import {
-  contadorDeBytes,
-  descreverBytes,
-  LIMITES_PADRAO,
-  LimiteExcedido,
-  OrcamentoDeDisco,
-  type LimitesDaFonte,
-} from './limites-da-fonte.js';
+  baixar,
+  BUSCA_PADRAO,
+  cabecalhosDoEndereco,
+  comTentativas,
+  descreverEndereco,
+  enderecoSemCredenciais,
+  FalhaDefinitiva,
+  limitesDe,
+  type OpcoesDeBusca,
+} from './busca-http.js';
+import { ehExportacaoCsv, fonteCsvAnual, type OpcoesDoCsv } from './fonte-csv.js';
+import { LIMITES_PADRAO, LimiteExcedido, OrcamentoDeDisco } from './limites-da-fonte.js';
 import { abrirSpool } from './spool.js';
 import type { FonteDaExportacao, PaginaDaExportacao } from './sincronizacao.js';
 
-export type OpcoesDeBusca = {
-  /** Attempts per page before the run gives up (the first one included). */
-  tentativas: number;
-  /** Wait after the first failure; each further one doubles it. */
-  esperaInicialMs: number;
-  /** Longest wait between attempts, also for a server's Retry-After. */
-  esperaMaximaMs: number;
-  /** A page that has not fully arrived by then counts as failed. */
-  tempoLimiteMs: number;
-  /** Waits between attempts; tests pass one that only records. */
-  esperar: (ms: number, sinal?: AbortSignal) => Promise<void>;
-  /** A signal that fires when a page's time is up; tests fire it themselves. */
-  prazo: (ms: number) => AbortSignal;
-  /** What a source may send (LIMITES_PADRAO for what is not given). */
-  limites?: Partial<LimitesDaFonte>;
-  /** Where the pages are spooled; the system's temporary folder by default. */
-  pastaTemporaria?: string;
-};
-
-export function limitesDe(opcoes: Pick<OpcoesDeBusca, 'limites'>): LimitesDaFonte {
-  return { ...LIMITES_PADRAO, ...opcoes.limites };
-}
-
-export const BUSCA_PADRAO: OpcoesDeBusca = {
-  tentativas: 5,
-  esperaInicialMs: 2_000,
-  esperaMaximaMs: 60_000,
-  tempoLimiteMs: 60_000,
-  esperar: (ms, sinal) => dormir(ms, undefined, { signal: sinal }),
-  prazo: (ms) => AbortSignal.timeout(ms),
-};
+export { BUSCA_PADRAO, descreverEndereco, type OpcoesDeBusca } from './busca-http.js';
 
 /** The query key of the page number. */
 export const CHAVE_DA_PAGINA = 'pagina';
-
-/** A failure that another attempt will not mend (a 404, a body of the wrong shape). */
-class FalhaDefinitiva extends Error {}
-
-/** An address as messages may show it: no user, password or query (they may hold keys). */
-export function descreverEndereco(endereco: URL): string {
-  return `${endereco.protocol}//${endereco.host}${endereco.pathname}`;
-}
 
 /**
  * The last page a page's body announces: `{"promocoes": [...], "pagina": n,
@@ -104,30 +66,6 @@ export function ultimaPagina(
 }
 
 /**
- * A user and password in the address go as Basic authentication: fetch refuses an address
- * that carries them.
- */
-function cabecalhosDoEndereco(endereco: URL): Record<string, string> {
-  const cabecalhos: Record<string, string> = { accept: 'application/json' };
-  if (endereco.username || endereco.password) {
-    const credenciais = `${decodeURIComponent(endereco.username)}:${decodeURIComponent(endereco.password)}`;
-    cabecalhos.authorization = `Basic ${Buffer.from(credenciais).toString('base64')}`;
-  }
-  return cabecalhos;
-}
-
-function retentavel(status: number): boolean {
-  return status === 408 || status === 429 || status >= 500;
-}
-
-/** A Retry-After in seconds, as servers under load send it; null when absent or a date. */
-function pedidoDeEspera(resposta: Response): number | null {
-  const valor = resposta.headers.get('retry-after');
-  if (valor === null || !/^\d+$/.test(valor.trim())) return null;
-  return Number(valor) * 1000;
-}
-
-/**
  * The export published at `endereco`, page after page (`?pagina=1`, 2, … up to the
  * `totalPaginas` the pages announce). A page that fails (no connection, time-out, a 5xx,
  * 408 or 429, a cut body) is asked again after a growing wait; a 4xx or a body of the wrong
@@ -136,8 +74,7 @@ function pedidoDeEspera(resposta: Response): number | null {
 export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): FonteDaExportacao {
   const descricao = descreverEndereco(endereco);
   const limites = limitesDe(opcoes);
-
-  const cabecalhos = cabecalhosDoEndereco(endereco);
+  const cabecalhos = cabecalhosDoEndereco(endereco, 'application/json');
 
   /**
    * A page's body goes to a file as it arrives and is checked whole there before any of its
@@ -149,23 +86,11 @@ export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): 
     orcamento: OrcamentoDeDisco,
     sinal?: AbortSignal,
   ): Promise<PaginaDaExportacao> {
-    const url = new URL(endereco);
-    url.username = '';
-    url.password = '';
+    const url = enderecoSemCredenciais(endereco);
     url.searchParams.set(CHAVE_DA_PAGINA, String(numero));
-    const limite = opcoes.prazo(opcoes.tempoLimiteMs);
-    const resposta = await fetch(url, {
-      headers: cabecalhos,
-      signal: sinal ? AbortSignal.any([sinal, limite]) : limite,
-    });
-    if (!resposta.ok) {
-      await resposta.body?.cancel();
-      const mensagem = `a página ${numero} respondeu ${resposta.status}`;
-      if (!retentavel(resposta.status)) throw new FalhaDefinitiva(mensagem);
-      throw Object.assign(new Error(mensagem), { espera: pedidoDeEspera(resposta) });
-    }
-    await guardarCorpo(resposta, numero, arquivo, limites, orcamento);
-    const vigiada: LeituraVigiada = { limites, onde: `a página ${numero}` };
+    const onde = `a página ${numero}`;
+    await baixar({ url, cabecalhos, onde, arquivo, limites, orcamento, opcoes, sinal });
+    const vigiada: LeituraVigiada = { limites, onde };
     let resumo: ResumoDoArquivo;
     try {
       resumo = await examinarArquivo(arquivo, vigiada);
@@ -180,34 +105,6 @@ export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): 
     };
   }
 
-  async function buscar(
-    numero: number,
-    arquivo: string,
-    orcamento: OrcamentoDeDisco,
-    sinal?: AbortSignal,
-  ): Promise<PaginaDaExportacao> {
-    for (let tentativa = 1; ; tentativa++) {
-      try {
-        return await buscarUmaVez(numero, arquivo, orcamento, sinal);
-      } catch (erro) {
-        if (sinal?.aborted || erro instanceof FalhaDefinitiva || erro instanceof LimiteExcedido)
-          throw erro;
-        if (tentativa >= opcoes.tentativas) {
-          throw new Error(
-            `${mensagemDaFalha(erro, numero, opcoes.tempoLimiteMs)}, após ${tentativa} tentativas`,
-            { cause: erro },
-          );
-        }
-        const pedida = (erro as { espera?: number | null }).espera ?? 0;
-        const espera = Math.min(
-          opcoes.esperaMaximaMs,
-          Math.max(pedida, opcoes.esperaInicialMs * 2 ** (tentativa - 1)),
-        );
-        await opcoes.esperar(espera, sinal);
-      }
-    }
-  }
-
   return {
     descricao,
     async *paginas(sinal) {
@@ -219,7 +116,9 @@ export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): 
         let ultima = 1;
         for (let numero = 1; numero <= ultima; numero++) {
           const arquivo = join(pasta, `pagina-${numero}.json`);
-          const pagina = await buscar(numero, arquivo, orcamento, sinal);
+          const pagina = await comTentativas(`a página ${numero}`, opcoes, sinal, () =>
+            buscarUmaVez(numero, arquivo, orcamento, sinal),
+          );
           if (numero === 1) ultima = pagina.ultima;
           yield { ...pagina, ultima };
           await rm(arquivo, { force: true });
@@ -229,38 +128,6 @@ export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): 
       }
     },
   };
-}
-
-/**
- * Saves an answer's body to `arquivo` as it arrives, within the page's size (a declared
- * length past it is refused before reading) and the run's disk budget.
- */
-export async function guardarCorpo(
-  resposta: Response,
-  numero: number,
-  arquivo: string,
-  limites: Pick<LimitesDaFonte, 'bytesPorPagina'>,
-  orcamento: OrcamentoDeDisco,
-): Promise<void> {
-  const declarado = Number(resposta.headers.get('content-length') ?? Number.NaN);
-  if (declarado > limites.bytesPorPagina) {
-    await resposta.body?.cancel();
-    throw new LimiteExcedido(
-      `a página ${numero} anuncia ${declarado} bytes, mais que ${descreverBytes(limites.bytesPorPagina)}`,
-    );
-  }
-  const corpo = resposta.body
-    ? Readable.fromWeb(resposta.body as CorpoDaResposta<Uint8Array>)
-    : Readable.from([]);
-  await pipeline(corpo, contadorDeBytes(numero, limites, orcamento), createWriteStream(arquivo));
-}
-
-function mensagemDaFalha(erro: unknown, numero: number, tempoLimiteMs: number): string {
-  if (erro instanceof DOMException && erro.name === 'TimeoutError')
-    return `a página ${numero} não chegou em ${tempoLimiteMs / 1000} s`;
-  const causa = (erro as { cause?: { code?: string } }).cause?.code;
-  const mensagem = (erro as Error).message;
-  return causa ? `a página ${numero} falhou: ${mensagem} (${causa})` : mensagem;
 }
 
 /**
@@ -278,15 +145,21 @@ export function fonteArquivo(caminho: string): FonteDaExportacao {
 }
 
 /**
- * An http(s) address gives the paged export; anything else is a file path, relative to
- * `pasta` (the folder the command was typed in: npm runs workspace scripts elsewhere).
+ * An http(s) address gives the paged export, or the authority's yearly CSV export when it
+ * is that export's address; anything else is a file path, relative to `pasta` (the folder
+ * the command was typed in: npm runs workspace scripts elsewhere).
  */
 export function abrirFonte(
   alvo: string,
   opcoes: OpcoesDeBusca = BUSCA_PADRAO,
   pasta = process.cwd(),
+  csv: OpcoesDoCsv = {},
 ): FonteDaExportacao {
-  if (/^https?:\/\//i.test(alvo)) return fonteHttp(new URL(alvo), opcoes);
+  if (/^https?:\/\//i.test(alvo)) {
+    const endereco = new URL(alvo);
+    if (ehExportacaoCsv(endereco)) return fonteCsvAnual(endereco, opcoes, csv);
+    return fonteHttp(endereco, opcoes);
+  }
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(alvo)) {
     throw new Error('Endereço não suportado: use http, https ou o caminho de um arquivo.');
   }

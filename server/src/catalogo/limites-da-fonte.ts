@@ -67,7 +67,7 @@ export class OrcamentoDeDisco {
  * budget; past either, the stream fails with LimiteExcedido (and the download stops).
  */
 export function contadorDeBytes(
-  numero: number,
+  onde: string,
   limites: Pick<LimitesDaFonte, 'bytesPorPagina'>,
   orcamento: OrcamentoDeDisco,
 ): Transform {
@@ -76,11 +76,7 @@ export function contadorDeBytes(
     transform(pedaco: Buffer, _codificacao, pronto: TransformCallback) {
       recebidos += pedaco.length;
       if (recebidos > limites.bytesPorPagina) {
-        pronto(
-          new LimiteExcedido(
-            `a página ${numero} passou de ${descreverBytes(limites.bytesPorPagina)}`,
-          ),
-        );
+        pronto(new LimiteExcedido(`${onde} passou de ${descreverBytes(limites.bytesPorPagina)}`));
         return;
       }
       try {

@@ -44,6 +44,12 @@ export type OpcoesDaSincronizacao = {
   aoProgredir?: (progresso: Progresso) => void;
   sinal?: AbortSignal;
   tamanhoDoLote?: number;
+  /**
+   * The largest share (0 to 1) of the listed promotions that one run may retire; a run that
+   * would retire more stops before retiring any. `null` lets it retire any number (the
+   * command's `--permitir-retirada`). RETIRADA_MAXIMA_PADRAO by default.
+   */
+  retiradaMaxima?: number | null;
   /** The run stops past this long (LIMITES_PADRAO's by default). */
   duracaoMaximaMs?: number;
   /** A signal that fires when the run's time is up; tests fire it themselves. */
@@ -55,6 +61,9 @@ export const TRABALHO_SINCRONIZACAO = 'sincronizacao-do-catalogo';
 
 /** Long enough for a page fetched with all its retries; renewed after every page. */
 export const VALIDADE_DA_TRAVA_MS = 10 * 60 * 1000;
+
+/** An export that drops a fifth of the catalogue at once is more likely broken than true. */
+export const RETIRADA_MAXIMA_PADRAO = 0.2;
 
 /** Rows per transaction: a short write, so that requests meanwhile barely wait. */
 export const TAMANHO_DO_LOTE = 500;
@@ -180,6 +189,19 @@ async function importarPaginas(
     // promotion: nothing is retired on its word.
     if (numeros === 0) falhar(`A exportação de ${fonte.descricao} veio vazia.`);
     sinal.throwIfAborted();
+    const retiradaMaxima =
+      opcoes.retiradaMaxima === undefined ? RETIRADA_MAXIMA_PADRAO : opcoes.retiradaMaxima;
+    if (retiradaMaxima !== null) {
+      const { ausentes, listadas } = await catalogo.contarAusentes(execucao);
+      if (ausentes > retiradaMaxima * listadas) {
+        falhar(
+          `A exportação de ${fonte.descricao} deixaria de listar ${ausentes} de ${listadas} ` +
+            `promoções (${percentual(ausentes / listadas)}), mais que o limite de ` +
+            `${percentual(retiradaMaxima)} (RETIRADA_MAXIMA); nenhuma foi retirada. Confira a ` +
+            'fonte; se a saída for real, rode de novo com --permitir-retirada.',
+        );
+      }
+    }
     relatorio.retiradas = await catalogo.retirarAusentes(execucao, agora());
   } catch (erro) {
     if (erro instanceof FalhaNaSincronizacao) throw erro;
@@ -197,6 +219,10 @@ async function importarPaginas(
     await catalogo.concluirCarga(relatorio.novas + relatorio.alteradas);
     await catalogo.esquecerNumeros(execucao);
   }
+}
+
+function percentual(fracao: number): string {
+  return `${(Math.round(fracao * 1000) / 10).toLocaleString('pt-BR')} %`;
 }
 
 function minutos(ms: number): string {
