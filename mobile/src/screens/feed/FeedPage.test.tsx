@@ -9,6 +9,7 @@ import {
   json,
   pendente,
   promocaoJson,
+  status,
 } from '../../api/testing';
 import type { Manipulador, TransporteFalso } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
@@ -195,6 +196,29 @@ describe('failures', () => {
     await act(async () => nova.liberar(pagina(3, 3)));
     expect(await screen.findByText('Promo 0')).toBeTruthy();
     expect(consultas(transporte)).toEqual([PAGINA_1, PAGINA_1]);
+  });
+
+  test('a renewal that keeps failing says so; once it succeeds "Tentar de novo" loads and the list pages on', async () => {
+    const { api, transporte, armazenamento } = criarApiDeTeste(
+      { 'POST auth/refresh': status(503), 'GET promocoes': pagina(40, 41) },
+      { refresh_token: 'r1', logado: true },
+    );
+    renderizarRaiz(api, FeedPage);
+    const erro = 'Sem conexão com a API.\nException: Falha ao renovar sessao (503)';
+    expect(await screen.findByText(erro)).toBeTruthy();
+    fireEvent.press(screen.getByText('Tentar de novo'));
+    expect(await screen.findByText(erro)).toBeTruthy();
+    expect(transporte.pedidosPara('POST auth/refresh')).toHaveLength(2);
+
+    transporte.definir('POST auth/refresh', json({ access_token: 'a2', refresh_token: 'r2' }));
+    fireEvent.press(screen.getByText('Tentar de novo'));
+    expect(await screen.findByText('Promo 0')).toBeTruthy();
+    transporte.definir('GET promocoes', pagina(1, 41, 40));
+    fireEvent.press(screen.getByText('Carregar mais'));
+    expect(await screen.findByText('Fim da lista')).toBeTruthy();
+    expect(linhasDaLista()).toBe(41);
+    expect(transporte.pedidosPara('POST auth/anon')).toHaveLength(0);
+    expect(await armazenamento.lerTexto('refresh_token')).toBe('r2');
   });
 
   test('a failed page 2 keeps the 40 cards and the next press asks for page 2 again', async () => {
