@@ -570,3 +570,58 @@ describe('virtualised list', () => {
     );
   }, 60_000);
 });
+
+describe('a first page that came with the app', () => {
+  const PRIMEIRA = { ativas: true, ordem: '-valor_total', page: 1 };
+  const textoDe = (resposta: Resposta) => new TextDecoder().decode(resposta.corpo);
+
+  test('is drawn before any answer of the backend, then replaced by the backend’s page', async () => {
+    const lista = pendente();
+    const { api, transporte } = criarApiDeTeste({ 'GET promocoes': lista.manipulador });
+    api.receberPromocoes(PRIMEIRA, textoDe(pagina(40, 41)));
+    renderizarRaiz(api, FeedPage);
+
+    expect(await screen.findByText('Promo 0')).toBeTruthy();
+    // The one request is the renewal, still unanswered while the cards are shown.
+    await waitFor(() => expect(consultas(transporte)).toEqual([PAGINA_1]));
+
+    await act(async () => lista.liberar(pagina(2, 2, 500)));
+    expect(await screen.findByText('Promo 500')).toBeTruthy();
+    expect(screen.queryByText('Promo 0')).toBeNull();
+    expect(await screen.findByText('Fim da lista')).toBeTruthy();
+  });
+
+  test('stays when the renewal fails, with no error shown, and pages on from it', async () => {
+    const { api, transporte } = criarApiDeTeste({ 'GET promocoes': json({}, 500) });
+    api.receberPromocoes(PRIMEIRA, textoDe(pagina(40, 41)));
+    renderizarRaiz(api, FeedPage);
+
+    expect(await screen.findByText('Promo 0')).toBeTruthy();
+    await waitFor(() => expect(consultas(transporte)).toHaveLength(1));
+    expect(screen.queryByText(/Sem conexão/)).toBeNull();
+
+    transporte.definir('GET promocoes', pagina(1, 41, 40));
+    fireEvent.press(await screen.findByText('Carregar mais'));
+    expect(await screen.findByText('Fim da lista')).toBeTruthy();
+    expect(linhasDaLista()).toBe(41);
+    expect(consultas(transporte)).toEqual([PAGINA_1, PAGINA_1.replace('page=1', 'page=2')]);
+  });
+
+  test('gives way to a filter chosen before the renewal came', async () => {
+    const renovacao = umPorUm();
+    const { api } = criarApiDeTeste({ 'GET promocoes': renovacao.manipulador });
+    api.receberPromocoes(PRIMEIRA, textoDe(pagina(40, 41)));
+    renderizarRaiz(api, FeedPage);
+    expect(await screen.findByText('Promo 0')).toBeTruthy();
+    await waitFor(() => expect(renovacao.esperando()).toBe(1));
+
+    await escolher('UF', 'SP');
+    await waitFor(() => expect(renovacao.esperando()).toBe(2));
+    await renovacao.responder(1, pagina(1, 1, 900));
+    expect(await screen.findByText('Promo 900')).toBeTruthy();
+    // The renewal of the page no longer shown comes last and is dropped.
+    await renovacao.responder(0, pagina(3, 3, 700));
+    expect(screen.queryByText('Promo 700')).toBeNull();
+    expect(screen.getByText('Promo 900')).toBeTruthy();
+  });
+});

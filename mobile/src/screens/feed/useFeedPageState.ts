@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { FiltroDePromocoes } from '../../api/api';
 import { useApi } from '../../api/ApiProvider';
 import { useNavegacao } from '../../base/rotas';
 import type { Promocao } from '../../models/models';
@@ -49,6 +50,11 @@ const INICIAL: EstadoFeed = {
   erro: null,
 };
 
+/** The explore list's query of a state, as the backend client takes it. */
+function filtroDaLista({ ativas, ordem, pagina, tema, uf, q }: EstadoFeed): FiltroDePromocoes {
+  return { ativas, ordem, page: pagina, tema, uf, q };
+}
+
 /**
  * The feed's state and operations. The state is mirrored in a ref so that an operation that
  * resumes after an await reads the query as it is now, not as it was when it started.
@@ -68,14 +74,30 @@ export function useFeedPageState() {
     const texto = lembranca?.texto ?? '';
     return { ...INICIAL, busca: texto, q: texto.trim() };
   });
-  const atual = useRef(inicial);
-  const [estado, setEstado] = useState(inicial);
+  // A first page that came with the app is in the first frame, renewed once the screen is up.
+  const [trazida] = useState(() => api.paginaTrazida(filtroDaLista(inicial)));
+  const comTrazida = trazida ? { ...inicial, itens: trazida.items, total: trazida.total } : inicial;
+  const atual = useRef(comTrazida);
+  const [estado, setEstado] = useState(comTrazida);
   const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const atualizar = useCallback((mudanca: Partial<EstadoFeed>) => {
     atual.current = { ...atual.current, ...mudanca };
     setEstado(atual.current);
   }, []);
+
+  /**
+   * A first page that came with the app is shown at once and replaced by the backend's page of
+   * now when that differs. Any newer load overtakes it; a failure leaves the page shown.
+   */
+  const _renovarTrazida = useCallback(
+    async (filtro: FiltroDePromocoes): Promise<void> => {
+      const desfecho = await carregar(() => api.renovarPromocoes(filtro));
+      if (desfecho === null || 'erro' in desfecho || desfecho.valor === null) return;
+      atualizar({ itens: desfecho.valor.items, total: desfecho.valor.total });
+    },
+    [api, atualizar, carregar],
+  );
 
   const _carregar = useCallback(async (): Promise<void> => {
     if (atual.current.carregando) return;
@@ -102,7 +124,8 @@ export function useFeedPageState() {
       erro: null,
       carregando: false,
     });
-  }, [api, atualizar, carregar]);
+    if (desfecho.valor.trazida) void _renovarTrazida({ ativas, ordem, page: pagina, tema, uf, q });
+  }, [_renovarTrazida, api, atualizar, carregar]);
 
   const _recarregar = useCallback(async (): Promise<void> => {
     // A load of the previous query may still be in flight; the new one overtakes it.
@@ -206,8 +229,9 @@ export function useFeedPageState() {
   useEffect(() => {
     if (iniciado.current) return;
     iniciado.current = true;
-    void _recarregar();
-  }, [_recarregar]);
+    if (trazida) void _renovarTrazida(filtroDaLista(atual.current));
+    else void _recarregar();
+  }, [_recarregar, _renovarTrazida, trazida]);
 
   return {
     estado,
