@@ -6,6 +6,7 @@ import { Keyboard } from 'react-native';
 import type { ResultadoChecagem } from '../../api/api';
 import { ImagemNaoLida } from '../../api/api';
 import { useApi } from '../../api/ApiProvider';
+import { PedidoRecusado } from '../../api/erros';
 import type { ImagemParaLer } from '../../base/imagemParaLer';
 import { TIPO_DESCONHECIDO } from '../../base/imagemParaLer';
 import { useNavegacao } from '../../base/rotas';
@@ -41,6 +42,9 @@ export type ChecadorScreenState = {
 
 const FALHA = 'Não foi possível verificar agora. Tente de novo.';
 
+/** As many characters as the backend checks. */
+export const LIMITE_DO_TEXTO = 5000;
+
 /**
  * The checker's text, its running check and the outcome of the last one. A text handed over
  * when the screen opens (shared from another app, or in the web build's checker address) fills
@@ -57,7 +61,9 @@ export function useChecadorScreenState(
   const montado = useMontado();
   const carregar = useCargaMaisNova();
   const umaPorVez = useUmaTelaPorVez();
-  const [texto, setTexto] = useState(textoRecebido ?? '');
+  const [texto, setTextoLivre] = useState((textoRecebido ?? '').slice(0, LIMITE_DO_TEXTO));
+  // A paste may be longer than the field holds: it keeps the first characters.
+  const setTexto = useCallback((novo: string) => setTextoLivre(novo.slice(0, LIMITE_DO_TEXTO)), []);
   const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
   const [mensagem, setMensagem] = useState('');
@@ -88,9 +94,10 @@ export function useChecadorScreenState(
       setCarregando(true);
       const desfecho = await carregar(() => api.checar(pedido));
       if (desfecho === null) return;
-      // Whatever went wrong, the person gets the same plain sentence and can try again.
+      // A text the backend refused comes with its reason, which tells the person what to
+      // change; whatever else went wrong gets the same plain sentence, to try again.
       if ('valor' in desfecho) mostrarResultado(desfecho.valor, false);
-      else mostrarFalha(FALHA);
+      else mostrarFalha(desfecho.erro instanceof PedidoRecusado ? desfecho.erro.message : FALHA);
       setTemResultado(true);
       setCarregando(false);
     },
@@ -116,7 +123,7 @@ export function useChecadorScreenState(
       setLendoImagem(false);
       setCarregando(false);
     },
-    [api, carregar, mostrarResultado, mostrarFalha],
+    [api, carregar, mostrarResultado, mostrarFalha, setTexto],
   );
 
   const _lerImagem = async (imagem: ImagemParaLer) => {
@@ -172,7 +179,8 @@ export function useChecadorScreenState(
     if (iniciado.current) return;
     iniciado.current = true;
     if (imagemRecebida !== undefined) void lerImagem(imagemRecebida);
-    else if (textoRecebido !== undefined) void verificarTexto(textoRecebido);
+    else if (textoRecebido !== undefined)
+      void verificarTexto(textoRecebido.slice(0, LIMITE_DO_TEXTO));
   }, [textoRecebido, imagemRecebida, verificarTexto, lerImagem]);
 
   return {
