@@ -5,9 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/api';
-import { ApiProvider } from '../api/ApiProvider';
 import { arquivosDeFonte } from '../base/fontes';
 import { cores, tema } from '../base/tema';
+import { DadosProvider } from '../dados/DadosProvider';
 import { RootPage } from './RootPage';
 
 /**
@@ -18,7 +18,7 @@ import { RootPage } from './RootPage';
 export function ZelvaniApp({ api }: { api: Api }) {
   const [fontesProntas, erroDeFonte] = useFonts(arquivosDeFonte);
   return (
-    <ApiProvider api={api}>
+    <DadosProvider api={api}>
       <SafeAreaProvider>
         <PaperProvider theme={tema}>
           <StatusBar style="dark" />
@@ -30,6 +30,6 @@ export function ZelvaniApp({ api }: { api: Api }) {
           )}
         </PaperProvider>
       </SafeAreaProvider>
-    </ApiProvider>
+    </DadosProvider>
   );
 }

@@ -12,9 +12,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../../api/api';
-import { ApiProvider } from '../../api/ApiProvider';
 import type { Rotas } from '../../base/rotas';
 import { tema, temaNavegacao } from '../../base/tema';
+import { DadosProvider } from '../../dados/DadosProvider';
 import { iniciarZelvani } from '../iniciar';
 import { ZelvaniApp } from '../main';
 import { PilhaInterna } from '../PilhaInterna';
@@ -44,7 +44,7 @@ type PropsDosProvedores = { api: Api; Raiz: ComponentType; aoFicarPronto?: () =>
 
 function Provedores({ api, Raiz, aoFicarPronto }: PropsDosProvedores) {
   return (
-    <ApiProvider api={api}>
+    <DadosProvider api={api}>
       <SafeAreaProvider>
         <PaperProvider theme={tema}>
           <NavigationContainer ref={navegacao} theme={temaNavegacao} onReady={aoFicarPronto}>
@@ -52,7 +52,7 @@ function Provedores({ api, Raiz, aoFicarPronto }: PropsDosProvedores) {
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>
-    </ApiProvider>
+    </DadosProvider>
   );
 }
 

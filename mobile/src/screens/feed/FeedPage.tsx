@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { cores, estiloTituloMarca } from '../../base/tema';
 import type { Promocao } from '../../models/models';
+import { AvisoSemConexao } from '../../ui/AvisoSemConexao';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
 import { useAvisarPrimeiraTela } from '../../ui/primeiraTela';
@@ -32,7 +33,8 @@ const PRIMEIRO_LOTE = { initialDrawBatchSize: 6 } as const;
 /** The "Início" tab: the catalogue or the personalised feed, 40 promotions a page. */
 export function FeedPage() {
   const {
-    estado,
+    escolhas,
+    lista,
     _recarregar,
     _mais,
     _trocarModo,
@@ -44,8 +46,9 @@ export function FeedPage() {
     _abrirChecador,
     _abrirDetalhe,
   } = useFeedPageState();
-  const { itens, modo, uf, tema, ativas, ordem, busca, q, total, carregando, erro } = estado;
-  const situacao = { quantidade: itens.length, total, carregando, erro };
+  const { modo, uf, tema, ativas, ordem, busca, q } = escolhas;
+  const { itens, total, carregando, carregandoMais, erro, salvoEm } = lista;
+  const situacao = { quantidade: itens.length, total, carregando, carregandoMais, erro };
   const corpo = corpoDe(situacao);
   // The app starts on this screen: the shell draws its bottom bar once the first cards are in.
   useAvisarPrimeiraTela(corpo !== 'carregando');
@@ -160,6 +163,7 @@ export function FeedPage() {
       ) : (
         <CabecalhoVoce aoEditar={() => void _abrirWizard()} />
       )}
+      {salvoEm !== null && <AvisoSemConexao salvoEm={salvoEm} />}
       <View style={estilos.corpo}>{_corpo()}</View>
     </View>
   );

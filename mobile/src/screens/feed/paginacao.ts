@@ -7,7 +7,10 @@ export type Rodape = 'fim' | 'carregando' | 'mais';
 type Situacao = {
   readonly quantidade: number;
   readonly total: number;
+  /** The list's first page is on its way, or a next one. */
   readonly carregando: boolean;
+  /** A next page is on its way. */
+  readonly carregandoMais: boolean;
   readonly erro: string | null;
 };
 
@@ -18,7 +21,7 @@ export function corpoDe({ quantidade, carregando, erro }: Situacao): Corpo {
 }
 
 /** There are further pages while the list is shorter than the query's total. */
-export function rodapeDe({ quantidade, total, carregando }: Situacao): Rodape {
+export function rodapeDe({ quantidade, total, carregandoMais }: Situacao): Rodape {
   if (quantidade >= total) return 'fim';
-  return carregando ? 'carregando' : 'mais';
+  return carregandoMais ? 'carregando' : 'mais';
 }
