@@ -154,7 +154,7 @@ describe('entrada por e-mail', () => {
     assert.equal((await confirmar(t, 'lia@exemplo.com', codigo)).status, 200);
   });
 
-  test('limites: 3 pedidos por e-mail e sessão, 6 por e-mail em 15 minutos; a janela passa', async () => {
+  test('limites: 3 pedidos por e-mail e sessão, 6 por e-mail e endereço em 15 minutos; a janela passa', async () => {
     const sessao = async () => (await banco.anonimo()).access_token;
     const t = await sessao();
     for (let i = 0; i < 3; i++) assert.equal((await solicitar(t, 'alvo@exemplo.com')).status, 200);
@@ -162,23 +162,18 @@ describe('entrada por e-mail', () => {
     assert.equal(barrado.status, 429);
     assert.match((barrado.corpo as { erro: string }).erro, /Espere \d+ minutos?/);
     // Another session is not held back by the first one's requests...
-    assert.equal((await solicitar(await sessao(), 'alvo@exemplo.com')).status, 200);
-    // ...until the e-mail address as a whole has had 6 within 15 minutes.
-    for (let i = 0; i < 2; i++) {
-      assert.equal(
-        (await solicitar(await sessao(), 'alvo@exemplo.com', '198.51.100.8')).status,
-        200,
-      );
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await solicitar(await sessao(), 'alvo@exemplo.com')).status, 200);
     }
-    assert.equal(
-      (await solicitar(await sessao(), 'alvo@exemplo.com', '198.51.100.10')).status,
-      429,
-    );
-    banco.relogio.avancar(15 * MINUTO);
+    // ...until the e-mail address has had 6 from this client address within 15 minutes.
+    assert.equal((await solicitar(await sessao(), 'alvo@exemplo.com')).status, 429);
+    // Someone elsewhere (the owner) still gets a code.
     assert.equal(
       (await solicitar(await sessao(), 'alvo@exemplo.com', '198.51.100.10')).status,
       200,
     );
+    banco.relogio.avancar(15 * MINUTO);
+    assert.equal((await solicitar(await sessao(), 'alvo@exemplo.com')).status, 200);
   });
 
   test('limite por sessão: 10 pedidos em 10 minutos, quaisquer e-mails e endereços', async () => {

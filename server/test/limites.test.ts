@@ -199,8 +199,9 @@ describe('códigos presos à sessão que os pediu', () => {
     });
   const errado = (certo: string) => (certo === '000000' ? '111111' : '000000');
 
-  test('adivinhar o código de um endereço fica abaixo de 0,01 % ao dia', () => {
-    const codigosPorDia = LIMITES_CODIGO.porEmail.find((t) => t.janelaMs === DIA)?.maximo ?? 0;
+  test('adivinhar o código de um e-mail a partir de um endereço fica abaixo de 0,01 % ao dia', () => {
+    const codigosPorDia =
+      LIMITES_CODIGO.porEmailEEndereco.find((t) => t.janelaMs === DIA)?.maximo ?? 0;
     assert.equal(PALPITES_POR_DIA, codigosPorDia * MAX_TENTATIVAS);
     assert.ok(PALPITES_POR_DIA / 1_000_000 < 0.0001, `${PALPITES_POR_DIA} palpites por dia`);
   });
@@ -232,22 +233,44 @@ describe('códigos presos à sessão que os pediu', () => {
     assert.equal((await tentar(dono, await banco.caixa.codigoPara(email))).status, 200);
   });
 
-  test('os pedidos de código por endereço têm teto diário, e a recusa diz quanto esperar', async () => {
-    const [curto, diario] = LIMITES_CODIGO.porEmail;
+  test('os pedidos de um endereço têm teto por e-mail, a recusa diz quanto esperar, e o dono em outro endereço pede e entra', async () => {
+    const [curto, diario] = LIMITES_CODIGO.porEmailEEndereco;
+    const estranho = '203.0.113.50';
+    const dono = '198.51.100.9';
+    const oDonoPedeEEntra = async () => {
+      const sessaoDoDono = await sessao();
+      assert.equal((await pedirCodigo(sessaoDoDono, dono)).status, 200, 'o dono pede');
+      const codigo = await banco.caixa.codigoPara(email);
+      assert.equal((await tentar(sessaoDoDono, codigo, dono)).status, 200, 'o dono entra');
+    };
     banco.relogio.avancar(DIA - (banco.relogio.agora().getTime() % DIA));
     let aceitos = 0;
     while (aceitos < diario.maximo) {
       for (let i = 0; i < curto.maximo && aceitos < diario.maximo; i++, aceitos++) {
-        assert.equal((await pedirCodigo(await sessao(), `198.51.100.${aceitos}`)).status, 200);
+        assert.equal((await pedirCodigo(await sessao(), estranho)).status, 200);
       }
       if (aceitos === curto.maximo) {
-        const cedo = await pedirCodigo(await sessao());
+        const cedo = await pedirCodigo(await sessao(), estranho);
         assert.equal(cedo.status, 429);
         assert.match((cedo.corpo as { erro: string }).erro, /Espere 15 minutos e tente de novo\./);
+        await oDonoPedeEEntra();
       }
       banco.relogio.avancar(curto.janelaMs);
     }
-    const barrado = await pedirCodigo(await sessao());
+    const barrado = await pedirCodigo(await sessao(), estranho);
+    assert.equal(barrado.status, 429);
+    assert.match((barrado.corpo as { erro: string }).erro, /Espere \d+ horas e tente de novo\./);
+    await oDonoPedeEEntra();
+  });
+
+  test('de muitos endereços juntos, um e-mail recebe no máximo o teto diário de códigos', async () => {
+    const { maximo } = LIMITES_CODIGO.porEmail;
+    banco.relogio.avancar(DIA - (banco.relogio.agora().getTime() % DIA));
+    const cliente = (i: number) => `198.18.${Math.floor(i / 200)}.${(i % 200) + 1}`;
+    for (let i = 0; i < maximo; i++) {
+      assert.equal((await pedirCodigo(await sessao(), cliente(i))).status, 200);
+    }
+    const barrado = await pedirCodigo(await sessao(), cliente(maximo));
     assert.equal(barrado.status, 429);
     assert.match((barrado.corpo as { erro: string }).erro, /Espere \d+ horas e tente de novo\./);
   });

@@ -1,5 +1,5 @@
 import { Api } from './api';
-import { criarCoordenacaoEntreAbas } from './coordenacaoDaSessao';
+import { criarCoordenacaoEntreAbas, ESPERA_DO_COMPARTILHADO_MS } from './coordenacaoDaSessao';
 import type { Canal, Travas } from './coordenacaoDaSessao';
 import {
   criarArmazenamentoMemoria,
@@ -51,10 +51,26 @@ function duasAbas(rotas: Rotas) {
       URL_BASE_DE_TESTE,
       criarCoordenacaoEntreAbas(trava, canal()),
     );
-  return { transporte, armazenamento, abas: [aba(), aba()] as const };
+  return { transporte, armazenamento, aba, abas: [aba(), aba()] as const };
+}
+
+/**
+ * Settles `operacao` on the test's clock: a tab waits a moment for the others' answer, and the
+ * clock is moved on until the operation ends.
+ */
+async function noRelogio<T>(operacao: Promise<T>): Promise<T> {
+  let terminou = false;
+  void operacao.finally(() => {
+    terminou = true;
+  });
+  while (!terminou) await jest.advanceTimersByTimeAsync(ESPERA_DO_COMPARTILHADO_MS);
+  return operacao;
 }
 
 describe('two tabs of the web app', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test('renewing at once, they send one renewal and the other tab takes its result', async () => {
     const renovacao = pendente();
     const { transporte, armazenamento, abas } = duasAbas({
@@ -63,9 +79,8 @@ describe('two tabs of the web app', () => {
     });
 
     const operacoes = Promise.all(abas.map((api) => api.getMinhas()));
-    await new Promise((pronto) => setTimeout(pronto, 0));
     renovacao.liberar(json({ access_token: 'a2', refresh_token: 'r2' }));
-    await operacoes;
+    await noRelogio(operacoes);
 
     expect(transporte.pedidosPara('POST auth/refresh')).toHaveLength(1);
     expect(transporte.pedidosPara('POST auth/anon')).toHaveLength(0);
@@ -92,8 +107,8 @@ describe('two tabs of the web app', () => {
         pedido.cabecalhos.Authorization === 'Bearer a1' && ++usosDeA1 > 1 ? status(401) : json({}),
     });
 
-    await abas[0].getMinhas();
-    await abas[1].getMinhas();
+    await noRelogio(abas[0].getMinhas());
+    await noRelogio(abas[1].getMinhas());
 
     expect(
       transporte.pedidosPara('POST auth/refresh').map((p) => JSON.parse(p.corpo ?? '') as unknown),
@@ -101,6 +116,24 @@ describe('two tabs of the web app', () => {
     expect(transporte.pedidosPara('GET minhas').map((p) => p.cabecalhos.Authorization)).toEqual([
       'Bearer a1',
       'Bearer a1',
+      'Bearer a2',
+    ]);
+  });
+
+  test('a tab opened after another renewed asks it for the session instead of renewing again', async () => {
+    const { transporte, aba } = duasAbas({
+      'POST auth/refresh': json({ access_token: 'a2', refresh_token: 'r2' }),
+      'GET minhas': json({}),
+    });
+    const primeira = aba();
+    await noRelogio(primeira.getMinhas());
+    // This tab starts after the first one's news went out: it finds only the stored r2.
+    const segunda = aba();
+    await noRelogio(segunda.getMinhas());
+
+    expect(transporte.pedidosPara('POST auth/refresh')).toHaveLength(1);
+    expect(transporte.pedidosPara('GET minhas').map((p) => p.cabecalhos.Authorization)).toEqual([
+      'Bearer a2',
       'Bearer a2',
     ]);
   });

@@ -11,7 +11,7 @@
 import fc from 'fast-check';
 
 import { ErroDeFormato } from '../models/models';
-import { Api, ApiErro, NaoLogado } from './api';
+import { Api, ApiErro, NaoLogado, SemConexao } from './api';
 import {
   criarArmazenamentoMemoria,
   criarTransporteFalso,
@@ -96,7 +96,8 @@ async function executar(c: Caso): Promise<{ desfecho?: Desfecho; falha?: Falha }
     if (e instanceof ApiErro) desfecho = 'ApiErro';
     else if (e instanceof NaoLogado) desfecho = 'NaoLogado';
     else if (e instanceof ErroDeFormato) desfecho = 'ErroDeFormato';
-    else if (e === semConexao || e instanceof TempoEsgotado) desfecho = 'transporte';
+    else if ((e instanceof SemConexao && e.cause === semConexao) || e instanceof TempoEsgotado)
+      desfecho = 'transporte';
   }
   const ms = performance.now() - inicio;
   // A rejection left unhandled by this case surfaces before the next one starts.

@@ -1,4 +1,4 @@
-import { ApiErro } from './api';
+import { ApiErro, SemConexao } from './api';
 import {
   bruta,
   criarApiDeTeste,
@@ -162,7 +162,7 @@ describe('session', () => {
   // A passing fault must not cost the account: the stored token is tried again next time.
   const renovacoesQueFalhamDePassagem: [string, Manipulador | Resposta, string][] = [
     ['timed out', tempoEsgotado(), 'O servidor não respondeu a tempo'],
-    ['unreachable', falhaDeRede(), 'Network request failed'],
+    ['unreachable', falhaDeRede(), 'Sem conexão. Verifique a internet e tente de novo.'],
     ['answered 500', status(500), 'Exception: Falha ao renovar sessao (500)'],
     ['answered 503', status(503), 'Exception: Falha ao renovar sessao (503)'],
     ['answered 429', status(429), 'Exception: Falha ao renovar sessao (429)'],
@@ -190,7 +190,9 @@ describe('session', () => {
 
       const erro = await api.getMinhas().catch((e: unknown) => e);
 
-      expect(String(erro)).toContain(mensagem);
+      // The text form for the failures people read; the message for unreadable answers,
+      // whose text form is one sentence for all of them.
+      expect(`${String(erro)}\n${(erro as Error).message}`).toContain(mensagem);
       expect(transporte.pedidos.map((p) => p.rota)).toEqual(['POST auth/refresh']);
       expect(Object.fromEntries(armazenamento.valores)).toEqual({
         refresh_token: 'r1',
@@ -346,10 +348,10 @@ describe('session', () => {
       'POST auth/anon': () => Promise.reject(erroDeRede),
     });
     const resultados = await Promise.allSettled([api.getMinhas(), api.contaStatus()]);
-    expect(resultados).toEqual([
-      { status: 'rejected', reason: erroDeRede },
-      { status: 'rejected', reason: erroDeRede },
-    ]);
+    const [primeiro, segundo] = resultados;
+    expect(primeiro).toEqual({ status: 'rejected', reason: expect.any(SemConexao) });
+    expect(segundo).toEqual(primeiro);
+    expect(primeiro?.status === 'rejected' && (primeiro.reason as Error).cause).toBe(erroDeRede);
     expect(transporte.pedidos).toHaveLength(1);
   });
 
@@ -364,7 +366,7 @@ describe('session', () => {
       { refresh_token: 'r1', logado: true, consentido: true },
     );
 
-    await expect(api.logout()).rejects.toThrow('Network request failed');
+    await expect(api.logout()).rejects.toThrow(SemConexao);
 
     expect(Object.fromEntries(armazenamento.valores)).toEqual({ consentido: true });
     expect(await api.estaLogado()).toBe(false);

@@ -9,11 +9,12 @@ import { codificarCorpo, Decimal } from './corpoJson';
 import type { CorpoJson } from './corpoJson';
 import { codificarConsulta, segmentosDoNumero } from './endereco';
 import type { Consulta } from './endereco';
-import { ApiErro, NaoLogado } from './erros';
+import { ApiErro, NaoLogado, SemConexao } from './erros';
 import { jsonDeclarado, jsonUtf8 } from './leituraDaResposta';
-import type { Metodo, Resposta, Transporte } from './transporte';
+import { TempoEsgotado } from './transporte';
+import type { Metodo, Pedido, Resposta, Transporte } from './transporte';
 
-export { ApiErro, NaoLogado } from './erros';
+export { ApiErro, NaoLogado, SemConexao } from './erros';
 
 /** How sure the backend is: a match, nothing sure, or a text with scam signs. */
 export type NivelDoVeredito = 'confirmada' | 'sem_correspondencia' | 'suspeita';
@@ -121,6 +122,19 @@ export class Api {
 
   // ---- session and transport ----
 
+  /**
+   * One exchange over the transport. A transport failure other than the time-out reaches the
+   * caller as SemConexao, whatever the platform raised, so no screen shows its English text.
+   */
+  private async _trocar(pedido: Pedido): Promise<Resposta> {
+    try {
+      return await this.transporte(pedido);
+    } catch (erro) {
+      if (erro instanceof TempoEsgotado || erro instanceof SemConexao) throw erro;
+      throw new SemConexao(erro);
+    }
+  }
+
   private _url(caminho: string, consulta: Consulta = []): string {
     const texto = codificarConsulta(consulta);
     return this.prefixo + caminho + (texto === '' ? '' : `?${texto}`);
@@ -152,7 +166,7 @@ export class Api {
   private _get(caminho: string, consulta: Consulta = []): Promise<Resposta> {
     const url = this._url(caminho, consulta);
     return this._comReenvio(
-      (cabecalhos) => this.transporte({ metodo: 'GET', url, cabecalhos }),
+      (cabecalhos) => this._trocar({ metodo: 'GET', url, cabecalhos }),
       false,
     );
   }
@@ -166,7 +180,7 @@ export class Api {
     const texto = codificarCorpo(corpo);
     return this._comReenvio(
       (cabecalhos) =>
-        this.transporte(
+        this._trocar(
           metodo === 'DELETE'
             ? { metodo, url, cabecalhos }
             : { metodo, url, cabecalhos, corpo: texto },
@@ -226,7 +240,7 @@ export class Api {
    * would sign an e-mail user out and lose an anonymous user's pins and preferences.
    */
   private async _refresh(refreshToken: string): Promise<boolean> {
-    const resposta = await this.transporte({
+    const resposta = await this._trocar({
       metodo: 'POST',
       url: this._url('auth/refresh'),
       cabecalhos: { 'Content-Type': 'application/json' },
@@ -239,7 +253,7 @@ export class Api {
   }
 
   private async _anon(): Promise<void> {
-    const resposta = await this.transporte({
+    const resposta = await this._trocar({
       metodo: 'POST',
       url: this._url('auth/anon'),
       cabecalhos: {},

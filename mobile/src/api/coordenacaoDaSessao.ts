@@ -11,7 +11,8 @@ export type CoordenacaoDaSessao = {
   /**
    * The access token another copy got lately together with `refreshToken`, if any. With
    * `esperar` (the stored token changed while this copy waited its turn: another renewed),
-   * its message may still be on the way, and is waited for a moment.
+   * or while other copies are open (one may have renewed before this copy could hear it), the
+   * others are asked and their answer is waited for a moment.
    */
   acessoCompartilhado(refreshToken: string, esperar: boolean): Promise<string | null>;
   /** Tells the other copies the session now held: the stored refresh token and its access. */
@@ -43,6 +44,8 @@ const VALIDADE_DO_COMPARTILHADO_MS = 60_000;
 export const ESPERA_DO_COMPARTILHADO_MS = 500;
 
 type Compartilhado = { refreshToken: string; accessToken: string; em: number };
+/** A copy that found a refresh token it holds no access for asks whether another does. */
+type Pergunta = { pergunta: string };
 
 function lerCompartilhado(dados: unknown): Compartilhado | null {
   if (typeof dados !== 'object' || dados === null) return null;
@@ -50,6 +53,15 @@ function lerCompartilhado(dados: unknown): Compartilhado | null {
   if (typeof refreshToken !== 'string' || typeof accessToken !== 'string') return null;
   return typeof em === 'number' ? { refreshToken, accessToken, em } : null;
 }
+
+function lerPergunta(dados: unknown): string | null {
+  if (typeof dados !== 'object' || dados === null) return null;
+  const { pergunta } = dados as Record<string, unknown>;
+  return typeof pergunta === 'string' ? pergunta : null;
+}
+
+/** Whether other copies of the app are open now (a lone copy asks no one and waits for no one). */
+export type OutrasCopias = () => Promise<boolean>;
 
 /**
  * The tabs of one browser: a Web Lock keeps their authentications apart, and a
@@ -59,26 +71,33 @@ export function criarCoordenacaoEntreAbas(
   travas: Travas,
   canal: Canal,
   agora: () => number = Date.now,
+  outrasCopias: OutrasCopias = async () => true,
 ): CoordenacaoDaSessao {
+  // The session this copy last held or heard of; it answers the others' questions with it.
   let ultimo: Compartilhado | null = null;
   const aoReceber = new Set<() => void>();
-  canal.onmessage = (evento) => {
-    const recebido = lerCompartilhado(evento.data);
-    if (recebido === null) return;
-    ultimo = recebido;
-    for (const avisar of aoReceber) avisar();
-  };
   const doToken = (refreshToken: string): string | null =>
     ultimo !== null &&
     ultimo.refreshToken === refreshToken &&
     agora() - ultimo.em < VALIDADE_DO_COMPARTILHADO_MS
       ? ultimo.accessToken
       : null;
+  canal.onmessage = (evento) => {
+    const perguntado = lerPergunta(evento.data);
+    if (perguntado !== null) {
+      if (ultimo !== null && doToken(perguntado) !== null) canal.postMessage(ultimo);
+      return;
+    }
+    const recebido = lerCompartilhado(evento.data);
+    if (recebido === null) return;
+    ultimo = recebido;
+    for (const avisar of aoReceber) avisar();
+  };
   return {
     exclusivo: (corpo) => travas.request(NOME, corpo),
-    acessoCompartilhado: (refreshToken, esperar) => {
+    acessoCompartilhado: async (refreshToken, esperar) => {
       const ja = doToken(refreshToken);
-      if (ja !== null || !esperar) return Promise.resolve(ja);
+      if (ja !== null || !(esperar || (await outrasCopias()))) return ja;
       return new Promise((resolver) => {
         const terminar = () => {
           clearTimeout(prazo);
@@ -90,20 +109,50 @@ export function criarCoordenacaoEntreAbas(
         };
         const prazo = setTimeout(terminar, ESPERA_DO_COMPARTILHADO_MS);
         aoReceber.add(avisar);
+        const pergunta: Pergunta = { pergunta: refreshToken };
+        canal.postMessage(pergunta);
       });
     },
     compartilhar: (refreshToken, accessToken) => {
       const mensagem: Compartilhado = { refreshToken, accessToken, em: agora() };
+      ultimo = mensagem;
       canal.postMessage(mensagem);
     },
   };
 }
 
+/** What of the Web Locks API the count of open tabs needs. */
+type TravasConsultaveis = {
+  request(nome: string, corpo: () => Promise<void>): Promise<void>;
+  query(): Promise<{ held?: { name?: string }[] }>;
+};
+
+const PREFIXO_DA_ABA = `${NOME}-aba-`;
+
+/**
+ * Each tab holds a lock of its own name while it lives; the locks the browser lists then
+ * tell whether other tabs are open.
+ */
+function outrasAbasPelasTravas(travas: TravasConsultaveis): OutrasCopias {
+  const minha = `${PREFIXO_DA_ABA}${Math.random().toString(36).slice(2)}`;
+  void travas.request(minha, () => new Promise<void>(() => undefined));
+  return async () => {
+    const { held = [] } = await travas.query();
+    return held.some(({ name }) => name !== minha && name?.startsWith(PREFIXO_DA_ABA) === true);
+  };
+}
+
 /** The coordination this platform offers: between tabs on the web, none elsewhere. */
 export function coordenacaoDaPlataforma(plataforma: string): CoordenacaoDaSessao {
-  const locks = (globalThis.navigator as { locks?: Travas } | undefined)?.locks;
+  const locks = (globalThis.navigator as { locks?: Travas & TravasConsultaveis } | undefined)
+    ?.locks;
   if (plataforma !== 'web' || locks === undefined || typeof BroadcastChannel === 'undefined') {
     return SEM_COORDENACAO;
   }
-  return criarCoordenacaoEntreAbas(locks, new BroadcastChannel(NOME) as unknown as Canal);
+  return criarCoordenacaoEntreAbas(
+    locks,
+    new BroadcastChannel(NOME) as unknown as Canal,
+    Date.now,
+    outrasAbasPelasTravas(locks),
+  );
 }

@@ -12,7 +12,9 @@ test('the real instance sends to the configured base URL over fetch', async () =
   const anterior = globalThis.fetch;
   globalThis.fetch = buscar as unknown as typeof fetch;
   try {
-    await expect(criarApi().getMinhas()).rejects.toThrow('Network request failed');
+    await expect(criarApi().getMinhas()).rejects.toThrow(
+      'Sem conexão. Verifique a internet e tente de novo.',
+    );
     expect(buscar).toHaveBeenCalledWith(
       'https://api.exemplo.com.br/api/v1/auth/anon',
       expect.objectContaining({ method: 'POST' }),

@@ -21,3 +21,21 @@ export class ApiErro extends Error {
     return `Exception: ${this.message}`;
   }
 }
+
+export const TEXTO_SEM_CONEXAO = 'Sem conexão. Verifique a internet e tente de novo.';
+
+/**
+ * The request never got an answer: no network, the backend down, the connection dropped.
+ * What the platform said (in English, and different on each) stays in `cause` for whoever
+ * debugs; people read the sentence.
+ */
+export class SemConexao extends Error {
+  constructor(causa?: unknown) {
+    super(TEXTO_SEM_CONEXAO, { cause: causa });
+    this.name = 'SemConexao';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}

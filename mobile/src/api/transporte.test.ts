@@ -1,3 +1,4 @@
+import { SemConexao } from './erros';
 import { criarTransporteFetch, TempoEsgotado } from './transporte';
 
 type Chamada = { url: string; init: RequestInit };
@@ -58,13 +59,30 @@ describe('fetch transport', () => {
     expect(resposta.contentType).toBeNull();
   });
 
-  test('a network failure passes through unchanged', async () => {
-    const falha = new TypeError('Network request failed');
-    const { buscar } = fetchFalso(() => Promise.reject(falha));
-    await expect(
-      criarTransporteFetch(buscar)({ metodo: 'GET', url: 'https://api/x', cabecalhos: {} }),
-    ).rejects.toBe(falha);
-  });
+  test.each([
+    ['the request', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'the body',
+      async () =>
+        ({
+          ...respostaHttp(new Uint8Array(), 200),
+          arrayBuffer: () => Promise.reject(new TypeError('network error')),
+        }) as unknown as Response,
+    ],
+  ])(
+    'a network failure of %s reads in Portuguese, the platform error as its cause',
+    async (_parte, responder) => {
+      const { buscar } = fetchFalso(responder);
+      const erro: unknown = await criarTransporteFetch(buscar)({
+        metodo: 'GET',
+        url: 'https://api/x',
+        cabecalhos: {},
+      }).catch((e: unknown) => e);
+      expect(erro).toBeInstanceOf(SemConexao);
+      expect(String(erro)).toBe('Sem conexão. Verifique a internet e tente de novo.');
+      expect(String((erro as Error).cause)).toMatch(/^TypeError/);
+    },
+  );
 
   test('after 20 s the exchange is aborted and fails; a later answer is ignored', async () => {
     jest.useFakeTimers();
@@ -91,6 +109,7 @@ describe('fetch transport', () => {
 
     await jest.advanceTimersByTimeAsync(1);
     expect(desfecho).toBeInstanceOf(TempoEsgotado);
+    expect(String(desfecho)).toBe('O servidor não respondeu a tempo. Tente de novo.');
     expect(chamadas[0]?.init.signal?.aborted).toBe(true);
 
     responder(respostaHttp(new Uint8Array([0x7b, 0x7d]), 200));

@@ -1,3 +1,5 @@
+import { SemConexao } from './erros';
+
 export type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export type Pedido = {
@@ -20,15 +22,19 @@ export const TEMPO_LIMITE_MS = 20_000;
 
 export class TempoEsgotado extends Error {
   constructor() {
-    super('O servidor não respondeu a tempo');
+    super('O servidor não respondeu a tempo. Tente de novo.');
     this.name = 'TempoEsgotado';
+  }
+
+  override toString(): string {
+    return this.message;
   }
 }
 
 /**
  * The transport over fetch. Each exchange, body included, is bounded by `tempoLimiteMs`:
  * then the request is aborted and the wait ends with TempoEsgotado, and whatever arrives
- * later is ignored.
+ * later is ignored. Any other failure of the exchange ends with SemConexao.
  */
 export function criarTransporteFetch(
   buscar: typeof fetch = fetch,
@@ -51,7 +57,7 @@ export function criarTransporteFetch(
       };
       trocar(buscar, pedido, controle.signal).then(
         (resposta) => encerrar(() => resolver(resposta)),
-        (erro: unknown) => encerrar(() => rejeitar(erro)),
+        (erro: unknown) => encerrar(() => rejeitar(new SemConexao(erro))),
       );
     });
 }

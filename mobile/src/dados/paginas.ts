@@ -65,7 +65,7 @@ export type ListaDePaginas = {
   readonly carregando: boolean;
   /** A next page is on its way. */
   readonly carregandoMais: boolean;
-  /** The text form of the failure of the list's start; null while it starts again. */
+  /** The text form of the last failed load, the start or a next page; null while loading. */
   readonly erro: string | null;
   /** When the saved pages shown for want of a connection were saved; null otherwise. */
   readonly salvoEm: number | null;
@@ -93,7 +93,7 @@ export function useListaDePaginas(
     total: ultima?.total ?? 0,
     carregando: isFetching,
     carregandoMais: isFetchingNextPage,
-    erro: falhouOInicio && !recomecando ? String(error) : null,
+    erro: status === 'error' && !isFetching && !salvas ? String(error) : null,
     salvoEm: salvas ? resultado.dataUpdatedAt : null,
   };
 }

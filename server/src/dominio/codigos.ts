@@ -16,11 +16,16 @@ export type Conferencia = 'certo' | 'errado';
 /**
  * Limits on code requests. A code belongs to the session that asked for it, and only that
  * session's tries are judged against it: a stranger's wrong tries spend the stranger's own
- * code and never touch the owner's. What bounds guessing is then how many codes an address
- * can be sent a day: 18, each void after 5 wrong tries, is at most 90 guesses a day at a
- * 6-digit code, a chance below 0.01 % (90 in a million). The short per-address ceiling stops
- * mail bombing; the per-session ones keep one client from mailing many addresses; the
- * per-address (network) ones are a backstop high enough for a carrier's shared address.
+ * code and never touch the owner's. What bounds guessing is then how many codes one client
+ * address can have sent to an e-mail address a day: 18, each void after 5 wrong tries, is
+ * at most 90 guesses a day at a 6-digit code, a chance below 0.01 % (90 in a million). The
+ * same pair of addresses also has a short ceiling, against mail bombing. Both count per
+ * client address, so that a stranger's requests use up the stranger's ceilings and never
+ * keep the owner, elsewhere, from asking for a code. Over all client addresses, an e-mail
+ * address is sent at most 200 codes a day: a backstop against many addresses at once
+ * (mail bombing, guessing from 12 or more addresses), far above what an owner asks for.
+ * The per-session ceilings keep one client from mailing many addresses; the per-address
+ * (network) ones are a backstop high enough for a carrier's shared address.
  */
 export const LIMITES_CODIGO = {
   porEmailESessao: { maximo: 3, janelaMs: 10 * MINUTO },
@@ -29,14 +34,15 @@ export const LIMITES_CODIGO = {
     { maximo: 100, janelaMs: 10 * MINUTO },
     { maximo: 1_000, janelaMs: DIA },
   ],
-  porEmail: [
+  porEmailEEndereco: [
     { maximo: 6, janelaMs: 15 * MINUTO },
     { maximo: 18, janelaMs: DIA },
   ],
+  porEmail: { maximo: 200, janelaMs: DIA },
 } as const;
 
-/** Guesses at one address's codes a day, at most: what the limits above allow. */
-export const PALPITES_POR_DIA = LIMITES_CODIGO.porEmail[1].maximo * MAX_TENTATIVAS;
+/** Guesses at one e-mail address's codes a day from one client address, at most. */
+export const PALPITES_POR_DIA = LIMITES_CODIGO.porEmailEEndereco[1].maximo * MAX_TENTATIVAS;
 
 const FINALIDADES: readonly Finalidade[] = ['entrada', 'exclusao'];
 
@@ -71,10 +77,11 @@ export function regrasDeCodigo(
     { chave: `${prefixoDoEmailComSessao(email, finalidade)}${sessaoId}`, ...l.porEmailESessao },
     { chave: `codigo:sessao:${sessaoId}`, ...l.porSessao },
     ...l.porEndereco.map((t) => ({ chave: `codigo:endereco:${endereco}:${t.janelaMs}`, ...t })),
-    ...l.porEmail.map((t) => ({
-      chave: `${prefixoDoEmail(email, finalidade)}${t.janelaMs}`,
+    ...l.porEmailEEndereco.map((t) => ({
+      chave: `${prefixoDoEmail(email, finalidade)}endereco:${endereco}:${t.janelaMs}`,
       ...t,
     })),
+    { chave: `${prefixoDoEmail(email, finalidade)}todos:${l.porEmail.janelaMs}`, ...l.porEmail },
   ];
 }
 

@@ -92,9 +92,11 @@ describe('the body follows the load', () => {
     expect(screen.getByText('Entrar com e-mail')).toBeTruthy();
   });
 
-  test('a network failure shows the platform text after "Erro: "', async () => {
+  test('a network failure says so in Portuguese after "Erro: ", never the platform text', async () => {
     abrir({ 'GET promocoes/*': falhaDeRede() });
-    expect(await screen.findByText('Erro: TypeError: Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText('Erro: Sem conexão. Verifique a internet e tente de novo.'),
+    ).toBeTruthy();
   });
 
   test('an unreadable record is an error, not a record', async () => {

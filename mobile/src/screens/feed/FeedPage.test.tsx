@@ -2,7 +2,14 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { criarApiDeTeste, falhaDeRede, json, pendente, promocaoJson } from '../../api/testing';
+import {
+  bruta,
+  criarApiDeTeste,
+  falhaDeRede,
+  json,
+  pendente,
+  promocaoJson,
+} from '../../api/testing';
 import type { Manipulador, TransporteFalso } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
 import { renderizarRaiz, telasNaPilha } from '../../app/testing/renderizarApp';
@@ -169,7 +176,12 @@ describe('paging', () => {
 
 describe('failures', () => {
   test.each([
-    ['no network', falhaDeRede(), 'TypeError: Network request failed'],
+    ['no network', falhaDeRede(), 'Sem conexão. Verifique a internet e tente de novo.'],
+    [
+      'an unreadable answer',
+      bruta('<html>'),
+      'O servidor respondeu algo que o app não entendeu. Tente de novo.',
+    ],
     ['status 500', json({}, 500), 'Exception: Falha ao listar promocoes (500)'],
   ])('%s: the error view, and "Tentar de novo" loads page 1 again', async (_caso, falha, texto) => {
     const { api, transporte } = criarApiDeTeste({ 'GET promocoes': falha });
@@ -191,9 +203,14 @@ describe('failures', () => {
     const botao = await screen.findByText('Carregar mais');
     transporte.definir('GET promocoes', json({}, 500));
     fireEvent.press(botao);
-    expect(await screen.findByText('Carregar mais')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Não foi possível carregar mais promoções. Exception: Falha ao listar promocoes (500)',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Carregar mais')).toBeTruthy();
     expect(linhasDaLista()).toBe(40);
-    expect(screen.queryByText(/Sem conexão/)).toBeNull();
+    expect(screen.queryByText(/Sem conexão com a API/)).toBeNull();
 
     transporte.definir('GET promocoes', pagina(40, 80, 40));
     fireEvent.press(screen.getByText('Carregar mais'));

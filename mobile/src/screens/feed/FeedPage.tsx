@@ -63,6 +63,11 @@ export function FeedPage() {
   // The list is given the same footer, key and handlers while the cards scroll, so that only
   // the cards that come into view are drawn.
   const _rodapeDaLista = useMemo(() => {
+    const botaoMais = (
+      <Button mode="outlined" onPress={() => void _mais()}>
+        Carregar mais
+      </Button>
+    );
     function _rodape() {
       switch (rodape) {
         case 'fim':
@@ -70,15 +75,20 @@ export function FeedPage() {
         case 'carregando':
           return <ActivityIndicator testID="carregando-mais" />;
         case 'mais':
+          return botaoMais;
+        case 'falhou':
           return (
-            <Button mode="outlined" onPress={() => void _mais()}>
-              Carregar mais
-            </Button>
+            <>
+              <Text style={estilos.textoCentrado} accessibilityLiveRegion="polite">
+                {`Não foi possível carregar mais promoções. ${erro ?? ''}`}
+              </Text>
+              {botaoMais}
+            </>
           );
       }
     }
     return <View style={estilos.rodape}>{_rodape()}</View>;
-  }, [rodape, _mais]);
+  }, [rodape, erro, _mais]);
 
   function _erroView() {
     return (
@@ -176,6 +186,6 @@ const estilos = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   textoCentrado: { textAlign: 'center' },
   conteudoLista: { paddingBottom: 16 },
-  rodape: { alignItems: 'center', paddingVertical: 16 },
+  rodape: { alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingVertical: 16 },
   fim: { color: cores.tintaSuave },
 });

@@ -2,7 +2,7 @@
 export type Corpo = 'erro' | 'carregando' | 'vazio' | 'lista';
 
 /** What the row after the last card shows. */
-export type Rodape = 'fim' | 'carregando' | 'mais';
+export type Rodape = 'fim' | 'carregando' | 'mais' | 'falhou';
 
 type Situacao = {
   readonly quantidade: number;
@@ -20,8 +20,12 @@ export function corpoDe({ quantidade, carregando, erro }: Situacao): Corpo {
   return 'lista';
 }
 
-/** There are further pages while the list is shorter than the query's total. */
-export function rodapeDe({ quantidade, total, carregandoMais }: Situacao): Rodape {
+/**
+ * There are further pages while the list is shorter than the query's total; a next page
+ * that failed says so beside the button that asks for it again.
+ */
+export function rodapeDe({ quantidade, total, carregandoMais, erro }: Situacao): Rodape {
   if (quantidade >= total) return 'fim';
-  return carregandoMais ? 'carregando' : 'mais';
+  if (carregandoMais) return 'carregando';
+  return erro === null ? 'mais' : 'falhou';
 }

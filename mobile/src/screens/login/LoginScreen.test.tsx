@@ -125,7 +125,9 @@ test('consent is recorded under the new session; a failure there keeps the scree
   });
   fireEvent.changeText(await irAoPassoDoCodigo(), '123456');
   fireEvent.press(principal());
-  expect(await screen.findByText('TypeError: Network request failed')).toBeTruthy();
+  expect(
+    await screen.findByText('Sem conexão. Verifique a internet e tente de novo.'),
+  ).toBeTruthy();
   const [consentimento] = transporte.pedidosPara('POST conta/consentimento');
   expect(consentimento?.cabecalhos.Authorization).toBe('Bearer email-1');
   expect(armazenamento.valores.get('logado')).toBe(true);

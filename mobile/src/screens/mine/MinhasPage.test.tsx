@@ -211,7 +211,7 @@ test.each([
 
 test.each([
   ['an HTTP error', status(500), 'Erro: Exception: Falha ao carregar Minhas (500)'],
-  ['no network', falhaDeRede(), /^Erro: .*Network request failed$/],
+  ['no network', falhaDeRede(), 'Erro: Sem conexão. Verifique a internet e tente de novo.'],
 ])(
   'a load failing with %s shows only the error text, without a pull',
   async (_c, resposta, texto) => {
