@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { useApi } from '../api/ApiProvider';
@@ -27,4 +27,22 @@ export function useLerPreferencias(): () => Promise<ObjetoJson> {
       }),
     [api, cliente],
   );
+}
+
+/** What the preferences wizard saves, whole (`Api.salvarPreferencias`). */
+export type PreferenciasASalvar = {
+  readonly temas: readonly string[];
+  readonly ufs: readonly string[];
+  readonly valorMin: number | null;
+};
+
+/** Saves the preferences; the copy read before is then out of date and read again when shown. */
+export function useSalvarPreferencias() {
+  const api = useApi();
+  const cliente = useQueryClient();
+  return useMutation<void, unknown, PreferenciasASalvar>({
+    mutationFn: ({ temas, ufs, valorMin }) => api.salvarPreferencias(temas, ufs, valorMin),
+    onSuccess: () =>
+      cliente.invalidateQueries({ queryKey: chaves.preferencias(), refetchType: 'none' }),
+  });
 }

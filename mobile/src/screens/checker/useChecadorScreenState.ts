@@ -2,11 +2,10 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { useApi } from '../../api/ApiProvider';
 import { useNavegacao } from '../../base/rotas';
+import { useChecar } from '../../dados/checar';
 import type { Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
-import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
 import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 
@@ -36,13 +35,12 @@ export function useChecadorScreenState(
   textoRecebido: string | undefined,
   avisar: (texto: string) => void,
 ): ChecadorScreenState {
-  const api = useApi();
   const navegacao = useNavegacao();
   const montado = useMontado();
-  const carregar = useCargaMaisNova();
-  const umaPorVez = useUmaTelaPorVez();
+  const umDetalhe = useUmaTelaPorVez();
+  const checar = useChecar();
+  const { mutate } = checar;
   const [texto, setTexto] = useState(textoRecebido ?? '');
-  const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
   const [mensagem, setMensagem] = useState('');
   const [suspeita, setSuspeita] = useState(false);
@@ -53,23 +51,25 @@ export function useChecadorScreenState(
       const pedido = valor.trim();
       if (pedido === '') return;
       Keyboard.dismiss();
-      setCarregando(true);
-      const desfecho = await carregar(() => api.checar(pedido));
-      if (desfecho === null) return;
-      if ('valor' in desfecho) {
-        setMensagem(desfecho.valor.mensagem);
-        setSuspeita(desfecho.valor.nivel === 'suspeita');
-        setCandidatos(desfecho.valor.candidatos);
-      } else {
-        // Whatever went wrong, the person gets the same plain sentence and can try again.
-        setMensagem(FALHA);
-        setSuspeita(false);
-        setCandidatos([]);
-      }
-      setTemResultado(true);
-      setCarregando(false);
+      // What the last check showed stays until this one ends; a check started after this
+      // one replaces it, and only the newest one's outcome is shown.
+      mutate(pedido, {
+        onSuccess: (resultado) => {
+          setMensagem(resultado.mensagem);
+          setSuspeita(resultado.nivel === 'suspeita');
+          setCandidatos(resultado.candidatos);
+          setTemResultado(true);
+        },
+        onError: () => {
+          // Whatever went wrong, the person gets the same plain sentence and can try again.
+          setMensagem(FALHA);
+          setSuspeita(false);
+          setCandidatos([]);
+          setTemResultado(true);
+        },
+      });
     },
-    [api, carregar],
+    [mutate],
   );
 
   const _verificar = () => verificarTexto(texto);
@@ -89,7 +89,7 @@ export function useChecadorScreenState(
   }
 
   function _abrirDetalhe(numero: string) {
-    void umaPorVez(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
+    void umDetalhe(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
   }
 
   const iniciado = useRef(false);
@@ -102,7 +102,7 @@ export function useChecadorScreenState(
   return {
     texto,
     setTexto,
-    carregando,
+    carregando: checar.isPending,
     temResultado,
     mensagem,
     suspeita,
