@@ -5,9 +5,12 @@
  * navigation) built in the same run and served by the same server: when the first card is
  * painted against the blank app's first text, the sizes of the two web exports, and the frames
  * drawn while a fixed wheel script scrolls 1 000 cards, beside a static page of those cards.
- * A benchmark, not a test: it prints each figure next to its goal and asserts nothing.
+ * Then Lighthouse 12.2.3 (its mobile profile) on the feed, a promotion's page and the checker,
+ * each score beside its goal. A benchmark, not a test: it prints each figure next to its goal
+ * and asserts nothing.
  *
- * BENCH_CARGAS sets how many cold loads of each app are timed (5; 0 skips them);
+ * BENCH_CARGAS sets how many cold loads of each app are timed (5; 0 skips them); BENCH_FAROL=0
+ * skips Lighthouse;
  * BENCH_PERFIL names a file for a CPU profile of the app's scroll (for DevTools).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -25,7 +28,9 @@ import { mediana, tamanhosDaExportacao } from './medidas.js';
 import type { Tamanhos } from './medidas.js';
 import { medirCarga } from './primeiroCartao.js';
 import type { Carga } from './primeiroCartao.js';
-import { carregarCartoes, paginaEstatica, rolarApp, rolarEstatica } from './rolagem.js';
+import { CATEGORIAS, medirComLighthouse } from './farol.js';
+import type { Categoria, Farol } from './farol.js';
+import { carregarCartoes, paginaEstatica, PREENCHIDO, rolarApp, rolarEstatica } from './rolagem.js';
 import type { Rolagem } from './rolagem.js';
 
 const PASTA_BRANCO = join(dirname(fileURLToPath(import.meta.url)), 'branco');
@@ -38,6 +43,21 @@ const PROMOCOES = 6000;
 const META_PRIMEIRO_CARTAO = 1.3;
 const META_JS = 1.2;
 const META_QUADROS = 50;
+const FAROL = process.env.BENCH_FAROL !== '0';
+
+/** Lighthouse's goals on the feed; the other pages are held to the same but performance. */
+const METAS_DO_FAROL: Record<Categoria, number> = {
+  performance: 85,
+  accessibility: 100,
+  'best-practices': 100,
+  seo: 95,
+};
+const NOMES_DO_FAROL: Record<Categoria, string> = {
+  performance: 'desempenho',
+  accessibility: 'acessibilidade',
+  'best-practices': 'boas práticas',
+  seo: 'SEO',
+};
 
 async function servir(pasta: string, web: string, porta: number, demo: number): Promise<Servidor> {
   const servidor = iniciarServidor({
@@ -71,10 +91,15 @@ function veredito(atingida: boolean): string {
   return atingida ? 'atingida' : 'NÃO atingida';
 }
 
+const porCento = (parte: number) => `${Math.round(100 * parte)} %`;
+
 function linhaDeQuadros(nome: string, q: Rolagem): string {
   const parte = q.total > 0 ? Math.round((100 * q.longos) / q.total) : 0;
+  const p = q.preenchimento;
   return (
     `  ${nome}: ${q.porSegundo.toFixed(1)} quadros/s, ${q.longos} de ${q.total} quadros acima de 50 ms (${parte} %), ${Math.round(q.rolado)} px rolados\n` +
+    `    área visível coberta por cartões com texto, em ${p.amostras} quadros amostrados: ` +
+    `mínimo ${porCento(p.minimo)}, mediana ${porCento(p.mediana)}, ${p.vazias} abaixo de ${porCento(PREENCHIDO)}\n` +
     `    fio principal: script ${ms(q.trabalho.script)}, layout ${ms(q.trabalho.layout)} ` +
     `(${q.trabalho.layouts} vezes), estilo ${ms(q.trabalho.estilo)}`
   );
@@ -120,6 +145,57 @@ function imprimirRolagem(app: Rolagem, estatica: Rolagem) {
   console.log(linhaDeQuadros('Zelvani', app));
   console.log(linhaDeQuadros('página estática dos mesmos cartões', estatica));
   console.log(`  meta ≥ ${META_QUADROS} quadros/s · ${veredito(app.porSegundo >= META_QUADROS)}`);
+  const vazias = app.preenchimento.vazias;
+  console.log(
+    `  meta: nenhum quadro amostrado com menos de ${porCento(PREENCHIDO)} da área preenchida · ` +
+      `${veredito(app.preenchimento.amostras > 0 && vazias === 0)}`,
+  );
+}
+
+function imprimirFarol(paginas: [string, Farol][]) {
+  console.log(
+    'Lighthouse 12.2.3, perfil móvel (CPU 4× mais lenta, 4G lento simulado, cache vazio)',
+  );
+  for (const [nome, farol] of paginas) {
+    const notas = CATEGORIAS.map((c) => {
+      const meta = nome === 'feed' || c !== 'performance' ? METAS_DO_FAROL[c] : null;
+      const alvo =
+        meta === null ? 'sem meta' : `meta ≥ ${meta} · ${veredito(farol.notas[c] >= meta)}`;
+      return `    ${NOMES_DO_FAROL[c]}: ${farol.notas[c]} (${alvo})`;
+    });
+    console.log(
+      `  ${nome}: LCP ${ms(farol.lcpMs)}, TBT ${ms(farol.tbtMs)}, FCP ${ms(farol.fcpMs)}\n${notas.join('\n')}`,
+    );
+    for (const falha of farol.falhas) console.log(`      a melhorar — ${falha}`);
+  }
+}
+
+async function medirFarol(origem: string, numero: string): Promise<[string, Farol][]> {
+  const paginas: [string, string][] = [
+    ['feed', '/'],
+    [`página de uma promoção (/p/${numero})`, `/p/${numero}`],
+    ['checador', '/checar'],
+  ];
+  const resultados: [string, Farol][] = [];
+  for (const [nome, caminho] of paginas) {
+    resultados.push([nome, await medirComLighthouse(`${origem}${caminho}`)]);
+  }
+  return resultados;
+}
+
+/** The number of the feed's first promotion, for a promotion's public page. */
+async function umaPromocao(origem: string): Promise<string> {
+  const anon = (await (await fetch(`${origem}/api/v1/auth/anon`, { method: 'POST' })).json()) as {
+    access_token: string;
+  };
+  const pagina = (await (
+    await fetch(`${origem}/api/v1/promocoes?ativas=true&page=1&size=1`, {
+      headers: { authorization: `Bearer ${anon.access_token}` },
+    })
+  ).json()) as { items: { numero_promocao: string }[] };
+  const numero = pagina.items[0]?.numero_promocao;
+  if (!numero) throw new Error('o catálogo de demonstração veio vazio');
+  return numero;
 }
 
 async function medirRolagem(navegador: Browser, origem: string) {
@@ -169,6 +245,10 @@ async function principal() {
     console.log('');
     const rolagem = await medirRolagem(navegador, origemApp);
     imprimirRolagem(rolagem.app, rolagem.estatica);
+    if (FAROL) {
+      console.log('');
+      imprimirFarol(await medirFarol(origemApp, await umaPromocao(origemApp)));
+    }
   } finally {
     await navegador?.close();
     await Promise.all(servidores.map((s) => s.parar()));

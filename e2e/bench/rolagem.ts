@@ -8,8 +8,24 @@ import type { Quadros } from './medidas.js';
 /** Where the page's main thread spent its time, in ms, and how many layouts it ran. */
 export type Trabalho = { script: number; layout: number; estilo: number; layouts: number };
 
+/**
+ * How filled the scrolled area was, sampled every few frames: the share of the scrolling
+ * element's visible height covered by cards that show their text, its lowest and median, and
+ * how many samples fell under `PREENCHIDO`.
+ */
+export type Preenchimento = { amostras: number; minimo: number; mediana: number; vazias: number };
+
 /** The frames drawn during the wheel script, how far it scrolled (px) and the work done. */
-export type Rolagem = Quadros & { rolado: number; trabalho: Trabalho };
+export type Rolagem = Quadros & {
+  rolado: number;
+  trabalho: Trabalho;
+  preenchimento: Preenchimento;
+};
+
+/** A sample with less of the visible area covered by drawn cards than this is a blank one. */
+export const PREENCHIDO = 0.8;
+/** One sample every this many frames: reading the cards' boxes costs a layout of its own. */
+const A_CADA_QUADROS = 3;
 
 async function metricas(cdp: CDPSession): Promise<Trabalho> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
@@ -54,37 +70,84 @@ async function rolar({ page, cdp }: Janela): Promise<Rolagem> {
   await cdp.send('Performance.enable');
   const antes = await metricas(cdp);
   await page.mouse.move(TELA.width / 2, TELA.height / 2);
-  await page.evaluate(() => {
-    const w = window as unknown as { __quadros: number[]; __parar: boolean; __rolado: number };
-    w.__quadros = [];
-    w.__parar = false;
-    w.__rolado = 0;
-    const inicio = new Map<Element, number>();
-    document.addEventListener(
-      'scroll',
-      (e) => {
-        const alvo = e.target instanceof Element ? e.target : document.scrollingElement;
-        if (alvo === null) return;
-        if (!inicio.has(alvo)) inicio.set(alvo, 0);
-        w.__rolado = Math.max(w.__rolado, alvo.scrollTop - (inicio.get(alvo) ?? 0));
-      },
-      { capture: true },
-    );
-    const quadro = (t: number) => {
-      w.__quadros.push(t);
-      if (!w.__parar) requestAnimationFrame(quadro);
-    };
-    requestAnimationFrame(quadro);
-  });
+  await page.evaluate(
+    ({ seletor, aCada }) => {
+      const w = window as unknown as {
+        __quadros: number[];
+        __parar: boolean;
+        __rolado: number;
+        __cobertos: number[];
+      };
+      w.__quadros = [];
+      w.__parar = false;
+      w.__rolado = 0;
+      w.__cobertos = [];
+      const inicio = new Map<Element, number>();
+      let rolando: Element | null = null;
+      document.addEventListener(
+        'scroll',
+        (e) => {
+          const alvo = e.target instanceof Element ? e.target : document.scrollingElement;
+          if (alvo === null) return;
+          rolando = alvo;
+          if (!inicio.has(alvo)) inicio.set(alvo, 0);
+          w.__rolado = Math.max(w.__rolado, alvo.scrollTop - (inicio.get(alvo) ?? 0));
+        },
+        { capture: true },
+      );
+      // The share of the scrolling element's visible height that cards with their text cover.
+      const coberto = (area: Element) => {
+        const caixa = area.getBoundingClientRect();
+        const topo = Math.max(0, caixa.top);
+        const base = Math.min(window.innerHeight, caixa.bottom);
+        if (base <= topo) return 1;
+        const trechos: [number, number][] = [];
+        for (const cartao of document.querySelectorAll(seletor)) {
+          const r = cartao.getBoundingClientRect();
+          if (r.bottom <= topo || r.top >= base) continue;
+          if ((cartao.textContent ?? '').trim() === '') continue;
+          trechos.push([Math.max(topo, r.top), Math.min(base, r.bottom)]);
+        }
+        trechos.sort((a, b) => a[0] - b[0]);
+        let soma = 0;
+        let ate = topo;
+        for (const [de, a] of trechos) {
+          if (a > ate) soma += a - Math.max(de, ate);
+          ate = Math.max(ate, a);
+        }
+        return soma / (base - topo);
+      };
+      let vez = 0;
+      const quadro = (t: number) => {
+        w.__quadros.push(t);
+        if (rolando !== null && vez++ % aCada === 0) w.__cobertos.push(coberto(rolando));
+        if (!w.__parar) requestAnimationFrame(quadro);
+      };
+      requestAnimationFrame(quadro);
+    },
+    { seletor: CARTAO, aCada: A_CADA_QUADROS },
+  );
   for (let i = 0; i < VOLTAS; i++) {
     await page.mouse.wheel(0, PIXELS_POR_VOLTA);
     await page.waitForTimeout(PAUSA_MS);
   }
-  const { instantes, rolado } = await page.evaluate(() => {
-    const w = window as unknown as { __quadros: number[]; __parar: boolean; __rolado: number };
+  const { instantes, rolado, cobertos } = await page.evaluate(() => {
+    const w = window as unknown as {
+      __quadros: number[];
+      __parar: boolean;
+      __rolado: number;
+      __cobertos: number[];
+    };
     w.__parar = true;
-    return { instantes: w.__quadros, rolado: w.__rolado };
+    return { instantes: w.__quadros, rolado: w.__rolado, cobertos: w.__cobertos };
   });
+  const ordenados = [...cobertos].sort((a, b) => a - b);
+  const preenchimento = {
+    amostras: ordenados.length,
+    minimo: ordenados[0] ?? 0,
+    mediana: ordenados[Math.floor(ordenados.length / 2)] ?? 0,
+    vazias: ordenados.filter((c) => c < PREENCHIDO).length,
+  };
   const depois = await metricas(cdp);
   const trabalho = {
     script: depois.script - antes.script,
@@ -92,7 +155,7 @@ async function rolar({ page, cdp }: Janela): Promise<Rolagem> {
     estilo: depois.estilo - antes.estilo,
     layouts: depois.layouts - antes.layouts,
   };
-  return { ...resumirQuadros(instantes), rolado, trabalho };
+  return { ...resumirQuadros(instantes), rolado, trabalho, preenchimento };
 }
 
 /** The wheel script over the feed as it is, at the slowed CPU. */

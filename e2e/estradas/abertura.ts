@@ -49,6 +49,41 @@ estrada('abertura na web', () => {
   });
 });
 
+estrada('primeira tela', () => {
+  test('os primeiros cartões vêm com a página: desenhados antes de a API responder, depois renovados', async () => {
+    const p = await produto();
+    const ctx = await p.navegador.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      // Every API request is held until the cards are on screen.
+      let soltar!: () => void;
+      const solto = new Promise<void>((resolver) => (soltar = resolver));
+      const pedidas: string[] = [];
+      await ctx.route('**/api/v1/**', async (rota) => {
+        pedidas.push(new URL(rota.request().url()).pathname);
+        await solto;
+        await rota.continue();
+      });
+      const page = await ctx.newPage();
+      await page.goto(p.origem);
+      await page.getByTestId('cartao-promocao').first().waitFor();
+      const antes = await page.getByTestId('cartao-promocao').count();
+      assert.ok(antes > 0);
+      assert.deepEqual(
+        pedidas.filter((c) => c.endsWith('/promocoes')),
+        [],
+        'nenhuma lista pedida antes de a sessão abrir',
+      );
+      soltar();
+      // The app then asks the backend for the page of now, with its session.
+      await page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/promocoes'));
+      assert.ok(pedidas.some((c) => c.endsWith('/auth/anon')));
+      assert.ok((await page.getByTestId('cartao-promocao').count()) > 0);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
 estrada('a web servida como produto', () => {
   test('scripts e página vão comprimidos e com o cache certo; robots.txt e descrição de verdade', async () => {
     const p = await produto();

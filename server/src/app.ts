@@ -25,6 +25,8 @@ import { rotasDeMinhas } from './rotas/minhas.js';
 import { rotasDePromocoes } from './rotas/promocoes.js';
 import { rotasDeSessao } from './rotas/sessao.js';
 import { abreOApp, servirWeb } from './web/estatico.js';
+import { CacheDoCatalogo } from './http/cache-do-catalogo.js';
+import { Listagem } from './http/listagem.js';
 import {
   checagemMedida,
   instalarMetricasHttp,
@@ -149,13 +151,15 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
       return reply.code(503).send({ erro: `Não está pronto: ${avaliacao.motivo}.` });
     },
   );
+  const listagem = new Listagem(
+    servicos.catalogo,
+    new CacheDoCatalogo(opcoes.limiteDoCacheBytes),
+    servicos.buscaDoCatalogo,
+  );
   await app.register(
     async (api) => {
       await api.register(rotasDeSessao, { servicos });
-      await api.register(rotasDePromocoes, {
-        servicos,
-        limiteDoCacheBytes: opcoes.limiteDoCacheBytes,
-      });
+      await api.register(rotasDePromocoes, { servicos, listagem });
       await api.register(rotasDoChecadorDeImagem, { servicos, leitura });
       await api.register(rotasDeConta, { servicos });
       await api.register(rotasDeMinhas, { servicos });
@@ -164,7 +168,12 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
   );
 
   const webDir = opcoes.webDir ?? null;
-  if (webDir) await servirWeb(app, webDir);
+  if (webDir) {
+    await servirWeb(app, webDir, {
+      listagem,
+      agora: () => servicos.relogio.agora().getTime(),
+    });
+  }
 
   app.setNotFoundHandler((req, reply) => {
     if (webDir && abreOApp(req.method, req.url)) {

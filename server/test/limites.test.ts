@@ -5,7 +5,7 @@ import type { RegraLimite } from '../src/dominio/registros.js';
 import { LIMITES_CODIGO, MAX_TENTATIVAS, PALPITES_POR_DIA } from '../src/dominio/codigos.js';
 import { regrasDeCodigo } from '../src/dominio/codigos.js';
 import { LIMITES, regrasDoUso } from '../src/dominio/limites.js';
-import { API, Banco, DIA, MINUTO } from './apoio.js';
+import { API, Banco, DIA, MINUTO, type Resposta } from './apoio.js';
 
 const HORA = 60 * MINUTO;
 
@@ -29,47 +29,159 @@ function sorteador(semente: number): () => number {
   };
 }
 
+type UsoDoDia = 'abrir' | 'renovar' | 'checar' | 'codigo';
+type EventoDoDia = { em: number; celular: number; uso: UsoDoDia };
+
+/**
+ * The day of 5 000 phones behind one carrier address, from midnight, the same on every run.
+ * Each uses the app twice within 16 waking hours: it opens its session at the first use
+ * and renews it at the second (its access token has expired by then), and checks five
+ * texts in a burst at each. One phone in twenty signs in by e-mail, asking for a code
+ * once, some twice.
+ */
+function diaDaOperadora(): EventoDoDia[] {
+  const sorte = sorteador(25);
+  const eventos: EventoDoDia[] = [];
+  for (let celular = 1; celular <= 5_000; celular++) {
+    const primeira = 7 * HORA + sorte() * 14 * HORA;
+    const segunda = primeira + 30 * MINUTO + sorte() * 90 * MINUTO;
+    eventos.push({ em: primeira, celular, uso: 'abrir' });
+    eventos.push({ em: segunda, celular, uso: 'renovar' });
+    for (const inicio of [primeira, segunda]) {
+      for (let i = 0; i < 5; i++) {
+        eventos.push({ em: inicio + 5_000 + i * 10_000, celular, uso: 'checar' });
+      }
+    }
+    if (celular % 20 === 0) {
+      for (let vez = 0; vez < (celular % 40 === 0 ? 2 : 1); vez++) {
+        eventos.push({ em: primeira + 60_000 + vez * 90_000, celular, uso: 'codigo' });
+      }
+    }
+  }
+  return eventos.sort((a, b) => a.em - b.em);
+}
+
+const emailDoCelular = (celular: number) => `pessoa${celular}@exemplo.com`;
+
 describe('o dia de um endereço compartilhado por uma operadora', () => {
   const ENDERECO = '100.64.0.1';
 
-  test('5 000 celulares abrem o app, renovam, checam 10 textos e alguns entram: nenhum 429', () => {
-    const sorte = sorteador(25);
-    type Evento = { em: number; regras: RegraLimite[] };
-    const eventos: Evento[] = [];
-    for (let celular = 1; celular <= 5_000; celular++) {
-      // Two uses of the app within 16 waking hours; the session is opened at the first and
-      // renewed at the second; five texts checked in a burst at each.
-      const primeira = 7 * HORA + sorte() * 14 * HORA;
-      const segunda = primeira + 30 * MINUTO + sorte() * 90 * MINUTO;
-      const origem = { sessaoId: celular, endereco: ENDERECO };
-      eventos.push({
-        em: primeira,
-        regras: regrasDoUso('sessaoAnonima', { ...origem, sessaoId: null }),
-      });
-      for (const inicio of [primeira, segunda]) {
-        for (let i = 0; i < 5; i++) {
-          eventos.push({
-            em: inicio + 5_000 + i * 10_000,
-            regras: regrasDoUso('checador', origem),
-          });
-        }
-      }
-      // One phone in twenty signs in by e-mail, asking for a code once, some twice.
-      if (celular % 20 === 0) {
-        const email = `pessoa${celular}@exemplo.com`;
-        for (let vez = 0; vez < (celular % 40 === 0 ? 2 : 1); vez++) {
-          eventos.push({
-            em: primeira + 60_000 + vez * 90_000,
-            regras: regrasDeCodigo(email, 'entrada', celular, ENDERECO),
-          });
-        }
-      }
+  /** The limits one use of the day counts against; a renewal counts against none. */
+  function regrasDoEvento({ uso, celular }: EventoDoDia): RegraLimite[] {
+    const origem = { sessaoId: celular, endereco: ENDERECO };
+    switch (uso) {
+      case 'abrir':
+        return regrasDoUso('sessaoAnonima', { ...origem, sessaoId: null });
+      case 'renovar':
+        return [];
+      case 'checar':
+        return regrasDoUso('checador', origem);
+      case 'codigo':
+        return regrasDeCodigo(emailDoCelular(celular), 'entrada', celular, ENDERECO);
     }
-    eventos.sort((a, b) => a.em - b.em);
+  }
+
+  test('5 000 celulares abrem o app, renovam, checam 10 textos e alguns entram: nenhum 429', () => {
+    const eventos = diaDaOperadora();
     const contador = new Contador();
-    const recusados = eventos.filter((e) => !contador.consumir(e.regras, e.em));
-    assert.equal(eventos.length, 5_000 * 11 + 375);
+    const recusados = eventos.filter((e) => !contador.consumir(regrasDoEvento(e), e.em));
+    assert.equal(eventos.length, 5_000 * 12 + 375);
     assert.equal(recusados.length, 0);
+  });
+
+  test('os 10 minutos mais cheios desse dia, pelo servidor e pelo banco: nenhum 429, e o abusivo é contido', async () => {
+    const banco = await Banco.criar();
+    try {
+      const janela = LIMITES.sessaoAnonima.porEndereco[0]!.janelaMs;
+      const porJanela = new Map<number, EventoDoDia[]>();
+      for (const e of diaDaOperadora()) {
+        const indice = Math.floor(e.em / janela);
+        const daquela = porJanela.get(indice);
+        if (daquela) daquela.push(e);
+        else porJanela.set(indice, [e]);
+      }
+      const [indice, daJanela] = [...porJanela].reduce((a, b) =>
+        b[1].length > a[1].length ? b : a,
+      );
+      const meiaNoite = Math.ceil(banco.relogio.agora().getTime() / DIA) * DIA;
+      const irPara = (ms: number) =>
+        banco.relogio.avancar(meiaNoite + ms - banco.relogio.agora().getTime());
+      irPara(indice * janela);
+
+      type Sessao = { access_token: string; refresh_token: string };
+      const sessoes = new Map<number, Sessao>();
+      // Phones that opened the app earlier in the day already hold a session, opened here
+      // from addresses of their own: only the window's own uses count on the carrier's.
+      const abrem = new Set(daJanela.filter((e) => e.uso === 'abrir').map((e) => e.celular));
+      for (const { celular } of daJanela) {
+        if (abrem.has(celular) || sessoes.has(celular)) continue;
+        const r = await banco.pedir('POST', `${API}/auth/anon`, {
+          cabecalhos: { 'x-forwarded-for': `10.${celular >> 8}.${celular & 255}.1` },
+        });
+        sessoes.set(celular, r.corpo as Sessao);
+      }
+      const { access_token: abusivo } = await banco.anonimo();
+
+      // Beside them, one client on the same address checks a text every second.
+      const ABUSIVO = 0;
+      const inicio = indice * janela;
+      const doAbusivo: EventoDoDia[] = Array.from({ length: janela / 1_000 }, (_, i) => ({
+        em: inicio + i * 1_000,
+        celular: ABUSIVO,
+        uso: 'checar',
+      }));
+      const todos = [...daJanela, ...doAbusivo].sort((a, b) => a.em - b.em);
+      const respostas = new Map<string, number>();
+      const cabecalhos = { 'x-forwarded-for': ENDERECO };
+      for (const e of todos) {
+        irPara(e.em);
+        const sessao = sessoes.get(e.celular);
+        const token = e.celular === ABUSIVO ? abusivo : sessao?.access_token;
+        let r: Resposta;
+        if (e.uso === 'abrir') r = await banco.pedir('POST', `${API}/auth/anon`, { cabecalhos });
+        else if (e.uso === 'renovar') {
+          r = await banco.pedir('POST', `${API}/auth/refresh`, {
+            corpo: { refresh_token: sessao?.refresh_token },
+            cabecalhos,
+          });
+        } else if (e.uso === 'checar') {
+          r = await banco.pedir('POST', `${API}/checador`, {
+            token,
+            corpo: { texto: `sorteio de um carro ${e.celular}` },
+            cabecalhos,
+          });
+        } else {
+          r = await banco.pedir('POST', `${API}/auth/email/solicitar`, {
+            token,
+            corpo: { email: emailDoCelular(e.celular) },
+            cabecalhos,
+          });
+        }
+        if (r.status === 200 && (e.uso === 'abrir' || e.uso === 'renovar')) {
+          sessoes.set(e.celular, r.corpo as Sessao);
+        }
+        const chave = `${e.celular === ABUSIVO ? 'abusivo' : e.uso} ${r.status}`;
+        respostas.set(chave, (respostas.get(chave) ?? 0) + 1);
+      }
+      const porMinuto = LIMITES.checador.porSessao[0]!.maximo;
+      const minutos = janela / MINUTO;
+      const conta = (uso: UsoDoDia) => daJanela.filter((e) => e.uso === uso).length;
+      assert.deepEqual(
+        Object.fromEntries(respostas),
+        Object.fromEntries(
+          [
+            ['abrir 200', conta('abrir')],
+            ['renovar 200', conta('renovar')],
+            ['checar 200', conta('checar')],
+            ['codigo 200', conta('codigo')],
+            ['abusivo 200', porMinuto * minutos],
+            ['abusivo 429', doAbusivo.length - porMinuto * minutos],
+          ].filter(([, n]) => n !== 0),
+        ),
+      );
+    } finally {
+      await banco.fechar();
+    }
   });
 
   test('um cliente abusivo no mesmo endereço esbarra nos tetos, e os outros seguem', () => {

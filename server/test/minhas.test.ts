@@ -97,12 +97,21 @@ describe('área pessoal', () => {
     });
   });
 
+  test('preferências: o valor mínimo vai de 0 a 1 000 000 000 000, como o app informa', async () => {
+    for (const valor_min of [0, 1e12]) {
+      const prefs = { ufs: [], temas: [], valor_min };
+      assert.equal((await salvar(prefs)).status, 200);
+      assert.deepEqual((await banco.pedir('GET', `${API}/preferencias`, { token })).corpo, prefs);
+    }
+  });
+
   const invalidas: [string, unknown][] = [
     ['UF desconhecida', { ufs: ['XX'], temas: [], valor_min: null }],
     ['tema desconhecido', { ufs: [], temas: ['Carros'], valor_min: null }],
     ['UF repetida', { ufs: ['SP', 'SP'], temas: [], valor_min: null }],
     ['valor negativo', { ufs: [], temas: [], valor_min: -1 }],
     ['valor em texto', { ufs: [], temas: [], valor_min: '1500' }],
+    ['valor acima do máximo', { ufs: [], temas: [], valor_min: 1e12 + 1 }],
     ['lista longa demais', { ufs: Array(29).fill('SP'), temas: [], valor_min: null }],
     ['chave faltando', { ufs: [], temas: [] }],
     ['chave desconhecida', { ufs: [], temas: [], valor_min: null, extra: 1 }],

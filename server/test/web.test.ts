@@ -11,8 +11,11 @@ import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
 import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import type { Correio } from '../src/correio/correio.js';
 import { criarLog } from '../src/log.js';
+import { comPrimeiraPagina } from '../src/web/paginaInicial.js';
 
 const INDEX = '<!doctype html><title>Zelvani</title>';
+// The feed's address carries the catalogue's first page (here an empty catalogue's).
+const INDEX_DO_FEED = comPrimeiraPagina(INDEX, '{"items":[],"total":0}');
 const BUNDLE = 'index-3ba9dd9a6b483ec91702d1c1c34ec417.js';
 const JS = 'console.log("zelvani");'.repeat(100);
 const semCorreio: Correio = { enviar: async () => {}, fechar: async () => {} };
@@ -62,7 +65,7 @@ describe('build web do app', () => {
   });
 
   const casos: [string, number, RegExp, string][] = [
-    ['/', 200, /text\/html/, INDEX],
+    ['/', 200, /text\/html/, INDEX_DO_FEED],
     ['/assets/node_modules/@expo-google-fonts/be-vietnam-pro/f.ttf', 200, /font|octet/, 'FONTE'],
     ['/_expo/static/js/web/entry.js', 200, /javascript/, 'console.log(1)'],
     ['/p/04.00123/2026', 200, /text\/html/, INDEX],
@@ -106,7 +109,7 @@ describe('build web do app', () => {
       [undefined, undefined, (b) => b],
     ];
     for (const url of [`/_expo/static/js/web/${BUNDLE}`, '/', '/p/04.00123/2026']) {
-      const esperado = url.endsWith('.js') ? JS : INDEX;
+      const esperado = url.endsWith('.js') ? JS : url === '/' ? INDEX_DO_FEED : INDEX;
       for (const [pedido, codificacao, abrir] of casos) {
         const r = await app.inject({
           method: 'GET',

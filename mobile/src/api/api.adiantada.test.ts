@@ -105,3 +105,74 @@ describe('a page asked for ahead', () => {
     expect(transporte.pedidosPara('GET promocoes')).toHaveLength(2);
   });
 });
+
+describe('a page that came with the app', () => {
+  const texto = (numero: string) =>
+    JSON.stringify({ items: [promocaoJson({ numero_promocao: numero })], total: 1 });
+
+  test('is the first list of its query at once, with no request, marked as such', async () => {
+    const { api, transporte } = criarApiDeTeste({ 'GET promocoes': pagina('nova') });
+
+    api.receberPromocoes(PRIMEIRA, texto('trazida'));
+    // Shown as often as asked, until a list takes it.
+    expect(numeros(api.paginaTrazida(PRIMEIRA)?.items ?? [])).toEqual(['trazida']);
+    expect(api.paginaTrazida(PRIMEIRA)?.trazida).toBe(true);
+    expect(api.paginaTrazida({ ...PRIMEIRA, uf: 'SP' })).toBeNull();
+    const primeira = await api.listarPromocoes(PRIMEIRA);
+    expect(api.paginaTrazida(PRIMEIRA)).toBeNull();
+    const segunda = await api.listarPromocoes(PRIMEIRA);
+
+    expect(numeros(primeira.items)).toEqual(['trazida']);
+    expect(primeira.trazida).toBe(true);
+    expect(numeros(segunda.items)).toEqual(['nova']);
+    expect(segunda.trazida).toBeUndefined();
+    expect(transporte.pedidosPara('GET promocoes')).toHaveLength(1);
+  });
+
+  test.each(['', '{"items": [', '[]', '{"items": [{"nome": 3}]}'])(
+    'that does not read as a page (%j) is dropped, and the page asked for ahead',
+    async (ruim) => {
+      const { api, transporte } = criarApiDeTeste({ 'GET promocoes': pagina('do backend') });
+
+      api.receberPromocoes(PRIMEIRA, ruim);
+      await new Promise((resolver) => setTimeout(resolver, 0));
+      const primeira = await api.listarPromocoes(PRIMEIRA);
+
+      expect(numeros(primeira.items)).toEqual(['do backend']);
+      expect(primeira.trazida).toBeUndefined();
+      expect(transporte.pedidosPara('GET promocoes')).toHaveLength(1);
+    },
+  );
+
+  test('renewed: null when the backend answers that very page, else the backend’s page', async () => {
+    const igual = texto('trazida');
+    const { api, transporte } = criarApiDeTeste({
+      'GET promocoes': emOrdem(
+        { status: 200, corpo: new TextEncoder().encode(igual), contentType: 'application/json' },
+        pagina('nova'),
+      ),
+    });
+
+    api.receberPromocoes(PRIMEIRA, igual);
+    await api.listarPromocoes(PRIMEIRA);
+    expect(await api.renovarPromocoes(PRIMEIRA)).toBeNull();
+
+    api.receberPromocoes(PRIMEIRA, igual);
+    await api.listarPromocoes(PRIMEIRA);
+    const renovada = await api.renovarPromocoes(PRIMEIRA);
+    expect(numeros(renovada?.items ?? [])).toEqual(['nova']);
+    expect(transporte.pedidosPara('GET promocoes')[0]?.consulta).toEqual([
+      ['ativas', 'true'],
+      ['ordem', '-valor_total'],
+      ['page', '1'],
+      ['size', '40'],
+    ]);
+  });
+
+  test('renewed with a failure raises it, as a list would', async () => {
+    const { api } = criarApiDeTeste({ 'GET promocoes': status(500) });
+    api.receberPromocoes(PRIMEIRA, texto('trazida'));
+    await api.listarPromocoes(PRIMEIRA);
+    await expect(api.renovarPromocoes(PRIMEIRA)).rejects.toThrow('Falha ao listar promocoes (500)');
+  });
+});

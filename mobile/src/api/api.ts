@@ -1,5 +1,5 @@
 import { listaDeObjetos, objetoJson, textoOuNada, textoOuVazio, valorDe } from '../models/leitura';
-import { paginaFromJson, promocaoFromJson } from '../models/models';
+import { lerJson, paginaFromJson, promocaoFromJson } from '../models/models';
 import type { ObjetoJson, PaginaPromocoes, Promocao } from '../models/models';
 import { CHAVE_CONSENTIDO, CHAVE_LOGADO, CHAVE_REFRESH_TOKEN } from './armazenamento';
 import type { Armazenamento } from './armazenamento';
@@ -10,7 +10,7 @@ import type { CorpoJson } from './corpoJson';
 import { codificarConsulta, segmentosDoNumero } from './endereco';
 import type { Consulta } from './endereco';
 import { ApiErro, NaoLogado, SemConexao } from './erros';
-import { jsonDeclarado, jsonUtf8 } from './leituraDaResposta';
+import { decodificarUtf8, jsonDeclarado, jsonUtf8 } from './leituraDaResposta';
 import { TempoEsgotado } from './transporte';
 import type { Metodo, Pedido, Resposta, Transporte } from './transporte';
 
@@ -103,6 +103,10 @@ export class Api {
   private autenticacaoEmCurso: Promise<void> | null = null;
   /** Pages asked for ahead of the screen that shows them, by their query; each is taken once. */
   private readonly paginasAdiantadas = new Map<string, Promise<PaginaPromocoes>>();
+  /** Each page that came with the app, by query, until a list takes it or it is renewed. */
+  private readonly paginasTrazidas = new Map<string, PaginaPromocoes>();
+  /** Their texts, until they are renewed: a renewal that answers the same text draws nothing. */
+  private readonly textosTrazidos = new Map<string, string>();
   private readonly prefixo: string;
 
   /** The access token last answered 401: never taken back from another tab. */
@@ -316,9 +320,56 @@ export class Api {
     this.paginasAdiantadas.set(codificarConsulta(consulta), pagina);
   }
 
+  /**
+   * Takes a page of the catalogue that came with the app itself (the web page carries the
+   * feed's first page): `paginaTrazida` shows it, and the first `listarPromocoes` of the same
+   * query is answered with it, so that the screen draws it at once; both mark it `trazida`, and
+   * the screen then asks `renovarPromocoes` for the backend's page of now. A text that does not
+   * read as a page is dropped, and the page asked for ahead instead.
+   */
+  receberPromocoes(filtro: FiltroDePromocoes, texto: string): void {
+    let pagina: PaginaPromocoes;
+    try {
+      pagina = paginaFromJson(objetoDaResposta(lerJson(texto)));
+    } catch {
+      this.adiantarPromocoes(filtro);
+      return;
+    }
+    const chave = codificarConsulta(consultaDePromocoes(filtro));
+    this.paginasTrazidas.set(chave, { ...pagina, trazida: true });
+    this.textosTrazidos.set(chave, texto);
+  }
+
+  /** The page of this query that came with the app, while nothing has asked for it anew. */
+  paginaTrazida(filtro: FiltroDePromocoes): PaginaPromocoes | null {
+    return this.paginasTrazidas.get(codificarConsulta(consultaDePromocoes(filtro))) ?? null;
+  }
+
+  /**
+   * The backend's page of now for a query whose page came with the app; null when the
+   * backend's answer is that very page, so that nothing is drawn again for it.
+   */
+  async renovarPromocoes(filtro: FiltroDePromocoes): Promise<PaginaPromocoes | null> {
+    const consulta = consultaDePromocoes(filtro);
+    const chave = codificarConsulta(consulta);
+    const trazido = this.textosTrazidos.get(chave);
+    this.paginasTrazidas.delete(chave);
+    this.textosTrazidos.delete(chave);
+    const resposta = await this._get('promocoes', consulta);
+    if (resposta.status !== 200) throw falha('listar promocoes', resposta);
+    const texto = decodificarUtf8(resposta.corpo);
+    if (texto === trazido) return null;
+    return paginaFromJson(objetoDaResposta(lerJson(texto)));
+  }
+
   async listarPromocoes(filtro: FiltroDePromocoes): Promise<PaginaPromocoes> {
     const consulta = consultaDePromocoes(filtro);
     const chave = codificarConsulta(consulta);
+    const trazida = this.paginasTrazidas.get(chave);
+    if (trazida !== undefined) {
+      this.paginasTrazidas.delete(chave);
+      return trazida;
+    }
     const adiantada = this.paginasAdiantadas.get(chave);
     if (adiantada !== undefined) {
       this.paginasAdiantadas.delete(chave);

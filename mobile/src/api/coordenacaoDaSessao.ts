@@ -40,28 +40,43 @@ export type Canal = {
 const NOME = 'zelvani-sessao';
 /** An access token shared longer ago than this may have expired: the copy renews itself. */
 const VALIDADE_DO_COMPARTILHADO_MS = 60_000;
-/** How long a copy waits for the message of the one that renewed before it. */
-export const ESPERA_DO_COMPARTILHADO_MS = 500;
+/**
+ * How long a copy waits at most for the others' answers. They answer as soon as their page is
+ * free, which on a busy phone or a loaded machine may take a while; a copy that has heard from
+ * every other stops waiting at once.
+ */
+export const ESPERA_DO_COMPARTILHADO_MS = 3_000;
 
 type Compartilhado = { refreshToken: string; accessToken: string; em: number };
 /** A copy that found a refresh token it holds no access for asks whether another does. */
-type Pergunta = { pergunta: string };
+type Pergunta = { pergunta: string; refreshToken: string };
+/** The answer of a copy that holds no access for the token asked about. */
+type SemSessao = { semSessao: string };
+
+function campos(dados: unknown): Record<string, unknown> {
+  return typeof dados === 'object' && dados !== null ? (dados as Record<string, unknown>) : {};
+}
 
 function lerCompartilhado(dados: unknown): Compartilhado | null {
-  if (typeof dados !== 'object' || dados === null) return null;
-  const { refreshToken, accessToken, em } = dados as Record<string, unknown>;
+  const { refreshToken, accessToken, em } = campos(dados);
   if (typeof refreshToken !== 'string' || typeof accessToken !== 'string') return null;
   return typeof em === 'number' ? { refreshToken, accessToken, em } : null;
 }
 
-function lerPergunta(dados: unknown): string | null {
-  if (typeof dados !== 'object' || dados === null) return null;
-  const { pergunta } = dados as Record<string, unknown>;
-  return typeof pergunta === 'string' ? pergunta : null;
+function lerPergunta(dados: unknown): Pergunta | null {
+  const { pergunta, refreshToken } = campos(dados);
+  return typeof pergunta === 'string' && typeof refreshToken === 'string'
+    ? { pergunta, refreshToken }
+    : null;
 }
 
-/** Whether other copies of the app are open now (a lone copy asks no one and waits for no one). */
-export type OutrasCopias = () => Promise<boolean>;
+function lerSemSessao(dados: unknown): string | null {
+  const { semSessao } = campos(dados);
+  return typeof semSessao === 'string' ? semSessao : null;
+}
+
+/** How many other copies of the app are open now: a lone copy asks no one. */
+export type OutrasCopias = () => Promise<number>;
 
 /**
  * The tabs of one browser: a Web Lock keeps their authentications apart, and a
@@ -71,11 +86,12 @@ export function criarCoordenacaoEntreAbas(
   travas: Travas,
   canal: Canal,
   agora: () => number = Date.now,
-  outrasCopias: OutrasCopias = async () => true,
+  outrasCopias: OutrasCopias = async () => 1,
 ): CoordenacaoDaSessao {
   // The session this copy last held or heard of; it answers the others' questions with it.
   let ultimo: Compartilhado | null = null;
-  const aoReceber = new Set<() => void>();
+  let perguntas = 0;
+  const aoReceber = new Set<(semSessao: string | null) => void>();
   const doToken = (refreshToken: string): string | null =>
     ultimo !== null &&
     ultimo.refreshToken === refreshToken &&
@@ -85,31 +101,44 @@ export function criarCoordenacaoEntreAbas(
   canal.onmessage = (evento) => {
     const perguntado = lerPergunta(evento.data);
     if (perguntado !== null) {
-      if (ultimo !== null && doToken(perguntado) !== null) canal.postMessage(ultimo);
+      const resposta: Compartilhado | SemSessao =
+        ultimo !== null && doToken(perguntado.refreshToken) !== null
+          ? ultimo
+          : { semSessao: perguntado.pergunta };
+      canal.postMessage(resposta);
       return;
     }
+    const semSessao = lerSemSessao(evento.data);
     const recebido = lerCompartilhado(evento.data);
-    if (recebido === null) return;
-    ultimo = recebido;
-    for (const avisar of aoReceber) avisar();
+    if (recebido !== null) ultimo = recebido;
+    if (recebido !== null || semSessao !== null) {
+      for (const avisar of aoReceber) avisar(semSessao);
+    }
   };
   return {
     exclusivo: (corpo) => travas.request(NOME, corpo),
     acessoCompartilhado: async (refreshToken, esperar) => {
       const ja = doToken(refreshToken);
-      if (ja !== null || !(esperar || (await outrasCopias()))) return ja;
+      if (ja !== null) return ja;
+      const outras = await outrasCopias();
+      // With the stored token changed while this copy waited, another renewed: its news may
+      // still be on the way even if it has closed since.
+      if (outras === 0 && !esperar) return null;
+      const id = `${agora()}-${perguntas++}-${Math.random().toString(36).slice(2)}`;
       return new Promise((resolver) => {
+        let semSessao = 0;
         const terminar = () => {
           clearTimeout(prazo);
           aoReceber.delete(avisar);
           resolver(doToken(refreshToken));
         };
-        const avisar = () => {
-          if (doToken(refreshToken) !== null) terminar();
+        const avisar = (semSessaoPara: string | null) => {
+          if (semSessaoPara === id) semSessao++;
+          if (doToken(refreshToken) !== null || (outras > 0 && semSessao >= outras)) terminar();
         };
         const prazo = setTimeout(terminar, ESPERA_DO_COMPARTILHADO_MS);
         aoReceber.add(avisar);
-        const pergunta: Pergunta = { pergunta: refreshToken };
+        const pergunta: Pergunta = { pergunta: id, refreshToken };
         canal.postMessage(pergunta);
       });
     },
@@ -138,7 +167,8 @@ function outrasAbasPelasTravas(travas: TravasConsultaveis): OutrasCopias {
   void travas.request(minha, () => new Promise<void>(() => undefined));
   return async () => {
     const { held = [] } = await travas.query();
-    return held.some(({ name }) => name !== minha && name?.startsWith(PREFIXO_DA_ABA) === true);
+    return held.filter(({ name }) => name !== minha && name?.startsWith(PREFIXO_DA_ABA) === true)
+      .length;
   };
 }
 

@@ -84,7 +84,9 @@ export function useListaDePaginas(
 ): ListaDePaginas {
   const { data, error, status, isFetching, isFetchingNextPage, isFetchNextPageError } = resultado;
   const salvas = saoSalvas({ data, error, status }, isFetchNextPageError);
-  const recomecando = isFetching && !isFetchingNextPage && !salvas;
+  // A first page that came with the app stays while the backend's copy of it comes.
+  const trazida = data?.pages.length === 1 && data.pages[0]?.trazida === true;
+  const recomecando = isFetching && !isFetchingNextPage && !salvas && !trazida;
   const falhouOInicio = status === 'error' && !isFetchNextPageError && !salvas;
   const todos = useMemo(() => data?.pages.flatMap((pagina) => pagina.items) ?? NENHUM, [data]);
   const ultima = data?.pages.at(-1);
@@ -98,15 +100,23 @@ export function useListaDePaginas(
   };
 }
 
+/** One page as a list of pages. */
+export function paginasDe(pagina: PaginaPromocoes): Paginas {
+  return { pages: [pagina], pageParams: [PRIMEIRA] };
+}
+
 /**
- * Makes the list under `chave` start again from its first page: a load of it in flight is
- * dropped and the pages after the first are let go, so asking again asks for page 1 only.
- * The first page stays (with the time it was saved) until its fresh copy replaces it.
+ * Makes the list under `chave` start again from its first page: the pages after the first are
+ * let go, so asking again asks for page 1 only, and a list on its way with pages already
+ * shown is dropped, so that no page of it joins the new start. The first page stays (with the
+ * time it was saved) until its fresh copy replaces it; a first page on its way is kept.
  */
-export async function recomecarPaginas(cliente: QueryClient, chave: QueryKey): Promise<void> {
-  await cliente.cancelQueries({ queryKey: chave, exact: true });
+export function recomecarPaginas(cliente: QueryClient, chave: QueryKey): void {
   const estado = cliente.getQueryState<Paginas>(chave);
-  if (estado?.data !== undefined && estado.data.pages.length > 1) {
+  if (estado?.data === undefined) return;
+  if (estado.fetchStatus !== 'idle') {
+    cliente.removeQueries({ queryKey: chave, exact: true });
+  } else if (estado.data.pages.length > 1) {
     cliente.setQueryData<Paginas>(chave, soAPrimeira(estado.data), {
       updatedAt: estado.dataUpdatedAt,
     });
@@ -114,7 +124,7 @@ export async function recomecarPaginas(cliente: QueryClient, chave: QueryKey): P
 }
 
 /** `recomecarPaginas` over the screen's cache. */
-export function useRecomecarPaginas(): (chave: QueryKey) => Promise<void> {
+export function useRecomecarPaginas(): (chave: QueryKey) => void {
   const cliente = useQueryClient();
   return useCallback((chave: QueryKey) => recomecarPaginas(cliente, chave), [cliente]);
 }

@@ -71,6 +71,8 @@ export type PaginaPromocoes = {
   readonly items: readonly Promocao[];
   /** Promotions matching the query across all pages. */
   readonly total: number;
+  /** Came with the app (the web page's own copy), not asked of the backend by this app. */
+  readonly trazida?: boolean;
 };
 
 /*

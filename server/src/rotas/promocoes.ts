@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { mascaraDeFiltroUf, mascaraDeTemas } from '../dominio/referencias.js';
 import type { Servicos } from '../dominio/servicos.js';
-import { CacheDoCatalogo, type PaginaPronta } from '../http/cache-do-catalogo.js';
-import { Listagem } from '../http/listagem.js';
+import type { PaginaPronta } from '../http/cache-do-catalogo.js';
+import type { Listagem } from '../http/listagem.js';
 import { filtroDasPreferencias } from '../dominio/preferencias.js';
 import { promocaoJson } from '../dominio/promocao.js';
 import { ErroHttp } from '../http/erros.js';
@@ -20,18 +20,17 @@ const JSON_UTF8 = 'application/json; charset=utf-8';
 
 export type OpcoesDePromocoes = {
   servicos: Servicos;
-  /** Bound of the catalogue cache (pages and totals). */
-  limiteDoCacheBytes?: number;
+  /** The catalogue's pages through its one cache, shared with the site's first page. */
+  listagem: Listagem;
 };
 
 export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = async (
   app,
-  { servicos, limiteDoCacheBytes },
+  { servicos, listagem },
 ) => {
-  const { catalogo, pessoal, relogio, sessoes, checador, buscaDoCatalogo } = servicos;
+  const { catalogo, pessoal, relogio, sessoes, checador } = servicos;
   exigirSessao(app, sessoes);
   const agora = () => relogio.agora().getTime();
-  const listagem = new Listagem(catalogo, new CacheDoCatalogo(limiteDoCacheBytes), buscaDoCatalogo);
 
   /** A page of 40 full records is tens of kilobytes: phones on mobile data take it gzipped. */
   function enviar(req: FastifyRequest, reply: FastifyReply, p: PaginaPronta) {

@@ -1,7 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Listagem } from '../http/listagem.js';
+import { PaginaInicial } from './paginaInicial.js';
 
 export const PREFIXO_API = '/api/';
 
@@ -20,21 +22,38 @@ export function cacheDoArquivo(caminho: string): string {
   return COM_HASH.test(caminho) ? PARA_SEMPRE : SEM_HASH;
 }
 
+/** Where the feed's first page for the page at the feed's address comes from. */
+export type FonteDaPrimeiraPagina = { listagem: Listagem; agora: () => number };
+
 /**
  * The app's web build: its files as they are (the export keeps fonts under a folder named
  * node_modules, so nothing is hidden by name), and index.html for any other GET that is not
  * the API, so that links such as /p/<number> open the app. Text files have brotli and gzip
- * copies made at build (f.br, f.gz), sent by the browser's Accept-Encoding.
+ * copies made at build (f.br, f.gz), sent by the browser's Accept-Encoding. With a source of
+ * the first page, the page at "/" (where the app opens on the feed) carries that page too.
  */
-export async function servirWeb(app: FastifyInstance, pasta: string): Promise<void> {
+export async function servirWeb(
+  app: FastifyInstance,
+  pasta: string,
+  primeiraPagina?: FonteDaPrimeiraPagina,
+): Promise<void> {
   const raiz = resolve(pasta);
-  if (!existsSync(resolve(raiz, 'index.html'))) {
+  const indice = resolve(raiz, 'index.html');
+  if (!existsSync(indice)) {
     throw new Error(`WEB_DIR não tem index.html: ${raiz}`);
+  }
+  if (primeiraPagina) {
+    const inicial = new PaginaInicial(
+      readFileSync(indice, 'utf8'),
+      primeiraPagina.listagem,
+      primeiraPagina.agora,
+    );
+    app.get('/', (req, reply) => inicial.responder(req, reply));
   }
   await app.register(fastifyStatic, {
     root: raiz,
     wildcard: true,
-    index: ['index.html'],
+    index: primeiraPagina ? false : ['index.html'],
     dotfiles: 'ignore',
     preCompressed: true,
     cacheControl: false,

@@ -64,3 +64,9 @@ test('com texto digitado, a dica sobreposta some', async () => {
   medir(screen.getByTestId('regua-da-busca', OCULTOS), 520);
   expect(screen.queryByTestId('dica-da-busca', OCULTOS)).toBeNull();
 });
+
+test('o campo é uma caixa de busca, não um marco de busca', async () => {
+  await desenhar();
+  expect(campo().props.role).toBe('searchbox');
+  expect(screen.getByRole('searchbox', { name: DICA })).toBeTruthy();
+});

@@ -54,6 +54,9 @@ export function BarraDeBusca({ valor, aoDigitar, aoConfirmar, aoLimpar }: Props)
       <Searchbar
         placeholder={cabe ? DICA : ''}
         accessibilityLabel={DICA}
+        // Paper marks the field itself "search", the role of a landmark that a text field may
+        // not have on the web; "searchbox" is the field's (TalkBack reads it as search too).
+        role="searchbox"
         value={valor}
         onChangeText={aoDigitar}
         onSubmitEditing={aoConfirmar}

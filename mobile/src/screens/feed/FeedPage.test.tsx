@@ -9,6 +9,7 @@ import {
   json,
   pendente,
   promocaoJson,
+  status,
 } from '../../api/testing';
 import type { Manipulador, TransporteFalso } from '../../api/testing';
 import type { Resposta } from '../../api/transporte';
@@ -195,6 +196,29 @@ describe('failures', () => {
     await act(async () => nova.liberar(pagina(3, 3)));
     expect(await screen.findByText('Promo 0')).toBeTruthy();
     expect(consultas(transporte)).toEqual([PAGINA_1, PAGINA_1]);
+  });
+
+  test('a renewal that keeps failing says so; once it succeeds "Tentar de novo" loads and the list pages on', async () => {
+    const { api, transporte, armazenamento } = criarApiDeTeste(
+      { 'POST auth/refresh': status(503), 'GET promocoes': pagina(40, 41) },
+      { refresh_token: 'r1', logado: true },
+    );
+    renderizarRaiz(api, FeedPage);
+    const erro = 'Sem conexão com a API.\nException: Falha ao renovar sessao (503)';
+    expect(await screen.findByText(erro)).toBeTruthy();
+    fireEvent.press(screen.getByText('Tentar de novo'));
+    expect(await screen.findByText(erro)).toBeTruthy();
+    expect(transporte.pedidosPara('POST auth/refresh')).toHaveLength(2);
+
+    transporte.definir('POST auth/refresh', json({ access_token: 'a2', refresh_token: 'r2' }));
+    fireEvent.press(screen.getByText('Tentar de novo'));
+    expect(await screen.findByText('Promo 0')).toBeTruthy();
+    transporte.definir('GET promocoes', pagina(1, 41, 40));
+    fireEvent.press(screen.getByText('Carregar mais'));
+    expect(await screen.findByText('Fim da lista')).toBeTruthy();
+    expect(linhasDaLista()).toBe(41);
+    expect(transporte.pedidosPara('POST auth/anon')).toHaveLength(0);
+    expect(await armazenamento.lerTexto('refresh_token')).toBe('r2');
   });
 
   test('a failed page 2 keeps the 40 cards and the next press asks for page 2 again', async () => {
@@ -545,4 +569,59 @@ describe('virtualised list', () => {
       3 * cartoesPorTela,
     );
   }, 60_000);
+});
+
+describe('a first page that came with the app', () => {
+  const PRIMEIRA = { ativas: true, ordem: '-valor_total', page: 1 };
+  const textoDe = (resposta: Resposta) => new TextDecoder().decode(resposta.corpo);
+
+  test('is drawn before any answer of the backend, then replaced by the backend’s page', async () => {
+    const lista = pendente();
+    const { api, transporte } = criarApiDeTeste({ 'GET promocoes': lista.manipulador });
+    api.receberPromocoes(PRIMEIRA, textoDe(pagina(40, 41)));
+    renderizarRaiz(api, FeedPage);
+
+    expect(await screen.findByText('Promo 0')).toBeTruthy();
+    // The one request is the renewal, still unanswered while the cards are shown.
+    await waitFor(() => expect(consultas(transporte)).toEqual([PAGINA_1]));
+
+    await act(async () => lista.liberar(pagina(2, 2, 500)));
+    expect(await screen.findByText('Promo 500')).toBeTruthy();
+    expect(screen.queryByText('Promo 0')).toBeNull();
+    expect(await screen.findByText('Fim da lista')).toBeTruthy();
+  });
+
+  test('stays when the renewal fails, with no error shown, and pages on from it', async () => {
+    const { api, transporte } = criarApiDeTeste({ 'GET promocoes': json({}, 500) });
+    api.receberPromocoes(PRIMEIRA, textoDe(pagina(40, 41)));
+    renderizarRaiz(api, FeedPage);
+
+    expect(await screen.findByText('Promo 0')).toBeTruthy();
+    await waitFor(() => expect(consultas(transporte)).toHaveLength(1));
+    expect(screen.queryByText(/Sem conexão/)).toBeNull();
+
+    transporte.definir('GET promocoes', pagina(1, 41, 40));
+    fireEvent.press(await screen.findByText('Carregar mais'));
+    expect(await screen.findByText('Fim da lista')).toBeTruthy();
+    expect(linhasDaLista()).toBe(41);
+    expect(consultas(transporte)).toEqual([PAGINA_1, PAGINA_1.replace('page=1', 'page=2')]);
+  });
+
+  test('gives way to a filter chosen before the renewal came', async () => {
+    const renovacao = umPorUm();
+    const { api } = criarApiDeTeste({ 'GET promocoes': renovacao.manipulador });
+    api.receberPromocoes(PRIMEIRA, textoDe(pagina(40, 41)));
+    renderizarRaiz(api, FeedPage);
+    expect(await screen.findByText('Promo 0')).toBeTruthy();
+    await waitFor(() => expect(renovacao.esperando()).toBe(1));
+
+    await escolher('UF', 'SP');
+    await waitFor(() => expect(renovacao.esperando()).toBe(2));
+    await renovacao.responder(1, pagina(1, 1, 900));
+    expect(await screen.findByText('Promo 900')).toBeTruthy();
+    // The renewal of the page no longer shown comes last and is dropped.
+    await renovacao.responder(0, pagina(3, 3, 700));
+    expect(screen.queryByText('Promo 700')).toBeNull();
+    expect(screen.getByText('Promo 900')).toBeTruthy();
+  });
 });

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useApi } from '../../api/ApiProvider';
 import { useNavegacao } from '../../base/rotas';
 import { usePaginasDoCatalogo, usePaginasParaVoce } from '../../dados/catalogo';
 import { chaves } from '../../dados/chaves';
 import type { ConsultaDoCatalogo } from '../../dados/chaves';
-import { useListaDePaginas, useRecomecarPaginas } from '../../dados/paginas';
+import { paginasDe, useListaDePaginas, useRecomecarPaginas } from '../../dados/paginas';
 import { useLerPreferencias } from '../../dados/preferencias';
 import { semPreferencia } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
@@ -57,6 +58,7 @@ function chaveDe(escolhas: EscolhasDoFeed) {
  * operation that resumes after an await reads them as they are now.
  */
 export function useFeedPageState() {
+  const api = useApi();
   const navegacao = useNavegacao();
   const montado = useMontado();
   const recomecarPaginas = useRecomecarPaginas();
@@ -76,15 +78,20 @@ export function useFeedPageState() {
   const [escolhas, setEscolhas] = useState(inicial);
   const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // The screen starts on page 1 of its first query, whatever pages an earlier screen left.
-  const [pronta, setPronta] = useState(false);
-  useEffect(() => {
-    void recomecarPaginas(chaveDe(inicial)).then(() => setPronta(true));
-  }, [inicial, recomecarPaginas]);
+  // The screen starts on page 1 of its first query, whatever pages an earlier screen left; a
+  // first page that came with the app is in the first frame, renewed once the screen is up.
+  const [trazida] = useState(() => {
+    recomecarPaginas(chaveDe(inicial));
+    return api.paginaTrazida({ ...consultaDe(inicial), page: 1 });
+  });
 
   const consulta = useMemo(() => consultaDe(escolhas), [escolhas]);
-  const catalogo = usePaginasDoCatalogo(consulta, pronta && escolhas.modo === 'explorar');
-  const paraVoce = usePaginasParaVoce(escolhas.ordem, pronta && escolhas.modo === 'voce');
+  const catalogo = usePaginasDoCatalogo(
+    consulta,
+    escolhas.modo === 'explorar',
+    trazida === null ? undefined : paginasDe(trazida),
+  );
+  const paraVoce = usePaginasParaVoce(escolhas.ordem, escolhas.modo === 'voce');
   const paginas = escolhas.modo === 'voce' ? paraVoce : catalogo;
   const lista = useListaDePaginas(paginas);
   const paginasAgora = useRef(paginas);
@@ -97,14 +104,13 @@ export function useFeedPageState() {
       const depois = { ...atual.current, ...mudanca };
       atual.current = depois;
       const chave = chaveDe(depois);
-      await recomecarPaginas(chave);
-      if (!montado()) return;
+      recomecarPaginas(chave);
       setEscolhas(atual.current);
       // A list whose inputs did not change is asked again here; one that did is asked by
       // its own query as the screen shows it.
       if (JSON.stringify(antes) === JSON.stringify(chave)) await paginasAgora.current.refetch();
     },
-    [montado, recomecarPaginas],
+    [recomecarPaginas],
   );
 
   const _recarregar = useCallback((): Promise<void> => _aplicar({}), [_aplicar]);
@@ -203,7 +209,7 @@ export function useFeedPageState() {
 
   return {
     escolhas,
-    lista: pronta ? lista : { ...lista, itens: [], carregando: true, erro: null, salvoEm: null },
+    lista,
     _recarregar,
     _mais,
     _trocarModo,
