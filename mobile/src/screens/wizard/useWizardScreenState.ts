@@ -118,7 +118,8 @@ export function useWizardScreenState() {
   useEffect(() => {
     if (lidas !== undefined) receber(lidas);
   }, [dataUpdatedAt, lidas, receber]);
-  const carregando = preferencias.isFetching && !lido.current;
+  // Until the first read has ended, one way or the other; later reads leave the form in place.
+  const carregando = !preferencias.isFetched;
 
   const _sincronizar = useCallback(async (): Promise<void> => {
     if (montado()) setSalvo(false);
