@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { useApi } from '../api/ApiProvider';
 import { recuperavelAteDe } from '../models/models';
@@ -28,6 +28,27 @@ export function useSituacaoDaConta() {
       // back to an anonymous session has set the flag to false.
       const logado = await api.estaLogado();
       return { logado, recuperavelAte };
+    },
+  });
+}
+
+/** Asks for a sign-in code by e-mail (`Api.solicitarCodigo`). */
+export function useSolicitarCodigo() {
+  const api = useApi();
+  return useMutation<void, unknown, string>({ mutationFn: (email) => api.solicitarCodigo(email) });
+}
+
+/**
+ * Signs in with the e-mailed code (`Api.confirmarCodigo`), then records the consent to the
+ * privacy policy (`Api.registrarConsentimento`): consent belongs to the account that now holds
+ * the session, so it comes second.
+ */
+export function useEntrarComCodigo() {
+  const api = useApi();
+  return useMutation<void, unknown, { email: string; codigo: string }>({
+    mutationFn: async ({ email, codigo }) => {
+      await api.confirmarCodigo(email, codigo);
+      await api.registrarConsentimento();
     },
   });
 }
