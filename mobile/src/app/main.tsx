@@ -1,3 +1,4 @@
+import type { Persister } from '@tanstack/react-query-persist-client';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
@@ -11,14 +12,14 @@ import { DadosProvider } from '../dados/DadosProvider';
 import { RootPage } from './RootPage';
 
 /**
- * The root of the app: the one `Api` (built by the entry) for every screen, theme, bundled
- * fonts and the tab shell. Paper's built-in texts (accessibility labels of standard controls)
+ * The root of the app: the one `Api` (built by the entry) for every screen, with the query
+ * cache over it (kept in `guarda` between runs), theme, bundled fonts and the tab shell. Paper's built-in texts (accessibility labels of standard controls)
  * stay in English; the app's own texts are Portuguese where they are shown.
  */
-export function ZelvaniApp({ api }: { api: Api }) {
+export function ZelvaniApp({ api, guarda }: { api: Api; guarda?: Persister }) {
   const [fontesProntas, erroDeFonte] = useFonts(arquivosDeFonte);
   return (
-    <DadosProvider api={api}>
+    <DadosProvider api={api} guarda={guarda}>
       <SafeAreaProvider>
         <PaperProvider theme={tema}>
           <StatusBar style="dark" />

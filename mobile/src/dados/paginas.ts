@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useIsRestoring, useQueryClient } from '@tanstack/react-query';
 import type {
   InfiniteData,
   QueryClient,
@@ -83,17 +83,19 @@ export function useListaDePaginas(
   resultado: UseInfiniteQueryResult<Paginas, unknown>,
 ): ListaDePaginas {
   const { data, error, status, isFetching, isFetchingNextPage, isFetchNextPageError } = resultado;
+  // While the saved answers are read back from the device, nothing is asked yet.
+  const restaurando = useIsRestoring();
   const salvas = saoSalvas({ data, error, status }, isFetchNextPageError);
   // A first page that came with the app stays while the backend's copy of it comes.
   const trazida = data?.pages.length === 1 && data.pages[0]?.trazida === true;
-  const recomecando = isFetching && !isFetchingNextPage && !salvas && !trazida;
+  const recomecando = (isFetching || restaurando) && !isFetchingNextPage && !salvas && !trazida;
   const falhouOInicio = status === 'error' && !isFetchNextPageError && !salvas;
   const todos = useMemo(() => data?.pages.flatMap((pagina) => pagina.items) ?? NENHUM, [data]);
   const ultima = data?.pages.at(-1);
   return {
     itens: recomecando || falhouOInicio ? NENHUM : todos,
     total: ultima?.total ?? 0,
-    carregando: isFetching,
+    carregando: isFetching || restaurando,
     carregandoMais: isFetchingNextPage,
     erro: status === 'error' && !isFetching && !salvas ? String(error) : null,
     salvoEm: salvas ? resultado.dataUpdatedAt : null,

@@ -5,6 +5,7 @@ import {
   StackActions,
   createNavigationContainerRef,
 } from '@react-navigation/native';
+import type { Persister } from '@tanstack/react-query-persist-client';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { BackHandler, View } from 'react-native';
@@ -21,11 +22,11 @@ import { PilhaInterna } from '../PilhaInterna';
 
 /**
  * The whole app over `api`, as the entry starts it (iniciarZelvani, then ZelvaniApp): fonts,
- * theme, the tab shell on "Início".
+ * theme, the tab shell on "Início". With `guarda`, its answers are kept there between runs.
  */
-export function renderizarApp(api: Api) {
+export function renderizarApp(api: Api, { guarda }: { guarda?: Persister } = {}) {
   iniciarZelvani(api);
-  return render(<ZelvaniApp api={api} />);
+  return render(<ZelvaniApp api={api} guarda={guarda} />);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { useIsRestoring } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { useNavegacao } from '../../base/rotas';
@@ -41,6 +42,7 @@ export function useMinhasPageState(avisar: (texto: string) => void): MinhasPageS
   const montado = useMontado();
   const umDetalhe = useUmaTelaPorVez();
   const minhas = useMinhas();
+  const restaurando = useIsRestoring();
   const fixar = useFixar();
   const desfixar = useDesfixar();
   const dispensar = useDispensar();
@@ -75,7 +77,8 @@ export function useMinhasPageState(avisar: (texto: string) => void): MinhasPageS
     [navegacao, umDetalhe],
   );
 
-  const carregando = isFetching && !salvo;
+  // While the saved lists are read back from the device, nothing is asked yet.
+  const carregando = (isFetching || restaurando) && !salvo;
   const falhou = status === 'error' && !salvo;
   return {
     carregando,
