@@ -35,6 +35,7 @@ export function FeedPage() {
   const {
     escolhas,
     lista,
+    recomeco,
     _recarregar,
     _mais,
     _trocarModo,
@@ -130,6 +131,7 @@ export function FeedPage() {
           // Cells are recycled as they scroll out of view: a list of many pages mounts only
           // the cards on screen and a few around them.
           <FlashList
+            key={recomeco}
             testID="lista-feed"
             data={itens}
             renderItem={_cartao}
