@@ -13,8 +13,9 @@ import { RootPage } from './RootPage';
 
 /**
  * The root of the app: the one `Api` (built by the entry) for every screen, with the query
- * cache over it (kept in `guarda` between runs), theme, bundled fonts and the tab shell. Paper's built-in texts (accessibility labels of standard controls)
- * stay in English; the app's own texts are Portuguese where they are shown.
+ * cache over it (kept in `guarda` between runs), theme, bundled fonts and the tab shell. The
+ * names Paper and the navigation give their standard controls in English ("Close menu",
+ * "Back") are set in Portuguese where each control is used.
  */
 export function ZelvaniApp({ api, guarda }: { api: Api; guarda?: Persister }) {
   const [fontesProntas, erroDeFonte] = useFonts(arquivosDeFonte);

@@ -76,6 +76,8 @@ export function useFeedPageState() {
   });
   const atual = useRef(inicial);
   const [escolhas, setEscolhas] = useState(inicial);
+  /** Counts the list's fresh starts: each one is drawn as a new list, scrolled to its top. */
+  const [recomeco, setRecomeco] = useState(0);
   const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // The screen starts on page 1 of its first query, whatever pages an earlier screen left; a
@@ -106,6 +108,7 @@ export function useFeedPageState() {
       const chave = chaveDe(depois);
       recomecarPaginas(chave);
       setEscolhas(atual.current);
+      setRecomeco((n) => n + 1);
       // A list whose inputs did not change is asked again here; one that did is asked by
       // its own query as the screen shows it.
       if (JSON.stringify(antes) === JSON.stringify(chave)) await paginasAgora.current.refetch();
@@ -210,6 +213,7 @@ export function useFeedPageState() {
   return {
     escolhas,
     lista,
+    recomeco,
     _recarregar,
     _mais,
     _trocarModo,
