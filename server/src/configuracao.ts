@@ -222,10 +222,11 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
       env.CHECKER_THREADS,
       Math.min(4, Math.max(1, availableParallelism() - 1)),
     ),
+    // Eight uploads at once each get a thread on a machine that has the cores.
     threadsDoLeitor: positivo(
       'OCR_THREADS',
       env.OCR_THREADS,
-      Math.min(4, Math.max(1, availableParallelism() - 1)),
+      Math.min(8, Math.max(1, availableParallelism() - 1)),
     ),
     imagemMaxBytes: positivo('IMAGE_MAX_BYTES', env.IMAGE_MAX_BYTES, 8 * 1024 * 1024),
     maxConexoes: inteiro('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096),

@@ -110,9 +110,10 @@ describe('two tabs of the web app', () => {
     await noRelogio(abas[0].getMinhas());
     await noRelogio(abas[1].getMinhas());
 
-    expect(
-      transporte.pedidosPara('POST auth/refresh').map((p) => JSON.parse(p.corpo ?? '') as unknown),
-    ).toEqual([{ refresh_token: 'r1' }, { refresh_token: 'r2' }]);
+    expect(transporte.pedidosPara('POST auth/refresh').map((p) => p.corpoJson())).toEqual([
+      { refresh_token: 'r1' },
+      { refresh_token: 'r2' },
+    ]);
     expect(transporte.pedidosPara('GET minhas').map((p) => p.cabecalhos.Authorization)).toEqual([
       'Bearer a1',
       'Bearer a1',

@@ -10,7 +10,9 @@ import { Icone, iconePaper } from '../../ui/Icone';
 import { useMensagem } from '../../ui/MensagemTransitoria';
 import { Titulo } from '../../ui/Titulo';
 import { CartaoCandidato } from './CartaoCandidato';
+import { AVISO_DE_ENVIO } from './checarImagem';
 import { useChecadorScreenState } from './useChecadorScreenState';
+import { useImagemDaPagina } from './useImagemDaPagina';
 
 type Props = Partial<NativeStackScreenProps<Rotas, 'Checador'>>;
 
@@ -20,10 +22,14 @@ type Props = Partial<NativeStackScreenProps<Rotas, 'Checador'>>;
 const LINHA_CAMPO = 24;
 const ALTURA_CAMPO = 4 * LINHA_CAMPO + 2 * 20;
 
+/** Heads the answer to an image: what was checked is the text read, shown in the field. */
+const DA_IMAGEM = 'Texto lido da imagem (confira no campo acima e corrija se precisar).';
+
 /** Checks a promotion text against the authorised ones and lists the most similar. */
 export function ChecadorScreen({ route }: Props) {
   const { mostrar, mensagem } = useMensagem();
-  const estado = useChecadorScreenState(route?.params?.texto, mostrar);
+  const estado = useChecadorScreenState(route?.params?.texto, mostrar, route?.params?.imagem);
+  useImagemDaPagina((imagem) => void estado._lerImagem(imagem));
 
   return (
     <View style={estilos.tela}>
@@ -46,14 +52,30 @@ export function ChecadorScreen({ route }: Props) {
           style={estilos.campo}
           testID="campo-texto"
         />
-        <Button
-          mode="outlined"
-          icon={iconePaper('content_paste')}
-          onPress={estado._colar}
-          style={estilos.colar}
-        >
-          Colar
-        </Button>
+        <View style={estilos.acoes}>
+          <Button mode="outlined" icon={iconePaper('content_paste')} onPress={estado._colar}>
+            Colar
+          </Button>
+          <Button
+            mode="outlined"
+            icon={iconePaper('image_outlined')}
+            onPress={estado._escolherImagem}
+            disabled={estado.carregando}
+            testID="escolher-imagem"
+          >
+            Escolher imagem
+          </Button>
+        </View>
+        {AVISO_DE_ENVIO !== null ? (
+          <Text variant="bodySmall" style={estilos.aviso}>
+            {AVISO_DE_ENVIO}
+          </Text>
+        ) : null}
+        {estado.lendoImagem ? (
+          <Text variant="bodyMedium" accessibilityLiveRegion="polite" testID="lendo-imagem">
+            Lendo o texto da imagem…
+          </Text>
+        ) : null}
         <Button
           mode="contained"
           icon={iconePaper('fact_check_outlined')}
@@ -83,6 +105,7 @@ export function ChecadorScreen({ route }: Props) {
                 testID="icone-alerta"
               />
               <Text variant="bodyMedium" style={[estilos.textoMensagem, estilos.textoDeAlerta]}>
+                {estado.daImagem ? `${DA_IMAGEM}\n` : ''}
                 {estado.mensagem}
               </Text>
             </View>
@@ -90,6 +113,7 @@ export function ChecadorScreen({ route }: Props) {
             <View style={estilos.mensagem} testID="mensagem">
               <Icone nome="info_outline" size={22} color={cores.violetaProfundo} />
               <Text variant="bodyMedium" style={estilos.textoMensagem}>
+                {estado.daImagem ? `${DA_IMAGEM}\n` : ''}
                 {estado.mensagem}
               </Text>
             </View>
@@ -113,7 +137,9 @@ export function ChecadorScreen({ route }: Props) {
       {/* Every verdict is said where the person is, the warning at once; the box that shows
           it is below the button, where the focus does not go. */}
       <Anuncio
-        texto={estado.temResultado ? estado.mensagem : ''}
+        texto={
+          estado.temResultado ? `${estado.daImagem ? `${DA_IMAGEM} ` : ''}${estado.mensagem}` : ''
+        }
         urgencia={estado.suspeita ? 'assertive' : 'polite'}
         vez={estado.candidatos}
       />
@@ -126,7 +152,8 @@ const estilos = StyleSheet.create({
   tela: { flex: 1 },
   lista: { padding: 16, gap: 16 },
   campo: { height: ALTURA_CAMPO, lineHeight: LINHA_CAMPO },
-  colar: { alignSelf: 'flex-start', marginTop: -8 },
+  acoes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: -8 },
+  aviso: { marginTop: -8 },
   mensagem: {
     flexDirection: 'row',
     alignItems: 'flex-start',
