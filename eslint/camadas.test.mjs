@@ -25,6 +25,11 @@ const casos = [
   ['mobile/src/screens/feed/novo.ts', '../../api/api', false],
   ['mobile/src/app/novo.ts', '../screens/feed/FeedPage', false],
   ['mobile/src/api/novo.ts', '../models/models', false],
+  ['mobile/src/api/novo.ts', '../dados/chaves', true],
+  ['mobile/src/dados/novo.ts', '../screens/feed/FeedPage', true],
+  ['mobile/src/dados/novo.ts', '../ui/Titulo', true],
+  ['mobile/src/dados/novo.ts', '../api/api', false],
+  ['mobile/src/screens/feed/novo.ts', '../../dados/catalogo', false],
   ['server/src/rotas/novo.ts', '../armazenamento/abrir.js', true],
   ['server/src/rotas/novo.ts', '../armazenamento/armazenamento.js', true],
   ['server/src/http/novo.ts', '../armazenamento/indisponivel.js', false],
@@ -67,6 +72,26 @@ describe('unused handlers', () => {
     assert.deepEqual(
       naoUsados.map((m) => m.message.split(' ')[0]),
       ["'_carregar'"],
+    );
+  });
+
+  it('flags a `_verb` handler a component is given and never uses', async () => {
+    const codigo = [
+      'export function Tela({ _abrir, titulo }: { _abrir: () => void; titulo: string }) {',
+      '  return titulo;',
+      '}',
+      'export const lista = [1, 2].map((_, i) => i);',
+      '',
+    ].join('\n');
+    const [resultado] = await eslint.lintText(codigo, {
+      filePath: 'mobile/src/screens/feed/novo.ts',
+    });
+    const naoUsados = resultado.messages.filter(
+      (m) => m.ruleId === '@typescript-eslint/no-unused-vars',
+    );
+    assert.deepEqual(
+      naoUsados.map((m) => m.message.split(' ')[0]),
+      ["'_abrir'"],
     );
   });
 });
