@@ -5,13 +5,12 @@ import { Keyboard } from 'react-native';
 
 import type { ResultadoChecagem } from '../../api/api';
 import { ImagemNaoLida } from '../../api/api';
-import { useApi } from '../../api/ApiProvider';
 import type { ImagemParaLer } from '../../base/imagemParaLer';
 import { TIPO_DESCONHECIDO } from '../../base/imagemParaLer';
 import { useNavegacao } from '../../base/rotas';
+import { useChecar, useChecarImagem } from '../../dados/checar';
 import type { Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
-import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
 import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 import { checarImagem } from './checarImagem';
@@ -52,18 +51,17 @@ export function useChecadorScreenState(
   avisar: (texto: string) => void,
   imagemRecebida?: ImagemParaLer,
 ): ChecadorScreenState {
-  const api = useApi();
   const navegacao = useNavegacao();
   const montado = useMontado();
-  const carregar = useCargaMaisNova();
-  const umaPorVez = useUmaTelaPorVez();
+  const umDetalhe = useUmaTelaPorVez();
+  const { mutate: checar, isPending: checando } = useChecar();
+  const { mutate: lerECheckar, isPending: lendoImagem } = useChecarImagem(checarImagem);
+  const carregando = checando || lendoImagem;
   const [texto, setTexto] = useState(textoRecebido ?? '');
-  const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
   const [mensagem, setMensagem] = useState('');
   const [suspeita, setSuspeita] = useState(false);
   const [candidatos, setCandidatos] = useState<readonly Promocao[]>([]);
-  const [lendoImagem, setLendoImagem] = useState(false);
   const [daImagem, setDaImagem] = useState(false);
 
   const mostrarResultado = useCallback((resultado: ResultadoChecagem, lidoDeImagem: boolean) => {
@@ -85,44 +83,39 @@ export function useChecadorScreenState(
       const pedido = valor.trim();
       if (pedido === '') return;
       Keyboard.dismiss();
-      setCarregando(true);
-      const desfecho = await carregar(() => api.checar(pedido));
-      if (desfecho === null) return;
-      // Whatever went wrong, the person gets the same plain sentence and can try again.
-      if ('valor' in desfecho) mostrarResultado(desfecho.valor, false);
-      else mostrarFalha(FALHA);
-      setTemResultado(true);
-      setCarregando(false);
+      // What the last check showed stays until this one ends; only the newest check's
+      // outcome is shown.
+      checar(pedido, {
+        onSuccess: (resultado) => mostrarResultado(resultado, false),
+        // Whatever went wrong, the person gets the same plain sentence and can try again.
+        onError: () => mostrarFalha(FALHA),
+        onSettled: () => setTemResultado(true),
+      });
     },
-    [api, carregar, mostrarResultado, mostrarFalha],
+    [checar, mostrarResultado, mostrarFalha],
   );
 
   const lerImagem = useCallback(
-    async (imagem: ImagemParaLer) => {
+    (imagem: ImagemParaLer) => {
       Keyboard.dismiss();
-      setCarregando(true);
-      setLendoImagem(true);
-      const desfecho = await carregar(() => checarImagem(api, imagem));
-      if (desfecho === null) return;
-      if ('valor' in desfecho) {
-        // The text read goes into the field, to be corrected and checked again as typed.
-        setTexto(desfecho.valor.textoLido);
-        mostrarResultado(desfecho.valor, true);
-      } else {
+      lerECheckar(imagem, {
+        onSuccess: (resultado) => {
+          // The text read goes into the field, to be corrected and checked again as typed.
+          setTexto(resultado.textoLido);
+          mostrarResultado(resultado, true);
+        },
         // An image that is not read says why (no text, too large, not an image…).
-        mostrarFalha(desfecho.erro instanceof ImagemNaoLida ? desfecho.erro.message : FALHA);
-      }
-      setTemResultado(true);
-      setLendoImagem(false);
-      setCarregando(false);
+        onError: (erro) => mostrarFalha(erro instanceof ImagemNaoLida ? erro.message : FALHA),
+        onSettled: () => setTemResultado(true),
+      });
     },
-    [api, carregar, mostrarResultado, mostrarFalha],
+    [lerECheckar, mostrarResultado, mostrarFalha],
   );
 
   const _lerImagem = async (imagem: ImagemParaLer) => {
     // One check at a time, as with the button.
     if (carregando) return;
-    await lerImagem(imagem);
+    lerImagem(imagem);
   };
 
   async function _escolherImagem() {
@@ -140,7 +133,7 @@ export function useChecadorScreenState(
     }
     const [escolhida] = escolha.canceled ? [] : escolha.assets;
     if (!escolhida || !montado()) return;
-    await lerImagem({
+    lerImagem({
       uri: escolhida.uri,
       tipo: escolhida.mimeType ?? escolhida.file?.type ?? TIPO_DESCONHECIDO,
       ...(escolhida.file ? { arquivo: escolhida.file } : {}),
@@ -164,7 +157,7 @@ export function useChecadorScreenState(
   }
 
   function _abrirDetalhe(numero: string) {
-    void umaPorVez(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
+    void umDetalhe(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
   }
 
   const iniciado = useRef(false);
