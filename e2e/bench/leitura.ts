@@ -99,7 +99,7 @@ async function noNavegador(p: Produto) {
 }
 
 /** A session of its own and a client address of its own for each upload, as phones have. */
-async function enviar(p: Produto, imagem: Buffer, n: number): Promise<number> {
+async function enviar(p: Produto, imagem: Buffer, n: number): Promise<number | null> {
   const endereco = `10.88.${Math.floor(n / 250)}.${(n % 250) + 1}`;
   const sessao = await fetch(`${p.origem}/api/v1/auth/anon`, {
     method: 'POST',
@@ -117,11 +117,19 @@ async function enviar(p: Produto, imagem: Buffer, n: number): Promise<number> {
     },
     body: new Uint8Array(imagem),
   });
-  await resposta.arrayBuffer();
+  const corpo = await resposta.text();
   const duracao = performance.now() - inicio;
+  if (resposta.status === 503) {
+    // Shed under load: counted apart, with the reason the server gave.
+    recusadas.push(corpo);
+    return null;
+  }
   if (resposta.status !== 200) throw new Error(`checador/imagem respondeu ${resposta.status}`);
   return duracao;
 }
+
+/** The uploads the server answered 503, with its reason. */
+const recusadas: string[] = [];
 
 async function noServidor(p: Produto) {
   const imagens = await capturas(p, NO_SERVIDOR + AO_MESMO_TEMPO * 2, 7);
@@ -130,14 +138,16 @@ async function noServidor(p: Produto) {
   await Promise.all(imagens.slice(0, AO_MESMO_TEMPO).map((img) => enviar(p, img, n++)));
   const sozinhas: number[] = [];
   for (const imagem of imagens.slice(AO_MESMO_TEMPO, AO_MESMO_TEMPO * 2)) {
-    sozinhas.push(await enviar(p, imagem, n++));
+    const duracao = await enviar(p, imagem, n++);
+    if (duracao !== null) sozinhas.push(duracao);
   }
   const fila = imagens.slice(AO_MESMO_TEMPO * 2);
   const juntas: number[] = [];
   await Promise.all(
     Array.from({ length: AO_MESMO_TEMPO }, async () => {
       for (let imagem = fila.shift(); imagem; imagem = fila.shift()) {
-        juntas.push(await enviar(p, imagem, n++));
+        const duracao = await enviar(p, imagem, n++);
+        if (duracao !== null) juntas.push(duracao);
       }
     }),
   );
@@ -178,6 +188,10 @@ try {
       `meta ≤ ${ms(META_SERVIDOR_MS)}: ${p99 <= META_SERVIDOR_MS ? 'atingida' : 'NÃO atingida'}; razão à base ${(p99 / mediana(servidor.sozinhas)).toFixed(1)}×`,
     ],
   ];
+  if (recusadas.length > 0) {
+    const motivos = [...new Set(recusadas)].join(' | ');
+    linhas.push([`servidor: recusadas com 503`, String(recusadas.length), motivos]);
+  }
   for (const [nome, valor, meta] of linhas)
     console.log(`${nome!.padEnd(52)} ${valor!.padStart(8)}  ${meta}`);
 } finally {

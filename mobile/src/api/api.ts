@@ -9,12 +9,12 @@ import { codificarCorpo, Decimal } from './corpoJson';
 import type { CorpoJson } from './corpoJson';
 import { codificarConsulta, segmentosDoNumero } from './endereco';
 import type { Consulta } from './endereco';
-import { ApiErro, ImagemNaoLida, NaoLogado, SemConexao } from './erros';
+import { ApiErro, ImagemNaoLida, NaoLogado, PedidoRecusado, SemConexao } from './erros';
 import { decodificarUtf8, jsonDeclarado, jsonUtf8 } from './leituraDaResposta';
 import { TempoEsgotado } from './transporte';
 import type { Metodo, Pedido, Resposta, Transporte } from './transporte';
 
-export { ApiErro, ImagemNaoLida, NaoLogado, SemConexao } from './erros';
+export { ApiErro, ImagemNaoLida, NaoLogado, PedidoRecusado, SemConexao } from './erros';
 
 /** How sure the backend is: a match, nothing sure, or a text with scam signs. */
 export type NivelDoVeredito = 'confirmada' | 'sem_correspondencia' | 'suspeita';
@@ -90,6 +90,16 @@ function consultaDePromocoes({ ativas, ordem, page, tema, uf, q }: FiltroDePromo
 
 function falha(oQue: string, resposta: Resposta): ApiErro {
   return new ApiErro(`Falha ao ${oQue} (${resposta.status})`);
+}
+
+/** The backend's own sentence in a 400 answer ({"erro": "…"}), or null when it gave none. */
+function recusa(resposta: Resposta): PedidoRecusado | null {
+  try {
+    const erro = valorDe(objetoDaResposta(jsonUtf8(resposta)), 'erro');
+    return typeof erro === 'string' && erro.trim() !== '' ? new PedidoRecusado(erro) : null;
+  } catch {
+    return null;
+  }
 }
 
 function objetoDaResposta(valor: unknown): ObjetoJson {
@@ -262,7 +272,8 @@ export class Api {
   private _compartilharSessao(refreshTokenAnterior: string | null): void {
     const refreshToken = this.refreshTokenGuardado ?? refreshTokenAnterior;
     if (refreshToken !== null && this.accessToken !== null) {
-      this.coordenacao.compartilhar(refreshToken, this.accessToken);
+      const anterior = refreshTokenAnterior !== refreshToken ? refreshTokenAnterior : null;
+      this.coordenacao.compartilhar(refreshToken, this.accessToken, anterior);
     }
   }
 
@@ -438,6 +449,7 @@ export class Api {
 
   async checar(texto: string): Promise<ResultadoChecagem> {
     const resposta = await this._post('checador', { texto });
+    if (resposta.status === 400) throw recusa(resposta) ?? falha('checar', resposta);
     if (resposta.status !== 200) throw falha('checar', resposta);
     return checagemFromJson(objetoDaResposta(jsonUtf8(resposta)));
   }

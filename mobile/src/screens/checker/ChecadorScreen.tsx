@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { Rotas } from '../../base/rotas';
 import { cores, tema } from '../../base/tema';
@@ -11,7 +11,7 @@ import { useMensagem } from '../../ui/MensagemTransitoria';
 import { Titulo } from '../../ui/Titulo';
 import { CartaoCandidato } from './CartaoCandidato';
 import { AVISO_DE_ENVIO } from './checarImagem';
-import { useChecadorScreenState } from './useChecadorScreenState';
+import { LIMITE_DO_TEXTO, useChecadorScreenState } from './useChecadorScreenState';
 import { useImagemDaPagina } from './useImagemDaPagina';
 
 type Props = Partial<NativeStackScreenProps<Rotas, 'Checador'>>;
@@ -20,6 +20,11 @@ type Props = Partial<NativeStackScreenProps<Rotas, 'Checador'>>;
 // of fixed height with. The line height is set, not left to the font: Be Vietnam Pro's own
 // differs between platforms, and the field would show some other number of lines.
 const LINHA_CAMPO = 24;
+
+/** "5000" as "5.000": the same on every platform, whatever its Intl support. */
+function milhares(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
 const ALTURA_CAMPO = 4 * LINHA_CAMPO + 2 * 20;
 
 /** Heads the answer to an image: what was checked is the text read, shown in the field. */
@@ -49,9 +54,14 @@ export function ChecadorScreen({ route }: Props) {
           placeholder="Ex.: cole aqui o anúncio que você recebeu"
           accessibilityLabel="Texto, link ou empresa da promoção"
           multiline
+          maxLength={LIMITE_DO_TEXTO}
           style={estilos.campo}
           testID="campo-texto"
+          accessibilityHint={`Até ${milhares(LIMITE_DO_TEXTO)} caracteres`}
         />
+        <HelperText type="info" style={estilos.contador} testID="contador">
+          {`${milhares(estado.texto.length)} de ${milhares(LIMITE_DO_TEXTO)} caracteres`}
+        </HelperText>
         <View style={estilos.acoes}>
           <Button mode="outlined" icon={iconePaper('content_paste')} onPress={estado._colar}>
             Colar
@@ -154,6 +164,7 @@ const estilos = StyleSheet.create({
   campo: { height: ALTURA_CAMPO, lineHeight: LINHA_CAMPO },
   acoes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: -8 },
   aviso: { marginTop: -8 },
+  contador: { alignSelf: 'flex-end', marginTop: -12 },
   mensagem: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -5,12 +5,14 @@ import { Keyboard } from 'react-native';
 
 import type { ResultadoChecagem } from '../../api/api';
 import { ImagemNaoLida } from '../../api/api';
+import { useApi } from '../../api/ApiProvider';
+import { PedidoRecusado } from '../../api/erros';
 import type { ImagemParaLer } from '../../base/imagemParaLer';
 import { TIPO_DESCONHECIDO } from '../../base/imagemParaLer';
 import { useNavegacao } from '../../base/rotas';
-import { useChecar, useChecarImagem } from '../../dados/checar';
 import type { Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
+import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
 import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 import { checarImagem } from './checarImagem';
@@ -40,6 +42,9 @@ export type ChecadorScreenState = {
 
 const FALHA = 'Não foi possível verificar agora. Tente de novo.';
 
+/** As many characters as the backend checks. */
+export const LIMITE_DO_TEXTO = 5000;
+
 /**
  * The checker's text, its running check and the outcome of the last one. A text handed over
  * when the screen opens (shared from another app, or in the web build's checker address) fills
@@ -51,17 +56,20 @@ export function useChecadorScreenState(
   avisar: (texto: string) => void,
   imagemRecebida?: ImagemParaLer,
 ): ChecadorScreenState {
+  const api = useApi();
   const navegacao = useNavegacao();
   const montado = useMontado();
-  const umDetalhe = useUmaTelaPorVez();
-  const { mutate: checar, isPending: checando } = useChecar();
-  const { mutate: lerECheckar, isPending: lendoImagem } = useChecarImagem(checarImagem);
-  const carregando = checando || lendoImagem;
-  const [texto, setTexto] = useState(textoRecebido ?? '');
+  const carregar = useCargaMaisNova();
+  const umaPorVez = useUmaTelaPorVez();
+  const [texto, setTextoLivre] = useState((textoRecebido ?? '').slice(0, LIMITE_DO_TEXTO));
+  // A paste may be longer than the field holds: it keeps the first characters.
+  const setTexto = useCallback((novo: string) => setTextoLivre(novo.slice(0, LIMITE_DO_TEXTO)), []);
+  const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
   const [mensagem, setMensagem] = useState('');
   const [suspeita, setSuspeita] = useState(false);
   const [candidatos, setCandidatos] = useState<readonly Promocao[]>([]);
+  const [lendoImagem, setLendoImagem] = useState(false);
   const [daImagem, setDaImagem] = useState(false);
 
   const mostrarResultado = useCallback((resultado: ResultadoChecagem, lidoDeImagem: boolean) => {
@@ -83,39 +91,45 @@ export function useChecadorScreenState(
       const pedido = valor.trim();
       if (pedido === '') return;
       Keyboard.dismiss();
-      // What the last check showed stays until this one ends; only the newest check's
-      // outcome is shown.
-      checar(pedido, {
-        onSuccess: (resultado) => mostrarResultado(resultado, false),
-        // Whatever went wrong, the person gets the same plain sentence and can try again.
-        onError: () => mostrarFalha(FALHA),
-        onSettled: () => setTemResultado(true),
-      });
+      setCarregando(true);
+      const desfecho = await carregar(() => api.checar(pedido));
+      if (desfecho === null) return;
+      // A text the backend refused comes with its reason, which tells the person what to
+      // change; whatever else went wrong gets the same plain sentence, to try again.
+      if ('valor' in desfecho) mostrarResultado(desfecho.valor, false);
+      else mostrarFalha(desfecho.erro instanceof PedidoRecusado ? desfecho.erro.message : FALHA);
+      setTemResultado(true);
+      setCarregando(false);
     },
-    [checar, mostrarResultado, mostrarFalha],
+    [api, carregar, mostrarResultado, mostrarFalha],
   );
 
   const lerImagem = useCallback(
-    (imagem: ImagemParaLer) => {
+    async (imagem: ImagemParaLer) => {
       Keyboard.dismiss();
-      lerECheckar(imagem, {
-        onSuccess: (resultado) => {
-          // The text read goes into the field, to be corrected and checked again as typed.
-          setTexto(resultado.textoLido);
-          mostrarResultado(resultado, true);
-        },
+      setCarregando(true);
+      setLendoImagem(true);
+      const desfecho = await carregar(() => checarImagem(api, imagem));
+      if (desfecho === null) return;
+      if ('valor' in desfecho) {
+        // The text read goes into the field, to be corrected and checked again as typed.
+        setTexto(desfecho.valor.textoLido);
+        mostrarResultado(desfecho.valor, true);
+      } else {
         // An image that is not read says why (no text, too large, not an image…).
-        onError: (erro) => mostrarFalha(erro instanceof ImagemNaoLida ? erro.message : FALHA),
-        onSettled: () => setTemResultado(true),
-      });
+        mostrarFalha(desfecho.erro instanceof ImagemNaoLida ? desfecho.erro.message : FALHA);
+      }
+      setTemResultado(true);
+      setLendoImagem(false);
+      setCarregando(false);
     },
-    [lerECheckar, mostrarResultado, mostrarFalha],
+    [api, carregar, mostrarResultado, mostrarFalha, setTexto],
   );
 
   const _lerImagem = async (imagem: ImagemParaLer) => {
     // One check at a time, as with the button.
     if (carregando) return;
-    lerImagem(imagem);
+    await lerImagem(imagem);
   };
 
   async function _escolherImagem() {
@@ -133,7 +147,7 @@ export function useChecadorScreenState(
     }
     const [escolhida] = escolha.canceled ? [] : escolha.assets;
     if (!escolhida || !montado()) return;
-    lerImagem({
+    await lerImagem({
       uri: escolhida.uri,
       tipo: escolhida.mimeType ?? escolhida.file?.type ?? TIPO_DESCONHECIDO,
       ...(escolhida.file ? { arquivo: escolhida.file } : {}),
@@ -157,7 +171,7 @@ export function useChecadorScreenState(
   }
 
   function _abrirDetalhe(numero: string) {
-    void umDetalhe(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
+    void umaPorVez(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
   }
 
   const iniciado = useRef(false);
@@ -165,7 +179,8 @@ export function useChecadorScreenState(
     if (iniciado.current) return;
     iniciado.current = true;
     if (imagemRecebida !== undefined) void lerImagem(imagemRecebida);
-    else if (textoRecebido !== undefined) void verificarTexto(textoRecebido);
+    else if (textoRecebido !== undefined)
+      void verificarTexto(textoRecebido.slice(0, LIMITE_DO_TEXTO));
   }, [textoRecebido, imagemRecebida, verificarTexto, lerImagem]);
 
   return {
