@@ -117,10 +117,11 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       // Handlers are named `_verb` after the screens' operations: that prefix exempts nothing,
-      // so a handler nobody calls is flagged. A bare `_` marks a value taken only to be dropped.
+      // neither in a variable nor in a parameter, so a handler nobody calls is flagged. A bare
+      // `_` marks a value taken only to be dropped.
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_$', ignoreRestSiblings: true },
+        { argsIgnorePattern: '^_$', varsIgnorePattern: '^_$', ignoreRestSiblings: true },
       ],
     },
   },

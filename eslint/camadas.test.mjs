@@ -25,6 +25,11 @@ const casos = [
   ['mobile/src/screens/feed/novo.ts', '../../api/api', false],
   ['mobile/src/app/novo.ts', '../screens/feed/FeedPage', false],
   ['mobile/src/api/novo.ts', '../models/models', false],
+  ['mobile/src/api/novo.ts', '../dados/chaves', true],
+  ['mobile/src/dados/novo.ts', '../screens/feed/FeedPage', true],
+  ['mobile/src/dados/novo.ts', '../ui/Titulo', true],
+  ['mobile/src/dados/novo.ts', '../api/api', false],
+  ['mobile/src/screens/feed/novo.ts', '../../dados/catalogo', false],
   ['server/src/rotas/novo.ts', '../armazenamento/abrir.js', true],
   ['server/src/rotas/novo.ts', '../armazenamento/armazenamento.js', true],
   ['server/src/http/novo.ts', '../armazenamento/indisponivel.js', false],
@@ -47,26 +52,36 @@ describe('import zones', () => {
   }
 });
 
+/** The names the unused-variable rule flags in `linhas`, as a screen's file. */
+async function naoUsadosEm(linhas) {
+  const [resultado] = await eslint.lintText([...linhas, ''].join('\n'), {
+    filePath: 'mobile/src/screens/feed/novo.ts',
+  });
+  return resultado.messages
+    .filter((m) => m.ruleId === '@typescript-eslint/no-unused-vars')
+    .map((m) => m.message.split(' ')[0]);
+}
+
 describe('unused handlers', () => {
   it('flags a `_verb` handler nobody calls, and lets a bare `_` drop a value', async () => {
-    const codigo = [
+    const naoUsados = await naoUsadosEm([
       'export function useTela(xs: number[]) {',
       '  const _carregar = () => xs.length;',
       '  for (const _ of xs);',
       '  const { a: _, ...resto } = { a: 1, b: 2 };',
       '  return resto;',
       '}',
-      '',
-    ].join('\n');
-    const [resultado] = await eslint.lintText(codigo, {
-      filePath: 'mobile/src/screens/feed/novo.ts',
-    });
-    const naoUsados = resultado.messages.filter(
-      (m) => m.ruleId === '@typescript-eslint/no-unused-vars',
-    );
-    assert.deepEqual(
-      naoUsados.map((m) => m.message.split(' ')[0]),
-      ["'_carregar'"],
-    );
+    ]);
+    assert.deepEqual(naoUsados, ["'_carregar'"]);
+  });
+
+  it('flags a `_verb` handler a component is given and never uses', async () => {
+    const naoUsados = await naoUsadosEm([
+      'export function Tela({ _abrir, titulo }: { _abrir: () => void; titulo: string }) {',
+      '  return titulo;',
+      '}',
+      'export const lista = [1, 2].map((_, i) => i);',
+    ]);
+    assert.deepEqual(naoUsados, ["'_abrir'"]);
   });
 });

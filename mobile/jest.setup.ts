@@ -1,4 +1,5 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { notifyManager } from '@tanstack/react-query';
 import { configure } from '@testing-library/react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -18,3 +19,8 @@ jest.mock('expo-constants', () => {
 // How long findBy*/waitFor keep looking before they fail. A screen that never shows what is
 // awaited still fails; the default second was too short for a whole-app render on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
+
+// The query cache tells the screens of its changes on a later turn of the event loop, outside
+// any act(); in tests it tells them within the same turn, inside the act() of the event or the
+// answer that caused the change.
+notifyManager.setScheduler(queueMicrotask);

@@ -3,8 +3,12 @@ import { readdirSync } from 'node:fs';
 import { test } from 'node:test';
 import { FONTES_DA_WEB, PASTA_MOBILE } from './web.js';
 
-/** What sits at the app's root and never reaches a bundle: the tests' and the store's files. */
+/**
+ * What sits at the app's root and never reaches a bundle: the tests' and the store's files,
+ * and the app's README.
+ */
 const FORA_DO_PACOTE = new Set([
+  'README.md',
   'eas.json',
   'jest.config.js',
   'jest.setup.ts',

@@ -22,6 +22,7 @@ import '../estradas/perfil.js';
 import '../estradas/acessibilidade.js';
 import '../estradas/pessoas.js';
 import '../estradas/sessao.js';
+import '../estradas/semConexao.js';
 import '../estradas/postgres.js';
 
 // Pictures of an earlier run would pass for this one's.

@@ -1,20 +1,20 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { copyFileSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { abrirSqlite, migrarSqlite } from '../src/armazenamento/sqlite/abrir.js';
 import { ConexaoSqlite } from '../src/armazenamento/sqlite/conexao.js';
 import { PASSOS_SQLITE } from '../src/armazenamento/sqlite/migracoes.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { DIA, HOJE, linhasDaFixture } from './apoio.js';
+import { pastaTemporaria } from './pastaTemporaria.js';
 
 const agora = Date.parse(HOJE);
 const VERSAO_ATUAL = PASSOS_SQLITE.length;
 
 function pastaNova(): string {
-  return mkdtempSync(join(tmpdir(), 'zelvani-banco-'));
+  return pastaTemporaria('banco');
 }
 
 /** A copy of the file written by the first schema, with accounts, pins, codes and limits. */

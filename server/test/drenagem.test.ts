@@ -16,7 +16,6 @@ import { MOTOR, bancoPostgresNovo } from './motor.js';
 
 const CLIENTES = 200;
 /** Load before the signal, once every client has written. */
-const CARGA_ANTES_MS = 500;
 
 type Subida = { servidor: Servidor; porta: number; linhas: string[] };
 
@@ -287,7 +286,10 @@ async function drenarSobCarga(processos: number): Promise<void> {
     while (clientes.some((c) => c.prefs.confirmada === null || c.fixado.confirmada === null)) {
       await new Promise((r) => setTimeout(r, 50));
     }
-    await new Promise((r) => setTimeout(r, CARGA_ANTES_MS));
+    // The load runs on a while before the signal: every client has had further answers.
+    const respondidos = () => contagem.respostas.get(200) ?? 0;
+    const alvo = respondidos() + 2 * CLIENTES;
+    while (respondidos() < alvo) await new Promise((r) => setTimeout(r, 20));
     sinal = true;
     servidor.processo.kill('SIGTERM');
     assert.equal(await fim, 0, subida.linhas.slice(-5).join('\n'));

@@ -1,10 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pastaTemporaria } from './pastaTemporaria.js';
 
 /** `erros` is what the server wrote to stderr alone. */
 type Fim = { codigo: number | null; saida: string; erros: string };
@@ -50,7 +50,7 @@ async function portaOcupada(): Promise<{ porta: number; soltar(): void }> {
 }
 
 test('um ajuste inutilizável para o início com uma linha em português e o código 1', async () => {
-  const pasta = mkdtempSync(join(tmpdir(), 'zelvani-falhas-'));
+  const pasta = pastaTemporaria('falhas');
   writeFileSync(join(pasta, 'arquivo'), 'não é uma pasta');
   const ocupada = await portaOcupada();
   try {
@@ -113,7 +113,7 @@ test('LOG_LEVEL=debug acrescenta a pilha à linha da falha', async () => {
 });
 
 test('um caminho relativo vale a partir da pasta do comando e aparece inteiro no início', async () => {
-  const pasta = mkdtempSync(join(tmpdir(), 'zelvani-relativo-'));
+  const pasta = pastaTemporaria('relativo');
   const { codigo, saida } = await iniciar({ INIT_CWD: pasta, DATABASE_PATH: 'dados/z.db' });
   assert.equal(codigo, 0, saida);
   assert.ok(existsSync(join(pasta, 'dados', 'z.db')));
@@ -121,7 +121,7 @@ test('um caminho relativo vale a partir da pasta do comando e aparece inteiro no
 });
 
 test('com WORKERS=3 o endereço é anunciado só quando todos os processos estão prontos', async () => {
-  const pasta = mkdtempSync(join(tmpdir(), 'zelvani-processos-'));
+  const pasta = pastaTemporaria('processos');
   const { codigo, saida } = await iniciar(
     { WORKERS: '3', DATABASE_PATH: join(pasta, 'z.db'), DEMO_SIZE: '2000' },
     async (ate) => {

@@ -1,14 +1,14 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { promocaoJson } from '../src/dominio/promocao.js';
 import { armazenamentoDeTeste } from './motor.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { HOJE, linhasDaFixture } from './apoio.js';
+import { pastaTemporaria } from './pastaTemporaria.js';
 
 const agora = Date.parse(HOJE);
 
@@ -107,7 +107,7 @@ describe('importador da exportação oficial', () => {
   });
 
   test('o comando importa um arquivo e lista as linhas rejeitadas', async () => {
-    const pasta = mkdtempSync(join(tmpdir(), 'zelvani-importar-'));
+    const pasta = pastaTemporaria('importar');
     const arquivo = join(pasta, 'exportacao.json');
     const linhas = [...linhasDaFixture(), { numeroPromocao: 'X/1', nome: 'Sem datas' }];
     writeFileSync(arquivo, JSON.stringify({ promocoes: linhas }));

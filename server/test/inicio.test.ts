@@ -2,17 +2,16 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import type { Readable } from 'node:stream';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MOTOR, bancoPostgresNovo } from './motor.js';
+import { pastaTemporaria } from './pastaTemporaria.js';
 
 // A failed step must not leave the child server running: it would keep the whole suite open.
 test(
   'npm start: semeia o banco vazio, atende e encerra limpo com SIGTERM',
   { timeout: 120_000 },
   async () => {
-    const pasta = mkdtempSync(join(tmpdir(), 'zelvani-inicio-'));
+    const pasta = pastaTemporaria('inicio');
     const postgres = MOTOR === 'postgres' ? await bancoPostgresNovo() : null;
     const banco = postgres
       ? { DATABASE_URL: postgres.url }

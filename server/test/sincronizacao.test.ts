@@ -1,10 +1,9 @@
 import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile, spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
@@ -22,6 +21,7 @@ import {
 } from '../src/catalogo/sincronizacao.js';
 import type { PromocaoJson } from '../src/dominio/promocao.js';
 import { API, Banco, DIA, HOJE, linhasDaFixture } from './apoio.js';
+import { pastaTemporaria } from './pastaTemporaria.js';
 
 type Linha = Record<string, unknown>;
 
@@ -454,7 +454,7 @@ describe('sincronização com a exportação oficial', () => {
 
 describe('trabalhos do agrupamento (uma instância por vez)', () => {
   test('duas instâncias sobre o mesmo banco: só uma toma, a outra espera a trava vencer', async () => {
-    const arquivo = join(mkdtempSync(join(tmpdir(), 'zelvani-trava-')), 'z.db');
+    const arquivo = join(pastaTemporaria('trava'), 'z.db');
     const a = await abrirSqlite(arquivo);
     const b = await abrirSqlite(arquivo);
     const pedido = (dono: string, momento: number, concluidoAntesDe = Number.MAX_SAFE_INTEGER) => ({
@@ -552,7 +552,7 @@ describe('o servidor com CATALOGO_URL e SINCRONIZAR_A_CADA', () => {
     exportacao.paginas = emPaginas(linhasDaFixture(), 4);
     const url = await exportacao.abrir();
     t.after(() => exportacao.fechar());
-    const pasta = mkdtempSync(join(tmpdir(), 'zelvani-agendada-'));
+    const pasta = pastaTemporaria('agendada');
     const servidor = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       env: {
         ...process.env,
@@ -594,7 +594,7 @@ describe('o servidor com CATALOGO_URL e SINCRONIZAR_A_CADA', () => {
 
 describe('o comando de sincronização', () => {
   test('lê um endereço ou um arquivo, resume numa linha e lista as rejeitadas', async () => {
-    const pasta = mkdtempSync(join(tmpdir(), 'zelvani-sincronizar-'));
+    const pasta = pastaTemporaria('sincronizar');
     const linhas = [...linhasDaFixture(), { numeroPromocao: 'X/1', nome: 'Sem datas' }];
     const exportacao = new ExportacaoDeTeste();
     exportacao.paginas = emPaginas(linhas, 4);

@@ -1,8 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
@@ -12,6 +11,7 @@ import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import type { Correio } from '../src/correio/correio.js';
 import { criarLog } from '../src/log.js';
 import { comPrimeiraPagina } from '../src/web/paginaInicial.js';
+import { pastaTemporaria } from './pastaTemporaria.js';
 
 const INDEX = '<!doctype html><title>Zelvani</title>';
 // The feed's address carries the catalogue's first page (here an empty catalogue's).
@@ -37,7 +37,7 @@ describe('build web do app', () => {
   );
   before(async () => {
     armazenamento = await abrirSqlite(':memory:');
-    const pasta = mkdtempSync(join(tmpdir(), 'zelvani-web-'));
+    const pasta = pastaTemporaria('web');
     writeFileSync(join(pasta, 'index.html'), INDEX);
     mkdirSync(join(pasta, 'assets/node_modules/@expo-google-fonts/be-vietnam-pro'), {
       recursive: true,

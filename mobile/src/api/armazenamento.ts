@@ -5,9 +5,11 @@ import { Platform } from 'react-native';
 export const CHAVE_REFRESH_TOKEN = 'refresh_token';
 export const CHAVE_LOGADO = 'logado';
 export const CHAVE_CONSENTIDO = 'consentido';
+/** The answers saved for a start without connection (the data layer's cache, as text). */
+export const CHAVE_CACHE = 'cache_de_consultas';
 
-/** The one text the app keeps on the device. */
-export type ChaveDeTexto = typeof CHAVE_REFRESH_TOKEN;
+/** The texts the app keeps on the device. */
+export type ChaveDeTexto = typeof CHAVE_REFRESH_TOKEN | typeof CHAVE_CACHE;
 /** The two flags the app keeps on the device. */
 export type ChaveBooleana = typeof CHAVE_LOGADO | typeof CHAVE_CONSENTIDO;
 export type ChaveDoDispositivo = ChaveDeTexto | ChaveBooleana;
@@ -52,7 +54,8 @@ const lojaWeb: LojaDeTextos = {
 
 /**
  * The real store. The refresh token is a secret and goes to the platform's secure store;
- * the two flags go to the plain key-value store.
+ * the two flags and the saved answers (public catalogue pages and the person's lists, too
+ * large for the secure store's 2 KB values) go to the plain key-value store.
  */
 export function criarArmazenamentoDoDispositivo(plataforma: string = Platform.OS): Armazenamento {
   const segura = plataforma === 'web' ? lojaWeb : lojaSegura;

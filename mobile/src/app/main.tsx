@@ -1,3 +1,4 @@
+import type { Persister } from '@tanstack/react-query-persist-client';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
@@ -5,22 +6,23 @@ import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/api';
-import { ApiProvider } from '../api/ApiProvider';
 import { arquivosDeFonte } from '../base/fontes';
 import { cores, tema } from '../base/tema';
+import { DadosProvider } from '../dados/DadosProvider';
 import { useMovimentoReduzido } from '../ui/useMovimentoReduzido';
 import { RootPage } from './RootPage';
 
 /**
- * The root of the app: the one `Api` (built by the entry) for every screen, theme, bundled
- * fonts and the tab shell. The names Paper and the navigation give their standard controls in
- * English ("Close menu", "Back") are set in Portuguese where each control is used.
+ * The root of the app: the one `Api` (built by the entry) for every screen, with the query
+ * cache over it (kept in `guarda` between runs), theme, bundled fonts and the tab shell. The
+ * names Paper and the navigation give their standard controls in English ("Close menu",
+ * "Back") are set in Portuguese where each control is used.
  */
-export function ZelvaniApp({ api }: { api: Api }) {
+export function ZelvaniApp({ api, guarda }: { api: Api; guarda?: Persister }) {
   const [fontesProntas, erroDeFonte] = useFonts(arquivosDeFonte);
   const semMovimento = useMovimentoReduzido();
   return (
-    <ApiProvider api={api}>
+    <DadosProvider api={api} guarda={guarda}>
       <SafeAreaProvider>
         <PaperProvider theme={tema}>
           {/* Paper's provider sets its animations' scale itself, and follows the system only
@@ -36,7 +38,7 @@ export function ZelvaniApp({ api }: { api: Api }) {
           </ThemeProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </ApiProvider>
+    </DadosProvider>
   );
 }
 

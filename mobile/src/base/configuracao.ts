@@ -21,3 +21,8 @@ export function enderecoDoServidor(): string {
 export function enderecoDoSite(): string {
   return lerEndereco('siteBaseUrl');
 }
+
+/** The app's version, as built: what was saved by another version is not read back. */
+export function versaoDoApp(): string {
+  return Constants.expoConfig?.version ?? '0';
+}

@@ -1,8 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
-import { cores } from '../base/tema';
-import { Icone } from './Icone';
+import { Aviso } from './Aviso';
 
 /**
  * Said wherever a promotion that left the authority's official list is still shown (its
@@ -11,26 +7,10 @@ import { Icone } from './Icone';
  */
 export function AvisoForaDaLista() {
   return (
-    <View style={estilos.caixa} testID="aviso-fora-da-lista">
-      <Icone nome="info_outline" size={18} color={cores.ambarTexto} />
-      <Text variant="bodyMedium" style={estilos.texto}>
-        Esta promoção não consta mais na lista oficial.
-      </Text>
-    </View>
+    <Aviso
+      icone="info_outline"
+      texto="Esta promoção não consta mais na lista oficial."
+      testID="aviso-fora-da-lista"
+    />
   );
 }
-
-const estilos = StyleSheet.create({
-  caixa: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: cores.ambarBorda,
-    backgroundColor: cores.ambarFundo,
-  },
-  texto: { flex: 1, color: cores.ambarTexto },
-});

@@ -5,6 +5,7 @@ import {
   StackActions,
   createNavigationContainerRef,
 } from '@react-navigation/native';
+import type { Persister } from '@tanstack/react-query-persist-client';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { BackHandler, View } from 'react-native';
@@ -12,20 +13,20 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../../api/api';
-import { ApiProvider } from '../../api/ApiProvider';
 import type { Rotas } from '../../base/rotas';
 import { tema, temaNavegacao } from '../../base/tema';
+import { DadosProvider } from '../../dados/DadosProvider';
 import { iniciarZelvani } from '../iniciar';
 import { ZelvaniApp } from '../main';
 import { PilhaInterna } from '../PilhaInterna';
 
 /**
  * The whole app over `api`, as the entry starts it (iniciarZelvani, then ZelvaniApp): fonts,
- * theme, the tab shell on "Início".
+ * theme, the tab shell on "Início". With `guarda`, its answers are kept there between runs.
  */
-export function renderizarApp(api: Api) {
+export function renderizarApp(api: Api, { guarda }: { guarda?: Persister } = {}) {
   iniciarZelvani(api);
-  return render(<ZelvaniApp api={api} />);
+  return render(<ZelvaniApp api={api} guarda={guarda} />);
 }
 
 /**
@@ -44,7 +45,7 @@ type PropsDosProvedores = { api: Api; Raiz: ComponentType; aoFicarPronto?: () =>
 
 function Provedores({ api, Raiz, aoFicarPronto }: PropsDosProvedores) {
   return (
-    <ApiProvider api={api}>
+    <DadosProvider api={api}>
       <SafeAreaProvider>
         <PaperProvider theme={tema}>
           <NavigationContainer ref={navegacao} theme={temaNavegacao} onReady={aoFicarPronto}>
@@ -52,7 +53,7 @@ function Provedores({ api, Raiz, aoFicarPronto }: PropsDosProvedores) {
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>
-    </ApiProvider>
+    </DadosProvider>
   );
 }
 

@@ -1,22 +1,22 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { NaoLogado } from '../../api/api';
-import { useApi } from '../../api/ApiProvider';
 import { enderecoDoSite } from '../../base/configuracao';
 import { useNavegacao } from '../../base/rotas';
 import type { Rotas } from '../../base/rotas';
+import { useDetalhe } from '../../dados/detalhe';
+import { useFixar } from '../../dados/minhas';
 import type { Mandataria, Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Dica } from '../../ui/Dica';
 import { iconePaper } from '../../ui/Icone';
 import { useMensagem } from '../../ui/MensagemTransitoria';
-import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
 import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 import { abrirExterno } from './abrirExterno';
@@ -31,7 +31,7 @@ import { Bloqueio } from './Bloqueio';
 import type { Linha } from './linhas';
 import { RegistroDaPromocao } from './RegistroDaPromocao';
 
-/** The outcome of the current load, which the body shows. */
+/** What the body shows. */
 type Futuro =
   | { readonly tipo: 'pendente' }
   | { readonly tipo: 'promocao'; readonly promocao: Promocao }
@@ -40,38 +40,38 @@ type Futuro =
 
 const PENDENTE: Futuro = { tipo: 'pendente' };
 
+/** Every load shows the spinner until its answer; the newest load's outcome is the one shown. */
+function futuroDe(detalhe: ReturnType<typeof useDetalhe>): Futuro {
+  if (detalhe.isFetching) return PENDENTE;
+  if (detalhe.status === 'success') return { tipo: 'promocao', promocao: detalhe.data };
+  if (detalhe.status === 'pending') return PENDENTE;
+  if (detalhe.error instanceof NaoLogado) return { tipo: 'naoLogado' };
+  return { tipo: 'erro', texto: String(detalhe.error) };
+}
+
 type Props = NativeStackScreenProps<Rotas, 'Detalhe'>;
 
 /** The full record of one promotion, by its number, with its sign-in prompt and actions. */
 export function DetailPage({ route }: Props) {
   // The number is used as given: it may hold "/", and it is never trimmed or encoded here.
   const { numero } = route.params;
-  const api = useApi();
-  const [_futuro, setFuturo] = useState<Futuro>(PENDENTE);
+  const detalhe = useDetalhe(numero);
+  const _futuro = futuroDe(detalhe);
+  const fixar = useFixar();
   const navegacao = useNavegacao();
   const montado = useMontado();
-  // Only the newest load may set the body: a reload makes any earlier one stale.
-  const carregar = useCargaMaisNova();
-  const umaPorVez = useUmaTelaPorVez();
+  const umLogin = useUmaTelaPorVez();
   const { mostrar, mensagem } = useMensagem();
 
+  const { refetch } = detalhe;
   const _recarregar = useCallback(async () => {
-    setFuturo(PENDENTE);
-    const desfecho = await carregar(() => api.detalhe(numero));
-    if (desfecho === null) return;
-    if ('valor' in desfecho) setFuturo({ tipo: 'promocao', promocao: desfecho.valor });
-    else if (desfecho.erro instanceof NaoLogado) setFuturo({ tipo: 'naoLogado' });
-    else setFuturo({ tipo: 'erro', texto: String(desfecho.erro) });
-  }, [api, carregar, numero]);
-
-  useEffect(() => {
-    void _recarregar();
-  }, [_recarregar]);
+    await refetch();
+  }, [refetch]);
 
   const _link = linkDaPromocao(enderecoDoSite(), numero);
 
   async function _abrirLogin() {
-    const aberta = await umaPorVez(() => abrirEsperando<boolean>(navegacao, 'Login'));
+    const aberta = await umLogin(() => abrirEsperando<boolean>(navegacao, 'Login'));
     if (aberta === null || !montado()) return;
     if (aberta.valor === true) {
       // A fresh screen in the same place: it loads anew under the e-mail session, and its back
@@ -110,8 +110,10 @@ export function DetailPage({ route }: Props) {
   }
 
   async function _fixarEmMinhas() {
+    const promocao = _futuro.tipo === 'promocao' ? _futuro.promocao : undefined;
     try {
-      await api.fixar(numero);
+      // Shown among the saved pins at once; taken out again if the pin fails.
+      await fixar.mutateAsync({ numero, promocao });
     } catch {
       mostrar('Não foi possível fixar agora.');
       return;

@@ -7,6 +7,7 @@ import { cores, estiloTituloMarca } from '../../base/tema';
 import { formatContagem } from '../../models/models';
 import type { Promocao } from '../../models/models';
 import { Anuncio } from '../../ui/Anuncio';
+import { AvisoSemConexao } from '../../ui/AvisoSemConexao';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
 import { useAvisarPrimeiraTela } from '../../ui/primeiraTela';
@@ -27,7 +28,9 @@ function chaveDoCartao(item: Promocao, indice: number): string {
 /** The "Início" tab: the catalogue or the personalised feed, 40 promotions a page. */
 export function FeedPage() {
   const {
-    estado,
+    escolhas,
+    lista,
+    recomeco,
     _recarregar,
     _mais,
     _trocarModo,
@@ -39,8 +42,9 @@ export function FeedPage() {
     _abrirChecador,
     _abrirDetalhe,
   } = useFeedPageState();
-  const { itens, modo, uf, tema, ativas, ordem, busca, q, total, carregando, erro } = estado;
-  const situacao = { quantidade: itens.length, total, carregando, erro };
+  const { modo, uf, tema, ativas, ordem, busca, q } = escolhas;
+  const { itens, total, carregando, carregandoMais, erro, salvoEm } = lista;
+  const situacao = { quantidade: itens.length, total, carregando, carregandoMais, erro };
   const corpo = corpoDe(situacao);
   // The app starts on this screen: the shell draws its bottom bar once the first cards are in.
   useAvisarPrimeiraTela(corpo !== 'carregando');
@@ -128,6 +132,7 @@ export function FeedPage() {
       case 'lista':
         return (
           <ListaDoFeed
+            key={recomeco}
             itens={itens}
             total={total}
             cartao={_cartao}
@@ -169,6 +174,7 @@ export function FeedPage() {
       ) : (
         <CabecalhoVoce aoEditar={() => void _abrirWizard()} />
       )}
+      {salvoEm !== null && <AvisoSemConexao salvoEm={salvoEm} />}
       <View style={estilos.corpo}>{_corpo()}</View>
       <Anuncio texto={anuncioDoFeed(corpo, rodape, situacao, erro, modo === 'explorar' ? q : '')} />
     </View>

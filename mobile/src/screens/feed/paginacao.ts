@@ -7,7 +7,10 @@ export type Rodape = 'fim' | 'carregando' | 'mais' | 'falhou';
 type Situacao = {
   readonly quantidade: number;
   readonly total: number;
+  /** The list's first page is on its way, or a next one. */
   readonly carregando: boolean;
+  /** A next page is on its way. */
+  readonly carregandoMais: boolean;
   readonly erro: string | null;
 };
 
@@ -21,8 +24,8 @@ export function corpoDe({ quantidade, carregando, erro }: Situacao): Corpo {
  * There are further pages while the list is shorter than the query's total; a next page
  * that failed says so beside the button that asks for it again.
  */
-export function rodapeDe({ quantidade, total, carregando, erro }: Situacao): Rodape {
+export function rodapeDe({ quantidade, total, carregandoMais, erro }: Situacao): Rodape {
   if (quantidade >= total) return 'fim';
-  if (carregando) return 'carregando';
+  if (carregandoMais) return 'carregando';
   return erro === null ? 'mais' : 'falhou';
 }

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { TextInput as CampoNativo } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useApi } from '../../api/ApiProvider';
 import { fonteCorpo } from '../../base/fontes';
 import { useNavegacao } from '../../base/rotas';
 import { cores } from '../../base/tema';
+import { useEntrarComCodigo, useSolicitarCodigo } from '../../dados/conta';
 import { abrirEsperando, useFecharCom } from '../../ui/abrirEsperando';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { CaixaDeSelecao } from '../../ui/CaixaDeSelecao';
@@ -20,11 +20,11 @@ import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
  * under the new session; left any other way, the opener gets no result.
  */
 export function LoginScreen() {
-  const api = useApi();
+  const solicitar = useSolicitarCodigo();
+  const entrar = useEntrarComCodigo();
   const [email, setEmail] = useState('');
   const [codigo, setCodigo] = useState('');
   const [codigoEnviado, setCodigoEnviado] = useState(false);
-  const [carregando, setCarregando] = useState(false);
   const [aceito, setAceito] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
   const montado = useMontado();
@@ -40,33 +40,26 @@ export function LoginScreen() {
     if (codigoEnviado) campoDoCodigo.current?.focus();
   }, [codigoEnviado]);
 
+  const carregando = solicitar.isPending || entrar.isPending;
+
   async function _enviar() {
-    setCarregando(true);
     setErro(null);
     try {
-      await api.solicitarCodigo(email.trim());
+      await solicitar.mutateAsync(email.trim());
       if (montado()) setCodigoEnviado(true);
     } catch (falha) {
       if (montado()) setErro(String(falha));
     }
-    if (montado()) setCarregando(false);
   }
 
   async function _confirmar() {
-    setCarregando(true);
     setErro(null);
     try {
-      await api.confirmarCodigo(email.trim(), codigo.trim());
-      // Consent belongs to the account that now holds the session, so it comes second.
-      await api.registrarConsentimento();
-      if (montado()) {
-        fechar(true);
-        return;
-      }
+      await entrar.mutateAsync({ email: email.trim(), codigo: codigo.trim() });
+      if (montado()) fechar(true);
     } catch (falha) {
       if (montado()) setErro(String(falha));
     }
-    if (montado()) setCarregando(false);
   }
 
   const principal = codigoEnviado ? _confirmar : _enviar;

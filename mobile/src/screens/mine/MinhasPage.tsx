@@ -3,7 +3,9 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { cores, estiloTituloMarca } from '../../base/tema';
 import type { Promocao } from '../../models/models';
+import { AvisoSemConexao } from '../../ui/AvisoSemConexao';
 import { BarraTopo } from '../../ui/BarraTopo';
+import { useMensagem } from '../../ui/MensagemTransitoria';
 import { Titulo } from '../../ui/Titulo';
 import { ItemMinhas } from './ItemMinhas';
 import type { Botao } from './ItemMinhas';
@@ -19,19 +21,24 @@ type DadosDaSecao = {
 
 /** The "Minhas" tab: the alerts picked for the user and the promotions they pinned. */
 export function MinhasPage() {
-  const estado = useMinhasPageState();
+  const { mostrar, mensagem } = useMensagem();
+  const estado = useMinhasPageState(mostrar);
   return (
     <View style={estilos.tela}>
       <BarraTopo titulo="Minhas" estiloTitulo={estiloTituloMarca} />
+      {estado.salvoEm !== null && !estado.carregando && (
+        <AvisoSemConexao salvoEm={estado.salvoEm} />
+      )}
       <View style={estilos.corpo}>
         <Corpo estado={estado} />
       </View>
+      {mensagem}
     </View>
   );
 }
 
 function Corpo({ estado }: { estado: MinhasPageState }) {
-  const { api, carregando, erro, alertas, fixados, _carregar, _acao, _abrirDetalhe } = estado;
+  const { carregando, erro, alertas, fixados, _carregar, _acao, _abrirDetalhe } = estado;
 
   if (carregando) {
     return (
@@ -72,13 +79,11 @@ function Corpo({ estado }: { estado: MinhasPageState }) {
   function botoesDe(secao: DadosDaSecao, numero: string): Botao[] {
     if (secao.key === 'alertas') {
       return [
-        { icone: 'push_pin_outlined', rotulo: 'Fixar', acao: () => _acao(() => api.fixar(numero)) },
-        { icone: 'close', rotulo: 'Excluir', acao: () => _acao(() => api.dispensar(numero)) },
+        { icone: 'push_pin_outlined', rotulo: 'Fixar', acao: () => _acao('fixar', numero) },
+        { icone: 'close', rotulo: 'Excluir', acao: () => _acao('dispensar', numero) },
       ];
     }
-    return [
-      { icone: 'push_pin', rotulo: 'Desafixar', acao: () => _acao(() => api.desfixar(numero)) },
-    ];
+    return [{ icone: 'push_pin', rotulo: 'Desafixar', acao: () => _acao('desfixar', numero) }];
   }
 
   return (

@@ -1,77 +1,93 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useIsRestoring } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
-import type { Api } from '../../api/api';
-import { useApi } from '../../api/ApiProvider';
 import { useNavegacao } from '../../base/rotas';
+import { eSalvo, useDesfixar, useDispensar, useFixar, useMinhas } from '../../dados/minhas';
 import type { Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
-import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
 import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 
+/** An item action: "Fixar", "Excluir" or "Desafixar". */
+export type AcaoDeItem = 'fixar' | 'dispensar' | 'desfixar';
+
 export type MinhasPageState = {
-  api: Api;
   carregando: boolean;
   /** Text form of the last load failure. */
   erro: string | null;
   alertas: readonly Promocao[];
   fixados: readonly Promocao[];
+  /** When the lists shown for want of a connection were saved; null otherwise. */
+  salvoEm: number | null;
   _carregar: () => Promise<void>;
-  _acao: (operacao: () => Promise<void>) => Promise<void>;
+  _acao: (acao: AcaoDeItem, numero: string) => Promise<void>;
   _abrirDetalhe: (numero: string) => void;
 };
 
-/** The personal area's two lists, loaded when the screen is created. */
-export function useMinhasPageState(): MinhasPageState {
-  const api = useApi();
+const NENHUMA: readonly Promocao[] = [];
+
+/** What a failed item action says: it did not reach the backend, so nothing changed. */
+const FALHAS: Record<AcaoDeItem, string> = {
+  fixar: 'Não foi possível fixar agora.',
+  dispensar: 'Não foi possível excluir agora.',
+  desfixar: 'Não foi possível desafixar agora.',
+};
+
+/**
+ * The personal area's two lists, read from the data layer when the screen is created. `avisar`
+ * shows a transient message.
+ */
+export function useMinhasPageState(avisar: (texto: string) => void): MinhasPageState {
   const navegacao = useNavegacao();
   const montado = useMontado();
-  // Each action reloads; an older answer that arrives after a newer request is dropped.
-  const carregar = useCargaMaisNova();
-  const umaPorVez = useUmaTelaPorVez();
-  const [carregando, setCarregando] = useState(true);
-  const [erro, setErro] = useState<string | null>(null);
-  const [alertas, setAlertas] = useState<readonly Promocao[]>([]);
-  const [fixados, setFixados] = useState<readonly Promocao[]>([]);
+  const umDetalhe = useUmaTelaPorVez();
+  const minhas = useMinhas();
+  const restaurando = useIsRestoring();
+  const fixar = useFixar();
+  const desfixar = useDesfixar();
+  const dispensar = useDispensar();
+  const { data, error, status, isFetching, refetch } = minhas;
+  const salvo = eSalvo({ data, error, status });
 
   const _carregar = useCallback(async () => {
-    setCarregando(true);
-    setErro(null);
-    const desfecho = await carregar(() => api.getMinhas());
-    if (desfecho === null) return;
-    if ('erro' in desfecho) {
-      // The lists keep what they held; the error view does not show them.
-      setErro(String(desfecho.erro));
-    } else {
-      setAlertas(desfecho.valor.alertas);
-      setFixados(desfecho.valor.fixados);
-    }
-    setCarregando(false);
-  }, [api, carregar]);
+    // Each load replaces the one in flight: the newest answer is the one shown.
+    await refetch();
+  }, [refetch]);
 
   const _acao = useCallback(
-    async (operacao: () => Promise<void>) => {
+    async (acao: AcaoDeItem, numero: string) => {
       try {
-        await operacao();
+        if (acao === 'fixar') await fixar.mutateAsync({ numero });
+        else if (acao === 'desfixar') await desfixar.mutateAsync(numero);
+        else await dispensar.mutateAsync(numero);
       } catch {
         // These operations accept any status, so only a failed exchange gets here; the lists
         // stay as they are.
+        if (montado()) avisar(FALHAS[acao]);
         return;
       }
       if (!montado()) return;
       await _carregar();
     },
-    [_carregar, montado],
+    [_carregar, avisar, desfixar, dispensar, fixar, montado],
   );
 
   const _abrirDetalhe = useCallback(
-    (numero: string) => void umaPorVez(() => abrirEsperando(navegacao, 'Detalhe', { numero })),
-    [navegacao, umaPorVez],
+    (numero: string) => void umDetalhe(() => abrirEsperando(navegacao, 'Detalhe', { numero })),
+    [navegacao, umDetalhe],
   );
 
-  useEffect(() => {
-    void _carregar();
-  }, [_carregar]);
-
-  return { api, carregando, erro, alertas, fixados, _carregar, _acao, _abrirDetalhe };
+  // While the saved lists are read back from the device, nothing is asked yet.
+  const carregando = (isFetching || restaurando) && !salvo;
+  const falhou = status === 'error' && !salvo;
+  return {
+    carregando,
+    erro: falhou && !carregando ? String(error) : null,
+    alertas: data?.alertas ?? NENHUMA,
+    fixados: data?.fixados ?? NENHUMA,
+    salvoEm: salvo ? minhas.dataUpdatedAt : null,
+    _carregar,
+    _acao,
+    _abrirDetalhe,
+  };
 }

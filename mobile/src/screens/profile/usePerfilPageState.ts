@@ -1,79 +1,61 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
 import { useApi } from '../../api/ApiProvider';
 import { useNavegacao } from '../../base/rotas';
-import { recuperavelAteDe } from '../../models/models';
+import { useSituacaoDaConta } from '../../dados/conta';
+import { useEsquecerDados } from '../../dados/esquecer';
 import { abrirEsperando } from '../../ui/abrirEsperando';
 import { useMensagem } from '../../ui/MensagemTransitoria';
 import { usePergunta } from '../../ui/Pergunta';
-import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
 import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 import { useFluxosDaConta } from './useFluxosDaConta';
 
-type Estado = {
-  /** The first load has not finished. */
-  carregando: boolean;
-  /** The device holds an account signed in by e-mail. */
-  logado: boolean;
-  /** End of the recovery window of an account scheduled for deletion, as the backend sent it. */
-  recuperavelAte: string | null;
-};
-
-const inicial: Estado = { carregando: true, logado: false, recuperavelAte: null };
-
 /** The profile's state and operations; the entries depend only on `logado` and `recuperavelAte`. */
 export function usePerfilPageState() {
   const api = useApi();
-  const [estado, setEstado] = useState<Estado>(inicial);
+  const conta = useSituacaoDaConta();
+  const esquecerDados = useEsquecerDados();
   const navegacao = useNavegacao();
   const montado = useMontado();
-  const carregar = useCargaMaisNova();
-  const umaPorVez = useUmaTelaPorVez();
+  // Each action that pushes a screen has its own guard.
+  const umLogin = useUmaTelaPorVez();
+  const umWizard = useUmaTelaPorVez();
+  const umChecador = useUmaTelaPorVez();
+  const umaPrivacidade = useUmaTelaPorVez();
   const { mostrar, mensagem } = useMensagem();
   const { perguntar, pergunta } = usePergunta();
 
-  const lerConta = useCallback(async (): Promise<Estado> => {
-    let recuperavelAte: string | null = null;
-    try {
-      recuperavelAte = recuperavelAteDe(await api.contaStatus());
-    } catch {
-      // An unreadable status only leaves the notice out.
-    }
-    // Read after the status: the status may have needed a new session, and one that fell
-    // back to an anonymous session has set the flag to false.
-    const logado = await api.estaLogado();
-    return { carregando: false, logado, recuperavelAte };
-  }, [api]);
-
-  // Never sets `carregando` again: a reload keeps the list and replaces it when the values come.
+  // A reload keeps the list and replaces it when the values come; the newest answer wins.
   // The device store does not fail in practice; were it to, the spinner stays.
+  const { refetch } = conta;
   const _carregar = useCallback(async () => {
-    const desfecho = await carregar(lerConta);
-    if (desfecho !== null && 'valor' in desfecho) setEstado(desfecho.valor);
-  }, [carregar, lerConta]);
+    await refetch();
+  }, [refetch]);
 
-  useEffect(() => {
-    void _carregar();
-  }, [_carregar]);
+  /** After the session's account is gone: its saved lists go, and the profile reads again. */
+  const _recomecarSemDados = useCallback(async () => {
+    esquecerDados();
+    await _carregar();
+  }, [_carregar, esquecerDados]);
 
   const _entrar = useCallback(async () => {
-    const aberta = await umaPorVez(() => abrirEsperando<boolean>(navegacao, 'Login'));
-    if (aberta?.valor === true) await _carregar();
-  }, [navegacao, _carregar, umaPorVez]);
+    const aberta = await umLogin(() => abrirEsperando<boolean>(navegacao, 'Login'));
+    if (aberta?.valor === true) await _recomecarSemDados();
+  }, [navegacao, _recomecarSemDados, umLogin]);
 
   const _editarPreferencias = useCallback(async () => {
     // The wizard saves as the user goes; nothing here depends on it.
-    await umaPorVez(() => abrirEsperando<boolean>(navegacao, 'Wizard'));
-  }, [navegacao, umaPorVez]);
+    await umWizard(() => abrirEsperando<boolean>(navegacao, 'Wizard'));
+  }, [navegacao, umWizard]);
 
   const _abrirChecador = useCallback(
-    () => void umaPorVez(() => abrirEsperando(navegacao, 'Checador')),
-    [navegacao, umaPorVez],
+    () => void umChecador(() => abrirEsperando(navegacao, 'Checador')),
+    [navegacao, umChecador],
   );
   const _abrirPrivacidade = useCallback(
-    () => void umaPorVez(() => abrirEsperando(navegacao, 'Privacidade')),
-    [navegacao, umaPorVez],
+    () => void umaPrivacidade(() => abrirEsperando(navegacao, 'Privacidade')),
+    [navegacao, umaPrivacidade],
   );
 
   const _sair = useCallback(async () => {
@@ -83,8 +65,8 @@ export function usePerfilPageState() {
       // The e-mail session is already forgotten on the device; the next visit shows it.
       return;
     }
-    await _carregar();
-  }, [api, _carregar]);
+    await _recomecarSemDados();
+  }, [api, _recomecarSemDados]);
 
   const _recuperar = useCallback(async () => {
     try {
@@ -98,14 +80,16 @@ export function usePerfilPageState() {
 
   const { _exportar, _excluir } = useFluxosDaConta({
     api,
-    _carregar,
+    _carregar: _recomecarSemDados,
     mostrar,
     perguntar,
     montado,
   });
 
   return {
-    ...estado,
+    carregando: conta.status !== 'success',
+    logado: conta.data?.logado ?? false,
+    recuperavelAte: conta.data?.recuperavelAte ?? null,
     _carregar,
     _entrar,
     _editarPreferencias,

@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useApi } from '../../api/ApiProvider';
+import {
+  useLerPreferencias,
+  usePreferencias,
+  useSalvarPreferencias,
+} from '../../dados/preferencias';
 import { preferenciasAteOPrimeiroErro } from '../../models/models';
 import type { ObjetoJson, PreferenciasLidas } from '../../models/models';
 import { useFecharCom } from '../../ui/abrirEsperando';
-import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
 import { salvamentosEmSerie } from './salvamentosEmSerie';
 import { alternar, juntar } from './selecao';
@@ -51,13 +54,13 @@ function comPreferencias(
  * meanwhile; while that read fails too, the save is not made and the status stays "Salvando...".
  */
 export function useWizardScreenState() {
-  const api = useApi();
   const montado = useMontado();
-  const carregar = useCargaMaisNova();
+  const preferencias = usePreferencias();
+  const lerPreferencias = useLerPreferencias();
+  const { mutateAsync: salvarPreferencias } = useSalvarPreferencias();
   const fecharCom = useFecharCom<boolean>();
   const atual = useRef(VAZIA);
   const [selecao, setSelecao] = useState(VAZIA);
-  const [carregando, setCarregando] = useState(true);
   const [salvo, setSalvo] = useState(true);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lido = useRef(false);
@@ -90,12 +93,12 @@ export function useWizardScreenState() {
   // answer.
   const lerDoBackend = useCallback(async (): Promise<boolean> => {
     try {
-      receber(await api.getPreferencias());
+      receber(await lerPreferencias());
     } catch {
       return false;
     }
     return true;
-  }, [api, receber]);
+  }, [lerPreferencias, receber]);
 
   const salvamentos = useRef<ReturnType<typeof salvamentosEmSerie> | null>(null);
   salvamentos.current ??= salvamentosEmSerie(async () => {
@@ -105,16 +108,18 @@ export function useWizardScreenState() {
     const { ufs, temas, valorMin } = atual.current;
     const valor =
       erroDoValorMinimo(valorMin) === null ? lerValorMinimo(valorMin) : valorAceito.current;
-    await api.salvarPreferencias(temas, ufs, valor);
+    await salvarPreferencias({ temas, ufs, valorMin: valor });
     valorAceito.current = valor;
   });
 
-  const _carregarPrefs = useCallback(async (): Promise<void> => {
-    const desfecho = await carregar(() => api.getPreferencias());
-    if (desfecho === null) return;
-    if ('valor' in desfecho) receber(desfecho.valor);
-    setCarregando(false);
-  }, [api, carregar, receber]);
+  // The form takes the saved preferences each time a fresh copy arrives; a failed first read
+  // leaves the form empty, and each save then reads them first.
+  const { data: lidas, dataUpdatedAt } = preferencias;
+  useEffect(() => {
+    if (lidas !== undefined) receber(lidas);
+  }, [dataUpdatedAt, lidas, receber]);
+  // Until the first read has ended, one way or the other; later reads leave the form in place.
+  const carregando = !preferencias.isFetched;
 
   const _sincronizar = useCallback(async (): Promise<void> => {
     if (montado()) setSalvo(false);
@@ -163,15 +168,8 @@ export function useWizardScreenState() {
     if (montado()) fecharCom(true);
   }, [_sincronizar, cancelarEspera, fecharCom, montado]);
 
-  const iniciado = useRef(false);
-  useEffect(() => {
-    if (!iniciado.current) {
-      iniciado.current = true;
-      void _carregarPrefs();
-    }
-    // Leaving by back drops an edit still waiting for its pause.
-    return cancelarEspera;
-  }, [_carregarPrefs, cancelarEspera]);
+  // Leaving by back drops an edit still waiting for its pause.
+  useEffect(() => cancelarEspera, [cancelarEspera]);
 
   const erroDoValor = erroDoValorMinimo(selecao.valorMin);
 

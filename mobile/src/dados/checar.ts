@@ -1,0 +1,29 @@
+import { useMutation } from '@tanstack/react-query';
+
+import type { Api, ResultadoChecagem, ResultadoChecagemDeImagem } from '../api/api';
+import { useApi } from '../api/ApiProvider';
+
+/**
+ * Checks a text against the catalogue (`Api.checar`). A check is an action, not a list to
+ * keep: nothing of it is cached. Of checks made one after another, only the last one's
+ * outcome reaches the callbacks given to `mutate`.
+ */
+export function useChecar() {
+  const api = useApi();
+  return useMutation<ResultadoChecagem, unknown, string>({
+    mutationFn: (texto) => api.checar(texto),
+  });
+}
+
+/**
+ * Reads an image and checks the text found in it (`Api.checarImagem`); `enviar` turns the
+ * image as the platform gives it into that call.
+ */
+export function useChecarImagem<Imagem>(
+  enviar: (api: Api, imagem: Imagem) => Promise<ResultadoChecagemDeImagem>,
+) {
+  const api = useApi();
+  return useMutation<ResultadoChecagemDeImagem, unknown, Imagem>({
+    mutationFn: (imagem) => enviar(api, imagem),
+  });
+}
