@@ -88,10 +88,13 @@ export function useFeedPageState() {
   });
 
   const consulta = useMemo(() => consultaDe(escolhas), [escolhas]);
+  // The page that came with the app answers its own query only: another query starts empty,
+  // and offline says so instead of showing that page as if it were its answer.
+  const daPrimeiraConsulta = JSON.stringify(consulta) === JSON.stringify(consultaDe(inicial));
   const catalogo = usePaginasDoCatalogo(
     consulta,
     escolhas.modo === 'explorar',
-    trazida === null ? undefined : paginasDe(trazida),
+    trazida === null || !daPrimeiraConsulta ? undefined : paginasDe(trazida),
   );
   const paraVoce = usePaginasParaVoce(escolhas.ordem, escolhas.modo === 'voce');
   const paginas = escolhas.modo === 'voce' ? paraVoce : catalogo;
