@@ -207,6 +207,9 @@ describe(
       const { maximo } = LIMITES.checador.porSessao[0]!;
       const vistos: string[] = [];
       let aceitas = 0;
+      // All inside one minute's window: started at least 20 s before it ends.
+      const resta = 60_000 - (Date.now() % 60_000);
+      if (resta < 20_000) await new Promise((pronto) => setTimeout(pronto, resta));
       // Alternating, a few a second: each instance learns the other's uses within a second.
       for (let n = 0; n < maximo + 15; n++) {
         const instancia = n % 2 === 0 ? a : b;
