@@ -40,7 +40,9 @@ async function textosCortados(page: Page): Promise<string[]> {
         .map((no) => no.textContent ?? '')
         .join('')
         .trim();
-      if (proprio === '' || !el.checkVisibility() || el.getClientRects().length === 0) continue;
+      // What no one sees (a screen reader's live region, drawn fully transparent) is not cut.
+      const visto = el.checkVisibility({ opacityProperty: true });
+      if (proprio === '' || !visto || el.getClientRects().length === 0) continue;
       const estilo = getComputedStyle(el);
       if (estilo.display === 'inline' || Number(estilo.webkitLineClamp) >= 2) continue;
       const cortaLinhas = el.scrollHeight > el.clientHeight + 1 && estilo.overflowY !== 'visible';
@@ -157,7 +159,7 @@ estrada('acessibilidade', () => {
         await conferirLayout(page, 'os candidatos do checador');
         await fotografar(page, 'texto-200-checador-candidatos');
 
-        await botao(page, 'Back').click();
+        await botao(page, 'Voltar').click();
         await cartao(page, promocao.nome).click();
         await botao(page, 'Entrar com e-mail').click();
         await entrarComEmail(page, p, emailNovo('texto-200'));
@@ -196,10 +198,10 @@ estrada('acessibilidade', () => {
       assert.equal(caminho(page), endereco);
 
       // The back control of a detail opened by its address leads to the feed, which has none.
-      await botao(page, 'Back').click();
+      await botao(page, 'Voltar').click();
       await texto(page, 'Zelvani').waitFor();
       await page.waitForURL((url) => url.pathname === '/');
-      assert.equal(await botao(page, 'Back').count(), 0, 'o feed não tem voltar');
+      assert.equal(await botao(page, 'Voltar').count(), 0, 'o feed não tem voltar');
       assert.equal(await page.title(), 'Início – Zelvani');
       await fotografar(page, 'endereco-feed');
 
@@ -223,7 +225,7 @@ estrada('acessibilidade', () => {
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/');
       await cartao(page, promocao.nome).waitFor();
-      assert.equal(await botao(page, 'Back').count(), 0, 'o feed não tem voltar');
+      assert.equal(await botao(page, 'Voltar').count(), 0, 'o feed não tem voltar');
       await page.goForward();
       await page.waitForURL((url) => url.pathname === endereco);
       await texto(page, 'Promoção verificada').waitFor();

@@ -44,7 +44,7 @@ estrada('busca no catálogo', () => {
       await cartao(page, resultado.nome).click();
       await texto(page, 'Detalhe da promoção').waitFor();
       await fotografar(page, 'busca-detalhe');
-      await botao(page, 'Back').click();
+      await botao(page, 'Voltar').click();
       await cartao(page, resultado.nome).waitFor();
       assert.equal(await campo.inputValue(), empresa);
 

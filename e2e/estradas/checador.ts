@@ -70,8 +70,19 @@ estrada('checar uma promoção', () => {
       await campo.fill(golpeEmNomeDe(empresa));
       await botao(page, 'Verificar').click();
       await texto(page, /sinais de golpe/).waitFor();
-      const caixa = visivel(page.getByRole('alert'));
+      const caixa = visivel(page.getByTestId('mensagem'));
       const aviso = await caixa.innerText();
+      // Said at once to a screen reader, in the page's assertive live region.
+      await page.waitForFunction(
+        (mostrado) =>
+          Array.from(document.querySelectorAll('[role="alert"][aria-live="assertive"]')).some(
+            (regiao) => {
+              const dito = regiao.textContent?.trim() ?? '';
+              return dito.includes('sinais de golpe') && mostrado.includes(dito);
+            },
+          ),
+        aviso,
+      );
       for (const parte of [
         `A empresa ${empresa} tem promoções autorizadas, mas nenhuma corresponde a este texto.`,
         'dá uma chave PIX para onde mandar dinheiro',

@@ -87,7 +87,7 @@ estrada(
         await fotografar(page, 'compartilhar-checador');
 
         // Back leads to the app's first screen.
-        await botao(page, 'Back').click();
+        await botao(page, 'Voltar').click();
         await texto(page, 'Explorar').waitFor();
       });
     });

@@ -64,7 +64,7 @@ estrada(
         assert.equal(certificado, promocao.numero_ca);
 
         // The record took the prompt's place: one step back is the feed again.
-        await botao(page, 'Back').click();
+        await botao(page, 'Voltar').click();
         await cartao(page, promocao.nome).waitFor();
         assert.equal(await texto(page, 'Detalhe da promoção').count(), 0);
       });

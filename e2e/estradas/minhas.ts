@@ -39,7 +39,8 @@ export async function fixarEDesafixar(p: Produto, nome: string): Promise<void> {
     assert.equal(await texto(page, 'Você ainda não fixou nenhuma promoção.').count(), 0);
     await fotografar(page, `${nome}-fixados`);
 
-    await botao(item, 'Desafixar').click();
+    // The action names the promotion it acts on.
+    await botao(item, `Desafixar ${promocao.nome}`).click();
     await texto(page, 'Você ainda não fixou nenhuma promoção.').waitFor();
     assert.equal(await texto(page, promocao.nome).count(), 0);
     await fotografar(page, `${nome}-desafixado`);

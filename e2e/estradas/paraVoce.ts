@@ -28,7 +28,8 @@ estrada('"Para você"', () => {
 
       await texto(page, 'Personalize seu feed').waitFor();
       await texto(page, 'O que faz sentido pra você?').waitFor();
-      for (const escolha of ['SP', 'Viagens']) {
+      // A state's chip shows its code and is named as it is said.
+      for (const escolha of ['São Paulo (SP)', 'Viagens']) {
         await visivel(page.getByRole('checkbox', { name: escolha, exact: true })).click();
         await texto(page, 'Salvo').waitFor();
       }

@@ -59,7 +59,7 @@ test('the launch link opens its detail over the feed, after the first frame', as
   expect(await screen.findByText('Raiz Feed', { includeHiddenElements: true })).toBeTruthy();
   expect(await screen.findByText('Promoção promocoes/04.00123/2024')).toBeTruthy();
   expect(screen.queryByText('Raiz Feed')).toBeNull();
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Voltar'));
   expect(await screen.findByText('Raiz Feed')).toBeTruthy();
 });
 
@@ -75,9 +75,9 @@ test('later links stack on the selected tab, which a tab change discards', async
   chegar('https://zelvani.com.br/p/2');
   expect(await screen.findByText('Promoção promocoes/2')).toBeTruthy();
 
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Voltar'));
   expect(await screen.findByText('Promoção promocoes/1')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Voltar'));
   expect(await screen.findByText('Raiz Perfil')).toBeTruthy();
 
   chegar('zelvani://p/3');
@@ -130,7 +130,7 @@ describe('texts to check', () => {
     expect(transporte.pedidosPara('POST checador').map((p) => p.corpoJson())).toEqual([
       { texto: 'Ganhe um carro! https://golpe.exemplo' },
     ]);
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Voltar'));
     expect(await screen.findByText('Raiz Feed')).toBeTruthy();
   });
 

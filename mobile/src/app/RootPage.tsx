@@ -243,7 +243,7 @@ export function RootPage() {
         </ProvedorDeFoco>
       </View>
       {barraPronta ? (
-        <View role="navigation">
+        <View role="navigation" aria-label="Seções do app" ref={nomearListaDeAbas}>
           <BottomNavigation.Bar
             navigationState={{ index: abaAtual, routes: [...abas] }}
             onTabPress={({ route }) => _selecionar(abas.findIndex((aba) => aba.key === route.key))}
@@ -279,6 +279,16 @@ export function RootPage() {
       ) : null}
     </View>
   );
+}
+
+/**
+ * Paper's bar is a tab list with no name and no way to give it one; in the browser its list
+ * is named like the navigation around it, so a screen reader announces more than "tab list".
+ */
+function nomearListaDeAbas(navegacao: View | null): void {
+  if (Platform.OS !== 'web' || navegacao === null || !('querySelector' in navegacao)) return;
+  const lista = (navegacao as unknown as HTMLElement).querySelector('[role="tablist"]');
+  lista?.setAttribute('aria-label', 'Seções do app');
 }
 
 const estilos = StyleSheet.create({

@@ -12,8 +12,8 @@ import { RootPage } from './RootPage';
 
 /**
  * The root of the app: the one `Api` (built by the entry) for every screen, theme, bundled
- * fonts and the tab shell. Paper's built-in texts (accessibility labels of standard controls)
- * stay in English; the app's own texts are Portuguese where they are shown.
+ * fonts and the tab shell. The names Paper and the navigation give their standard controls in
+ * English ("Close menu", "Back") are set in Portuguese where each control is used.
  */
 export function ZelvaniApp({ api }: { api: Api }) {
   const [fontesProntas, erroDeFonte] = useFonts(arquivosDeFonte);

@@ -25,7 +25,7 @@ test('a pushed screen draws its back arrow and consent box in fonts loaded befor
   await screen.findByText('Login com e-mail');
   // The icon sets draw their glyphs once their font reports loaded, after the first render.
   await act(async () => {});
-  expect(screen.getByLabelText('Back')).toBeTruthy();
+  expect(screen.getByLabelText('Voltar')).toBeTruthy();
   expect(familiasDesenhadas()).toEqual(expect.arrayContaining(['material']));
   expect(naoCarregadas()).toEqual([]);
 });

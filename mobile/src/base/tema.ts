@@ -225,3 +225,14 @@ export const sombraWhatsApp = `0px 4px 12px 0px ${comOpacidade(cores.verdeWhatsA
 
 /** Brand-violet extra-bold title of the tab roots' top bars. */
 export const estiloTituloMarca: TextStyle = { ...fonteTitulo(800), color: cores.violeta };
+
+/**
+ * The keyboard's focus ring: 3 px of the primary violet, 2 px off the control, so that it
+ * stands out 3:1 from the screen's background it is drawn on, whatever the control's colour.
+ */
+export const anelDeFoco = {
+  outlineWidth: 3,
+  outlineStyle: 'solid',
+  outlineColor: cores.violeta,
+  outlineOffset: 2,
+} as const satisfies ViewStyle;

@@ -1,3 +1,5 @@
+import { NOMES_DAS_UFS } from './constantes';
+
 /** Day/month/year in the device's local time; "-" for none. */
 export function formatData(data: Date | null | undefined): string {
   if (data === null || data === undefined || Number.isNaN(data.getTime())) return '-';
@@ -67,4 +69,10 @@ export function formatContagem(valor: number | null | undefined): string {
 /** "BR" reads "Nacional"; every other code is shown as it is. */
 export function ufLabel(uf: string): string {
   return uf === 'BR' ? 'Nacional' : uf;
+}
+
+/** A state as it is said aloud: "Acre (AC)"; "Nacional" for the whole country. */
+export function ufFalada(uf: string): string {
+  const nome = (NOMES_DAS_UFS as Readonly<Record<string, string>>)[uf];
+  return nome === undefined ? ufLabel(uf) : `${nome} (${uf})`;
 }

@@ -38,15 +38,15 @@ test('the title is the screen heading', async () => {
 test('a root drawn again while covered has no back control once uncovered', async () => {
   const { navegacao } = renderizarRaiz(criarApiDeTeste().api, RaizQueMuda);
   await screen.findByText('mudou 0 vezes');
-  expect(screen.queryByLabelText('Back')).toBeNull();
+  expect(screen.queryByLabelText('Voltar')).toBeNull();
 
   act(() => navegacao.navigate('Privacidade'));
   await screen.findByText('Política de privacidade');
   act(() => mudarRaiz());
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Voltar'));
 
   expect(await screen.findByText('mudou 1 vezes')).toBeTruthy();
-  expect(screen.queryByLabelText('Back')).toBeNull();
+  expect(screen.queryByLabelText('Voltar')).toBeNull();
 });
 
 test('a screen that opens puts the screen reader on its title, and back on the one uncovered', async () => {
@@ -57,7 +57,7 @@ test('a screen that opens puts the screen reader on its title, and back on the o
   await screen.findByRole('heading', { name: 'Política de privacidade' });
   expect(focado()).toEqual({ role: 'heading', texto: 'Política de privacidade' });
 
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Voltar'));
   await screen.findByText('mudou 0 vezes');
   expect(focado()).toEqual({ role: 'heading', texto: 'Início' });
 });

@@ -33,10 +33,10 @@ export function BarraTopo({ titulo, estiloTitulo, children }: Props) {
     <Appbar.Header mode="small" elevated={false} style={[estiloBarraTopo, estilos.barra]}>
       {temAnterior ? (
         // Paper's own back arrow is an unnamed image to the web build; this one is decoration
-        // of a button named like Paper's.
+        // of a button named in Portuguese, as the rest of the app.
         <Appbar.Action
           icon={iconePaper('arrow_back')}
-          accessibilityLabel="Back"
+          accessibilityLabel="Voltar"
           onPress={() => navegacao.goBack()}
         />
       ) : null}

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Icone } from './Icone';
+import { teclasDeAlternar } from './teclasDeAlternar';
 
 type Props = {
   marcada: boolean;
@@ -23,6 +24,7 @@ export function CaixaDeSelecao({ marcada, aoAlternar, rotulo, cor }: Props) {
       aria-checked={marcada}
       accessibilityLabel={rotulo}
       onPress={aoAlternar}
+      {...teclasDeAlternar(aoAlternar)}
       borderless
       style={estilos.alvo}
     >

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { Modal } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Modal, StyleSheet } from 'react-native';
+import { Button, Dialog, Modal as ModalPaper, Text, useTheme } from 'react-native-paper';
 
 export type OpcoesPergunta = {
   titulo: string;
@@ -23,7 +23,8 @@ type Props = OpcoesPergunta & {
 /**
  * A modal yes/no question. Closing it without an answer (outside tap, back, Escape) counts as
  * no. It sits in a system modal: the keyboard and the screen reader stay inside it while open,
- * and the screen below cannot be reached.
+ * and the screen below cannot be reached. It is drawn as Paper's dialog is, on Paper's modal
+ * itself: the dialog gives its backdrop the English name "Close modal" and no way to change it.
  */
 export function Pergunta({
   titulo,
@@ -34,6 +35,7 @@ export function Pergunta({
   visivel,
   responder,
 }: Props) {
+  const { colors } = useTheme();
   return (
     <Modal
       transparent
@@ -42,8 +44,13 @@ export function Pergunta({
       aria-label={titulo}
       statusBarTranslucent
     >
-      <Dialog visible={visivel} onDismiss={() => responder(false)}>
-        <Dialog.Title>{titulo}</Dialog.Title>
+      <ModalPaper
+        visible={visivel}
+        onDismiss={() => responder(false)}
+        overlayAccessibilityLabel="Fechar"
+        contentContainerStyle={[estilos.dialogo, { backgroundColor: colors.elevation.level3 }]}
+      >
+        <Dialog.Title style={estilos.titulo}>{titulo}</Dialog.Title>
         <Dialog.Content>
           {typeof conteudo === 'string' ? <Text variant="bodyMedium">{conteudo}</Text> : conteudo}
         </Dialog.Content>
@@ -53,7 +60,7 @@ export function Pergunta({
             {sim}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalPaper>
     </Modal>
   );
 }
@@ -98,3 +105,10 @@ export function usePergunta(): {
   ) : null;
   return { perguntar, pergunta };
 }
+
+// Paper's dialog: rounded 28, the third elevation's surface, 26 from the sides, the title 24
+// from the top.
+const estilos = StyleSheet.create({
+  dialogo: { borderRadius: 28, marginHorizontal: 26, paddingTop: 0, justifyContent: 'flex-start' },
+  titulo: { marginTop: 24 },
+});

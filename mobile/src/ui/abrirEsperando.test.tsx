@@ -47,7 +47,7 @@ test('resolves with the value the opened screen closes with, once it is gone', a
 test('resolves with undefined when the screen is left by its back control', async () => {
   renderizarRaiz(criarApiDeTeste().api, Abridor);
   fireEvent.press(screen.getByText('abrir'));
-  fireEvent.press(await screen.findByLabelText('Back'));
+  fireEvent.press(await screen.findByLabelText('Voltar'));
   await screen.findByText('abrir');
   expect(respostas).toEqual([undefined]);
 });

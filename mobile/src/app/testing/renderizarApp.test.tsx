@@ -8,7 +8,7 @@ test('a pushed screen opens over an empty root and its back control returns to i
   expect(await screen.findByText('Política de privacidade')).toBeTruthy();
   expect(navegacao.getCurrentRoute()?.name).toBe('Privacidade');
 
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Voltar'));
   expect(await screen.findByTestId('raiz-vazia')).toBeTruthy();
   expect(navegacao.getCurrentRoute()?.name).toBe('Raiz');
 });

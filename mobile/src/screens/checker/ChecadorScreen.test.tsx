@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Keyboard, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Keyboard, StyleSheet } from 'react-native';
 
 import {
   bruta,
@@ -303,7 +303,7 @@ test('a check that ends after the screen was left changes nothing, also on a new
   verificar();
   await screen.findByTestId('verificando');
 
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Voltar'));
   expect(await screen.findByTestId('raiz-vazia')).toBeTruthy();
   await act(async () => checagem.liberar(json({ mensagem: 'Tarde demais' })));
   expect(screen.queryByText('Tarde demais')).toBeNull();
@@ -362,6 +362,8 @@ test('a verdict with scam signs is a warning: error colours, warning icon, annou
       candidatos: [candidato(1)],
     }),
   );
+  const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+  anunciar.mockClear();
   digitar('Pague a taxa');
   verificar();
   await screen.findByText('Atenção, este texto tem sinais de golpe: pede um pagamento.');
@@ -369,7 +371,11 @@ test('a verdict with scam signs is a warning: error colours, warning icon, annou
   expect(fundo).toBe(tema.colors.errorContainer);
   expect(icone.nome).toBe('warning_amber');
   expect(icone.color).toBe(tema.colors.error);
-  expect(caixa.props.accessibilityRole).toBe('alert');
+  // Said at once, interrupting whatever the screen reader was saying.
+  expect(anunciar).toHaveBeenCalledWith(
+    'Atenção, este texto tem sinais de golpe: pede um pagamento.',
+    { queue: false },
+  );
   expect(StyleSheet.flatten(within(caixa).getByText(/sinais de golpe/).props.style).color).toBe(
     tema.colors.onErrorContainer,
   );
@@ -405,4 +411,29 @@ test('a warning is replaced by the plain box when the next check fails', async (
   verificar();
   await screen.findByText(FALHA);
   expect(caixaDaMensagem().icone.nome).toBe('info_outline');
+});
+
+test('every verdict is announced, the same one again on a second check; a failure too', async () => {
+  const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+  anunciar.mockClear();
+  const { transporte } = await abrirChecador(
+    json({
+      encontrado: true,
+      mensagem: 'Promoção autorizada encontrada.',
+      candidatos: [candidato(1)],
+    }),
+  );
+  digitar('Promoção 1');
+  verificar();
+  await screen.findByText('Promoção autorizada encontrada.');
+  verificar();
+  await waitFor(() => expect(anunciar).toHaveBeenCalledTimes(2));
+  expect(anunciar.mock.calls).toEqual([
+    ['Promoção autorizada encontrada.', { queue: true }],
+    ['Promoção autorizada encontrada.', { queue: true }],
+  ]);
+
+  transporte.definir('POST checador', json({}, 500));
+  verificar();
+  await waitFor(() => expect(anunciar).toHaveBeenLastCalledWith(FALHA, { queue: true }));
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import type { Rotas } from '../../base/rotas';
 import { cores, tema } from '../../base/tema';
+import { Anuncio } from '../../ui/Anuncio';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
 import { useMensagem } from '../../ui/MensagemTransitoria';
@@ -40,6 +41,7 @@ export function ChecadorScreen({ route }: Props) {
           value={estado.texto}
           onChangeText={estado.setTexto}
           placeholder="Ex.: cole aqui o anúncio que você recebeu"
+          accessibilityLabel="Texto, link ou empresa da promoção"
           multiline
           style={estilos.campo}
           testID="campo-texto"
@@ -73,11 +75,7 @@ export function ChecadorScreen({ route }: Props) {
           estado.suspeita ? (
             // Scam signs: the theme's error colours and a warning icon, so that a warning never
             // looks like a confirmation.
-            <View
-              style={[estilos.mensagem, estilos.mensagemDeAlerta]}
-              testID="mensagem"
-              accessibilityRole="alert"
-            >
+            <View style={[estilos.mensagem, estilos.mensagemDeAlerta]} testID="mensagem">
               <Icone
                 nome="warning_amber"
                 size={22}
@@ -112,6 +110,13 @@ export function ChecadorScreen({ route }: Props) {
           </>
         ) : null}
       </ScrollView>
+      {/* Every verdict is said where the person is, the warning at once; the box that shows
+          it is below the button, where the focus does not go. */}
+      <Anuncio
+        texto={estado.temResultado ? estado.mensagem : ''}
+        urgencia={estado.suspeita ? 'assertive' : 'polite'}
+        vez={estado.candidatos}
+      />
       {mensagem}
     </View>
   );

@@ -119,7 +119,7 @@ describe('the body follows the load', () => {
   test('back during loading closes the screen and drops the outcome', async () => {
     const carga = pendente();
     abrir({ 'GET promocoes/*': carga.manipulador });
-    fireEvent.press(await screen.findByLabelText('Back'));
+    fireEvent.press(await screen.findByLabelText('Voltar'));
     await screen.findByTestId('raiz-vazia');
     await act(async () => carga.liberar(json(promocaoJson())));
     expect(screen.queryByTestId('registro')).toBeNull();
@@ -317,7 +317,7 @@ describe('the actions', () => {
     const fixar = pendente();
     abrir({ 'GET promocoes/*': json(promocaoJson()), 'POST minhas/fixar/*': fixar.manipulador });
     fireEvent.press(await screen.findByText('Fixar em Minhas'));
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Voltar'));
     await screen.findByTestId('raiz-vazia');
     await act(async () => fixar.liberar(status(200)));
     expect(screen.queryByText('Adicionada em Minhas (Fixados).')).toBeNull();
@@ -366,7 +366,7 @@ describe('signing in from the prompt', () => {
     expect(rotas[1]?.key).not.toBe(antigo);
     expect(transporte.pedidosPara('GET promocoes/04.00123/2024')).toHaveLength(2);
 
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Voltar'));
     expect(await screen.findByTestId('raiz-vazia')).toBeTruthy();
   });
 
@@ -375,7 +375,7 @@ describe('signing in from the prompt', () => {
     fireEvent.press(await screen.findByText('Entrar com e-mail'));
     await screen.findByText('Login com e-mail');
     const detalhe = navegacao.getState()?.routes[1]?.key;
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Voltar'));
     expect(await screen.findByText('Entre para ver os detalhes')).toBeTruthy();
     expect(transporte.pedidosPara('GET promocoes/04.00123/2024')).toHaveLength(2);
     expect(navegacao.getState()?.routes[1]?.key).toBe(detalhe);

@@ -10,8 +10,11 @@ const DICA = 'Buscar por nome, empresa ou certificado';
 const FOLGA_VERTICAL = 16;
 /** Paper's height of the bar. */
 const ALTURA_MINIMA = 56;
-/** Nothing to clear in an empty field: no glyph lies under the hint (Paper keeps the button). */
-const SEM_ICONE = () => null;
+/**
+ * Paper keeps its clear button in an empty field, see-through but still taken by Tab and drawing
+ * its focus ring over the hint; anything at the bar's end removes it, and this draws nothing.
+ */
+const NADA_NO_FIM = () => null;
 
 type Props = {
   readonly valor: string;
@@ -42,6 +45,7 @@ export function BarraDeBusca({ valor, aoDigitar, aoConfirmar, aoLimpar }: Props)
         pointerEvents="none"
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
+        aria-hidden
       >
         <Text
           variant="bodyLarge"
@@ -62,11 +66,17 @@ export function BarraDeBusca({ valor, aoDigitar, aoConfirmar, aoLimpar }: Props)
         onSubmitEditing={aoConfirmar}
         onClearIconPress={aoLimpar}
         onLayout={medida(setCampo)}
+        // The field is a search box; Paper calls the input itself a search landmark.
+        role="searchbox"
         inputStyle={
           cabe ? undefined : { minHeight: Math.max(ALTURA_MINIMA, alturaDaDica + FOLGA_VERTICAL) }
         }
+        // The magnifier searches, as Enter does; without a press it was a disabled "search".
         icon={iconePaper('search')}
-        clearIcon={valor === '' ? SEM_ICONE : iconePaper('close')}
+        onIconPress={aoConfirmar}
+        searchAccessibilityLabel="Buscar"
+        clearIcon={iconePaper('close')}
+        right={valor === '' ? NADA_NO_FIM : undefined}
         clearAccessibilityLabel="Limpar busca"
       />
       {cabe || valor !== '' || campo === null ? null : (
@@ -75,6 +85,7 @@ export function BarraDeBusca({ valor, aoDigitar, aoConfirmar, aoLimpar }: Props)
           pointerEvents="none"
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
+          aria-hidden
         >
           <Text
             variant="bodySmall"

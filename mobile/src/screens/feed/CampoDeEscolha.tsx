@@ -58,6 +58,7 @@ export function CampoDeEscolha<T>({ rotulo, opcoes, valor, aoEscolher, style }: 
         onDismiss={() => setAberto(false)}
         anchor={campo}
         anchorPosition="bottom"
+        overlayAccessibilityLabel="Fechar menu"
       >
         <ScrollView style={estilos.lista} role="menu" aria-label={rotulo}>
           {opcoes.map((opcao) => (

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { memo, useId } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -11,7 +11,13 @@ import { GradienteHorizontal } from '../../ui/GradienteHorizontal';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
 import { useLinhas } from '../../ui/useLinhas';
-import { linhaModalidade, linhaPremios, linhaPromotora, pilulasDe } from './textosDoCartao';
+import {
+  descricaoDoCartao,
+  linhaModalidade,
+  linhaPremios,
+  linhaPromotora,
+  pilulasDe,
+} from './textosDoCartao';
 
 type Props = {
   promocao: Promocao;
@@ -19,7 +25,11 @@ type Props = {
 };
 
 /**
- * One promotion of the feed at a glance; the whole card opens its detail.
+ * One promotion of the feed at a glance; the whole card opens its detail. To the keyboard and
+ * a screen reader the card is its name: a heading of the list that is the card's button, with
+ * the prize and the end date as its description (a button made of the whole card was named
+ * by all its 150 characters, read whole on every card). The rest of the card answers the
+ * finger and the pointer only.
  *
  * A card is drawn again each time the list recycles it for another promotion while scrolling,
  * so it is built from plain views and texts with the theme's card and type settings as fixed
@@ -29,6 +39,8 @@ type Props = {
 export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }: Props) {
   const { categoria, estados } = pilulasDe(promocao);
   const linhas = useLinhas(2);
+  const id = useId();
+  const [idDoValor, idDaModalidade] = [`${id}-valor`, `${id}-modalidade`];
   return (
     <View style={estilos.cartao}>
       {/* The ripple is drawn over the whole card, strip included, and the rounded clip keeps it
@@ -38,7 +50,8 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
           onPress={() => aoTocar(promocao.numeroPromocao)}
           style={toque}
           testID="cartao-promocao"
-          accessibilityRole="button"
+          accessible={false}
+          focusable={false}
         >
           <View>
             {promocao.novo ? (
@@ -52,9 +65,19 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
               {promocao.novo ? <Selo /> : null}
               <View style={estilos.cabecalho}>
                 <View style={estilos.nome}>
-                  <Text numberOfLines={linhas} style={estilos.textoNome}>
-                    {promocao.nome}
-                  </Text>
+                  <View role="heading" {...NIVEL_DO_CARTAO} style={estilos.tituloDoCartao}>
+                    <Pressable
+                      onPress={() => aoTocar(promocao.numeroPromocao)}
+                      role="button"
+                      accessibilityHint={descricaoDoCartao(promocao)}
+                      aria-describedby={`${idDoValor} ${idDaModalidade}`}
+                      testID="nome-do-cartao"
+                    >
+                      <Text numberOfLines={linhas} style={estilos.textoNome}>
+                        {promocao.nome}
+                      </Text>
+                    </Pressable>
+                  </View>
                   <Icone
                     nome="verified"
                     size={18}
@@ -63,7 +86,7 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
                     rotulo="Promoção verificada"
                   />
                 </View>
-                <View style={estilos.valor}>
+                <View style={estilos.valor} nativeID={idDoValor}>
                   <Text style={estilos.textoValor}>{formatBRL(promocao.valorTotal)}</Text>
                   <Text style={estilos.textoSuave}>{linhaPremios(promocao)}</Text>
                 </View>
@@ -73,6 +96,7 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
                 icone="confirmation_num_outlined"
                 texto={linhaModalidade(promocao)}
                 linhas={linhas}
+                id={idDaModalidade}
               />
               {categoria !== null || estados.length > 0 ? (
                 <View style={estilos.pilulas}>
@@ -103,9 +127,11 @@ function Selo() {
   );
 }
 
-function MetaLinha({ icone, texto, linhas }: { icone: NomeIcone; texto: string; linhas: number }) {
+type PropsDaLinha = { icone: NomeIcone; texto: string; linhas: number; id?: string };
+
+function MetaLinha({ icone, texto, linhas, id }: PropsDaLinha) {
   return (
-    <View style={estilos.meta}>
+    <View style={estilos.meta} nativeID={id}>
       <Icone nome={icone} size={16} color={cores.tintaSuave} />
       <Text numberOfLines={linhas} style={estilos.textoMeta}>
         {texto}
@@ -121,6 +147,9 @@ function Pilula({ texto, fundo }: { texto: string; fundo: TextStyle }) {
     </View>
   );
 }
+
+// Under the screen's title (level 1), as the sections of a page are.
+const NIVEL_DO_CARTAO = Platform.OS === 'web' ? { 'aria-level': 2 } : {};
 
 // In the browser Paper's ripple fades its hover tint in and out over 150 ms. While the wheel
 // turns, a card slides under the still pointer at every step, and each fade had the browser
@@ -162,6 +191,7 @@ const estilos = StyleSheet.create({
     alignItems: 'flex-start',
     gap: 4,
   },
+  tituloDoCartao: { flexShrink: 1 },
   textoNome: { ...texto, ...tema.fonts.titleMedium, flexShrink: 1 },
   verificado: { marginTop: 2 },
   valor: { alignItems: 'flex-end', marginLeft: 'auto' },

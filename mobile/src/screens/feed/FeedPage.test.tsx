@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { AccessibilityInfo, RefreshControl } from 'react-native';
 
 import {
   bruta,
@@ -414,7 +414,7 @@ describe('modes', () => {
     await escolher('UF', 'SP');
     fireEvent.press(screen.getByText('Para você'));
     fireEvent.press(await screen.findByText('Editar'));
-    fireEvent.press(await screen.findByLabelText('Back'));
+    fireEvent.press(await screen.findByLabelText('Voltar'));
     await waitFor(() => expect(consultas(transporte, PARA_VOCE)).toHaveLength(2));
     expect(await screen.findByText('Promo 50')).toBeTruthy();
 
@@ -449,6 +449,39 @@ describe('what a screen reader is told', () => {
     fireEvent.press(campoDe('UF'));
     expect(campoDe('UF')).toBeExpanded();
     expect(screen.getByRole('menuitem', { name: 'SP' })).toBeTruthy();
+  });
+
+  test.each([
+    ['the count of a query', pagina(3, 1234), '1.234 promoções encontradas'],
+    ['a single result', pagina(1, 1), '1 promoção encontrada'],
+    ['no result', pagina(0, 0), 'Nenhuma promoção encontrada.'],
+    [
+      'a failed list',
+      falhaDeRede(),
+      'Sem conexão com a API. Sem conexão. Verifique a internet e tente de novo.',
+    ],
+  ])('%s is announced, politely', async (_caso, resposta, anuncio) => {
+    const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    anunciar.mockClear();
+    const { api } = criarApiDeTeste({ 'GET promocoes': resposta });
+    renderizarRaiz(api, FeedPage);
+    await waitFor(() => expect(anunciar).toHaveBeenCalledWith(anuncio, { queue: true }));
+  });
+
+  test('a failed "Carregar mais" is announced with what happened', async () => {
+    const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    const { api, transporte } = criarApiDeTeste({ 'GET promocoes': pagina(40, 80) });
+    renderizarRaiz(api, FeedPage);
+    const botao = await screen.findByText('Carregar mais');
+    transporte.definir('GET promocoes', falhaDeRede());
+    anunciar.mockClear();
+    fireEvent.press(botao);
+    await waitFor(() =>
+      expect(anunciar).toHaveBeenCalledWith(
+        'Não foi possível carregar mais promoções. Sem conexão. Verifique a internet e tente de novo.',
+        { queue: true },
+      ),
+    );
   });
 });
 

@@ -1,11 +1,12 @@
-import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { cores, estiloTituloMarca } from '../../base/tema';
+import { formatContagem } from '../../models/models';
 import type { Promocao } from '../../models/models';
+import { Anuncio } from '../../ui/Anuncio';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
 import { useAvisarPrimeiraTela } from '../../ui/primeiraTela';
@@ -13,6 +14,7 @@ import { BarraDeBusca } from './BarraDeBusca';
 import { CabecalhoVoce } from './CabecalhoVoce';
 import { CartaoPromocao } from './CartaoPromocao';
 import { FiltrosFeed } from './FiltrosFeed';
+import { ListaDoFeed } from './ListaDoFeed';
 import { corpoDe, rodapeDe } from './paginacao';
 import { SeletorModo } from './SeletorModo';
 import { useFeedPageState } from './useFeedPageState';
@@ -21,13 +23,6 @@ import { useFeedPageState } from './useFeedPageState';
 function chaveDoCartao(item: Promocao, indice: number): string {
   return `${indice}:${item.numeroPromocao}`;
 }
-
-// Pages only ever join at the end, so nothing above the cards in view moves: the list need not
-// hold their position, which it does by measuring and correcting the scroll after each render.
-const SEM_MANTER_POSICAO = { disabled: true } as const;
-// The list draws its first cards in batches, one layout pass each; a phone's window holds
-// about six, so they come in one pass instead of three.
-const PRIMEIRO_LOTE = { initialDrawBatchSize: 6 } as const;
 
 /** The "Início" tab: the catalogue or the personalised feed, 40 promotions a page. */
 export function FeedPage() {
@@ -56,12 +51,22 @@ export function FeedPage() {
   );
 
   const _recarregarLista = useCallback(() => void _recarregar(), [_recarregar]);
+  // Where the page that "Carregar mais" asked for begins: its first card takes the focus.
+  const [focarDesde, setFocarDesde] = useState<number | null>(null);
+  const _focado = useCallback(() => setFocarDesde(null), []);
+  const quantos = itens.length;
   const rodape = rodapeDe(situacao);
   // The list is given the same footer, key and handlers while the cards scroll, so that only
   // the cards that come into view are drawn.
   const _rodapeDaLista = useMemo(() => {
     const botaoMais = (
-      <Button mode="outlined" onPress={() => void _mais()}>
+      <Button
+        mode="outlined"
+        onPress={() => {
+          setFocarDesde(quantos);
+          void _mais();
+        }}
+      >
         Carregar mais
       </Button>
     );
@@ -76,16 +81,14 @@ export function FeedPage() {
         case 'falhou':
           return (
             <>
-              <Text style={estilos.textoCentrado} accessibilityLiveRegion="polite">
-                {`Não foi possível carregar mais promoções. ${erro ?? ''}`}
-              </Text>
+              <Text style={estilos.textoCentrado}>{textoDaFalhaDoRodape(erro)}</Text>
               {botaoMais}
             </>
           );
       }
     }
     return <View style={estilos.rodape}>{_rodape()}</View>;
-  }, [rodape, erro, _mais]);
+  }, [rodape, erro, quantos, _mais]);
 
   function _erroView() {
     return (
@@ -124,20 +127,16 @@ export function FeedPage() {
         );
       case 'lista':
         return (
-          // Cells are recycled as they scroll out of view: a list of many pages mounts only
-          // the cards on screen and a few around them.
-          <FlashList
-            testID="lista-feed"
-            data={itens}
-            renderItem={_cartao}
-            keyExtractor={chaveDoCartao}
-            ListFooterComponent={_rodapeDaLista}
-            maintainVisibleContentPosition={SEM_MANTER_POSICAO}
-            overrideProps={PRIMEIRO_LOTE}
-            // The reset empties the list at once and the body's spinner takes its place.
-            refreshing={false}
-            onRefresh={_recarregarLista}
-            contentContainerStyle={estilos.conteudoLista}
+          <ListaDoFeed
+            itens={itens}
+            total={total}
+            cartao={_cartao}
+            chave={chaveDoCartao}
+            rodape={_rodapeDaLista}
+            aoPuxar={_recarregarLista}
+            focarDesde={focarDesde}
+            aoFocar={_focado}
+            estiloDoConteudo={estilos.conteudoLista}
           />
         );
     }
@@ -171,8 +170,39 @@ export function FeedPage() {
         <CabecalhoVoce aoEditar={() => void _abrirWizard()} />
       )}
       <View style={estilos.corpo}>{_corpo()}</View>
+      <Anuncio texto={anuncioDoFeed(corpo, rodape, situacao, erro, modo === 'explorar' ? q : '')} />
     </View>
   );
+}
+
+function textoDaFalhaDoRodape(erro: string | null): string {
+  return `Não foi possível carregar mais promoções. ${erro ?? ''}`;
+}
+
+/**
+ * What a screen reader is told when the list's state changes where no focus goes: how many
+ * promotions the query has, that it has none, or that the list could not be loaded.
+ */
+function anuncioDoFeed(
+  corpo: ReturnType<typeof corpoDe>,
+  rodape: ReturnType<typeof rodapeDe>,
+  { total }: { total: number },
+  erro: string | null,
+  q: string,
+): string {
+  switch (corpo) {
+    case 'erro':
+      return `Sem conexão com a API. ${erro ?? ''}`;
+    case 'carregando':
+      return '';
+    case 'vazio':
+      return q === '' ? 'Nenhuma promoção encontrada.' : `Nenhuma promoção encontrada para “${q}”.`;
+    case 'lista':
+      if (rodape === 'falhou') return textoDaFalhaDoRodape(erro);
+      return total === 1
+        ? '1 promoção encontrada'
+        : `${formatContagem(total)} promoções encontradas`;
+  }
 }
 
 const estilos = StyleSheet.create({

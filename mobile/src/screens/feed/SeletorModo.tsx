@@ -4,6 +4,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { cores } from '../../base/tema';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
+import { teclasDeAlternar } from '../../ui/teclasDeAlternar';
 import type { Modo } from './opcoesDoFeed';
 
 type Props = {
@@ -24,19 +25,21 @@ const SEGMENTOS: readonly { valor: Modo; rotulo: string; icone: NomeIcone }[] = 
 export function SeletorModo({ modo, aoTrocar }: Props) {
   const { colors } = useTheme();
   return (
-    <View style={estilos.linha} role="radiogroup">
+    <View style={estilos.linha} role="radiogroup" aria-label="Promoções a mostrar">
       {SEGMENTOS.map(({ valor, rotulo, icone }, indice) => {
         const escolhido = valor === modo;
         const cor = escolhido ? cores.branco : cores.tinta;
+        const escolher = () => {
+          if (!escolhido) aoTrocar(valor);
+        };
         return (
           <TouchableRipple
             key={valor}
             role="radio"
             aria-checked={escolhido}
             accessibilityLabel={rotulo}
-            onPress={() => {
-              if (!escolhido) aoTrocar(valor);
-            }}
+            onPress={escolher}
+            {...teclasDeAlternar(escolher)}
             style={[
               estilos.segmento,
               { borderColor: colors.outline },

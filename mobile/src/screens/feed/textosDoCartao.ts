@@ -1,4 +1,4 @@
-import { formatContagem, formatData, ufLabel } from '../../models/models';
+import { formatBRL, formatContagem, formatData, ufLabel } from '../../models/models';
 import type { Promocao } from '../../models/models';
 
 /** "Promotora: " with the trade name, else the registered name, else "-", and the place. */
@@ -33,4 +33,12 @@ export function pilulasDe({ temas, abrangencia }: Promocao): {
     categoria: temas[0] ?? null,
     estados: abrangencia.slice(0, MAXIMO_DE_ESTADOS).map(ufLabel),
   };
+}
+
+/**
+ * What a screen reader hears after a card's name: the prize and the end date ("R$ 10,00, 3
+ * prêmios. Sorteio - encerra 05/03/2027"); the card's name is the promotion's alone.
+ */
+export function descricaoDoCartao(promocao: Promocao): string {
+  return `${formatBRL(promocao.valorTotal)}, ${linhaPremios(promocao)}. ${linhaModalidade(promocao).replace(/\s+/g, ' ').trim()}`;
 }

@@ -148,7 +148,7 @@ test('the privacy link opens the policy, and coming back keeps every field', asy
   fireEvent.changeText(await irAoPassoDoCodigo(), '12');
   fireEvent.press(screen.getByText('Política de privacidade'));
   expect(await screen.findByText('Privacidade')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Voltar'));
   expect(await screen.findByLabelText('Código')).toBeTruthy();
   expect(screen.getByLabelText('Código').props.value).toBe('12');
   expect(screen.getByLabelText('E-mail').props.value).toBe('ana@exemplo.com');
@@ -162,7 +162,7 @@ test('a confirmation that ends after the screen was left changes nothing on it',
   });
   fireEvent.changeText(await irAoPassoDoCodigo(), '123456');
   fireEvent.press(principal());
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Voltar'));
   await screen.findByTestId('raiz-vazia');
   await act(async () => confirmacao.liberar(sessaoEmail));
   expect(armazenamento.valores.get('logado')).toBe(true);

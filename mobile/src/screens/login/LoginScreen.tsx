@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import type { TextInput as CampoNativo } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useApi } from '../../api/ApiProvider';
@@ -31,6 +32,13 @@ export function LoginScreen() {
   const navegacao = useNavegacao();
   const umaPorVez = useUmaTelaPorVez();
   const { colors } = useTheme();
+  const campoDoCodigo = useRef<CampoNativo>(null);
+
+  // Once the code is sent, its field is where the person goes next: the focus is put there,
+  // or the next Tab would pass it by.
+  useEffect(() => {
+    if (codigoEnviado) campoDoCodigo.current?.focus();
+  }, [codigoEnviado]);
 
   async function _enviar() {
     setCarregando(true);
@@ -62,6 +70,16 @@ export function LoginScreen() {
   }
 
   const principal = codigoEnviado ? _confirmar : _enviar;
+  const podeEnviar = aceito && !carregando;
+  // Enter in a field does what the main button does, when the button could be pressed.
+  const aoConfirmarCampo = () => {
+    if (podeEnviar) void principal();
+  };
+  // The error belongs to the step's field: it is read with it, and the field says it is wrong.
+  const errado = (doPasso: boolean) =>
+    erro !== null && doPasso
+      ? ({ 'aria-invalid': true, 'aria-describedby': ID_DO_ERRO } as const)
+      : {};
 
   return (
     <View style={estilos.tela}>
@@ -85,6 +103,8 @@ export function LoginScreen() {
           autoCapitalize="none"
           autoComplete="email"
           autoCorrect={false}
+          onSubmitEditing={aoConfirmarCampo}
+          {...errado(!codigoEnviado)}
         />
         {codigoEnviado ? (
           <TextInput
@@ -95,9 +115,16 @@ export function LoginScreen() {
             onChangeText={setCodigo}
             keyboardType="number-pad"
             autoComplete="one-time-code"
+            ref={campoDoCodigo}
+            onSubmitEditing={aoConfirmarCampo}
+            {...errado(true)}
           />
         ) : null}
-        {erro !== null ? <Text style={{ color: colors.error }}>{erro}</Text> : null}
+        {erro !== null ? (
+          <Text nativeID={ID_DO_ERRO} role="alert" style={{ color: colors.error }}>
+            {erro}
+          </Text>
+        ) : null}
         <View style={estilos.consentimento}>
           <CaixaDeSelecao
             marcada={aceito}
@@ -119,7 +146,7 @@ export function LoginScreen() {
         <Button
           mode="contained"
           onPress={principal}
-          disabled={carregando || !aceito}
+          disabled={!podeEnviar}
           loading={carregando}
           testID="botao-principal"
         >
@@ -134,6 +161,8 @@ export function LoginScreen() {
     </View>
   );
 }
+
+const ID_DO_ERRO = 'erro-do-login';
 
 const estilos = StyleSheet.create({
   tela: { flex: 1 },

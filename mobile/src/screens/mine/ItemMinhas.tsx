@@ -44,7 +44,7 @@ export function ItemMinhas({ promocao, botoes, aoAbrir }: Props) {
         )}
         <View style={estilos.botoes}>
           {botoes.map((botao) => (
-            <BotaoAcao key={botao.rotulo} {...botao} />
+            <BotaoAcao key={botao.rotulo} {...botao} objeto={promocao.nome} />
           ))}
         </View>
       </View>
@@ -52,9 +52,16 @@ export function ItemMinhas({ promocao, botoes, aoAbrir }: Props) {
   );
 }
 
-function BotaoAcao({ icone, rotulo, acao }: Botao) {
+/** An action on one promotion of a list: heard with the promotion it acts on. */
+function BotaoAcao({ icone, rotulo, acao, objeto }: Botao & { objeto: string }) {
   return (
-    <Button mode="text" compact icon={iconePaper(icone)} onPress={acao}>
+    <Button
+      mode="text"
+      compact
+      icon={iconePaper(icone)}
+      onPress={acao}
+      accessibilityLabel={`${rotulo} ${objeto}`}
+    >
       {rotulo}
     </Button>
   );

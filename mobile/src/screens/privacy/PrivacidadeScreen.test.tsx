@@ -14,18 +14,20 @@ const TITULOS = [
   'Segurança',
 ];
 
-test('the policy: heading, fixed opening, the sections in order and their items', async () => {
+test('the policy: heading, fixed opening, the sections in order as headings and their items', async () => {
   renderizarRota(criarApiDeTeste().api, 'Privacidade');
   expect(await screen.findByText('Política de privacidade')).toBeTruthy();
   const corpo = screen.getByTestId('politica');
-  expect(within(corpo).getByText('Privacidade')).toBeTruthy();
+  const titulos = within(corpo)
+    .getAllByRole('heading')
+    .map((titulo) => String(titulo.props.children));
+  expect(titulos).toEqual(['Privacidade', ...TITULOS]);
+  expect(within(corpo).getByText(ABERTURA)).toBeTruthy();
 
-  const texto = String(within(corpo).getByText(/^Esta política/).props.children);
-  const paragrafos = texto.split('\n\n');
-  expect(paragrafos[0]).toBe(ABERTURA);
-  const titulos = paragrafos.map((p) => p.split('\n')[0] ?? '').filter((l) => TITULOS.includes(l));
-  expect(titulos).toEqual(TITULOS);
-
+  const texto = within(corpo)
+    .getAllByText(/./)
+    .map((t) => String(t.props.children))
+    .join('\n');
   const itens = texto.split('\n').filter((linha) => linha.startsWith('•'));
   expect(itens).toHaveLength(6);
   for (const item of itens) expect(item).toMatch(/^• [^:]{3,40}: \S.*\.$/);

@@ -42,9 +42,28 @@ const textoDaPolitica = [
   ].join('\n'),
 ].join('\n\n');
 
-/** The privacy policy, the same for every kind of account; it scrolls as a whole. */
+type Secao = { titulo: string | null; texto: string };
+
+/** The policy's paragraphs; a paragraph whose first line is a heading opens a section. */
+function secoesDe(politica: string): Secao[] {
+  return politica.split('\n\n').map((paragrafo) => {
+    const [primeira = '', ...resto] = paragrafo.split('\n');
+    const ehTitulo = resto.length > 0 && !primeira.startsWith('•') && !primeira.endsWith('.');
+    return ehTitulo
+      ? { titulo: primeira, texto: resto.join('\n') }
+      : { titulo: null, texto: paragrafo };
+  });
+}
+
+const SECOES = secoesDe(textoDaPolitica);
+
+/**
+ * The privacy policy, the same for every kind of account; it scrolls as a whole. Each section's
+ * title is a heading, so a screen reader can go from one section to the next.
+ */
 export function PrivacidadeScreen() {
   const { fonts } = useTheme();
+  const estiloDoTexto = { lineHeight: fonts.bodyMedium.fontSize * 1.4 };
   return (
     <View style={estilos.tela}>
       <BarraTopo titulo="Política de privacidade" />
@@ -59,9 +78,18 @@ export function PrivacidadeScreen() {
         <Titulo nivel={2} variant="headlineMedium">
           Privacidade
         </Titulo>
-        <Text variant="bodyMedium" style={{ lineHeight: fonts.bodyMedium.fontSize * 1.4 }}>
-          {textoDaPolitica}
-        </Text>
+        {SECOES.map(({ titulo, texto }) => (
+          <View key={texto} style={estilos.secao}>
+            {titulo === null ? null : (
+              <Titulo nivel={3} variant="titleMedium">
+                {titulo}
+              </Titulo>
+            )}
+            <Text variant="bodyMedium" style={estiloDoTexto}>
+              {texto}
+            </Text>
+          </View>
+        ))}
       </ScrollView>
     </View>
   );
@@ -70,4 +98,5 @@ export function PrivacidadeScreen() {
 const estilos = StyleSheet.create({
   tela: { flex: 1 },
   corpo: { padding: 20, gap: 12 },
+  secao: { gap: 4 },
 });

@@ -215,7 +215,7 @@ describe('sign-in', () => {
   test('left by back changes nothing and reloads nothing', async () => {
     const { transporte, navegacao } = await abrirPerfil('anonima');
     fireEvent.press(screen.getByText('Entrar com e-mail'));
-    fireEvent.press(await screen.findByLabelText('Back'));
+    fireEvent.press(await screen.findByLabelText('Voltar'));
     await screen.findByText('Conta anônima');
     expect(navegacao.getCurrentRoute()?.name).toBe('Raiz');
     esperarEntradas('anonima');

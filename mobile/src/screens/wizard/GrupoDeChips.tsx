@@ -3,11 +3,16 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { cores } from '../../base/tema';
 import { Icone } from '../../ui/Icone';
+import { teclasDeAlternar } from '../../ui/teclasDeAlternar';
 
 type Props = {
   opcoes: readonly string[];
   selecionados: readonly string[];
   rotulo?: (opcao: string) => string;
+  /** What a screen reader says for an option, when the chip's text is a code. */
+  nome?: (opcao: string) => string;
+  /** The group's name, heard when the focus enters it. */
+  titulo: string;
   aoAlternar: (opcao: string, marcado: boolean) => void;
 };
 
@@ -15,10 +20,10 @@ type Props = {
  * One chip per option, wrapped onto further lines; a tap selects or deselects it. Each chip is
  * a checkbox to a screen reader, checked while selected, and its label wraps with large text.
  */
-export function GrupoDeChips({ opcoes, selecionados, rotulo, aoAlternar }: Props) {
+export function GrupoDeChips({ opcoes, selecionados, rotulo, nome, titulo, aoAlternar }: Props) {
   const { colors } = useTheme();
   return (
-    <View style={estilos.grupo}>
+    <View style={estilos.grupo} role="group" aria-label={titulo}>
       {opcoes.map((opcao) => {
         const marcado = selecionados.includes(opcao);
         return (
@@ -26,7 +31,9 @@ export function GrupoDeChips({ opcoes, selecionados, rotulo, aoAlternar }: Props
             key={opcao}
             role="checkbox"
             aria-checked={marcado}
+            accessibilityLabel={nome?.(opcao)}
             onPress={() => aoAlternar(opcao, !marcado)}
+            {...teclasDeAlternar(() => aoAlternar(opcao, !marcado))}
             borderless
             style={[estilos.chip, { borderColor: colors.outline }, marcado && estilos.marcado]}
           >

@@ -186,7 +186,7 @@ describe('leaving', () => {
     const { transporte } = await abrir();
     digitar('200');
     avancar(200);
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Voltar'));
     expect(await screen.findByTestId('raiz-vazia')).toBeTruthy();
     avancar(2000);
     expect(transporte.pedidosPara(PUT)).toHaveLength(0);

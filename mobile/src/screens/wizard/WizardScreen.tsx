@@ -3,7 +3,7 @@ import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-na
 
 import { cores } from '../../base/tema';
 import { CATEGORIAS, UFS } from '../../models/constantes';
-import { ufLabel } from '../../models/models';
+import { ufFalada, ufLabel } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Titulo } from '../../ui/Titulo';
 import { GrupoDeChips } from './GrupoDeChips';
@@ -53,6 +53,8 @@ export function WizardScreen() {
           opcoes={ESTADOS}
           selecionados={selecao.ufs}
           rotulo={ufLabel}
+          nome={ufFalada}
+          titulo="Estados"
           aoAlternar={(opcao, marcado) => _toggle('ufs', opcao, marcado)}
         />
         <Titulo nivel={3} variant="titleMedium">
@@ -61,6 +63,7 @@ export function WizardScreen() {
         <GrupoDeChips
           opcoes={CATEGORIAS}
           selecionados={selecao.temas}
+          titulo="Categorias"
           aoAlternar={(opcao, marcado) => _toggle('temas', opcao, marcado)}
         />
         <Titulo nivel={3} variant="titleMedium">
@@ -72,12 +75,22 @@ export function WizardScreen() {
           value={selecao.valorMin}
           onChangeText={_valorMudou}
           placeholder="ex.: 10000"
+          // Named by the heading above it, not by its example.
+          accessibilityLabel="Valor mínimo do prêmio (opcional)"
           left={<TextInput.Affix text="R$ " />}
           error={erroDoValor !== null}
+          {...(erroDoValor !== null
+            ? { 'aria-invalid': true, 'aria-describedby': ID_DO_ERRO_DO_VALOR }
+            : {})}
           testID="valor-minimo"
         />
         {erroDoValor !== null ? (
-          <HelperText type="error" visible accessibilityLiveRegion="polite">
+          <HelperText
+            type="error"
+            visible
+            accessibilityLiveRegion="polite"
+            nativeID={ID_DO_ERRO_DO_VALOR}
+          >
             {erroDoValor}
           </HelperText>
         ) : null}
@@ -88,6 +101,8 @@ export function WizardScreen() {
     </View>
   );
 }
+
+const ID_DO_ERRO_DO_VALOR = 'erro-do-valor-minimo';
 
 const estilos = StyleSheet.create({
   tela: { flex: 1 },

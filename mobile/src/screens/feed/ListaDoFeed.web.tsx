@@ -1,0 +1,52 @@
+import { useEffect, useRef } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import type { PropsDaLista } from './ListaDoFeed';
+
+/**
+ * The feed's cards in a browser, each in the page in the order it is drawn. A recycling list
+ * moves its cells around by position, so the keyboard and a screen reader met the cards out of
+ * order (after card 9 the footer, card 10 after 4 once scrolled) and never the ones it had not
+ * mounted. Here the list is a list, each card an item that knows its place in the whole
+ * query's total; a page is 40 cards, which a browser draws at once.
+ */
+export function ListaDoFeed({
+  itens,
+  total,
+  cartao,
+  chave,
+  rodape,
+  focarDesde,
+  aoFocar,
+  estiloDoConteudo,
+}: PropsDaLista) {
+  const lista = useRef<View>(null);
+
+  // After "Carregar mais" the button gives way to a spinner and the focus would fall to the
+  // page: it goes to the first card of the new page instead, where reading goes on.
+  useEffect(() => {
+    if (focarDesde === null || itens.length <= focarDesde) return;
+    const elemento = lista.current as unknown as HTMLElement | null;
+    const cartoes = elemento?.querySelectorAll<HTMLElement>('[data-testid="nome-do-cartao"]');
+    cartoes?.[focarDesde]?.focus();
+    aoFocar();
+  }, [itens.length, focarDesde, aoFocar]);
+
+  return (
+    <ScrollView testID="lista-feed" contentContainerStyle={estiloDoConteudo}>
+      <View role="list" ref={lista}>
+        {itens.map((item, indice) => (
+          <View
+            key={chave(item, indice)}
+            role="listitem"
+            aria-setsize={Math.max(total, itens.length)}
+            aria-posinset={indice + 1}
+          >
+            {cartao({ item, index: indice, target: 'Cell', extraData: undefined })}
+          </View>
+        ))}
+      </View>
+      {rodape}
+    </ScrollView>
+  );
+}
