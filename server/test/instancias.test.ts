@@ -225,7 +225,10 @@ describe(
       const detalhe = vistos.join(' ');
       // Inside a minute's window; at these rates the margin is a few checks.
       assert.ok(aceitas >= maximo && aceitas <= maximo + 6, `${aceitas} aceitas: ${detalhe}`);
-      assert.ok(vistos.slice(-6).every((v) => v.endsWith('429')), detalhe);
+      assert.ok(
+        vistos.slice(-6).every((v) => v.endsWith('429')),
+        detalhe,
+      );
     });
 
     test('um token de renovação trocado numa é recusado como reutilizado na outra', async () => {

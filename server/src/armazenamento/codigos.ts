@@ -118,9 +118,7 @@ export function criarCodigosELimites(db: Conexao): CodigosELimites {
     async somarUsos(usos) {
       if (usos.length === 0) return [];
       // Rows locked in key order, so that two instances adding at once queue, never deadlock.
-      const ordem = usos
-        .map((_, i) => i)
-        .sort((a, b) => comparar(usos[a]!, usos[b]!));
+      const ordem = usos.map((_, i) => i).sort((a, b) => comparar(usos[a]!, usos[b]!));
       return db.transacao(async (tx) => {
         const totais: number[] = new Array<number>(usos.length);
         for (const i of ordem) {
