@@ -1,5 +1,12 @@
 import type { BuscaDeTexto } from '../armazenamento/armazenamento.js';
-import type { CampoDaBusca, ConsultaDeIds, Ordem, ResultadoDaBusca, Selecao } from './registros.js';
+import type {
+  CampoDaBusca,
+  ConsultaDeIds,
+  FiltroLista,
+  Ordem,
+  ResultadoDaBusca,
+  Selecao,
+} from './registros.js';
 
 /** Rows read per query while the index is built: memory stays bounded, round trips few. */
 const LOTE = 50_000;
@@ -244,6 +251,26 @@ export class IndiceDaBusca {
       antes += quantos;
     }
     return { ids: this.emIds(pagina), total };
+  }
+
+  /**
+   * One page of the selection's listed promotions in a fixed order, and their exact count:
+   * the list route's page read from memory, with the engine's conditions and orders.
+   */
+  listar(filtro: FiltroLista, agora: number): ResultadoDaBusca {
+    const [todos] = this.rascunhos;
+    todos.fill(0xffffffff);
+    const sobra = this.ids.length & 31;
+    if (sobra !== 0) todos[todos.length - 1] = (1 << sobra) - 1;
+    this.naSelecao(todos, filtro, agora);
+    const total = contar(todos);
+    const desde = filtro.ordem === 'data_fim' && filtro.ativas ? this.primeiroAtivo(agora) : 0;
+    const ordem = this.ordens[filtro.ordem];
+    const de = filtro.deslocamento;
+    return {
+      ids: this.emIds(this.trecho(todos, total, ordem, desde, de, de + filtro.limite)),
+      total,
+    };
   }
 
   /** The first rank of the end-date order whose promotion is still active at `agora`. */

@@ -48,6 +48,13 @@ export class Listagem {
    * every matching index entry).
    */
   async conteudo(filtro: FiltroLista, versao: number, agora: number): Promise<Pagina> {
+    // The index in memory gives the page's ids and the exact total without reading the
+    // selection from the database; only the page's own records are read.
+    const doIndice = this.busca?.paginaDaLista(filtro, versao, agora);
+    if (doIndice) {
+      const promocoes = await this.catalogo.promocoesPorIds(doIndice.ids);
+      return { items: promocoes.map((p) => promocaoJson(p, agora)), total: doIndice.total };
+    }
     const chave = chaveDaSelecao(filtro);
     const conhecido = this.cache.totalGuardado(chave, versao, agora);
     const { promocoes, total } = await this.catalogo.paginaDaSelecao(
