@@ -102,6 +102,10 @@ export class IndiceDaBusca {
   private readonly termosEmOrdem: string[];
   /** Sets a search works in, allocated once: a search allocates none of a catalogue's size. */
   private readonly rascunhos: [Bits, Bits, Bits, Bits, Bits];
+  private readonly rascunhoDaUniao: Bits;
+  /** The promotions with each bit of the scope and of the category masks, built at first use. */
+  private readonly porUf = new Map<number, Bits>();
+  private readonly porTema = new Map<number, Bits>();
 
   private constructor(
     readonly versao: number,
@@ -119,6 +123,7 @@ export class IndiceDaBusca {
     this.termosEmOrdem = [...vocabulario.keys()].sort();
     const rascunho = () => new Uint32Array(this.palavras);
     this.rascunhos = [rascunho(), rascunho(), rascunho(), rascunho(), rascunho()];
+    this.rascunhoDaUniao = rascunho();
     this.maximoDeListas = Math.max(8, Math.floor(bytesDasListas / (4 * this.palavras)));
   }
 
@@ -305,17 +310,36 @@ export class IndiceDaBusca {
       for (let i = 0; i < bits.length; i++) bits[i]! &= ativos[i]!;
     }
     const { mascaraUfs, mascaraTemas, valorMin } = selecao;
-    if (mascaraUfs === 0 && mascaraTemas === 0 && valorMin === null) return;
-    const { ufs, temas, valor } = this;
+    // A scope or category filter is a union of one set per bit of its mask, each built once.
+    if (mascaraUfs !== 0) this.manterUniao(bits, this.porUf, this.ufs, mascaraUfs);
+    if (mascaraTemas !== 0) this.manterUniao(bits, this.porTema, this.temas, mascaraTemas);
+    if (valorMin === null) return;
+    const { valor } = this;
     paraCada(bits, (p) => {
-      if (
-        (mascaraUfs !== 0 && (ufs[p]! & mascaraUfs) === 0) ||
-        (mascaraTemas !== 0 && (temas[p]! & mascaraTemas) === 0) ||
-        (valorMin !== null && !(valor[p]! >= valorMin))
-      ) {
-        bits[p >>> 5]! &= ~(1 << (p & 31));
-      }
+      if (!(valor[p]! >= valorMin)) bits[p >>> 5]! &= ~(1 << (p & 31));
     });
+  }
+
+  /** Keeps of `bits` the promotions whose `mascaras` share a bit with `mascara`. */
+  private manterUniao(
+    bits: Bits,
+    porBit: Map<number, Bits>,
+    mascaras: Int32Array,
+    mascara: number,
+  ): void {
+    const uniao = this.rascunhoDaUniao;
+    uniao.fill(0);
+    for (let b = 0; b < 32; b++) {
+      if ((mascara & (1 << b)) === 0) continue;
+      let doBit = porBit.get(b);
+      if (!doBit) {
+        doBit = new Uint32Array(this.palavras);
+        for (let p = 0; p < mascaras.length; p++) if (mascaras[p]! & (1 << b)) marcar(doBit, p);
+        porBit.set(b, doBit);
+      }
+      for (let i = 0; i < uniao.length; i++) uniao[i]! |= doBit[i]!;
+    }
+    for (let i = 0; i < bits.length; i++) bits[i]! &= uniao[i]!;
   }
 
   private emIds(posicoes: number[]): number[] {
