@@ -81,7 +81,13 @@ const config: ExpoConfig = {
     // A text shared from another app (a message, a post) opens the checker with it.
     ['expo-sharing', { android: { enabled: true, singleShareMimeTypes: ['text/plain'] } }],
   ],
-  extra: { apiBaseUrl, siteBaseUrl },
+  extra: {
+    apiBaseUrl,
+    siteBaseUrl,
+    // Expo's CLI takes a folder src/app for a file-based router and says so on every bundle;
+    // the app has no router (its shell is src/app/), and naming the folder keeps the CLI quiet.
+    router: { root: 'src/app' },
+  },
 };
 
 // Applied here, before the listed plugins: its manifest change runs after theirs.

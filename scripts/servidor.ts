@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
@@ -18,10 +18,24 @@ export type OpcoesDoServidor = {
   aoLinha?: (linha: string) => void;
 };
 
-/** Starts the backend in a process of its own, as `npm start -w server` would. */
+const PASTA_DO_SERVIDOR = join(RAIZ, 'server');
+
+/** The compiled backend brought up to date with its sources (a fraction of a second). */
+export function construirServidor(): void {
+  execFileSync(process.execPath, ['scripts/construir.mjs'], {
+    cwd: PASTA_DO_SERVIDOR,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/**
+ * Starts the compiled backend with plain node in a process of its own, as `npm start -w
+ * server` does, after bringing it up to date.
+ */
 export function iniciarServidor({ env, aoLinha }: OpcoesDoServidor): Servidor {
-  const processo = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(RAIZ, 'server'),
+  construirServidor();
+  const processo = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js'], {
+    cwd: PASTA_DO_SERVIDOR,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -3,8 +3,9 @@
  * backend serving it and the API from one origin, with its SQLite file and demo catalogue.
  */
 import { join } from 'node:path';
+// The server's own readable log format (pino-pretty is its dependency) serves this terminal too.
 import { prettyFactory } from 'pino-pretty';
-import { esperarPronto, iniciarServidor } from './servidor.js';
+import { iniciarServidor } from './servidor.js';
 import type { Servidor } from './servidor.js';
 import { PASTA_MOBILE, garantirWeb } from './web.js';
 
@@ -27,6 +28,10 @@ function aoInterromper() {
 process.on('SIGINT', aoInterromper);
 process.on('SIGTERM', aoInterromper);
 
+/** The server announces its address once every process of it is ready. */
+let anunciar: () => void = () => {};
+const anunciado = new Promise<void>((pronto) => (anunciar = pronto));
+
 const legivel = prettyFactory({ ignore: 'pid,hostname', translateTime: 'SYS:HH:MM:ss' });
 
 /**
@@ -43,6 +48,7 @@ function mostrarLinha(linha: string) {
   }
   if (typeof registro !== 'object' || registro === null) return console.log(linha);
   const { msg, para, assunto, texto } = registro as Record<string, unknown>;
+  if (typeof msg === 'string' && msg.startsWith('Zelvani em ')) anunciar();
   if (msg !== 'dev mail') return void process.stdout.write(legivel(registro));
   const corpo = String(texto ?? '')
     .trimEnd()
@@ -67,7 +73,12 @@ async function principal() {
     env: { ...process.env, HOST, PORT: PORTA, WEB_DIR: PASTA_WEB, LOG_FORMAT: 'json' },
     aoLinha: mostrarLinha,
   });
-  await esperarPronto(servidor, ORIGEM);
+  const fimAoIniciar = await Promise.race([anunciado.then(() => null), servidor.fim]);
+  if (fimAoIniciar !== null) {
+    // Exit code 1 is the server's own refusal, whose line above says why.
+    if (fimAoIniciar !== 1) console.error(`O servidor terminou ao iniciar (${fimAoIniciar}).`);
+    process.exit(1);
+  }
 
   console.log('');
   console.log(`  Zelvani está no ar: ${ORIGEM}`);

@@ -12,8 +12,14 @@ export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PASTA_MOBILE = join(RAIZ, 'mobile');
 
 /** What the web export is built from: a change to any of these calls for a new build. */
-const FONTES = ['mobile/src', 'mobile/assets', 'mobile/public', 'mobile/app.config.ts'].concat([
+export const FONTES_DA_WEB = [
+  'mobile/src',
+  'mobile/assets',
+  'mobile/public',
+  'mobile/app.config.ts',
+].concat([
   'mobile/index.ts',
+  'mobile/babel.config.js',
   'mobile/metro.config.js',
   'mobile/package.json',
   'package-lock.json',
@@ -40,7 +46,7 @@ function maisRecente(caminho: string): number {
 }
 
 export function fontesMaisRecentes(): number {
-  return Math.max(...FONTES.map((fonte) => maisRecente(join(RAIZ, fonte))));
+  return Math.max(...FONTES_DA_WEB.map((fonte) => maisRecente(join(RAIZ, fonte))));
 }
 
 function lerSelo(pasta: string): Selo | null {

@@ -60,7 +60,7 @@ export type OpcoesApp = {
   maxConexoes?: number;
   /** Event-loop delay (ms) above which new requests get a quick 503; 0 never sheds. */
   maxAtrasoMs?: number;
-  origensCors?: string[];
+  origensCors?: (string | RegExp)[];
   /** Bound of the cache of list pages and their totals, in bytes. */
   limiteDoCacheBytes?: number;
   /** Where checks run (a pool of threads); inline in the request loop when absent. */

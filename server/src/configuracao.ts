@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { REMETENTE_PADRAO } from './correio/correio.js';
 import { TAMANHO_DEMO } from './catalogo/importacao.js';
@@ -43,7 +44,7 @@ export type Configuracao = {
   maxConexoes: number;
   /** Above this event-loop delay new requests are refused with 503 until it falls. */
   maxAtrasoMs: number;
-  origensCors: string[];
+  origensCors: (string | RegExp)[];
   /** How long a planned stop waits for the requests in flight before ending anyway. */
   prazoDeEncerramentoMs: number;
   /** Prometheus metrics on a port of their own; null: no metrics are served. */
@@ -55,6 +56,19 @@ export type Configuracao = {
 export type OpcoesDeMetricas = { porta: number; host: string; token: string | null };
 
 const BANCO_PADRAO = fileURLToPath(new URL('../data/zelvani.db', import.meta.url));
+
+/**
+ * Where the command was typed: npm runs a workspace's scripts in the workspace's folder and
+ * keeps the caller's in INIT_CWD, and a relative path means what it means at the prompt.
+ */
+function pastaDoComando(env: NodeJS.ProcessEnv): string {
+  return env.INIT_CWD || process.cwd();
+}
+
+/** A path setting made absolute against the folder the command was typed in. */
+function caminho(env: NodeJS.ProcessEnv, valor: string): string {
+  return resolve(pastaDoComando(env), valor);
+}
 
 function inteiro(nome: string, valor: string | undefined, padrao: number): number {
   if (valor === undefined || valor === '') return padrao;
@@ -75,7 +89,7 @@ function positivo(nome: string, valor: string | undefined, padrao: number): numb
  * the server's certificate is always verified (against DATABASE_TLS_CA when given).
  */
 function tlsDoBanco(url: URL, env: NodeJS.ProcessEnv): TlsDoBanco {
-  const ca = env.DATABASE_TLS_CA || null;
+  const ca = env.DATABASE_TLS_CA ? caminho(env, env.DATABASE_TLS_CA) : null;
   const pedido = env.DATABASE_TLS;
   if (pedido === 'on') return { modo: 'verificado', ca };
   if (pedido === 'off') return { modo: 'desligado' };
@@ -157,6 +171,19 @@ export function lerConfiancaNoProxy(valor: string | undefined): ConfiancaNoProxy
   return faixas;
 }
 
+/**
+ * Pages served from this machine's loopback, on any port: Expo's development server
+ * (`npm run web -w mobile`, port 8081 or the next free one) calling a backend on another port.
+ */
+export const ORIGEM_LOCAL = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\]):\d{1,5}$/;
+
+/** CORS_ORIGINS when set; else, in development only, the app's development server. */
+function origensCors(env: NodeJS.ProcessEnv, producao: boolean): (string | RegExp)[] {
+  const listadas = lista(env.CORS_ORIGINS);
+  if (listadas.length > 0 || producao) return listadas;
+  return [ORIGEM_LOCAL];
+}
+
 function lista(valor: string | undefined): string[] {
   return (valor ?? '')
     .split(',')
@@ -173,12 +200,17 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
   return {
     porta: inteiro('PORT', env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
-    caminhoBanco: env.DATABASE_PATH || BANCO_PADRAO,
+    caminhoBanco:
+      env.DATABASE_PATH === ':memory:'
+        ? ':memory:'
+        : env.DATABASE_PATH
+          ? caminho(env, env.DATABASE_PATH)
+          : BANCO_PADRAO,
     postgres: postgres(env),
     smtpUrl: env.SMTP_URL || null,
     remetente: env.MAIL_FROM || REMETENTE_PADRAO,
     producao,
-    webDir: env.WEB_DIR || null,
+    webDir: env.WEB_DIR ? caminho(env, env.WEB_DIR) : null,
     confiarProxy: lerConfiancaNoProxy(env.TRUST_PROXY),
     tamanhoDemo: inteiro('DEMO_SIZE', env.DEMO_SIZE, TAMANHO_DEMO),
     nivelLog: env.LOG_LEVEL || 'info',
@@ -198,7 +230,7 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     imagemMaxBytes: positivo('IMAGE_MAX_BYTES', env.IMAGE_MAX_BYTES, 8 * 1024 * 1024),
     maxConexoes: inteiro('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096),
     maxAtrasoMs: inteiro('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 1000),
-    origensCors: lista(env.CORS_ORIGINS),
+    origensCors: origensCors(env, producao),
     prazoDeEncerramentoMs: positivo('DRAIN_TIMEOUT_MS', env.DRAIN_TIMEOUT_MS, 20_000),
     metricas: lerMetricas(env),
     carenciaDaRenovacaoMs: inteiro('REFRESH_GRACE_SECONDS', env.REFRESH_GRACE_SECONDS, 60) * 1000,
@@ -236,7 +268,10 @@ function lerMetricas(env: NodeJS.ProcessEnv): OpcoesDeMetricas | null {
 function lerSincronizacao(
   env: NodeJS.ProcessEnv,
 ): Pick<Configuracao, 'catalogoUrl' | 'sincronizarACadaMs'> {
-  const catalogoUrl = env.CATALOGO_URL?.trim() || null;
+  const alvo = env.CATALOGO_URL?.trim() || null;
+  // A file of the export, unlike an address, is a path like the others.
+  const catalogoUrl =
+    alvo === null || /^[a-z][a-z0-9+.-]*:\/\//i.test(alvo) ? alvo : caminho(env, alvo);
   const sincronizarACadaMs = lerPeriodo('SINCRONIZAR_A_CADA', env.SINCRONIZAR_A_CADA);
   if (sincronizarACadaMs !== null && catalogoUrl === null) {
     throw new Error(

@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import { writeSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { Registry } from 'prom-client';
 import { criarApp } from './app.js';
@@ -7,7 +8,8 @@ import type { Armazenamento } from './armazenamento/armazenamento.js';
 import { agendarSincronizacao, type Agendamento } from './catalogo/agendamento.js';
 import { abrirFonte } from './catalogo/fonte-da-exportacao.js';
 import { semearSeVazio } from './catalogo/importacao.js';
-import { lerConfiguracao } from './configuracao.js';
+import { lerConfiguracao, type Configuracao } from './configuracao.js';
+import { urlSemSenha } from './armazenamento/postgres/conexao.js';
 import { criarCorreio } from './correio/correio.js';
 import { checagemDaConfiguracao } from './composicao/checagem-em-threads.js';
 import { LIMITES_PADRAO } from './dominio/imagem.js';
@@ -16,7 +18,12 @@ import { reconhecimentoEmThreads } from './dominio/reconhecimento.js';
 import { iniciarPurga } from './dominio/purga.js';
 import { relogioDoSistema } from './dominio/relogio.js';
 import { criarLog } from './log.js';
-import { AVISO_DE_ENCERRAMENTO, PEDIDO_DE_DRENAGEM, aoEncerrar } from './operacao/encerramento.js';
+import {
+  AVISO_DE_ENCERRAMENTO,
+  AVISO_DE_PRONTO,
+  PEDIDO_DE_DRENAGEM,
+  aoEncerrar,
+} from './operacao/encerramento.js';
 import {
   criarMetricasDaSincronizacao,
   criarMetricasDoServidor,
@@ -27,8 +34,55 @@ import {
   type MetricasDoServidor,
 } from './operacao/metricas.js';
 
-const config = lerConfiguracao();
+/** What a worker that cannot start tells the primary, which says it once for all. */
+type FalhaDoTrabalhador = { falhaAoIniciar: string; pilha: string | null };
+
+function ehFalhaDoTrabalhador(mensagem: unknown): mensagem is FalhaDoTrabalhador {
+  return typeof mensagem === 'object' && mensagem !== null && 'falhaAoIniciar' in mensagem;
+}
+
+/**
+ * A setting or a resource the server cannot use ends the start with one line that says
+ * which and why, and exit code 1; the stack, which repeats it, only at LOG_LEVEL=debug.
+ */
+function sairPorqueNaoIniciou(motivo: string, pilha: string | null): never {
+  const depuracao = process.env.LOG_LEVEL === 'debug';
+  // Written at once: an asynchronous write to a pipe would be lost to the exit.
+  writeSync(2, `Zelvani: o servidor não pôde iniciar: ${motivo}\n`);
+  if (depuracao && pilha) writeSync(2, `${pilha}\n`);
+  // The pools and timers opened meanwhile would keep the process up otherwise.
+  process.exit(1);
+}
+
+function naoIniciou(erro: unknown): void {
+  const motivo = erro instanceof Error ? erro.message : String(erro);
+  const pilha = erro instanceof Error ? (erro.stack ?? null) : null;
+  if (cluster.isWorker && process.send) {
+    const falha: FalhaDoTrabalhador = { falhaAoIniciar: motivo, pilha };
+    process.send(falha, () => process.exit(1));
+    return;
+  }
+  sairPorqueNaoIniciou(motivo, pilha);
+}
+
+function lerConfiguracaoOuSair(): Configuracao {
+  try {
+    return lerConfiguracao();
+  } catch (erro) {
+    const motivo = erro instanceof Error ? erro.message : String(erro);
+    return sairPorqueNaoIniciou(motivo, erro instanceof Error ? (erro.stack ?? null) : null);
+  }
+}
+
+const config = lerConfiguracaoOuSair();
 const log = criarLog(config.nivelLog, config.formatoLog);
+
+/** Where the data lives, said at start: a relative setting shows what it resolved to. */
+function descreverBanco(): string {
+  return config.postgres
+    ? `PostgreSQL em ${urlSemSenha(config.postgres.url)}`
+    : `SQLite em ${config.caminhoBanco}`;
+}
 /** The catalogue's sync series live in the process that runs the sync. */
 const metricasDaSincronizacao = config.metricas ? criarMetricasDaSincronizacao() : null;
 
@@ -40,6 +94,7 @@ type Banco = { armazenamento: Armazenamento; parar: () => Promise<unknown> };
  */
 async function prepararBanco(): Promise<Banco> {
   const armazenamento = await abrirArmazenamento(config);
+  log.info(`banco de dados: ${descreverBanco()}`);
   // With an official export configured, made-up promotions must never be served (the
   // checker would vouch for them): the catalogue starts empty and fills from the export.
   if (config.catalogoUrl === null) {
@@ -107,8 +162,9 @@ async function servir(banco?: Banco) {
     metricas,
     leitura,
   });
-  const endereco = await app.listen({ port: config.porta, host: config.host });
-  void app.prontidao.iniciar();
+  const endereco = await escutar(app);
+  // Announced ready only once the search index is built: the first requests find it.
+  const pronto = app.prontidao.iniciar();
   const servidorDeMetricas = await metricasDesteProcesso(metricas);
   const drenar = aoEncerrar(
     async () => {
@@ -138,7 +194,24 @@ async function servir(banco?: Banco) {
       if (mensagem === PEDIDO_DE_DRENAGEM) drenar(PEDIDO_DE_DRENAGEM);
     });
   }
+  await pronto;
   return endereco;
+}
+
+/** Listens on the configured port; a port that is taken or refused is said in Portuguese. */
+async function escutar(app: Awaited<ReturnType<typeof criarApp>>): Promise<string> {
+  try {
+    return await app.listen({ port: config.porta, host: config.host });
+  } catch (erro) {
+    const codigo = (erro as { code?: string }).code;
+    const onde = `${config.host}:${config.porta}`;
+    if (codigo === 'EADDRINUSE') throw new Error(`a porta ${onde} já está em uso (PORT, HOST)`);
+    if (codigo === 'EACCES') throw new Error(`sem permissão para escutar em ${onde} (PORT, HOST)`);
+    if (codigo === 'EADDRNOTAVAIL' || codigo === 'ENOTFOUND') {
+      throw new Error(`o endereço ${config.host} não pertence a esta máquina (HOST)`);
+    }
+    throw erro;
+  }
 }
 
 /**
@@ -191,18 +264,41 @@ async function servirEmProcessos(): Promise<void> {
   const banco = await prepararBanco();
   let encerrando = false;
   let prontos = 0;
+  let origem = '';
   const abrirTrabalhador = () => {
     const trabalhador = cluster.fork();
     trabalhador.on('listening', (endereco) => {
+      origem = `http://${endereco.address ?? config.host}:${endereco.port}`;
+    });
+    // The address is announced once every worker answers with its index built.
+    trabalhador.on('message', (mensagem: unknown) => {
+      if (ehFalhaDoTrabalhador(mensagem)) {
+        encerrando = true;
+        for (const outro of trabalhadores()) outro.process.kill('SIGTERM');
+        sairPorqueNaoIniciou(mensagem.falhaAoIniciar, mensagem.pilha);
+        return;
+      }
+      if (mensagem !== AVISO_DE_PRONTO) return;
       prontos += 1;
+      log.info(
+        { pid: trabalhador.process.pid },
+        'processo pronto, com o índice da busca construído',
+      );
       if (prontos === config.processos) {
-        const origem = `http://${endereco.address ?? config.host}:${endereco.port}`;
         log.info(`Zelvani em ${origem} (API em ${origem}/api/v1), ${prontos} processos`);
       }
     });
   };
   cluster.on('exit', (trabalhador, codigo, sinal) => {
     if (encerrando) return;
+    if (prontos < config.processos) {
+      // A worker that cannot start (the port is taken) would fail again each time.
+      encerrando = true;
+      for (const outro of trabalhadores()) outro.process.kill('SIGTERM');
+      const fim = sinal ? `o sinal ${sinal}` : `o código ${codigo}`;
+      sairPorqueNaoIniciou(`um processo terminou ao iniciar, com ${fim}`, null);
+      return;
+    }
     log.warn({ pid: trabalhador.process.pid, codigo, sinal }, 'processo caiu; abrindo outro');
     abrirTrabalhador();
   });
@@ -240,14 +336,11 @@ async function iniciar(): Promise<void> {
   if (config.processos > 1 && cluster.isPrimary) return servirEmProcessos();
   if (cluster.isWorker) {
     await servir();
+    process.send?.(AVISO_DE_PRONTO);
     return;
   }
   const endereco = await servir(await prepararBanco());
   log.info(`Zelvani em ${endereco} (API em ${endereco}/api/v1)`);
 }
 
-iniciar().catch((erro: unknown) => {
-  const motivo = erro instanceof Error ? erro.message : String(erro);
-  log.fatal({ err: erro }, `o servidor não pôde iniciar: ${motivo}`);
-  process.exit(1);
-});
+iniciar().catch(naoIniciou);

@@ -70,3 +70,52 @@ test('leitura de imagens: 8 MB por padrão, ajustável, e zero não é um limite
     assert.throws(() => lerConfiguracao(env), /IMAGE_MAX_BYTES|OCR_THREADS/, JSON.stringify(env));
   }
 });
+
+test('caminhos relativos valem a partir da pasta onde o comando foi digitado (INIT_CWD do npm)', () => {
+  const env = {
+    INIT_CWD: '/srv/zelvani',
+    DATABASE_PATH: 'dados/z.db',
+    WEB_DIR: '../web',
+    DATABASE_URL: `${URL_PG}?sslmode=require`,
+    DATABASE_TLS_CA: 'ca.pem',
+    CATALOGO_URL: 'exportacao.json',
+  };
+  const config = lerConfiguracao(env);
+  assert.equal(config.caminhoBanco, '/srv/zelvani/dados/z.db');
+  assert.equal(config.webDir, '/srv/web');
+  assert.deepEqual(config.postgres?.tls, { modo: 'verificado', ca: '/srv/zelvani/ca.pem' });
+  assert.equal(config.catalogoUrl, '/srv/zelvani/exportacao.json');
+  // What is already absolute, an address, or the in-memory database stays as given.
+  const outros = lerConfiguracao({
+    INIT_CWD: '/srv/zelvani',
+    DATABASE_PATH: ':memory:',
+    WEB_DIR: '/var/www/zelvani',
+    CATALOGO_URL: 'https://dados.exemplo/exportacao.json',
+  });
+  assert.equal(outros.caminhoBanco, ':memory:');
+  assert.equal(outros.webDir, '/var/www/zelvani');
+  assert.equal(outros.catalogoUrl, 'https://dados.exemplo/exportacao.json');
+  // Without npm in between, the process's own folder.
+  assert.equal(lerConfiguracao({ DATABASE_PATH: 'z.db' }).caminhoBanco, `${process.cwd()}/z.db`);
+});
+
+test('CORS: em desenvolvimento o servidor de desenvolvimento do app, em produção só as origens listadas', () => {
+  const [local] = lerConfiguracao({}).origensCors;
+  assert.ok(local instanceof RegExp);
+  for (const origem of ['http://localhost:8081', 'http://127.0.0.1:8082', 'http://[::1]:19006']) {
+    assert.match(origem, local, origem);
+  }
+  for (const origem of [
+    'https://localhost:8081',
+    'http://localhost.exemplo:8081',
+    'http://192.168.0.10:8081',
+    'http://127.0.0.1:8081.exemplo',
+  ]) {
+    assert.doesNotMatch(origem, local, origem);
+  }
+  assert.deepEqual(lerConfiguracao({ NODE_ENV: 'production' }).origensCors, []);
+  assert.deepEqual(
+    lerConfiguracao({ CORS_ORIGINS: 'https://a.exemplo, https://b.exemplo' }).origensCors,
+    ['https://a.exemplo', 'https://b.exemplo'],
+  );
+});

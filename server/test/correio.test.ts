@@ -124,10 +124,10 @@ describe('correio', () => {
       PORT: '0',
     };
     const falha = await rodar('npx', ['tsx', 'src/main.ts'], { env, timeout: 20_000 }).then(
-      () => ({ code: 0, stdout: '' }),
-      (e: { code: number; stdout: string }) => e,
+      () => ({ code: 0, stderr: '' }),
+      (e: { code: number; stderr: string }) => e,
     );
     assert.equal(falha.code, 1);
-    assert.match(falha.stdout, /SMTP_URL/);
+    assert.match(falha.stderr, /não pôde iniciar: SMTP_URL é obrigatória em produção/);
   });
 });

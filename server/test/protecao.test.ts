@@ -5,7 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { criarApp, type OpcoesApp } from '../src/app.js';
 import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
-import { lerConfiancaNoProxy, type ConfiancaNoProxy } from '../src/configuracao.js';
+import {
+  lerConfiancaNoProxy,
+  lerConfiguracao,
+  type ConfiancaNoProxy,
+} from '../src/configuracao.js';
 import type { Correio } from '../src/correio/correio.js';
 import { criarLog } from '../src/log.js';
 import { CARENCIA_DA_RENOVACAO_MS } from '../src/dominio/sessoes.js';
@@ -228,6 +232,27 @@ describe('cabeçalhos de segurança e CORS', () => {
       assert.equal(r.headers['access-control-allow-origin'], permitida);
     });
   }
+});
+
+describe('CORS em desenvolvimento', () => {
+  test('o app servido pelo servidor de desenvolvimento da Expo chama a API sem CORS_ORIGINS', async () => {
+    const servidor = await appSimples({ origensCors: lerConfiguracao({}).origensCors });
+    try {
+      for (const [origem, permitida] of [
+        ['http://localhost:8081', 'http://localhost:8081'],
+        ['http://192.168.0.10:8081', undefined],
+      ] as const) {
+        const r = await servidor.app.inject({
+          method: 'OPTIONS',
+          url: `${API}/promocoes`,
+          headers: { origin: origem, 'access-control-request-method': 'GET' },
+        });
+        assert.equal(r.headers['access-control-allow-origin'], permitida, origem);
+      }
+    } finally {
+      await servidor.fechar();
+    }
+  });
 });
 
 describe('carga', () => {

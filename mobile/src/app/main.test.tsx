@@ -28,6 +28,8 @@ test('the feed shows the page asked for at the start without asking for it again
   const { api, transporte } = criarApiDeTeste({ 'GET promocoes': umaPagina });
   renderizarApp(api);
   expect(await screen.findByText('Promoção do início')).toBeTruthy();
+  // The bar follows the first cards; the start is over once it is drawn.
+  expect(await screen.findByTestId('barra-abas')).toBeTruthy();
   expect(transporte.pedidosPara('GET promocoes').map((p) => p.url)).toEqual([PRIMEIRA_PAGINA]);
 });
 

@@ -25,11 +25,12 @@ export const POLITICA_DE_CONTEUDO = {
 /**
  * Security headers on every answer, the site's and the API's. Cross-origin use is refused
  * unless an origin is listed: the app on the phone does not need CORS, and the web build
- * is served from the API's own origin.
+ * is served from the API's own origin (in development the settings list the app's
+ * development server).
  */
 export async function instalarCabecalhos(
   app: FastifyInstance,
-  origensCors: string[],
+  origensCors: (string | RegExp)[],
 ): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: POLITICA_DE_CONTEUDO },

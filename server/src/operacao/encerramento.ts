@@ -3,6 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 /** Messages the primary of several processes sends each worker. */
 export const AVISO_DE_ENCERRAMENTO = 'zelvani:encerrando';
 export const PEDIDO_DE_DRENAGEM = 'zelvani:drenar';
+/** What a worker tells the primary once it listens and its search index is built. */
+export const AVISO_DE_PRONTO = 'zelvani:pronto';
 
 export type OpcoesDeEncerramento = {
   log: FastifyBaseLogger;

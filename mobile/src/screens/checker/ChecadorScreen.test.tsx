@@ -44,6 +44,11 @@ async function abrirChecador(checador: Manipulador | Resposta, texto?: string) {
     texto === undefined ? undefined : { texto },
   );
   await screen.findByText('Viu uma promoção e ficou na dúvida?');
+  // Paper shows the field's placeholder a moment after it mounts; the screen is settled once
+  // it is shown, and no update of it lands after the test.
+  await waitFor(() =>
+    expect(screen.getByTestId('campo-texto').props.placeholderTextColor).not.toBe('transparent'),
+  );
   return { ...apiDeTeste, navegacao };
 }
 

@@ -66,8 +66,6 @@ export function BarraDeBusca({ valor, aoDigitar, aoConfirmar, aoLimpar }: Props)
         onSubmitEditing={aoConfirmar}
         onClearIconPress={aoLimpar}
         onLayout={medida(setCampo)}
-        // The field is a search box; Paper calls the input itself a search landmark.
-        role="searchbox"
         inputStyle={
           cabe ? undefined : { minHeight: Math.max(ALTURA_MINIMA, alturaDaDica + FOLGA_VERTICAL) }
         }

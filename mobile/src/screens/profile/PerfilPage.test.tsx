@@ -240,6 +240,17 @@ test('a refused renewal during the first load shows the anonymous session it fel
   expect(armazenamento.valores.get('logado')).toBe(false);
 });
 
+/**
+ * The pushed screen has settled: the checker's field shows its placeholder a moment after it
+ * mounts, and that update must not land after the test.
+ */
+async function esperarAssentar(rota: string) {
+  if (rota !== 'Checador') return;
+  await waitFor(() =>
+    expect(screen.getByTestId('campo-texto').props.placeholderTextColor).not.toBe('transparent'),
+  );
+}
+
 test.each([
   ['anonima', 'Entrar com e-mail', 'Login'],
   ['email', 'Editar preferências', 'Wizard'],
@@ -253,6 +264,7 @@ test.each([
   fireEvent.press(alvo);
   await waitFor(() => expect(navegacao.getCurrentRoute()?.name).toBe(rota));
   expect(telasNaPilha()).toEqual(['Raiz', rota]);
+  await esperarAssentar(rota);
 });
 
 test.each([
@@ -262,6 +274,7 @@ test.each([
   const { navegacao } = await abrirPerfil('anonima');
   fireEvent.press(screen.getByText(entrada));
   expect(navegacao.getCurrentRoute()?.name).toBe(rota);
+  await esperarAssentar(rota);
 });
 
 describe('"Sair"', () => {

@@ -228,4 +228,6 @@ test('each chip is a checkbox, checked while its option is chosen', async () => 
   expect(screen.getByRole('checkbox', { name: 'Nacional' })).not.toBeChecked();
   fireEvent.press(screen.getByRole('checkbox', { name: 'Viagens' }));
   expect(screen.getByRole('checkbox', { name: 'Viagens' })).toBeChecked();
+  // The tap saves at once; the test ends once that save has answered.
+  expect(await screen.findByText('Salvo')).toBeTruthy();
 });

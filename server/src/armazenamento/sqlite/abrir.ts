@@ -39,8 +39,15 @@ export async function migrarSqlite(
 
 /** The storage in one SQLite file (or ':memory:'), its schema brought up to date first. */
 export async function abrirSqlite(caminho: string): Promise<Armazenamento> {
-  if (caminho !== ':memory:') mkdirSync(dirname(caminho), { recursive: true });
-  const db = new Database(caminho);
+  let db: Database.Database;
+  try {
+    if (caminho !== ':memory:') mkdirSync(dirname(caminho), { recursive: true });
+    db = new Database(caminho);
+  } catch (erro) {
+    // The operator's own setting is what went wrong: say which file, in full.
+    const motivo = erro instanceof Error ? erro.message : String(erro);
+    throw new Error(`Não foi possível abrir o banco SQLite em ${caminho}: ${motivo}`);
+  }
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
