@@ -53,6 +53,9 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      // The image picker's library asks for the camera; the app only reads from the gallery,
+      // through the system's photo picker, which needs no permission.
+      'android.permission.CAMERA',
     ],
     intentFilters: [
       {
@@ -78,8 +81,14 @@ const config: ExpoConfig = {
       { image: './assets/gerados/abertura.png', imageWidth: 200, backgroundColor: '#FAF8FF' },
     ],
     'expo-secure-store',
-    // A text shared from another app (a message, a post) opens the checker with it.
-    ['expo-sharing', { android: { enabled: true, singleShareMimeTypes: ['text/plain'] } }],
+    // A text or an image shared from another app (a message, a post, a screenshot) opens the
+    // checker with it.
+    [
+      'expo-sharing',
+      { android: { enabled: true, singleShareMimeTypes: ['text/plain', 'image/*'] } },
+    ],
+    // The gallery only: no camera, no microphone.
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
   ],
   extra: {
     apiBaseUrl,

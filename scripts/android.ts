@@ -19,7 +19,14 @@ const inicio = Date.now();
 try {
   // The app's config names the icon's pictures; a clean clone has them only once rendered.
   garantirIcones();
-  await exportarApp({ plataforma: 'android', destino });
+  let registro = '';
+  await exportarApp({ plataforma: 'android', destino, saida: (pedaco) => (registro += pedaco) });
+  // The app has no file-based router; a CLI that takes src/app for one says so on every bundle.
+  if (/root directory for Expo Router/.test(registro)) {
+    throw new Error(
+      'O Expo tomou src/app por um roteador: veja extra.router.root em app.config.ts.',
+    );
+  }
   const bundles = readdirSync(join(destino, '_expo/static/js/android'));
   const mb = (tamanhoTotal(destino) / 1024 / 1024).toFixed(1);
   const segundos = ((Date.now() - inicio) / 1000).toFixed(0);

@@ -72,6 +72,15 @@ estrada('checar uma promoção', () => {
       await texto(page, /sinais de golpe/).waitFor();
       const caixa = visivel(page.getByTestId('mensagem'));
       const aviso = await caixa.innerText();
+      // The warning leads; the borrowed brand's count of real promotions follows.
+      const alerta = aviso.indexOf('Atenção, este texto tem sinais de golpe');
+      assert.ok(alerta >= 0 && alerta < aviso.indexOf(`A empresa ${empresa}`), aviso);
+      assert.match(
+        aviso,
+        new RegExp(
+          `A empresa ${empresa.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} tem \\d+ promoç(ão autorizada|ões autorizadas), mas nenhuma corresponde a este texto\\.`,
+        ),
+      );
       // Said at once to a screen reader, in the page's assertive live region.
       await page.waitForFunction(
         (mostrado) =>
@@ -84,7 +93,6 @@ estrada('checar uma promoção', () => {
         aviso,
       );
       for (const parte of [
-        `A empresa ${empresa} tem promoções autorizadas, mas nenhuma corresponde a este texto.`,
         'dá uma chave PIX para onde mandar dinheiro',
         'cobra uma "taxa de liberação" para entregar o prêmio',
         'promete presentes grátis',

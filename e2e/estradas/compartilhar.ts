@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { compartilharComOSite } from '../src/compartilhamento.js';
 import { estrada } from '../src/estrada.js';
 import { nomesDoCatalogo, paginaDoCatalogo } from '../src/catalogo.js';
 import type { PromocaoDaApi } from '../src/catalogo.js';
 import { lerCartao } from '../src/lista.js';
 import { produto } from '../src/produto.js';
-import type { Produto } from '../src/produto.js';
 import { botao, fotografar, percorrer, texto, visivel } from '../src/tela.js';
-
-type AlvoDeCompartilhamento = {
-  action: string;
-  method?: string;
-  params: { title?: string; text?: string; url?: string };
-};
 
 const CAMPO = 'Ex.: cole aqui o anúncio que você recebeu';
 
@@ -25,30 +19,6 @@ async function promocaoDeNomeUnico(origem: string): Promise<PromocaoDaApi & { nu
   return { ...alvo, numero_ca: alvo.numero_ca };
 }
 
-/**
- * The address a browser opens when a person shares into the installed site: the share target
- * of the manifest that the page links to, its parameters filled as the share sheet fills them.
- */
-async function enderecoDoCompartilhamento(
-  p: Produto,
-  manifestoDaPagina: string,
-  compartilhado: { title: string; text: string; url: string },
-): Promise<string> {
-  const resposta = await fetch(new URL(manifestoDaPagina, p.origem));
-  assert.equal(resposta.status, 200);
-  assert.match(resposta.headers.get('content-type') ?? '', /^application\/manifest\+json/);
-  const manifesto = (await resposta.json()) as { share_target?: AlvoDeCompartilhamento };
-  const alvo = manifesto.share_target;
-  assert.ok(alvo, 'o manifesto declara um alvo de compartilhamento');
-  assert.equal((alvo.method ?? 'GET').toUpperCase(), 'GET');
-  const endereco = new URL(alvo.action, p.origem);
-  for (const chave of ['title', 'text', 'url'] as const) {
-    const nome = alvo.params[chave];
-    if (nome) endereco.searchParams.set(nome, compartilhado[chave]);
-  }
-  return endereco.pathname + endereco.search;
-}
-
 estrada(
   'compartilhar com o checador',
   () => {
@@ -57,20 +27,13 @@ estrada(
       const alvo = await promocaoDeNomeUnico(p.origem);
       const mensagem = `Olha essa promoção: ${alvo.nome}! Concorra a prêmios, é só se cadastrar.`;
 
-      // The page names its manifest; the share sheet of an installed site follows it.
-      let manifesto = '';
-      await percorrer(p, 'compartilhar-manifesto', '/', async (page) => {
+      await percorrer(p, 'compartilhar', '/', async (page) => {
         await texto(page, 'Explorar').waitFor();
-        manifesto = (await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '';
-      });
-      assert.notEqual(manifesto, '', 'a página aponta para o seu manifesto');
-      const endereco = await enderecoDoCompartilhamento(p, manifesto, {
-        title: '',
-        text: mensagem,
-        url: 'https://promo-falsa.exemplo/cadastro',
-      });
-
-      await percorrer(p, 'compartilhar', endereco, async (page) => {
+        await compartilharComOSite(page, p.origem, {
+          title: '',
+          text: mensagem,
+          url: 'https://promo-falsa.exemplo/cadastro',
+        });
         await texto(page, 'Viu uma promoção e ficou na dúvida?').waitFor();
         const campo = visivel(page.getByPlaceholder(CAMPO));
         assert.equal(await campo.inputValue(), `${mensagem}\nhttps://promo-falsa.exemplo/cadastro`);

@@ -122,6 +122,14 @@ export async function percorrer(
     aparelho,
   );
   page.on('pageerror', (erro) => errosDaPagina.push(erro.message));
+  // The product loads everything from its own origin (the text recognizer included); a
+  // request anywhere else is a fault, whether or not the policy stopped it.
+  ctx.on('request', (pedido) => {
+    const url = pedido.url();
+    if (/^https?:/.test(url) && !url.startsWith(`${p.origem}/`)) {
+      errosDaPagina.push(`pedido para fora da origem: ${url}`);
+    }
+  });
   const contrato = await contratoDe(p);
   const conferencias: Promise<void>[] = [];
   page.on('response', (resposta) => {

@@ -15,6 +15,7 @@ import '../estradas/detalhe.js';
 import '../estradas/linkDireto.js';
 import '../estradas/checador.js';
 import '../estradas/compartilhar.js';
+import '../estradas/imagem.js';
 import '../estradas/paraVoce.js';
 import '../estradas/minhas.js';
 import '../estradas/perfil.js';

@@ -26,6 +26,7 @@ import { rotasDeMinhas } from './rotas/minhas.js';
 import { rotasDePromocoes } from './rotas/promocoes.js';
 import { rotasDeSessao } from './rotas/sessao.js';
 import { abreOApp, servirWeb } from './web/estatico.js';
+import { servirLeitor } from './web/leitor.js';
 import { CacheDoCatalogo } from './http/cache-do-catalogo.js';
 import { Listagem } from './http/listagem.js';
 import {
@@ -189,6 +190,7 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
       listagem,
       agora: () => servicos.relogio.agora().getTime(),
     });
+    await servirLeitor(app);
   }
 
   app.setNotFoundHandler((req, reply) => {

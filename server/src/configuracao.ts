@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { REMETENTE_PADRAO } from './correio/correio.js';
 import { TAMANHO_DEMO } from './catalogo/importacao.js';
+import { RETIRADA_MAXIMA_PADRAO } from './catalogo/sincronizacao.js';
 import type { OpcoesPostgres, TlsDoBanco } from './armazenamento/postgres/conexao.js';
 
 /**
@@ -32,6 +33,10 @@ export type Configuracao = {
   catalogoUrl: string | null;
   /** How often the server syncs the catalogue; null: never by itself. */
   sincronizarACadaMs: number | null;
+  /** The largest share (0 to 1) of the listed catalogue that one sync may retire. */
+  retiradaMaxima: number;
+  /** The first year read from the authority's yearly CSV export; null: the default. */
+  catalogoDesde: number | null;
   formatoLog: FormatoDeLog;
   /** Processes serving the one port; 1 runs the server in this process. */
   processos: number;
@@ -222,10 +227,11 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
       env.CHECKER_THREADS,
       Math.min(4, Math.max(1, availableParallelism() - 1)),
     ),
+    // Eight uploads at once each get a thread on a machine that has the cores.
     threadsDoLeitor: positivo(
       'OCR_THREADS',
       env.OCR_THREADS,
-      Math.min(4, Math.max(1, availableParallelism() - 1)),
+      Math.min(8, Math.max(1, availableParallelism() - 1)),
     ),
     imagemMaxBytes: positivo('IMAGE_MAX_BYTES', env.IMAGE_MAX_BYTES, 8 * 1024 * 1024),
     maxConexoes: inteiro('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096),
@@ -267,7 +273,7 @@ function lerMetricas(env: NodeJS.ProcessEnv): OpcoesDeMetricas | null {
 
 function lerSincronizacao(
   env: NodeJS.ProcessEnv,
-): Pick<Configuracao, 'catalogoUrl' | 'sincronizarACadaMs'> {
+): Pick<Configuracao, 'catalogoUrl' | 'sincronizarACadaMs' | 'retiradaMaxima' | 'catalogoDesde'> {
   const alvo = env.CATALOGO_URL?.trim() || null;
   // A file of the export, unlike an address, is a path like the others.
   const catalogoUrl =
@@ -278,5 +284,31 @@ function lerSincronizacao(
       'SINCRONIZAR_A_CADA precisa de CATALOGO_URL, o endereço da exportação oficial.',
     );
   }
-  return { catalogoUrl, sincronizarACadaMs };
+  return {
+    catalogoUrl,
+    sincronizarACadaMs,
+    retiradaMaxima: lerPercentual('RETIRADA_MAXIMA', env.RETIRADA_MAXIMA, RETIRADA_MAXIMA_PADRAO),
+    catalogoDesde: lerAno('CATALOGO_DESDE', env.CATALOGO_DESDE),
+  };
+}
+
+/** A year of four digits, or null when not given. */
+export function lerAno(nome: string, valor: string | undefined): number | null {
+  const texto = valor?.trim();
+  if (!texto) return null;
+  if (!/^\d{4}$/.test(texto))
+    throw new Error(`${nome} deve ser um ano com quatro dígitos: ${texto}`);
+  return Number(texto);
+}
+
+/** A share written as a percentage, "20%", "20 %" or "20", from 0 to 100. */
+export function lerPercentual(nome: string, valor: string | undefined, padrao: number): number {
+  const texto = valor?.trim();
+  if (!texto) return padrao;
+  const m = /^(\d+(?:[.,]\d+)?)\s*%?$/.exec(texto);
+  const numero = m ? Number(m[1]!.replace(',', '.')) : Number.NaN;
+  if (!(numero >= 0 && numero <= 100)) {
+    throw new Error(`${nome} deve ser uma porcentagem de 0 a 100, como 20%: ${texto}`);
+  }
+  return numero / 100;
 }

@@ -118,7 +118,9 @@ function iniciarSincronizacao(
   armazenamento: Parameters<typeof agendarSincronizacao>[0]['armazenamento'],
 ): Agendamento | null {
   if (config.sincronizarACadaMs === null || config.catalogoUrl === null) return null;
-  const fonte = abrirFonte(config.catalogoUrl);
+  const fonte = abrirFonte(config.catalogoUrl, undefined, undefined, {
+    desde: config.catalogoDesde,
+  });
   log.info(
     { fonte: fonte.descricao, periodoMs: config.sincronizarACadaMs },
     'sincronização do catálogo agendada',
@@ -127,6 +129,7 @@ function iniciarSincronizacao(
     armazenamento,
     fonte,
     periodoMs: config.sincronizarACadaMs,
+    retiradaMaxima: config.retiradaMaxima,
     relogio: relogioDoSistema,
     log,
     aoConcluir: (resultado) =>

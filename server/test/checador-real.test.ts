@@ -1,58 +1,54 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { Banco, DIA } from './apoio.js';
-import { importarLinhas, linhasDoArquivo } from '../src/catalogo/importacao.js';
-import { Checador } from '../src/dominio/checador.js';
-import type { ResultadoChecagem } from '../src/dominio/checador.js';
+import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
+import {
+  avisa,
+  catalogoDeAvaliacao,
+  daParte,
+  material,
+  primeiroCerto,
+  responder,
+  type Respostas,
+} from './avaliacao.js';
 
 /**
- * The checker against real material: scam messages quoted by news, consumer-protection and
- * fact-checking pages, and the wording of real authorised promotions, each with its source.
- * The real promotions sit among the demo catalogue, so that ranking is not trivial.
+ * The goals on the training part of the real-source material (see avaliacao.ts); the
+ * held-out part is measured by `npm run avaliar -w server`, never asserted here, so that no
+ * failing test ever shows its texts to whoever tunes the signs.
  */
-const pasta = new URL('./fixtures/avaliacao/', import.meta.url);
-const textos = JSON.parse(readFileSync(new URL('textos-reais.json', pasta), 'utf8')) as {
-  iscas: { texto: string; fonte: string }[];
-  anuncios: { texto: string; numero: string; fonte: string }[];
-};
-const promocoesReais = linhasDoArquivo(
-  readFileSync(new URL('promocoes-reais.json', pasta), 'utf8'),
-);
-
-function avisa(r: ResultadoChecagem): boolean {
-  return r.nivel === 'suspeita';
-}
-
 function fracao(partes: boolean[]): number {
   return partes.filter(Boolean).length / partes.length;
 }
 
-describe('checador contra golpes e anúncios reais', () => {
-  let banco: Banco;
-  const iscas: { texto: string; r: ResultadoChecagem }[] = [];
-  const anuncios: { texto: string; numero: string; r: ResultadoChecagem }[] = [];
+describe('checador contra golpes, avisos e anúncios reais (parte de treino)', () => {
+  let armazenamento: Armazenamento;
+  let treino: Respostas;
 
   before(async () => {
-    banco = await Banco.criar({ demo: 3000 });
-    const relatorio = await importarLinhas(
-      banco.armazenamento,
-      promocoesReais,
-      banco.relogio.agora().getTime() - DIA,
+    const catalogo = await catalogoDeAvaliacao();
+    armazenamento = catalogo.armazenamento;
+    const dados = material();
+    treino = daParte(
+      await responder(catalogo.checador, {
+        iscas: dados.iscas.filter((i) => i.parte === 'treino'),
+        comuns: dados.comuns.filter((i) => i.parte === 'treino'),
+        anuncios: dados.anuncios.filter((i) => i.parte === 'treino'),
+      }),
+      'treino',
     );
-    assert.deepEqual(relatorio.rejeicoes, []);
-    // The checker itself: the route's per-client limit would stop a set this size, and the
-    // answer's shape over HTTP is the checker route's own test.
-    const checador = new Checador(banco.armazenamento, banco.relogio);
-    const checar = (texto: string) => checador.checar(texto);
-    for (const { texto } of textos.iscas) iscas.push({ texto, r: await checar(texto) });
-    for (const { texto, numero } of textos.anuncios) {
-      anuncios.push({ texto, numero, r: await checar(texto) });
+  });
+  after(() => armazenamento.fechar());
+
+  test('a divisão deixa material nas duas partes', () => {
+    const dados = material();
+    for (const itens of [dados.iscas, dados.comuns, dados.anuncios]) {
+      assert.ok(itens.some((i) => i.parte === 'reserva'));
+      assert.ok(itens.every((i) => i.parte === 'treino' || i.parte === 'reserva'));
     }
   });
-  after(() => banco.fechar());
 
   test('avisa de pelo menos 95 % das iscas reais, cada aviso com seus motivos', () => {
+    const { iscas } = treino;
     const sem = iscas.filter(({ r }) => !avisa(r)).map(({ texto }) => texto);
     assert.ok(fracao(iscas.map(({ r }) => avisa(r))) >= 0.95, `sem aviso:\n${sem.join('\n')}`);
     for (const { texto, r } of iscas.filter(({ r }) => avisa(r))) {
@@ -61,8 +57,16 @@ describe('checador contra golpes e anúncios reais', () => {
     }
   });
 
+  test('nenhuma mensagem comum (aviso de segurança, entrega, banco, venda) recebe aviso', () => {
+    const avisadas = treino.comuns.filter(({ r }) => avisa(r));
+    assert.deepEqual(
+      avisadas.map(({ texto, r }) => ({ texto, sinais: r.sinais.map((s) => s.codigo) })),
+      [],
+    );
+  });
+
   test('nenhum anúncio real recebe aviso de golpe', () => {
-    const avisados = anuncios.filter(({ r }) => avisa(r) || r.sinais.length > 0);
+    const avisados = treino.anuncios.filter(({ r }) => avisa(r) || r.sinais.length > 0);
     assert.deepEqual(
       avisados.map(({ texto, r }) => ({ texto, sinais: r.sinais.map((s) => s.codigo) })),
       [],
@@ -70,22 +74,32 @@ describe('checador contra golpes e anúncios reais', () => {
   });
 
   test('a promoção de pelo menos 97 % dos anúncios reais vem primeiro', () => {
+    const { anuncios } = treino;
     const fora = anuncios
-      .filter(({ numero, r }) => r.candidatos[0]?.numero_promocao !== numero)
+      .filter((a) => !primeiroCerto(a))
       .map(({ texto, r }) => `${texto}\n  → ${r.candidatos[0]?.nome ?? '(nenhuma)'}`);
-    const primeiro = anuncios.map(({ numero, r }) => r.candidatos[0]?.numero_promocao === numero);
-    assert.ok(fracao(primeiro) >= 0.97, fora.join('\n'));
+    assert.ok(fracao(anuncios.map(primeiroCerto)) >= 0.97, fora.join('\n'));
   });
 
-  test('nenhuma confirmação errada: nem de isca, nem de outra promoção', () => {
+  test('pelo menos 90 % dos anúncios reais são confirmados', () => {
+    const { anuncios } = treino;
+    const nao = anuncios
+      .filter((a) => !(a.r.encontrado && primeiroCerto(a)))
+      .map(({ texto, r }) => `${texto}\n  → ${r.mensagem}`);
+    assert.ok(
+      fracao(anuncios.map((a) => a.r.encontrado && primeiroCerto(a))) >= 0.9,
+      nao.join('\n'),
+    );
+  });
+
+  test('nenhuma confirmação errada: nem de isca, nem de aviso, nem de outra promoção', () => {
     const errados = [
-      ...iscas.filter(({ r }) => r.encontrado).map(({ texto }) => texto),
-      ...anuncios
-        .filter(({ numero, r }) => r.encontrado && r.candidatos[0]?.numero_promocao !== numero)
-        .map(({ texto }) => texto),
+      ...treino.iscas.filter(({ r }) => r.encontrado).map(({ texto }) => texto),
+      ...treino.comuns.filter(({ r }) => r.encontrado).map(({ texto }) => texto),
+      ...treino.anuncios.filter((a) => a.r.encontrado && !primeiroCerto(a)).map((a) => a.texto),
     ];
     assert.deepEqual(errados, []);
-    for (const { r } of [...iscas, ...anuncios]) {
+    for (const { r } of [...treino.iscas, ...treino.comuns, ...treino.anuncios]) {
       assert.equal(r.encontrado, r.nivel === 'confirmada');
     }
   });

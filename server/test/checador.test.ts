@@ -16,6 +16,10 @@ describe('checador', () => {
   async function checar(texto: unknown) {
     return banco.pedir('POST', `${API}/checador`, { token, corpo: { texto } });
   }
+  /** The checker itself, for cases that need not spend the route's per-client limit. */
+  function direto(texto: string): Promise<ResultadoChecagem> {
+    return new Checador(banco.armazenamento, banco.relogio).checar(texto);
+  }
   async function resultado(texto: string): Promise<ResultadoChecagem> {
     const r = await checar(texto);
     assert.equal(r.status, 200, r.bruto);
@@ -93,12 +97,79 @@ describe('checador', () => {
     );
     assert.equal(r.encontrado, false);
     assert.equal(r.nivel, 'suspeita');
+    // Under a scam verdict the warning leads; the company's real promotions are kept apart.
+    assert.match(r.mensagem, /^Atenção, este texto tem sinais de golpe/);
     assert.match(
       r.mensagem,
-      /^A empresa Supermercados Jacarandá tem promoções autorizadas, mas nenhuma corresponde a este texto\./,
+      /A empresa Supermercados Jacarandá tem \d+ promoç(ão autorizada|ões autorizadas), mas nenhuma corresponde a este texto\./,
     );
     assert.ok(r.candidatos.every((p) => p.mandataria?.cnpj !== '11.222.333/0001-81'));
+    assert.ok(r.da_empresa.length > 0);
+    assert.ok(r.da_empresa.every((p) => p.mandataria?.cnpj === '11.222.333/0001-81'));
   });
+
+  test('o nome e o CNPJ da empresa, sem promoção nenhuma, listam as promoções dela', async () => {
+    const r = await direto(
+      'Supermercados Jacarandá, CNPJ 11.222.333/0001-81. Confira nossas ofertas da semana nas lojas.',
+    );
+    assert.notEqual(r.nivel, 'suspeita');
+    assert.ok(r.candidatos.length > 0);
+    assert.equal(r.candidatos[0]?.mandataria?.cnpj, '11.222.333/0001-81');
+  });
+
+  test('um anúncio sem sinal que cita a empresa traz primeiro as promoções dela', async () => {
+    const r = await direto(
+      'Nas compras acima de R$ 100 nos Supermercados Jacarandá você recebe um cupom para concorrer.',
+    );
+    assert.equal(r.nivel === 'suspeita', false);
+    assert.equal(r.candidatos[0]?.mandataria?.cnpj, '11.222.333/0001-81');
+  });
+
+  test('o anúncio real que sorteia, convida a participar grátis e cita o certificado é confirmado', async () => {
+    const r = await direto(
+      'A Açaí Paraense está sorteando prêmios todo mês! Participe grátis e concorra. Certificado de Autorização SPA/MF nº 04.045678/2026',
+    );
+    assert.deepEqual(r.sinais, []);
+    assert.equal(r.nivel, 'confirmada');
+    assert.equal(r.encontrado, true);
+    assert.equal(r.candidatos[0]?.numero_promocao, '04.00456/2026');
+  });
+
+  const doRegistro: { caso: string; texto: string; frase: string }[] = [
+    {
+      caso: 'o certificado citado é de outra empresa',
+      texto:
+        'A Calçados Mirante está sorteando um carro. Certificado de Autorização SPA/ME nº 04.012345/2026.',
+      frase:
+        'O certificado 04.012345/2026 é da promoção "Natal Iluminado Jacarandá", da empresa Supermercados Jacarandá, e não de Calçados Mirante.',
+    },
+    {
+      caso: 'o certificado citado numa isca é de uma promoção encerrada',
+      texto:
+        'Você ganhou! Certificado SPA/MF 04078901/2025. Para receber, pague a taxa de liberação.',
+      frase: 'encerrada em 31/03/2026.',
+    },
+    {
+      caso: '"você ganhou" antes do sorteio da promoção',
+      texto:
+        'Parabéns, você foi sorteado na promoção Natal Iluminado Jacarandá! Responda com seus dados.',
+      frase: 'o sorteio desta promoção só acontece em 15/01/2027.',
+    },
+    {
+      caso: 'a chave PIX é o CNPJ de outra empresa',
+      texto:
+        'Natal Iluminado Jacarandá, certificado 04.012345/2026: para receber o prêmio faça um PIX para a chave 12.345.678/0001-95.',
+      frase:
+        'A chave PIX 12.345.678/0001-95 não é o CNPJ da Supermercados Jacarandá, que faz a promoção.',
+    },
+  ];
+  for (const { caso, texto, frase } of doRegistro) {
+    test(`o registro diz o que só ele sabe: ${caso}`, async () => {
+      const r = await direto(texto);
+      assert.ok(r.mensagem.includes(frase), r.mensagem);
+      assert.equal(r.encontrado, false);
+    });
+  }
 
   test('só o nome da empresa lista as promoções dela', async () => {
     const r = await resultado('Supermercados Jacarandá');

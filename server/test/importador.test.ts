@@ -22,7 +22,7 @@ describe('importador da exportação oficial', () => {
   test('carrega a fixture, lê datas, valores e abrangência, e classifica os temas', async () => {
     const a = await armazenamentoDeTeste();
     const r = await importarLinhas(a, linhasDaFixture(), agora);
-    assert.deepEqual(r, { inseridas: 6, atualizadas: 0, rejeicoes: [] });
+    assert.deepEqual(r, { inseridas: 6, atualizadas: 0, rejeicoes: [], rejeitadas: 0, razoes: [] });
     const porNumero = async (numero: string) => {
       const p = await a.catalogo.promocaoPorNumero(numero);
       return p && promocaoJson(p, agora);

@@ -110,6 +110,94 @@ describe('sinais de golpe', () => {
       texto: 'Gire a roleta e compartilhe com 10 amigos para liberar',
       tem: ['engajamento'],
     },
+    // Concepts, not phrases: other tenses, persons and shapes of the same sign.
+    {
+      caso: 'dar de graça em outro tempo verbal',
+      texto: 'A loja vai distribuir mil kits de maquiagem para as primeiras clientes',
+      tem: ['gratis'],
+    },
+    {
+      caso: 'doar no plural e no passado',
+      texto: 'Eles estão doando o estoque inteiro; decidimos presentear quem chegar primeiro',
+      tem: ['gratis'],
+    },
+    {
+      caso: 'uma doação dita com o substantivo',
+      texto: 'DOAÇÃO DE 300 CESTAS para famílias cadastradas',
+      tem: ['gratis'],
+    },
+    {
+      caso: 'comentar uma palavra letra por letra',
+      texto: 'Para participar escreva G A N H E letra por letra sem ser interrompido',
+      tem: ['engajamento'],
+    },
+    {
+      caso: 'marcar amigos e seguir o perfil',
+      texto: 'Marque 3 amigos e siga nosso perfil para concorrer ao iPhone',
+      tem: ['engajamento'],
+    },
+    {
+      caso: 'o compartilhamento dito com o substantivo',
+      texto: 'O prêmio é liberado após o compartilhamento com seus contatos',
+      tem: ['engajamento'],
+    },
+    {
+      caso: 'mandar a mensagem para um número de pessoas',
+      texto: 'mande essa mensagem para 15 pessoas e veja o que acontece',
+      tem: ['engajamento'],
+    },
+    {
+      caso: 'um jogo de sorte: caixas e tentativas',
+      texto: 'Escolha a caixa certa, você tem 3 tentativas',
+      tem: ['jogo_de_azar'],
+    },
+    {
+      caso: 'mandar PIX para receber mais',
+      texto: 'Faça um pix de R$ 50 e receba R$ 500 em minutos',
+      tem: ['multiplicador'],
+    },
+    {
+      caso: 'um produto caro por uma fração do preço',
+      texto: 'iPhone 15 Pro por apenas R$ 199, últimas unidades',
+      tem: ['preco_irreal', 'urgencia'],
+    },
+    {
+      caso: 'uma conta ameaçada de bloqueio',
+      texto: 'Sua conta será bloqueada hoje. Regularize aqui.',
+      tem: ['ameaca'],
+    },
+    {
+      caso: 'um saldo esperando por você',
+      texto: 'Você tem um saldo de R$ 830 disponível para saque',
+      tem: ['valor_a_receber'],
+    },
+    {
+      caso: 'a condição "se não" ameaça, não nega',
+      texto: 'Se você não atualizar seus dados hoje, sua conta será suspensa',
+      tem: ['dados', 'ameaca'],
+    },
+    {
+      caso: '"não perca" é pressa, não negação',
+      texto: 'Não perca! Corra antes que acabe',
+      tem: ['urgencia'],
+    },
+    // The ordinary wording of an authorised ad is never a sign by itself.
+    {
+      caso: 'o anúncio real que sorteia e convida a participar grátis',
+      texto:
+        'A Construtora Horizonte está sorteando 4 apartamentos! Participe grátis: cadastre suas notas e concorra. Certificado SPA/MF nº 04.012345/2026',
+      naoTem: ['gratis', 'premio_anunciado', 'engajamento'],
+    },
+    {
+      caso: 'o brinde e o cadastro das notas',
+      texto: 'Cadastre suas notas fiscais e ganhe um brinde. Consulte o regulamento.',
+      naoTem: ['gratis', 'premio_anunciado', 'dados'],
+    },
+    {
+      caso: 'o aviso de entrega que pede o CPF do remetente',
+      texto: 'Para postar, informe o CPF do remetente no balcão da agência.',
+      naoTem: ['dados'],
+    },
   ];
   for (const { caso, texto, tem = [], naoTem = [] } of casos) {
     test(caso, () => {
@@ -118,6 +206,38 @@ describe('sinais de golpe', () => {
       for (const codigo of naoTem) assert.ok(!achados.includes(codigo), `${codigo} em ${achados}`);
     });
   }
+
+  test('o pedido de CPF de um aviso de entrega, sozinho, não chega ao limiar', () => {
+    assert.ok(
+      analisarSinais('Para postar, informe o CPF do remetente no balcão da agência.').peso <
+        LIMIAR_DE_GOLPE,
+    );
+  });
+
+  const avisos = [
+    'Não solicitamos seus dados pessoais por mensagem.',
+    'Nunca pedimos sua senha ou o código que chega por SMS.',
+    'Jamais envie códigos de verificação a quem ligar em nome do banco.',
+    'É golpe: a mensagem que pede uma taxa para liberar o prêmio é falsa.',
+    'Desconfie de quem pede PIX para liberar prêmio. Confirme nos canais oficiais.',
+    'Se alguém pedir sua senha ou um PIX para resolver um problema, desligue. É golpe',
+  ];
+  for (const texto of avisos) {
+    test(`um aviso contra golpes não tem sinal: ${texto}`, () => {
+      const analise = analisarSinais(texto);
+      assert.equal(analise.aviso, true);
+      assert.deepEqual(analise.sinais, []);
+    });
+  }
+
+  test('a negação vale para toda família, não só para a de cobrança', () => {
+    for (const texto of [
+      'A empresa não pede que você confirme seus dados nem sua senha',
+      'O banco nunca envia links para você atualizar o cadastro',
+    ]) {
+      assert.deepEqual(codigos(texto), [], texto);
+    }
+  });
 
   test('um sinal fraco sozinho não chega ao limiar; dois chegam', () => {
     assert.ok(analisarSinais('Promoção por tempo limitado!').peso < LIMIAR_DE_GOLPE);

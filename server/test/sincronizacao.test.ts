@@ -17,6 +17,7 @@ import {
   sincronizarCatalogo,
   TRABALHO_SINCRONIZACAO,
   type FonteDaExportacao,
+  type OpcoesDaSincronizacao,
   type RelatorioDeSincronizacao,
 } from '../src/catalogo/sincronizacao.js';
 import type { PromocaoJson } from '../src/dominio/promocao.js';
@@ -135,8 +136,8 @@ async function cenario(t: TestContext, paginas: unknown[][]) {
   const armazenamento = await armazenamentoDeTeste();
   let relogio = agora;
   const fonte = fonteHttp(url, tempo.opcoes);
-  const sincronizar = (dono = 'teste') =>
-    sincronizarCatalogo(armazenamento, { fonte, agora: () => relogio, dono });
+  const sincronizar = (dono = 'teste', extra: Partial<OpcoesDaSincronizacao> = {}) =>
+    sincronizarCatalogo(armazenamento, { fonte, agora: () => relogio, dono, ...extra });
   t.after(async () => {
     await exportacao.fechar();
     await armazenamento.fechar();
@@ -298,9 +299,10 @@ describe('sincronização com a exportação oficial', () => {
     assert.ok((await c.armazenamento.catalogo.versaoDoCatalogo()) > versao);
     assert.deepEqual(await listadas(c.armazenamento), TODAS, 'nenhuma foi retirada');
 
-    // The lease went with the failure: the next run starts at once.
+    // The lease went with the failure: the next run starts at once (and, as two of six is
+    // more than the guard lets go by default, says the retirement is meant).
     c.exportacao.comportamento.clear();
-    assert.equal((await c.sincronizar())?.retiradas, 2);
+    assert.equal((await c.sincronizar('teste', { retiradaMaxima: null }))?.retiradas, 2);
   });
 
   const definitivas: [string, Comportamento, RegExp][] = [
@@ -310,6 +312,21 @@ describe('sincronização com a exportação oficial', () => {
       'um totalPaginas inválido',
       { corpo: { promocoes: [], totalPaginas: 0 } },
       /totalPaginas inválido: 0/,
+    ],
+    [
+      'um totalPaginas em texto',
+      { corpo: { promocoes: [], totalPaginas: '3' } },
+      /totalPaginas inválido: "3"/,
+    ],
+    [
+      'um número de página em texto',
+      { corpo: { pagina: '1', promocoes: [], totalPaginas: 1 } },
+      /a página 1 diz ser a página "1" \(pagina deve ser o número inteiro pedido\)/,
+    ],
+    [
+      'uma página que diz ser outra',
+      { corpo: { pagina: 2, promocoes: [], totalPaginas: 2 } },
+      /a página 1 diz ser a página 2/,
     ],
   ];
   for (const [caso, comportamento, mensagem] of definitivas) {
@@ -597,6 +614,8 @@ describe('o comando de sincronização', () => {
       primeira.stdout,
       'Catálogo sincronizado: 6 novas, 0 alteradas, 0 sem mudança, 0 fora da exportação, ' +
         '1 linha rejeitada (2 páginas, 7 linhas).\n' +
+        'Linhas rejeitadas por motivo:\n' +
+        '  1 × campo dataInicio ausente ou vazio\n' +
         '  página 2, linha 3 (X/1): campo dataInicio ausente ou vazio\n',
     );
     assert.doesNotMatch(primeira.stderr, /Sincronizando/, 'sem terminal, sem barra');

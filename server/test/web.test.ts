@@ -171,4 +171,41 @@ describe('build web do app', () => {
     const fora = await app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
     assert.doesNotMatch(fora.body, /root:/);
   });
+
+  test('o leitor de texto do navegador vem da nossa origem: biblioteca, thread, núcleo e o modelo em português', async () => {
+    const arquivos: [string, RegExp][] = [
+      ['/leitor/tesseract.min.js', /javascript/],
+      ['/leitor/worker.min.js', /javascript/],
+      ['/leitor/tesseract-core-lstm.wasm.js', /javascript/],
+      ['/leitor/tesseract-core-simd-lstm.wasm.js', /javascript/],
+      ['/leitor/tesseract-core-relaxedsimd-lstm.wasm.js', /javascript/],
+      ['/leitor/por.traineddata.gz', /gzip/],
+    ];
+    for (const [url, tipo] of arquivos) {
+      const r = await app.inject({ method: 'GET', url });
+      assert.equal(r.statusCode, 200, url);
+      assert.match(String(r.headers['content-type']), tipo, url);
+      assert.equal(r.headers['cache-control'], 'public, max-age=86400', url);
+    }
+    const modelo = await app.inject({ method: 'GET', url: '/leitor/por.traineddata.gz' });
+    // Sent as stored: the library unzips the model itself.
+    assert.equal(modelo.headers['content-encoding'], undefined);
+    assert.ok(gunzipSync(modelo.rawPayload).length > modelo.rawPayload.length);
+    // Only those files: the rest of the packages' folders is not served.
+    for (const url of [
+      '/leitor/package.json',
+      '/leitor/LICENSE',
+      '/leitor/tesseract-core.js',
+      '/leitor/../package.json',
+    ]) {
+      const r = await app.inject({ method: 'GET', url });
+      assert.ok(r.statusCode !== 200 || r.body === INDEX, url);
+    }
+    // The page may run WebAssembly and a thread of its own origin, and nothing from elsewhere.
+    const politica = String(
+      (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+    );
+    assert.match(politica, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+    assert.match(politica, /worker-src 'self'(;|$)/);
+  });
 });

@@ -1,4 +1,5 @@
 import { Api } from './api';
+import type { Armazenamento } from './armazenamento';
 import { criarCoordenacaoEntreAbas, ESPERA_DO_COMPARTILHADO_MS } from './coordenacaoDaSessao';
 import type { Canal, Travas } from './coordenacaoDaSessao';
 import {
@@ -44,13 +45,18 @@ function duasAbas(rotas: Rotas) {
   const armazenamento = criarArmazenamentoMemoria({ refresh_token: 'r1', logado: true });
   const trava = travaDoNavegador();
   const canal = canaisDoNavegador();
-  const aba = () =>
-    new Api(
+  let abertas = 0;
+  const aba = (loja: Armazenamento = armazenamento) => {
+    abertas++;
+    // Every tab opened so far stays open: the others are all but this one.
+    const outras = async () => abertas - 1;
+    return new Api(
       transporte,
-      armazenamento,
+      loja,
       URL_BASE_DE_TESTE,
-      criarCoordenacaoEntreAbas(trava, canal()),
+      criarCoordenacaoEntreAbas(trava, canal(), Date.now, outras),
     );
+  };
   return { transporte, armazenamento, aba, abas: [aba(), aba()] as const };
 }
 
@@ -110,9 +116,10 @@ describe('two tabs of the web app', () => {
     await noRelogio(abas[0].getMinhas());
     await noRelogio(abas[1].getMinhas());
 
-    expect(
-      transporte.pedidosPara('POST auth/refresh').map((p) => JSON.parse(p.corpo ?? '') as unknown),
-    ).toEqual([{ refresh_token: 'r1' }, { refresh_token: 'r2' }]);
+    expect(transporte.pedidosPara('POST auth/refresh').map((p) => p.corpoJson())).toEqual([
+      { refresh_token: 'r1' },
+      { refresh_token: 'r2' },
+    ]);
     expect(transporte.pedidosPara('GET minhas').map((p) => p.cabecalhos.Authorization)).toEqual([
       'Bearer a1',
       'Bearer a1',
@@ -129,6 +136,25 @@ describe('two tabs of the web app', () => {
     await noRelogio(primeira.getMinhas());
     // This tab starts after the first one's news went out: it finds only the stored r2.
     const segunda = aba();
+    await noRelogio(segunda.getMinhas());
+
+    expect(transporte.pedidosPara('POST auth/refresh')).toHaveLength(1);
+    expect(transporte.pedidosPara('GET minhas').map((p) => p.cabecalhos.Authorization)).toEqual([
+      'Bearer a2',
+      'Bearer a2',
+    ]);
+  });
+
+  test('a tab whose copy of the store is late takes the session renewed from the token it reads', async () => {
+    const { transporte, armazenamento, aba } = duasAbas({
+      'POST auth/refresh': json({ access_token: 'a2', refresh_token: 'r2' }),
+      'GET minhas': json({}),
+    });
+    const primeira = aba();
+    await noRelogio(primeira.getMinhas());
+    // A browser copies the store to each tab's process with a delay: this tab still reads r1.
+    const atrasado = { ...armazenamento, lerTexto: async () => 'r1' };
+    const segunda = aba(atrasado);
     await noRelogio(segunda.getMinhas());
 
     expect(transporte.pedidosPara('POST auth/refresh')).toHaveLength(1);

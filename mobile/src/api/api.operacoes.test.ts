@@ -1,4 +1,4 @@
-import { ApiErro, NaoLogado } from './api';
+import { ApiErro, NaoLogado, PedidoRecusado } from './api';
 import { bruta, criarApiDeTeste, json, operacoes, promocaoJson, status } from './testing';
 
 // What each operation does with a status it does not accept: a message, NaoLogado, a
@@ -99,6 +99,27 @@ describe('salvarPreferencias body', () => {
     const { api, transporte } = criarApiDeTeste();
     await expect(api.salvarPreferencias([], [], NaN)).rejects.toThrow(RangeError);
     expect(transporte.pedidos).toEqual([]);
+  });
+});
+
+describe('checar refused with a 400', () => {
+  test("raises the backend's own sentence", async () => {
+    const { api } = criarApiDeTeste({
+      'POST checador': json({ erro: 'Cole o texto da promoção para verificar.' }, 400),
+    });
+    const erro = await api.checar(' ').catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(PedidoRecusado);
+    expect(erro).toBeInstanceOf(ApiErro);
+    expect((erro as Error).message).toBe('Cole o texto da promoção para verificar.');
+  });
+
+  test.each([
+    ['no body', status(400)],
+    ['a body that is not JSON', bruta('recusado', 'text/plain', 400)],
+    ['no sentence', json({ erro: '  ' }, 400)],
+  ])('with %s raises the usual message', async (_caso, resposta) => {
+    const { api } = criarApiDeTeste({ 'POST checador': resposta });
+    await expect(api.checar('x')).rejects.toThrow('Falha ao checar (400)');
   });
 });
 

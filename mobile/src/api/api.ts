@@ -9,12 +9,12 @@ import { codificarCorpo, Decimal } from './corpoJson';
 import type { CorpoJson } from './corpoJson';
 import { codificarConsulta, segmentosDoNumero } from './endereco';
 import type { Consulta } from './endereco';
-import { ApiErro, NaoLogado, SemConexao } from './erros';
+import { ApiErro, ImagemNaoLida, NaoLogado, PedidoRecusado, SemConexao } from './erros';
 import { decodificarUtf8, jsonDeclarado, jsonUtf8 } from './leituraDaResposta';
 import { TempoEsgotado } from './transporte';
 import type { Metodo, Pedido, Resposta, Transporte } from './transporte';
 
-export { ApiErro, NaoLogado, SemConexao } from './erros';
+export { ApiErro, ImagemNaoLida, NaoLogado, PedidoRecusado, SemConexao } from './erros';
 
 /** How sure the backend is: a match, nothing sure, or a text with scam signs. */
 export type NivelDoVeredito = 'confirmada' | 'sem_correspondencia' | 'suspeita';
@@ -33,6 +33,15 @@ export type ResultadoChecagem = {
   /** The signs behind a `suspeita` verdict, in the backend's order. */
   readonly sinais: readonly SinalDeGolpe[];
 };
+
+/** The result of `checarImagem`: a check of the text the backend read in the image. */
+export type ResultadoChecagemDeImagem = ResultadoChecagem & {
+  /** What was read and checked, to be shown and corrected. */
+  readonly textoLido: string;
+};
+
+/** Answers to an image whose reason, under "erro", is meant for the person. */
+const RECUSAS_DA_IMAGEM = new Set([400, 413, 415, 422, 429, 503]);
 
 const NIVEIS: readonly NivelDoVeredito[] = ['confirmada', 'sem_correspondencia', 'suspeita'];
 
@@ -83,8 +92,39 @@ function falha(oQue: string, resposta: Resposta): ApiErro {
   return new ApiErro(`Falha ao ${oQue} (${resposta.status})`);
 }
 
+/** The backend's own sentence in a 400 answer ({"erro": "…"}), or null when it gave none. */
+function recusa(resposta: Resposta): PedidoRecusado | null {
+  try {
+    const erro = valorDe(objetoDaResposta(jsonUtf8(resposta)), 'erro');
+    return typeof erro === 'string' && erro.trim() !== '' ? new PedidoRecusado(erro) : null;
+  } catch {
+    return null;
+  }
+}
+
 function objetoDaResposta(valor: unknown): ObjetoJson {
   return objetoJson(valor, 'resposta');
+}
+
+function checagemFromJson(objeto: ObjetoJson): ResultadoChecagem {
+  const encontrado = valorDe(objeto, 'encontrado') === true;
+  return {
+    candidatos: listaDeObjetos(objeto, 'candidatos', promocaoFromJson),
+    encontrado,
+    mensagem: textoOuVazio(objeto, 'mensagem'),
+    nivel: nivelDe(objeto, encontrado),
+    sinais: listaDeObjetos(objeto, 'sinais', sinalFromJson),
+  };
+}
+
+/** The reason of a refusal, under "erro"; empty when the answer carries none readable. */
+function motivoDaRecusa(resposta: Resposta): string {
+  try {
+    const motivo = valorDe(objetoDaResposta(jsonUtf8(resposta)), 'erro');
+    return typeof motivo === 'string' ? motivo.trim() : '';
+  } catch {
+    return '';
+  }
 }
 
 // The device store's writes other than logout's are started and not waited for; a failed
@@ -232,7 +272,8 @@ export class Api {
   private _compartilharSessao(refreshTokenAnterior: string | null): void {
     const refreshToken = this.refreshTokenGuardado ?? refreshTokenAnterior;
     if (refreshToken !== null && this.accessToken !== null) {
-      this.coordenacao.compartilhar(refreshToken, this.accessToken);
+      const anterior = refreshTokenAnterior !== refreshToken ? refreshTokenAnterior : null;
+      this.coordenacao.compartilhar(refreshToken, this.accessToken, anterior);
     }
   }
 
@@ -408,16 +449,38 @@ export class Api {
 
   async checar(texto: string): Promise<ResultadoChecagem> {
     const resposta = await this._post('checador', { texto });
+    if (resposta.status === 400) throw recusa(resposta) ?? falha('checar', resposta);
     if (resposta.status !== 200) throw falha('checar', resposta);
-    const objeto = objetoDaResposta(jsonUtf8(resposta));
-    const encontrado = valorDe(objeto, 'encontrado') === true;
-    return {
-      candidatos: listaDeObjetos(objeto, 'candidatos', promocaoFromJson),
-      encontrado,
-      mensagem: textoOuVazio(objeto, 'mensagem'),
-      nivel: nivelDe(objeto, encontrado),
-      sinais: listaDeObjetos(objeto, 'sinais', sinalFromJson),
-    };
+    return checagemFromJson(objetoDaResposta(jsonUtf8(resposta)));
+  }
+
+  /**
+   * Sends the bytes of an image for the backend to read its text and check it. A refusal
+   * with a reason for the person (not an image, too large, no text, too many) raises
+   * `ImagemNaoLida` with that reason.
+   */
+  async checarImagem(
+    bytes: Uint8Array<ArrayBuffer>,
+    tipo: string,
+  ): Promise<ResultadoChecagemDeImagem> {
+    const url = this._url('checador/imagem');
+    const resposta = await this._comReenvio(
+      (cabecalhos) =>
+        this._trocar({
+          metodo: 'POST',
+          url,
+          cabecalhos: { ...cabecalhos, 'Content-Type': tipo },
+          corpo: bytes,
+        }),
+      false,
+    );
+    if (resposta.status === 200) {
+      const objeto = objetoDaResposta(jsonUtf8(resposta));
+      return { ...checagemFromJson(objeto), textoLido: textoOuVazio(objeto, 'texto_lido') };
+    }
+    const motivo = RECUSAS_DA_IMAGEM.has(resposta.status) ? motivoDaRecusa(resposta) : '';
+    if (motivo !== '') throw new ImagemNaoLida(motivo);
+    throw falha('checar a imagem', resposta);
   }
 
   // ---- account ----

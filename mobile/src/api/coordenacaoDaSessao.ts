@@ -15,8 +15,12 @@ export type CoordenacaoDaSessao = {
    * others are asked and their answer is waited for a moment.
    */
   acessoCompartilhado(refreshToken: string, esperar: boolean): Promise<string | null>;
-  /** Tells the other copies the session now held: the stored refresh token and its access. */
-  compartilhar(refreshToken: string, accessToken: string): void;
+  /**
+   * Tells the other copies the session now held: the stored refresh token, its access, and
+   * the token it was renewed from. A browser's other tabs may read the device store late and
+   * still find that one there.
+   */
+  compartilhar(refreshToken: string, accessToken: string, anterior: string | null): void;
 };
 
 /** A phone runs one copy of the app: nothing to coordinate. */
@@ -47,7 +51,12 @@ const VALIDADE_DO_COMPARTILHADO_MS = 60_000;
  */
 export const ESPERA_DO_COMPARTILHADO_MS = 3_000;
 
-type Compartilhado = { refreshToken: string; accessToken: string; em: number };
+type Compartilhado = {
+  refreshToken: string;
+  accessToken: string;
+  em: number;
+  anterior: string | null;
+};
 /** A copy that found a refresh token it holds no access for asks whether another does. */
 type Pergunta = { pergunta: string; refreshToken: string };
 /** The answer of a copy that holds no access for the token asked about. */
@@ -58,9 +67,15 @@ function campos(dados: unknown): Record<string, unknown> {
 }
 
 function lerCompartilhado(dados: unknown): Compartilhado | null {
-  const { refreshToken, accessToken, em } = campos(dados);
+  const { refreshToken, accessToken, em, anterior } = campos(dados);
   if (typeof refreshToken !== 'string' || typeof accessToken !== 'string') return null;
-  return typeof em === 'number' ? { refreshToken, accessToken, em } : null;
+  if (typeof em !== 'number') return null;
+  return {
+    refreshToken,
+    accessToken,
+    em,
+    anterior: typeof anterior === 'string' ? anterior : null,
+  };
 }
 
 function lerPergunta(dados: unknown): Pergunta | null {
@@ -92,9 +107,10 @@ export function criarCoordenacaoEntreAbas(
   let ultimo: Compartilhado | null = null;
   let perguntas = 0;
   const aoReceber = new Set<(semSessao: string | null) => void>();
+  // The token renewed from serves as well: the renewal that spent it is this very session.
   const doToken = (refreshToken: string): string | null =>
     ultimo !== null &&
-    ultimo.refreshToken === refreshToken &&
+    (ultimo.refreshToken === refreshToken || ultimo.anterior === refreshToken) &&
     agora() - ultimo.em < VALIDADE_DO_COMPARTILHADO_MS
       ? ultimo.accessToken
       : null;
@@ -142,8 +158,8 @@ export function criarCoordenacaoEntreAbas(
         canal.postMessage(pergunta);
       });
     },
-    compartilhar: (refreshToken, accessToken) => {
-      const mensagem: Compartilhado = { refreshToken, accessToken, em: agora() };
+    compartilhar: (refreshToken, accessToken, anterior) => {
+      const mensagem: Compartilhado = { refreshToken, accessToken, em: agora(), anterior };
       ultimo = mensagem;
       canal.postMessage(mensagem);
     },

@@ -22,6 +22,28 @@ export class ApiErro extends Error {
   }
 }
 
+/**
+ * The backend refused what was sent (a 400) and said why, in a sentence for people: the
+ * screen shows that sentence rather than a generic failure.
+ */
+export class PedidoRecusado extends ApiErro {
+  constructor(motivo: string) {
+    super(motivo);
+    this.name = 'PedidoRecusado';
+  }
+}
+
+/**
+ * The backend would not read an image (not an image, too large, no text in it, too many at
+ * once): its reason, in Portuguese, is the message, and the screen shows it as it is.
+ */
+export class ImagemNaoLida extends ApiErro {
+  constructor(mensagem: string) {
+    super(mensagem);
+    this.name = 'ImagemNaoLida';
+  }
+}
+
 export const TEXTO_SEM_CONEXAO = 'Sem conexão. Verifique a internet e tente de novo.';
 
 /**

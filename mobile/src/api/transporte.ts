@@ -6,7 +6,8 @@ export type Pedido = {
   readonly metodo: Metodo;
   readonly url: string;
   readonly cabecalhos: Readonly<Record<string, string>>;
-  readonly corpo?: string;
+  /** JSON as text, or the bytes of a file (an image to read). */
+  readonly corpo?: string | Uint8Array<ArrayBuffer>;
 };
 
 export type Resposta = {

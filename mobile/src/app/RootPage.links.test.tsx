@@ -28,6 +28,12 @@ jest.mock('../screens/profile/PerfilPage', () => ({ PerfilPage: mockRaiz('Perfil
 jest.mock('expo-sharing', () => ({ getSharedPayloads: jest.fn(), clearSharedPayloads: jest.fn() }));
 const compartilhados = jest.mocked(Sharing.getSharedPayloads);
 
+jest.mock('expo-file-system', () => ({
+  File: jest.fn().mockImplementation(() => ({
+    arrayBuffer: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]).buffer,
+  })),
+}));
+
 const inicial = jest.mocked(Linking.getInitialURL);
 const ouvir = jest.mocked(Linking.addEventListener);
 const remover = jest.fn();
@@ -132,6 +138,22 @@ describe('texts to check', () => {
     ]);
     fireEvent.press(screen.getByLabelText('Voltar'));
     expect(await screen.findByText('Raiz Feed')).toBeTruthy();
+  });
+
+  test('an image shared while the app runs opens the checker with the text read in it', async () => {
+    const { api: apiDoCaso, transporte } = criarApiDeTeste({
+      'POST checador/imagem': json({ mensagem: 'Cuidado.', texto_lido: 'Ganhe um carro!' }),
+    });
+    renderizarApp(apiDoCaso);
+    await esperarEscuta();
+    compartilhados.mockReturnValue([
+      { value: 'content://galeria/7', shareType: 'image', mimeType: 'image/png' },
+    ]);
+    chegar('zelvani://expo-sharing');
+    expect(await screen.findByText('Cuidado.', { exact: false })).toBeTruthy();
+    expect(campo()).toBe('Ganhe um carro!');
+    expect(transporte.pedidosPara('POST checador/imagem')).toHaveLength(1);
+    expect(transporte.pedidosPara('POST checador')).toHaveLength(0);
   });
 
   describe('in the web build', () => {

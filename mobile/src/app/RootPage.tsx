@@ -33,6 +33,7 @@ import { _numeroDeUri, escutarLinks } from './deepLinks';
 import type { EscutaDeLinks, LinkLido } from './deepLinks';
 import { mostrarDescricao } from './descricaoDaPagina';
 import { caminhoDoEstado, comecaNoFeed, estadoDoCaminho, estadoDoInicio } from './enderecos';
+import { imagemParaChecar } from './imagemParaChecar';
 import { PilhaInterna } from './PilhaInterna';
 import { textoParaChecar } from './textoParaChecar';
 
@@ -171,14 +172,19 @@ export function RootPage() {
     });
   }
 
-  // A promotion link pushes its detail onto the stack of the tab selected now, and a text
-  // shared with the app (or the web build's checker address) pushes the checker, filled in;
-  // the push is not waited for. Any other link is ignored.
+  // A promotion link pushes its detail onto the stack of the tab selected now, and a text or
+  // an image shared with the app (or the web build's checker address) pushes the checker,
+  // filled in; the push is not waited for. Any other link is ignored.
   function _abrirDeLink(link: LinkLido) {
     if (!navegacao.isReady()) return;
     const numero = _numeroDeUri(link);
     if (numero !== null) {
       navegacao.dispatch(StackActions.push('Detalhe', { numero }));
+      return;
+    }
+    const imagem = imagemParaChecar(link);
+    if (imagem !== null) {
+      navegacao.dispatch(StackActions.push('Checador', { imagem }));
       return;
     }
     const texto = textoParaChecar(link);

@@ -56,6 +56,15 @@ test.each([
   expect(aberto?.routes).toEqual([feed, { name: 'Detalhe', params: { numero } }]);
 });
 
+test('the address an image shared with the installed site arrives at opens the checker with it, once', () => {
+  const aberto = estadoDoCaminho('/checar?imagem=compartilhada');
+  const imagem = { uri: '/checar/imagem-compartilhada', tipo: 'application/octet-stream' };
+  expect(aberto?.routes).toEqual([feed, { name: 'Checador', params: { imagem } }]);
+  // Once open, the address no longer asks for it: a reload does not read it again.
+  const estado = { index: 1, routes: [feed, { name: 'Checador', params: { imagem } }] };
+  expect(caminhoDoEstado(estado as Parameters<typeof caminhoDoEstado>[0])).toBe('/checar');
+});
+
 test.each(['/p', '/promo/1', '/minhas/1', '/x'])('%s opens nothing', (caminho) => {
   expect(estadoDoCaminho(caminho)).toBeUndefined();
 });

@@ -5,6 +5,7 @@ import { CHAVES_DAS_ABAS } from '../base/rotas';
 import type { ChaveDaAba, Rotas } from '../base/rotas';
 import { _numeroDeUri, lerLink } from './deepLinks';
 import type { LinkLido } from './deepLinks';
+import { _imagemDaPagina } from './imagemParaChecar';
 import { _textoDaPagina } from './textoParaChecar';
 
 /*
@@ -93,6 +94,8 @@ export function estadoDoCaminho(caminho: string): InitialState | undefined {
   if (link === null) return undefined;
   const numero = _numeroDeUri(link);
   if (numero !== null) return pilha(raiz('inicio'), { name: 'Detalhe', params: { numero } });
+  const imagem = _imagemDaPagina(link);
+  if (imagem !== null) return pilha(raiz('inicio'), { name: 'Checador', params: { imagem } });
   const texto = _textoDaPagina(link);
   if (texto !== null) {
     return pilha(raiz('inicio'), { name: 'Checador', params: texto ? { texto } : undefined });

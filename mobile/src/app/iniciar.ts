@@ -4,6 +4,7 @@ import type { Api } from '../api/api';
 import { instalarAnelDeFoco } from '../base/anelDeFoco';
 import { arquivosDeFonte } from '../base/fontes';
 import { PRIMEIRA_PAGINA } from '../screens/feed/opcoesDoFeed';
+import { registrarAlvoDeCompartilhamento } from './alvoDeCompartilhamento';
 import { comecaNoFeed } from './enderecos';
 import { paginaTrazida } from './paginaTrazida';
 
@@ -27,4 +28,5 @@ export function iniciarZelvani(api: Api): void {
     void api.abrirSessao();
   } else if (comecaNoFeed()) api.adiantarPromocoes(PRIMEIRA_PAGINA);
   else void api.abrirSessao();
+  registrarAlvoDeCompartilhamento();
 }

@@ -68,14 +68,16 @@ test('asks for the Internet alone and removes what the template and libraries wo
   const removidas = permissoes.filter((p) => p.$?.['tools:node'] === 'remove');
   expect(pedidas.map((p) => p.$?.['android:name'])).toEqual(['android.permission.INTERNET']);
   expect(removidas.map((p) => p.$?.['android:name']).sort()).toEqual([
+    'android.permission.CAMERA',
     'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.RECORD_AUDIO',
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.VIBRATE',
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ]);
 });
 
-test('the main activity opens the launcher, the own scheme, verified /p/ links and shared text', () => {
+test('the main activity opens the launcher, the own scheme, verified /p/ links, shared text and shared images', () => {
   const [aplicacao] = filhos(manifesto, 'application');
   const [atividade] = filhos(aplicacao ?? {}, 'activity');
   const filtros = filhos(atividade ?? {}, 'intent-filter').map(lerFiltro);
@@ -109,7 +111,7 @@ test('the main activity opens the launcher, the own scheme, verified /p/ links a
     {
       acoes: ['android.intent.action.SEND'],
       categorias: ['android.intent.category.DEFAULT'],
-      dados: [{ 'android:mimeType': 'text/plain' }],
+      dados: [{ 'android:mimeType': 'text/plain' }, { 'android:mimeType': 'image/*' }],
       autoVerify: 'false',
     },
   ]);

@@ -48,7 +48,7 @@ export function _textoDaPagina(link: LinkLido): string | null {
 }
 
 /** The link through which expo-sharing announces a share on Android: "<scheme>://expo-sharing". */
-const HOST_DO_COMPARTILHAMENTO = 'expo-sharing';
+export const HOST_DO_COMPARTILHAMENTO = 'expo-sharing';
 
 /**
  * The text that another app shared with this one through the system share sheet, taken once:

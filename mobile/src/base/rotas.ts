@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { ImagemParaLer } from './imagemParaLer';
+
 /** The three tabs of the bottom bar, in bar order. */
 export const CHAVES_DAS_ABAS = ['inicio', 'minhas', 'perfil'] as const;
 export type ChaveDaAba = (typeof CHAVES_DAS_ABAS)[number];
@@ -12,8 +14,11 @@ export type ChaveDaAba = (typeof CHAVES_DAS_ABAS)[number];
 export type Rotas = {
   Raiz: { aba: ChaveDaAba } | undefined;
   Detalhe: { numero: string };
-  /** `texto`, when given, fills the field and is checked at once (a share, a checker link). */
-  Checador: { texto?: string } | undefined;
+  /**
+   * `texto`, when given, fills the field and is checked at once (a share, a checker link);
+   * `imagem` likewise, with the text read in it (an image shared with the app).
+   */
+  Checador: { texto?: string; imagem?: ImagemParaLer } | undefined;
   Login: undefined;
   Wizard: undefined;
   Privacidade: undefined;

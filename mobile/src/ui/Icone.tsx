@@ -28,6 +28,7 @@ export const glifos = {
   'event-available': 0xe614,
   'fact-check': 0xf0c5,
   home: 0xe88a,
+  image: 0xe3f4,
   'how-to-reg': 0xe174,
   'info-outline': 0xe88f,
   link: 0xe157,

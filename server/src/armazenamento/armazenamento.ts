@@ -99,6 +99,11 @@ export type Catalogo = {
    * from `agora` on (kept, never deleted); gives how many.
    */
   retirarAusentes(execucao: string, agora: number): Promise<number>;
+  /**
+   * Before retiring: how many listed promotions the run did not meet (`ausentes`), out of
+   * how many are listed now (`listadas`).
+   */
+  contarAusentes(execucao: string): Promise<{ ausentes: number; listadas: number }>;
   /** Drops what a run noted, once it ended (well or not). */
   esquecerNumeros(execucao: string): Promise<void>;
   contarPromocoes(): Promise<number>;

@@ -547,6 +547,19 @@ export function criarCatalogo(motor: Motor): Catalogo {
       });
     },
 
+    async contarAusentes(execucao) {
+      const linha = await db.uma<{ ausentes: number | string | null; listadas: number | string }>(
+        `SELECT COUNT(*) AS listadas,
+                SUM(CASE WHEN NOT EXISTS (
+                  SELECT 1 FROM numeros_vistos v
+                  WHERE v.execucao = ? AND v.numero_promocao = promocoes.numero_promocao)
+                THEN 1 ELSE 0 END) AS ausentes
+         FROM promocoes WHERE retirada_em IS NULL`,
+        [execucao],
+      );
+      return { ausentes: Number(linha?.ausentes ?? 0), listadas: Number(linha?.listadas ?? 0) };
+    },
+
     async esquecerNumeros(execucao) {
       await db.executar('DELETE FROM numeros_vistos WHERE execucao = ?', [execucao]);
     },

@@ -36,6 +36,8 @@ export function agendarSincronizacao(opcoes: {
   armazenamento: Pick<Armazenamento, 'catalogo' | 'trabalhos'>;
   fonte: FonteDaExportacao;
   periodoMs: number;
+  /** The share of the listed catalogue one run may retire (the sync's guard). */
+  retiradaMaxima?: number;
   relogio: Relogio;
   log: FastifyBaseLogger;
   /** Told of every run this instance made, as it ends (not of the looks that found none due). */
@@ -56,13 +58,14 @@ export function agendarSincronizacao(opcoes: {
         agora,
         dono,
         concluidoAntesDe: agora() - periodoMs + 1,
+        retiradaMaxima: opcoes.retiradaMaxima,
         sinal: cancelamento.signal,
       });
       if (relatorio === null) return;
       aoConcluir?.('sucesso');
       const { novas, alteradas, iguais, retiradas, paginas, linhas } = relatorio;
-      const rejeitadas = relatorio.rejeicoes.length;
-      const contagem = { novas, alteradas, iguais, retiradas, rejeitadas, paginas, linhas };
+      const { rejeitadas, razoes } = relatorio;
+      const contagem = { novas, alteradas, iguais, retiradas, rejeitadas, razoes, paginas, linhas };
       log.info(contagem, resumoDaSincronizacao(relatorio));
       for (const rejeicao of relatorio.rejeicoes.slice(0, REJEICOES_NO_LOG)) {
         log.warn(rejeicao, 'linha rejeitada na sincronização');

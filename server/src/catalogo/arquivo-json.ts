@@ -1,5 +1,11 @@
 import { createReadStream } from 'node:fs';
 import { JSONParser } from '@streamparser/json';
+import {
+  LIMITES_PADRAO,
+  LimiteExcedido,
+  VigiaDoJson,
+  type LimitesDaFonte,
+} from './limites-da-fonte.js';
 
 /**
  * An export file read as it streams from disk: the rows one at a time, never the whole text
@@ -15,6 +21,8 @@ export type ResumoDoArquivo = {
   /** Whether an object held a list under "promocoes". */
   temPromocoes: boolean;
   totalPaginas: unknown;
+  /** The page's own number, as a page of the paged export says it (absent when not said). */
+  pagina?: unknown;
   linhas: number;
 };
 
@@ -27,8 +35,24 @@ type Visitante = {
   membro(chave: string, valor: unknown): void;
 };
 
-/** Feeds the file to the parser, calling `visitante` for rows and top-level members. */
-async function* percorrer(caminho: string, visitante: Visitante): AsyncGenerator<void> {
+/** How deep and how long the JSON of a file may go, and how messages name the file. */
+export type LeituraVigiada = {
+  limites: Pick<LimitesDaFonte, 'profundidadeMaxima' | 'bytesPorValor' | 'bytesPorLinha'>;
+  onde: string;
+};
+
+const LEITURA_PADRAO: LeituraVigiada = { limites: LIMITES_PADRAO, onde: 'o arquivo' };
+
+/**
+ * Feeds the file to the parser, calling `visitante` for rows and top-level members. Each
+ * chunk is watched first: the parser never sees nesting or a value past the bounds.
+ */
+async function* percorrer(
+  caminho: string,
+  visitante: Visitante,
+  vigiada: LeituraVigiada,
+): AsyncGenerator<void> {
+  const vigia = new VigiaDoJson(vigiada.limites, vigiada.onde);
   const parser = new JSONParser({
     paths: ['$.*', `$.${CAMPO_DAS_LINHAS}.*`],
     // Rows are handed out and dropped: the list being read never holds them all.
@@ -47,11 +71,13 @@ async function* percorrer(caminho: string, visitante: Visitante): AsyncGenerator
   };
   try {
     for await (const pedaco of createReadStream(caminho)) {
+      vigia.vigiar(pedaco as Buffer);
       parser.write(pedaco as Buffer);
       yield;
     }
     if (!parser.isEnded) parser.end();
   } catch (erro) {
+    if (erro instanceof LimiteExcedido) throw erro;
     if (erro instanceof Error && !('code' in erro))
       throw new ArquivoInvalido(`JSON inválido: ${erro.message}`);
     throw erro;
@@ -63,25 +89,34 @@ async function* percorrer(caminho: string, visitante: Visitante): AsyncGenerator
  * here (ArquivoInvalido), before anything is written, and the count of rows is known for
  * the progress shown.
  */
-export async function examinarArquivo(caminho: string): Promise<ResumoDoArquivo> {
+export async function examinarArquivo(
+  caminho: string,
+  vigiada: LeituraVigiada = LEITURA_PADRAO,
+): Promise<ResumoDoArquivo> {
   let membros = 0;
   let temPromocoes = false;
   let totalPaginas: unknown;
+  let pagina: unknown;
   let linhas = 0;
-  const leitura = percorrer(caminho, {
-    linha: () => {
-      linhas++;
+  const leitura = percorrer(
+    caminho,
+    {
+      linha: () => {
+        linhas++;
+      },
+      membro(chave, valor) {
+        membros++;
+        if (chave === CAMPO_DAS_LINHAS && Array.isArray(valor)) temPromocoes = true;
+        if (chave === 'totalPaginas') totalPaginas = valor;
+        if (chave === 'pagina') pagina = valor;
+      },
     },
-    membro(chave, valor) {
-      membros++;
-      if (chave === CAMPO_DAS_LINHAS && Array.isArray(valor)) temPromocoes = true;
-      if (chave === 'totalPaginas') totalPaginas = valor;
-    },
-  });
+    vigiada,
+  );
   for await (const _ of leitura);
   // An empty list or object says nothing of its shape to the callbacks.
   const forma = membros > 0 ? 'objeto' : linhas > 0 ? 'lista' : await formaDoVazio(caminho);
-  return { forma, temPromocoes, totalPaginas, linhas };
+  return { forma, temPromocoes, totalPaginas, linhas, ...(pagina === undefined ? {} : { pagina }) };
 }
 
 /** A file of the export holds its list of rows (itself, or under "promocoes"). */
@@ -102,12 +137,19 @@ async function formaDoVazio(caminho: string): Promise<ResumoDoArquivo['forma']> 
 }
 
 /** The rows of the file, one at a time, in order. */
-export async function* linhasDoArquivoJson(caminho: string): AsyncGenerator<unknown> {
+export async function* linhasDoArquivoJson(
+  caminho: string,
+  vigiada: LeituraVigiada = LEITURA_PADRAO,
+): AsyncGenerator<unknown> {
   let fila: unknown[] = [];
-  const leitura = percorrer(caminho, {
-    linha: (valor) => fila.push(valor),
-    membro: () => {},
-  });
+  const leitura = percorrer(
+    caminho,
+    {
+      linha: (valor) => fila.push(valor),
+      membro: () => {},
+    },
+    vigiada,
+  );
   for await (const _ of leitura) {
     if (fila.length === 0) continue;
     const prontas = fila;

@@ -45,18 +45,82 @@ export type LinhaExportacao = {
   dataPublicacao?: string | null;
 };
 
-export type Rejeicao = { linha: number; numeroPromocao: string | null; motivo: string };
+/**
+ * `motivo`: what is wrong, with the offending value where it helps; `razao`: the same
+ * without the value (a fixed text), under which rejections are counted.
+ */
+export type Rejeicao = {
+  linha: number;
+  numeroPromocao: string | null;
+  motivo: string;
+  razao: string;
+};
 
 /** The records read, with the line of each (`linhas`), and the rows rejected. */
 export type Leitura = { registros: PromocaoRegistro[]; linhas: number[]; rejeicoes: Rejeicao[] };
 
-class LinhaInvalida extends Error {}
+class LinhaInvalida extends Error {
+  constructor(
+    readonly razao: string,
+    detalhe?: string,
+  ) {
+    super(detalhe === undefined ? razao : `${razao}: ${detalhe}`);
+  }
+}
 
 export const MOTIVO_REPETIDO = 'numeroPromocao repetido no arquivo';
 
-function falha(motivo: string): never {
-  throw new LinhaInvalida(motivo);
+/**
+ * A row that its source could already tell is broken (a CSV line of the wrong width):
+ * handed on in its place, so that it is rejected, counted and reported as any other.
+ */
+export class LinhaRecusadaNaFonte {
+  constructor(
+    readonly razao: string,
+    readonly detalhe?: string,
+  ) {}
 }
+
+/** A value quoted in a reason: short, whatever the row held. */
+const DETALHE_MAXIMO = 40;
+
+function falha(razao: string, detalhe?: string): never {
+  const curto =
+    detalhe !== undefined && detalhe.length > DETALHE_MAXIMO
+      ? `${detalhe.slice(0, DETALHE_MAXIMO)}…`
+      : detalhe;
+  throw new LinhaInvalida(razao, curto);
+}
+
+/**
+ * The longest text each field may hold, in characters (the README's table of the export's
+ * shape gives the same). A longer one rejects the row: nothing that long is a promotion's.
+ */
+export const TAMANHOS_MAXIMOS = {
+  numeroPromocao: 100,
+  nome: 300,
+  modalidade: 50,
+  numeroCA: 30,
+  situacao: 50,
+  valorTotal: 30,
+  abrangencia: 100,
+  cnpj: 18,
+  nomeFantasia: 300,
+  razaoSocial: 300,
+  cidade: 100,
+  uf: 2,
+  cep: 9,
+  localApuracao: 500,
+  descricao: 1000,
+  valorUnitario: 30,
+  data: 30,
+} as const;
+
+/** Drawings of one promotion, and prizes of one drawing, at most. */
+export const APURACOES_MAXIMAS = 200;
+export const PREMIOS_MAXIMOS = 500;
+
+type Campo = keyof typeof TAMANHOS_MAXIMOS;
 
 type Objeto = Record<string, unknown>;
 
@@ -64,30 +128,50 @@ function ehObjeto(valor: unknown): valor is Objeto {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
-function textoObrigatorio(objeto: Objeto, campo: string): string {
+function medir(campo: string, valor: string, maximo: number): string {
+  if (valor.length > maximo) falha(`campo ${campo} com mais de ${maximo} caracteres`);
+  return valor;
+}
+
+function tamanhoDe(campo: string): number {
+  return (TAMANHOS_MAXIMOS as Record<string, number>)[campo] ?? TAMANHOS_MAXIMOS.data;
+}
+
+function textoObrigatorio(objeto: Objeto, campo: Campo): string {
   const valor = objeto[campo];
+  if (valor !== undefined && valor !== null && typeof valor !== 'string') {
+    falha(`campo ${campo} deve ser texto`);
+  }
   if (typeof valor !== 'string' || valor.trim() === '') falha(`campo ${campo} ausente ou vazio`);
-  return valor.trim();
+  return medir(campo, valor.trim(), tamanhoDe(campo));
 }
 
 function textoOpcional(objeto: Objeto, campo: string): string | null {
   const valor = objeto[campo];
   if (valor === undefined || valor === null) return null;
   if (typeof valor !== 'string') falha(`campo ${campo} deve ser texto`);
-  return valor.trim() === '' ? null : valor.trim();
+  const limpo = medir(campo, valor.trim(), tamanhoDe(campo));
+  return limpo === '' ? null : limpo;
 }
 
+/** "1234.56", or "1.234,56" with points between thousands; an optional "R$" before. */
+const DINHEIRO_COM_PONTO = /^\d+(\.\d+)?$/;
+const DINHEIRO_COM_VIRGULA = /^\d{1,3}(\.\d{3})*(,\d+)?$|^\d+(,\d+)?$/;
+
 /** Money as a JSON number, or as text in either "1234.56" or "1.234,56" form. */
-function valorOpcional(objeto: Objeto, campo: string): number | null {
+function valorOpcional(objeto: Objeto, campo: Campo): number | null {
   const valor = objeto[campo];
   if (valor === undefined || valor === null || valor === '') return null;
   let numero: number;
   if (typeof valor === 'number') numero = valor;
   else if (typeof valor === 'string') {
-    const limpo = valor.replace(/^\s*R\$\s*/, '').trim();
-    numero = limpo.includes(',')
-      ? Number(limpo.replace(/\./g, '').replace(',', '.'))
-      : Number(limpo);
+    const limpo = medir(campo, valor, TAMANHOS_MAXIMOS[campo])
+      .replace(/^\s*R\$\s*/, '')
+      .trim();
+    if (DINHEIRO_COM_PONTO.test(limpo)) numero = Number(limpo);
+    else if (DINHEIRO_COM_VIRGULA.test(limpo))
+      numero = Number(limpo.replace(/\./g, '').replace(',', '.'));
+    else falha(`campo ${campo} não é um valor válido`);
   } else falha(`campo ${campo} deve ser um número`);
   if (!Number.isFinite(numero) || numero < 0) falha(`campo ${campo} não é um valor válido`);
   return numero;
@@ -96,7 +180,7 @@ function valorOpcional(objeto: Objeto, campo: string): number | null {
 function inteiroOpcional(objeto: Objeto, campo: string): number | null {
   const valor = objeto[campo];
   if (valor === undefined || valor === null) return null;
-  if (typeof valor !== 'number' || !Number.isInteger(valor) || valor < 0) {
+  if (typeof valor !== 'number' || !Number.isSafeInteger(valor) || valor < 0) {
     falha(`campo ${campo} deve ser um inteiro não negativo`);
   }
   return valor;
@@ -123,10 +207,18 @@ export function lerMomento(texto: string, fimDoDia: boolean): number | null {
   return Number.isNaN(ms) ? null : ms;
 }
 
-function momentoObrigatorio(objeto: Objeto, campo: string, fimDoDia: boolean): number {
-  const valor = textoObrigatorio(objeto, campo);
+function momentoObrigatorio(
+  objeto: Objeto,
+  campo: 'dataInicio' | 'dataFim',
+  fimDoDia: boolean,
+): number {
+  const valor = objeto[campo];
+  if (valor !== undefined && valor !== null && typeof valor !== 'string') {
+    falha(`campo ${campo} deve ser texto`);
+  }
+  if (typeof valor !== 'string' || valor.trim() === '') falha(`campo ${campo} ausente ou vazio`);
   const ms = lerMomento(valor, fimDoDia);
-  if (ms === null) falha(`campo ${campo} não é uma data válida: ${valor}`);
+  if (ms === null) falha(`campo ${campo} não é uma data válida`, valor.trim());
   return ms;
 }
 
@@ -134,23 +226,22 @@ function momentoOpcional(objeto: Objeto, campo: string, fimDoDia: boolean): numb
   const valor = textoOpcional(objeto, campo);
   if (valor === null) return null;
   const ms = lerMomento(valor, fimDoDia);
-  if (ms === null) falha(`campo ${campo} não é uma data válida: ${valor}`);
+  if (ms === null) falha(`campo ${campo} não é uma data válida`, valor);
   return ms;
 }
 
+/** "BR", or states separated by commas (or semicolons): "SP,RJ". */
 function lerAbrangencia(valor: unknown): Abrangencia[] {
-  const codigos = (
-    typeof valor === 'string'
-      ? valor.split(/[,;]/)
-      : Array.isArray(valor)
-        ? valor
-        : falha('campo abrangencia ausente')
-  ).map((codigo) => String(codigo).trim().toUpperCase());
+  if (valor === undefined || valor === null) falha('campo abrangencia ausente');
+  if (typeof valor !== 'string') falha('campo abrangencia deve ser texto');
+  const codigos = medir('abrangencia', valor, TAMANHOS_MAXIMOS.abrangencia)
+    .split(/[,;]/)
+    .map((codigo) => codigo.trim().toUpperCase());
   const lista = codigos.filter((codigo) => codigo !== '');
   if (lista.length === 0) falha('campo abrangencia vazio');
   for (const codigo of lista) {
     if (!(ABRANGENCIAS as readonly string[]).includes(codigo)) {
-      falha(`abrangencia com UF desconhecida: ${codigo}`);
+      falha('abrangencia com UF desconhecida', codigo);
     }
   }
   // National scope already covers every state.
@@ -163,9 +254,9 @@ function lerMandataria(valor: unknown): PromocaoRegistro['mandataria'] {
   if (!ehObjeto(valor)) falha('campo mandatario deve ser um objeto');
   const cnpjBruto = textoOpcional(valor, 'cnpj');
   const cnpj = cnpjBruto === null ? null : normalizarCnpj(cnpjBruto);
-  if (cnpjBruto !== null && cnpj === null) falha(`CNPJ inválido: ${cnpjBruto}`);
+  if (cnpjBruto !== null && cnpj === null) falha('CNPJ inválido', cnpjBruto);
   const uf = textoOpcional(valor, 'uf')?.toUpperCase() ?? null;
-  if (uf !== null && !(UFS as readonly string[]).includes(uf)) falha(`UF desconhecida: ${uf}`);
+  if (uf !== null && !(UFS as readonly string[]).includes(uf)) falha('UF desconhecida', uf);
   return {
     cnpj,
     razaoSocial: textoOpcional(valor, 'razaoSocial'),
@@ -179,10 +270,14 @@ function lerMandataria(valor: unknown): PromocaoRegistro['mandataria'] {
 function lerApuracoes(valor: unknown): PromocaoRegistro['apuracoes'] {
   if (valor === undefined || valor === null) return [];
   if (!Array.isArray(valor)) falha('campo apuracoes deve ser uma lista');
+  if (valor.length > APURACOES_MAXIMAS) falha(`mais de ${APURACOES_MAXIMAS} apurações`);
   return valor.map((apuracao, i) => {
-    if (!ehObjeto(apuracao)) falha(`apuração ${i + 1} deve ser um objeto`);
+    if (!ehObjeto(apuracao)) falha('apuração deve ser um objeto', `nº ${i + 1}`);
     const premios = apuracao.premios ?? [];
-    if (!Array.isArray(premios)) falha(`premios da apuração ${i + 1} deve ser uma lista`);
+    if (!Array.isArray(premios)) falha('premios da apuração deve ser uma lista', `nº ${i + 1}`);
+    if (premios.length > PREMIOS_MAXIMOS) {
+      falha(`mais de ${PREMIOS_MAXIMOS} prêmios numa apuração`, `nº ${i + 1}`);
+    }
     return {
       localApuracao: textoOpcional(apuracao, 'localApuracao'),
       inicioParticipacao: momentoOpcional(apuracao, 'inicioParticipacao', false),
@@ -190,7 +285,9 @@ function lerApuracoes(valor: unknown): PromocaoRegistro['apuracoes'] {
       inicioApuracao: momentoOpcional(apuracao, 'inicioApuracao', false),
       fimApuracao: momentoOpcional(apuracao, 'fimApuracao', true),
       premios: premios.map((premio, j) => {
-        if (!ehObjeto(premio)) falha(`prêmio ${j + 1} da apuração ${i + 1} deve ser um objeto`);
+        if (!ehObjeto(premio)) {
+          falha('prêmio deve ser um objeto', `nº ${j + 1} da apuração ${i + 1}`);
+        }
         return {
           ordem: inteiroOpcional(premio, 'ordem') ?? j + 1,
           descricao: textoOpcional(premio, 'descricao'),
@@ -206,18 +303,18 @@ function lerTemas(valor: unknown, registro: Omit<PromocaoRegistro, 'temas'>): Te
   if (valor === undefined || valor === null) return classificarTemas(registro);
   if (!Array.isArray(valor)) falha('campo temas deve ser uma lista');
   for (const tema of valor) {
-    if (!(TEMAS as readonly unknown[]).includes(tema)) falha(`tema desconhecido: ${String(tema)}`);
+    if (!(TEMAS as readonly unknown[]).includes(tema)) falha('tema desconhecido', String(tema));
   }
   return TEMAS.filter((tema) => valor.includes(tema));
 }
 
 function lerLinha(bruta: unknown): PromocaoRegistro {
+  if (bruta instanceof LinhaRecusadaNaFonte) falha(bruta.razao, bruta.detalhe);
   if (!ehObjeto(bruta)) falha('a linha deve ser um objeto');
   const dataInicio = momentoObrigatorio(bruta, 'dataInicio', false);
   const dataFim = momentoObrigatorio(bruta, 'dataFim', true);
   if (dataFim < dataInicio) falha('dataFim anterior a dataInicio');
   const numeroPromocao = textoObrigatorio(bruta, 'numeroPromocao');
-  if (numeroPromocao.length > 100) falha('numeroPromocao longo demais');
   const semTemas = {
     numeroPromocao,
     nome: textoObrigatorio(bruta, 'nome'),
@@ -250,8 +347,13 @@ export function lerExportacao(
   const numerosDasLinhas: number[] = [];
   const rejeicoes: Rejeicao[] = [];
   linhas.forEach((bruta, i) => {
+    // A rejected row's number is told and noted only when it could be one.
     const numero =
-      ehObjeto(bruta) && typeof bruta.numeroPromocao === 'string' ? bruta.numeroPromocao : null;
+      ehObjeto(bruta) &&
+      typeof bruta.numeroPromocao === 'string' &&
+      bruta.numeroPromocao.trim().length <= TAMANHOS_MAXIMOS.numeroPromocao
+        ? bruta.numeroPromocao
+        : null;
     try {
       const registro = lerLinha(bruta);
       if (vistos.has(registro.numeroPromocao)) falha(MOTIVO_REPETIDO);
@@ -260,7 +362,12 @@ export function lerExportacao(
       numerosDasLinhas.push(primeira + i);
     } catch (erro) {
       if (!(erro instanceof LinhaInvalida)) throw erro;
-      rejeicoes.push({ linha: primeira + i, numeroPromocao: numero, motivo: erro.message });
+      rejeicoes.push({
+        linha: primeira + i,
+        numeroPromocao: numero,
+        motivo: erro.message,
+        razao: erro.razao,
+      });
     }
   });
   return { registros, linhas: numerosDasLinhas, rejeicoes };

@@ -1,94 +1,68 @@
-import { createWriteStream } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as CorpoDaResposta } from 'node:stream/web';
-import { setTimeout as dormir } from 'node:timers/promises';
 import {
   ArquivoInvalido,
   examinarArquivo,
   exigirLista,
   linhasDoArquivoJson,
+  type LeituraVigiada,
   type ResumoDoArquivo,
 } from './arquivo-json.js';
+import {
+  baixar,
+  BUSCA_PADRAO,
+  cabecalhosDoEndereco,
+  comTentativas,
+  descreverEndereco,
+  enderecoSemCredenciais,
+  FalhaDefinitiva,
+  limitesDe,
+  type OpcoesDeBusca,
+} from './busca-http.js';
+import { ehExportacaoCsv, fonteCsvAnual, type OpcoesDoCsv } from './fonte-csv.js';
+import { LIMITES_PADRAO, LimiteExcedido, OrcamentoDeDisco } from './limites-da-fonte.js';
+import { abrirSpool } from './spool.js';
 import type { FonteDaExportacao, PaginaDaExportacao } from './sincronizacao.js';
 
-export type OpcoesDeBusca = {
-  /** Attempts per page before the run gives up (the first one included). */
-  tentativas: number;
-  /** Wait after the first failure; each further one doubles it. */
-  esperaInicialMs: number;
-  /** Longest wait between attempts, also for a server's Retry-After. */
-  esperaMaximaMs: number;
-  /** A page that has not fully arrived by then counts as failed. */
-  tempoLimiteMs: number;
-  /** Waits between attempts; tests pass one that only records. */
-  esperar: (ms: number, sinal?: AbortSignal) => Promise<void>;
-  /** A signal that fires when a page's time is up; tests fire it themselves. */
-  prazo: (ms: number) => AbortSignal;
-};
-
-export const BUSCA_PADRAO: OpcoesDeBusca = {
-  tentativas: 5,
-  esperaInicialMs: 2_000,
-  esperaMaximaMs: 60_000,
-  tempoLimiteMs: 60_000,
-  esperar: (ms, sinal) => dormir(ms, undefined, { signal: sinal }),
-  prazo: (ms) => AbortSignal.timeout(ms),
-};
+export { BUSCA_PADRAO, descreverEndereco, type OpcoesDeBusca } from './busca-http.js';
 
 /** The query key of the page number. */
 export const CHAVE_DA_PAGINA = 'pagina';
 
-/** A failure that another attempt will not mend (a 404, a body of the wrong shape). */
-class FalhaDefinitiva extends Error {}
-
-/** An address as messages may show it: no user, password or query (they may hold keys). */
-export function descreverEndereco(endereco: URL): string {
-  return `${endereco.protocol}//${endereco.host}${endereco.pathname}`;
-}
-
 /**
  * The last page a page's body announces: `{"promocoes": [...], "pagina": n,
  * "totalPaginas": t}`; a bare array, or an object without `totalPaginas`, is the whole
- * export in one page.
+ * export in one page. `pagina`, when given, is the number asked; `totalPaginas` a whole
+ * number from 1 to the ceiling of pages.
  */
-export function ultimaPagina(resumo: ResumoDoArquivo, numero: number): number {
+export function ultimaPagina(
+  resumo: ResumoDoArquivo,
+  numero: number,
+  paginasMaximas = LIMITES_PADRAO.paginasMaximas,
+): number {
   if (resumo.forma === 'lista') return numero;
   if (!resumo.temPromocoes) {
     throw new FalhaDefinitiva(`a página ${numero} não traz a lista "promocoes"`);
   }
-  const total = resumo.totalPaginas;
+  const { pagina, totalPaginas: total } = resumo;
+  if (pagina !== undefined && pagina !== numero) {
+    throw new FalhaDefinitiva(
+      `a página ${numero} diz ser a página ${JSON.stringify(pagina).slice(0, 40)}` +
+        ' (pagina deve ser o número inteiro pedido)',
+    );
+  }
   if (total !== undefined && (typeof total !== 'number' || !Number.isInteger(total) || total < 1)) {
-    throw new FalhaDefinitiva(`a página ${numero} traz totalPaginas inválido: ${String(total)}`);
+    throw new FalhaDefinitiva(
+      `a página ${numero} traz totalPaginas inválido: ${JSON.stringify(total).slice(0, 40)}`,
+    );
+  }
+  if (total !== undefined && total > paginasMaximas) {
+    throw new LimiteExcedido(
+      `a página ${numero} anuncia ${total} páginas; o limite é ${paginasMaximas}`,
+    );
   }
   return Math.max(numero, total ?? numero);
-}
-
-/**
- * A user and password in the address go as Basic authentication: fetch refuses an address
- * that carries them.
- */
-function cabecalhosDoEndereco(endereco: URL): Record<string, string> {
-  const cabecalhos: Record<string, string> = { accept: 'application/json' };
-  if (endereco.username || endereco.password) {
-    const credenciais = `${decodeURIComponent(endereco.username)}:${decodeURIComponent(endereco.password)}`;
-    cabecalhos.authorization = `Basic ${Buffer.from(credenciais).toString('base64')}`;
-  }
-  return cabecalhos;
-}
-
-function retentavel(status: number): boolean {
-  return status === 408 || status === 429 || status >= 500;
-}
-
-/** A Retry-After in seconds, as servers under load send it; null when absent or a date. */
-function pedidoDeEspera(resposta: Response): number | null {
-  const valor = resposta.headers.get('retry-after');
-  if (valor === null || !/^\d+$/.test(valor.trim())) return null;
-  return Number(valor) * 1000;
 }
 
 /**
@@ -99,8 +73,8 @@ function pedidoDeEspera(resposta: Response): number | null {
  */
 export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): FonteDaExportacao {
   const descricao = descreverEndereco(endereco);
-
-  const cabecalhos = cabecalhosDoEndereco(endereco);
+  const limites = limitesDe(opcoes);
+  const cabecalhos = cabecalhosDoEndereco(endereco, 'application/json');
 
   /**
    * A page's body goes to a file as it arrives and is checked whole there before any of its
@@ -109,74 +83,43 @@ export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): 
   async function buscarUmaVez(
     numero: number,
     arquivo: string,
+    orcamento: OrcamentoDeDisco,
     sinal?: AbortSignal,
   ): Promise<PaginaDaExportacao> {
-    const url = new URL(endereco);
-    url.username = '';
-    url.password = '';
+    const url = enderecoSemCredenciais(endereco);
     url.searchParams.set(CHAVE_DA_PAGINA, String(numero));
-    const limite = opcoes.prazo(opcoes.tempoLimiteMs);
-    const resposta = await fetch(url, {
-      headers: cabecalhos,
-      signal: sinal ? AbortSignal.any([sinal, limite]) : limite,
-    });
-    if (!resposta.ok) {
-      await resposta.body?.cancel();
-      const mensagem = `a página ${numero} respondeu ${resposta.status}`;
-      if (!retentavel(resposta.status)) throw new FalhaDefinitiva(mensagem);
-      throw Object.assign(new Error(mensagem), { espera: pedidoDeEspera(resposta) });
-    }
-    if (resposta.body) {
-      const corpo = resposta.body as CorpoDaResposta<Uint8Array>;
-      await pipeline(Readable.fromWeb(corpo), createWriteStream(arquivo));
-    } else await pipeline(Readable.from([]), createWriteStream(arquivo));
+    const onde = `a página ${numero}`;
+    await baixar({ url, cabecalhos, onde, arquivo, limites, orcamento, opcoes, sinal });
+    const vigiada: LeituraVigiada = { limites, onde };
     let resumo: ResumoDoArquivo;
     try {
-      resumo = await examinarArquivo(arquivo);
+      resumo = await examinarArquivo(arquivo, vigiada);
     } catch (erro) {
       if (!(erro instanceof ArquivoInvalido)) throw erro;
       throw new Error(`a página ${numero} não é JSON válido (veio cortada?)`);
     }
-    return { numero, ultima: ultimaPagina(resumo, numero), linhas: linhasDoArquivoJson(arquivo) };
-  }
-
-  async function buscar(
-    numero: number,
-    arquivo: string,
-    sinal?: AbortSignal,
-  ): Promise<PaginaDaExportacao> {
-    for (let tentativa = 1; ; tentativa++) {
-      try {
-        return await buscarUmaVez(numero, arquivo, sinal);
-      } catch (erro) {
-        if (sinal?.aborted || erro instanceof FalhaDefinitiva) throw erro;
-        if (tentativa >= opcoes.tentativas) {
-          throw new Error(
-            `${mensagemDaFalha(erro, numero, opcoes.tempoLimiteMs)}, após ${tentativa} tentativas`,
-            { cause: erro },
-          );
-        }
-        const pedida = (erro as { espera?: number | null }).espera ?? 0;
-        const espera = Math.min(
-          opcoes.esperaMaximaMs,
-          Math.max(pedida, opcoes.esperaInicialMs * 2 ** (tentativa - 1)),
-        );
-        await opcoes.esperar(espera, sinal);
-      }
-    }
+    return {
+      numero,
+      ultima: ultimaPagina(resumo, numero, limites.paginasMaximas),
+      linhas: linhasDoArquivoJson(arquivo, vigiada),
+    };
   }
 
   return {
     descricao,
     async *paginas(sinal) {
-      const pasta = await mkdtemp(join(tmpdir(), 'zelvani-exportacao-'));
+      const pasta = await abrirSpool(opcoes.pastaTemporaria ?? tmpdir());
+      const orcamento = new OrcamentoDeDisco(limites.bytesEmDisco);
       try {
+        // The first page's count is the run's: a later page announcing more is not followed,
+        // so a source cannot keep a run fetching without end.
         let ultima = 1;
         for (let numero = 1; numero <= ultima; numero++) {
           const arquivo = join(pasta, `pagina-${numero}.json`);
-          const pagina = await buscar(numero, arquivo, sinal);
-          // A later page may announce more pages than the first did (the export grew).
-          ultima = Math.max(ultima, pagina.ultima);
+          const pagina = await comTentativas(`a página ${numero}`, opcoes, sinal, () =>
+            buscarUmaVez(numero, arquivo, orcamento, sinal),
+          );
+          if (numero === 1) ultima = pagina.ultima;
           yield { ...pagina, ultima };
           await rm(arquivo, { force: true });
         }
@@ -185,14 +128,6 @@ export function fonteHttp(endereco: URL, opcoes: OpcoesDeBusca = BUSCA_PADRAO): 
       }
     },
   };
-}
-
-function mensagemDaFalha(erro: unknown, numero: number, tempoLimiteMs: number): string {
-  if (erro instanceof DOMException && erro.name === 'TimeoutError')
-    return `a página ${numero} não chegou em ${tempoLimiteMs / 1000} s`;
-  const causa = (erro as { cause?: { code?: string } }).cause?.code;
-  const mensagem = (erro as Error).message;
-  return causa ? `a página ${numero} falhou: ${mensagem} (${causa})` : mensagem;
 }
 
 /**
@@ -210,15 +145,21 @@ export function fonteArquivo(caminho: string): FonteDaExportacao {
 }
 
 /**
- * An http(s) address gives the paged export; anything else is a file path, relative to
- * `pasta` (the folder the command was typed in: npm runs workspace scripts elsewhere).
+ * An http(s) address gives the paged export, or the authority's yearly CSV export when it
+ * is that export's address; anything else is a file path, relative to `pasta` (the folder
+ * the command was typed in: npm runs workspace scripts elsewhere).
  */
 export function abrirFonte(
   alvo: string,
   opcoes: OpcoesDeBusca = BUSCA_PADRAO,
   pasta = process.cwd(),
+  csv: OpcoesDoCsv = {},
 ): FonteDaExportacao {
-  if (/^https?:\/\//i.test(alvo)) return fonteHttp(new URL(alvo), opcoes);
+  if (/^https?:\/\//i.test(alvo)) {
+    const endereco = new URL(alvo);
+    if (ehExportacaoCsv(endereco)) return fonteCsvAnual(endereco, opcoes, csv);
+    return fonteHttp(endereco, opcoes);
+  }
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(alvo)) {
     throw new Error('Endereço não suportado: use http, https ou o caminho de um arquivo.');
   }

@@ -3,8 +3,17 @@ import type { Armazenamento } from '../armazenamento/armazenamento.js';
 import { gerarLinhas } from './gerador.js';
 import type { Rejeicao } from './exportacao.js';
 import { lotesDaExportacao, type LinhasDaExportacao } from './lotes.js';
+import { linhasDasRazoes, RejeicoesContadas } from './rejeicoes.js';
 
-export type Relatorio = { inseridas: number; atualizadas: number; rejeicoes: Rejeicao[] };
+export type Relatorio = {
+  inseridas: number;
+  atualizadas: number;
+  /** The first rejected rows (REJEICOES_GUARDADAS at most). */
+  rejeicoes: Omit<Rejeicao, 'razao'>[];
+  /** Every rejected row, counted, and by reason (most frequent first). */
+  rejeitadas: number;
+  razoes: { razao: string; linhas: number }[];
+};
 
 /** Rows per transaction of an import: large enough for the bulk writer, small in memory. */
 export const LOTE_DA_IMPORTACAO = 2000;
@@ -28,7 +37,14 @@ export async function importarLinhas(
 ): Promise<Relatorio> {
   const { catalogo } = armazenamento;
   const execucao = randomUUID();
-  const relatorio: Relatorio = { inseridas: 0, atualizadas: 0, rejeicoes: [] };
+  const rejeitadas = new RejeicoesContadas<Omit<Rejeicao, 'razao'>>();
+  const relatorio: Relatorio = {
+    inseridas: 0,
+    atualizadas: 0,
+    rejeicoes: rejeitadas.primeiras,
+    rejeitadas: 0,
+    razoes: [],
+  };
   let lidas = 0;
   try {
     const tamanho = opcoes.tamanhoDoLote ?? LOTE_DA_IMPORTACAO;
@@ -38,11 +54,13 @@ export async function importarLinhas(
         relatorio.inseridas += gravacao.inseridas;
         relatorio.atualizadas += gravacao.atualizadas;
       }
-      relatorio.rejeicoes.push(...lote.rejeicoes);
+      for (const rejeicao of lote.rejeicoes) rejeitadas.anotar(rejeicao);
+      relatorio.rejeitadas = rejeitadas.total;
       lidas += lote.linhas;
       opcoes.aoProgredir?.(lidas);
     }
   } finally {
+    relatorio.razoes = rejeitadas.razoes();
     await catalogo.concluirCarga(relatorio.inseridas + relatorio.atualizadas);
     await catalogo.esquecerNumeros(execucao);
   }
@@ -82,7 +100,8 @@ export function formatarRelatorio(relatorio: Relatorio): string {
   const linhas = [
     `Promoções novas: ${relatorio.inseridas}`,
     `Promoções atualizadas: ${relatorio.atualizadas}`,
-    `Linhas rejeitadas: ${relatorio.rejeicoes.length}`,
+    `Linhas rejeitadas: ${relatorio.rejeitadas}`,
+    ...linhasDasRazoes(relatorio.razoes, relatorio.rejeitadas, relatorio.rejeicoes.length),
     ...relatorio.rejeicoes.map(
       (r) => `  linha ${r.linha}${r.numeroPromocao ? ` (${r.numeroPromocao})` : ''}: ${r.motivo}`,
     ),

@@ -66,6 +66,7 @@ async function lerLote(
         linha: leitura.linhas[i]!,
         numeroPromocao: registro.numeroPromocao,
         motivo: MOTIVO_REPETIDO,
+        razao: MOTIVO_REPETIDO,
       });
   });
   rejeicoes.sort((a, b) => a.linha - b.linha);

@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { Armazenamento } from '../armazenamento/armazenamento.js';
 import type { ResultadoSincronizacao } from '../dominio/registros.js';
 import type { Rejeicao } from './exportacao.js';
+import { LIMITES_PADRAO } from './limites-da-fonte.js';
 import { lotesDaExportacao, type LinhasDaExportacao } from './lotes.js';
+import { linhasDasRazoes, RejeicoesContadas } from './rejeicoes.js';
 
 /** One page of the authority's export: its rows, and the number of its last page. */
 export type PaginaDaExportacao = { numero: number; ultima: number; linhas: LinhasDaExportacao };
@@ -14,12 +16,17 @@ export type FonteDaExportacao = {
   paginas(sinal?: AbortSignal): AsyncIterable<PaginaDaExportacao>;
 };
 
-export type RejeicaoNaSincronizacao = Rejeicao & { pagina: number };
+export type RejeicaoNaSincronizacao = Omit<Rejeicao, 'razao'> & { pagina: number };
 
 export type RelatorioDeSincronizacao = ResultadoSincronizacao & {
   /** Promotions that the export no longer lists, marked so in this run. */
   retiradas: number;
+  /** The first rejected rows (REJEICOES_GUARDADAS at most), in the order met. */
   rejeicoes: RejeicaoNaSincronizacao[];
+  /** Every rejected row, counted. */
+  rejeitadas: number;
+  /** The rejected rows by reason, most frequent first. */
+  razoes: { razao: string; linhas: number }[];
   paginas: number;
   linhas: number;
 };
@@ -37,6 +44,16 @@ export type OpcoesDaSincronizacao = {
   aoProgredir?: (progresso: Progresso) => void;
   sinal?: AbortSignal;
   tamanhoDoLote?: number;
+  /**
+   * The largest share (0 to 1) of the listed promotions that one run may retire; a run that
+   * would retire more stops before retiring any. `null` lets it retire any number (the
+   * command's `--permitir-retirada`). RETIRADA_MAXIMA_PADRAO by default.
+   */
+  retiradaMaxima?: number | null;
+  /** The run stops past this long (LIMITES_PADRAO's by default). */
+  duracaoMaximaMs?: number;
+  /** A signal that fires when the run's time is up; tests fire it themselves. */
+  prazo?: (ms: number) => AbortSignal;
 };
 
 /** The job's name in the lease table, shared by every instance. */
@@ -44,6 +61,9 @@ export const TRABALHO_SINCRONIZACAO = 'sincronizacao-do-catalogo';
 
 /** Long enough for a page fetched with all its retries; renewed after every page. */
 export const VALIDADE_DA_TRAVA_MS = 10 * 60 * 1000;
+
+/** An export that drops a fifth of the catalogue at once is more likely broken than true. */
+export const RETIRADA_MAXIMA_PADRAO = 0.2;
 
 /** Rows per transaction: a short write, so that requests meanwhile barely wait. */
 export const TAMANHO_DO_LOTE = 500;
@@ -90,6 +110,8 @@ export async function sincronizarCatalogo(
     iguais: 0,
     retiradas: 0,
     rejeicoes: [],
+    rejeitadas: 0,
+    razoes: [],
     paginas: 0,
     linhas: 0,
   };
@@ -108,8 +130,17 @@ async function importarPaginas(
   opcoes: OpcoesDaSincronizacao,
   relatorio: RelatorioDeSincronizacao,
 ): Promise<void> {
-  const { fonte, agora, dono, sinal } = opcoes;
+  const { fonte, agora, dono } = opcoes;
   const tamanhoDoLote = opcoes.tamanhoDoLote ?? TAMANHO_DO_LOTE;
+  const duracaoMaximaMs = opcoes.duracaoMaximaMs ?? LIMITES_PADRAO.duracaoMaximaMs;
+  const relogioDoPrazo = opcoes.prazo ? null : new AbortController();
+  const timerDoPrazo = relogioDoPrazo
+    ? setTimeout(() => relogioDoPrazo.abort(new Error('tempo esgotado')), duracaoMaximaMs)
+    : null;
+  const prazo = relogioDoPrazo?.signal ?? opcoes.prazo!(duracaoMaximaMs);
+  const sinal = opcoes.sinal ? AbortSignal.any([opcoes.sinal, prazo]) : prazo;
+  const rejeitadas = new RejeicoesContadas<RejeicaoNaSincronizacao>();
+  relatorio.rejeicoes = rejeitadas.primeiras;
   // Every number the export holds, malformed rows included, is noted under this run: a
   // promotion whose row came broken this time is still listed, and keeps what it had; a
   // number taken on an earlier page is rejected when it comes again.
@@ -128,9 +159,10 @@ async function importarPaginas(
         falhar('Outra instância assumiu a sincronização.');
       const lotes = lotesDaExportacao(catalogo, execucao, pagina.linhas, tamanhoDoLote);
       for await (const lote of lotes) {
-        for (const r of lote.rejeicoes) relatorio.rejeicoes.push({ ...r, pagina: pagina.numero });
+        for (const r of lote.rejeicoes) rejeitadas.anotar({ ...r, pagina: pagina.numero });
+        relatorio.rejeitadas = rejeitadas.total;
         numeros += lote.numeros;
-        sinal?.throwIfAborted();
+        sinal.throwIfAborted();
         if (lote.registros.length > 0) {
           const escrita = await catalogo.sincronizarPromocoes(lote.registros, agora(), {
             emPartes: true,
@@ -156,15 +188,46 @@ async function importarPaginas(
     // An export without a single promotion is a fault at the source, not the end of every
     // promotion: nothing is retired on its word.
     if (numeros === 0) falhar(`A exportação de ${fonte.descricao} veio vazia.`);
-    sinal?.throwIfAborted();
+    sinal.throwIfAborted();
+    const retiradaMaxima =
+      opcoes.retiradaMaxima === undefined ? RETIRADA_MAXIMA_PADRAO : opcoes.retiradaMaxima;
+    if (retiradaMaxima !== null) {
+      const { ausentes, listadas } = await catalogo.contarAusentes(execucao);
+      if (ausentes > retiradaMaxima * listadas) {
+        falhar(
+          `A exportação de ${fonte.descricao} deixaria de listar ${ausentes} de ${listadas} ` +
+            `promoções (${percentual(ausentes / listadas)}), mais que o limite de ` +
+            `${percentual(retiradaMaxima)} (RETIRADA_MAXIMA); nenhuma foi retirada. Confira a ` +
+            'fonte; se a saída for real, rode de novo com --permitir-retirada.',
+        );
+      }
+    }
     relatorio.retiradas = await catalogo.retirarAusentes(execucao, agora());
   } catch (erro) {
     if (erro instanceof FalhaNaSincronizacao) throw erro;
+    if (prazo.aborted) {
+      falhar(
+        `A sincronização com ${fonte.descricao} passou do tempo máximo ` +
+          `(${minutos(duracaoMaximaMs)}) e parou.`,
+        erro,
+      );
+    }
     falhar(`A sincronização com ${fonte.descricao} parou: ${(erro as Error).message}.`, erro);
   } finally {
+    if (timerDoPrazo) clearTimeout(timerDoPrazo);
+    relatorio.razoes = rejeitadas.razoes();
     await catalogo.concluirCarga(relatorio.novas + relatorio.alteradas);
     await catalogo.esquecerNumeros(execucao);
   }
+}
+
+function percentual(fracao: number): string {
+  return `${(Math.round(fracao * 1000) / 10).toLocaleString('pt-BR')} %`;
+}
+
+function minutos(ms: number): string {
+  const min = Math.round(ms / 60_000);
+  return min === 1 ? '1 minuto' : `${min} minutos`;
 }
 
 function resumoParcial(r: RelatorioDeSincronizacao): string {
@@ -185,16 +248,22 @@ export function resumoDaSincronizacao(r: RelatorioDeSincronizacao): string {
     `${plural(r.alteradas, 'alterada', 'alteradas')}, ` +
     `${plural(r.iguais, 'sem mudança', 'sem mudança')}, ` +
     `${plural(r.retiradas, 'fora da exportação', 'fora da exportação')}, ` +
-    `${plural(r.rejeicoes.length, 'linha rejeitada', 'linhas rejeitadas')} ` +
+    `${plural(r.rejeitadas, 'linha rejeitada', 'linhas rejeitadas')} ` +
     `(${plural(r.paginas, 'página', 'páginas')}, ${plural(r.linhas, 'linha', 'linhas')}).`
   );
 }
 
-/** One line per rejected row: where it is in the export and why. */
+/**
+ * The rejected rows: their count by reason, then one line for each of the first ones kept
+ * (where it is in the export and why). As long for a million rejected rows as for a hundred.
+ */
 export function linhasDasRejeicoes(r: RelatorioDeSincronizacao): string[] {
-  return r.rejeicoes.map(
-    (x) =>
-      `  página ${x.pagina}, linha ${x.linha}` +
-      `${x.numeroPromocao ? ` (${x.numeroPromocao})` : ''}: ${x.motivo}`,
-  );
+  return [
+    ...linhasDasRazoes(r.razoes, r.rejeitadas, r.rejeicoes.length),
+    ...r.rejeicoes.map(
+      (x) =>
+        `  página ${x.pagina}, linha ${x.linha}` +
+        `${x.numeroPromocao ? ` (${x.numeroPromocao})` : ''}: ${x.motivo}`,
+    ),
+  ];
 }

@@ -55,7 +55,7 @@ async function principal(argumentos: string[]): Promise<number> {
     );
     mostrador.parar();
     process.stdout.write(formatarRelatorio(relatorio));
-    return relatorio.rejeicoes.length > 0 ? 2 : 0;
+    return relatorio.rejeitadas > 0 ? 2 : 0;
   } finally {
     mostrador.parar();
     await armazenamento.fechar();

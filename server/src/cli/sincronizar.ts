@@ -10,9 +10,14 @@ import {
   type Progresso,
 } from '../catalogo/sincronizacao.js';
 import { donoDesteProcesso } from '../catalogo/agendamento.js';
-import { lerConfiguracao } from '../configuracao.js';
+import { lerAno, lerConfiguracao } from '../configuracao.js';
 
-const USO = 'Uso: npm run sincronizar -w server -- [endereço ou arquivo da exportação]\n';
+const USO =
+  'Uso: npm run sincronizar -w server -- [--permitir-retirada] [--desde=AAAA] ' +
+  '[endereço ou arquivo da exportação]\n';
+
+const PERMITIR_RETIRADA = '--permitir-retirada';
+const DESDE = '--desde=';
 
 /** A bar on a terminal; elsewhere (a log, a pipe) nothing until the summary line. */
 function mostradorDeProgresso(): { aoProgredir?: (p: Progresso) => void; parar(): void } {
@@ -39,21 +44,37 @@ function mostradorDeProgresso(): { aoProgredir?: (p: Progresso) => void; parar()
 }
 
 /**
- * npm run sincronizar -w server -- [endereço ou arquivo]
+ * npm run sincronizar -w server -- [--permitir-retirada] [--desde=AAAA] [endereço ou arquivo]
  * Brings the catalogue of DATABASE_PATH in step with the official export (CATALOGO_URL when
  * no argument is given). Exits 0 when every row was taken, 2 when some were rejected
- * (listed), 1 when the run could not start or stopped half-way.
+ * (listed), 1 when the run could not start or stopped half-way. A run that would retire
+ * more than RETIRADA_MAXIMA of the listed promotions stops first, unless
+ * --permitir-retirada says the operator checked that the export is right. `--desde` is the
+ * first year read from the authority's yearly CSV export (CATALOGO_DESDE by default).
  */
 async function principal(argumentos: string[]): Promise<number> {
   const config = lerConfiguracao();
-  const alvo = argumentos[0] ?? config.catalogoUrl;
+  const permitirRetirada = argumentos.includes(PERMITIR_RETIRADA);
+  const desdeDado = argumentos.find((a) => a.startsWith(DESDE));
+  const resto = argumentos.filter((a) => a !== PERMITIR_RETIRADA && a !== desdeDado);
+  const desconhecida = resto.find((a) => a.startsWith('--'));
+  if (desconhecida !== undefined || resto.length > 1) {
+    process.stderr.write(
+      `${desconhecida ? `Opção desconhecida: ${desconhecida}\n` : 'Um endereço ou arquivo só.\n'}${USO}`,
+    );
+    return 1;
+  }
+  const alvo = resto[0] ?? config.catalogoUrl;
   if (!alvo) {
     process.stderr.write(`${USO}Sem argumento, o endereço vem de CATALOGO_URL.\n`);
     return 1;
   }
   let fonte: FonteDaExportacao;
   try {
-    fonte = abrirFonte(alvo, undefined, process.env.INIT_CWD || process.cwd());
+    const desde = desdeDado
+      ? lerAno('--desde', desdeDado.slice(DESDE.length))
+      : config.catalogoDesde;
+    fonte = abrirFonte(alvo, undefined, process.env.INIT_CWD || process.cwd(), { desde });
   } catch (erro) {
     process.stderr.write(`${(erro as Error).message}\n`);
     return 1;
@@ -72,6 +93,7 @@ async function principal(argumentos: string[]): Promise<number> {
       dono: donoDesteProcesso(),
       aoProgredir: mostrador.aoProgredir,
       sinal: cancelamento.signal,
+      retiradaMaxima: permitirRetirada ? null : config.retiradaMaxima,
     });
     mostrador.parar();
     if (relatorio === null) {
@@ -83,7 +105,7 @@ async function principal(argumentos: string[]): Promise<number> {
     process.stdout.write(
       [resumoDaSincronizacao(relatorio), ...linhasDasRejeicoes(relatorio)].join('\n') + '\n',
     );
-    return relatorio.rejeicoes.length > 0 ? 2 : 0;
+    return relatorio.rejeitadas > 0 ? 2 : 0;
   } catch (erro) {
     mostrador.parar();
     if (!(erro instanceof FalhaNaSincronizacao)) throw erro;

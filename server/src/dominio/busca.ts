@@ -1,6 +1,6 @@
 import type { Armazenamento, BuscaDeTexto } from '../armazenamento/armazenamento.js';
 import type { ConsultaDeIds, FiltroLista, ResultadoDaBusca } from './registros.js';
-import { cnpjsCitados, numerosCitados } from './checador.js';
+import { cnpjsCitados, numerosCitados } from './evidencias.js';
 import { normalizarCnpj } from './cnpj.js';
 import { IndiceDaBusca } from './indice-da-busca.js';
 import { distanciaDeEdicao, PALAVRAS_VAZIAS, tokenizar } from './texto.js';

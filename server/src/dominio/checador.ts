@@ -9,10 +9,18 @@ import {
   palavrasDaEmpresa,
   palavrasDosPremios,
   PESO_DO_VOCABULARIO,
-  VOCABULARIO_DE_PROMOCAO,
+  ePalavraGenerica,
 } from './correspondencia.js';
-import { analisarSinais, LIMIAR_DE_GOLPE } from './sinais.js';
-import type { Analise, SinalAchado } from './sinais.js';
+import type { SinalAchado } from './sinais.js';
+import { extrairEvidencias, type Evidencias } from './evidencias.js';
+import {
+  escreverMensagem,
+  formatarData,
+  type Fato,
+  type Motivo,
+  type NivelDoVeredito,
+  type Veredito,
+} from './veredito.js';
 import { distanciaDeEdicao, tokensSignificativos } from './texto.js';
 import { VocabularioPorPrefixo } from './vocabulario.js';
 
@@ -51,7 +59,7 @@ const PESO_FORA_DO_INDICE = 1;
 /** A date of the promotion given in the text counts as much as one rare word. */
 const PESO_DA_DATA = 3;
 
-export type NivelDoVeredito = 'confirmada' | 'sem_correspondencia' | 'suspeita';
+export type { NivelDoVeredito } from './veredito.js';
 
 export type ResultadoChecagem = {
   candidatos: PromocaoJson[];
@@ -60,6 +68,11 @@ export type ResultadoChecagem = {
   nivel: NivelDoVeredito;
   /** The scam signs behind a `suspeita` verdict; empty otherwise. */
   sinais: SinalAchado[];
+  /**
+   * The real promotions of a company the text names (in full or by its CNPJ) while none of
+   * them is the match; empty otherwise.
+   */
+  da_empresa: PromocaoJson[];
 };
 
 type TermosDeBusca = {
@@ -74,51 +87,10 @@ type TermosDeBusca = {
   total: number;
 };
 
-type Motivo =
-  | { tipo: 'numero'; numero: string }
-  | { tipo: 'cnpj'; cnpj: string }
-  | { tipo: 'nome' }
-  | { tipo: 'empresa' };
-
 type Candidato = { id: number; promocao: PromocaoJson; nota: number };
-
-const PADRAO_CERTIFICADO = /\b(\d{2})\.?(\d{6})\/(\d{4})\b/g;
-const PADRAO_CNPJ =
-  /(?<![0-9A-Z])[0-9A-Z]{2}\.?[0-9A-Z]{3}\.?[0-9A-Z]{3}\/?[0-9A-Z]{4}-?\d{2}(?![0-9A-Z])/g;
-const PADRAO_CNPJ_PONTUADO = /(?<!\d)\d{2}\.\d{3}\.\d{3}\/\d{4}-\d{2}(?!\d)/g;
 
 function unicos<T>(valores: T[]): T[] {
   return [...new Set(valores)];
-}
-
-/** Every chunk of the text that could be a promotion or certificate number. */
-export function numerosCitados(texto: string): { numeros: string[]; certificados: string[] } {
-  const certificados = [...texto.matchAll(PADRAO_CERTIFICADO)].map(
-    (m) => `${m[1]}.${m[2]}/${m[3]}`,
-  );
-  const pedacos = texto
-    .split(/\s+/)
-    .map((pedaco) => pedaco.replace(/^[^0-9A-Za-z]+|[^0-9A-Za-z]+$/g, ''))
-    .filter((pedaco) => pedaco.includes('/') && /\d/.test(pedaco) && pedaco.length <= 40);
-  return { numeros: unicos([...certificados, ...pedacos]).slice(0, 10), certificados };
-}
-
-export function cnpjsCitados(texto: string): { validos: string[]; invalidos: string[] } {
-  const validos = [...texto.toUpperCase().matchAll(PADRAO_CNPJ)]
-    .map((m) => m[0])
-    .filter((bruto) => (bruto.match(/\d/g) ?? []).length >= 8)
-    .map(normalizarCnpj)
-    .filter((cnpj): cnpj is string => cnpj !== null);
-  const invalidos = [...texto.matchAll(PADRAO_CNPJ_PONTUADO)]
-    .map((m) => m[0])
-    .filter((bruto) => normalizarCnpj(bruto) === null);
-  return { validos: unicos(validos).slice(0, 5), invalidos: unicos(invalidos) };
-}
-
-function formatarData(momento: string | null): string {
-  if (!momento) return '-';
-  const [ano, mes, dia] = momento.slice(0, 10).split('-');
-  return `${dia}/${mes}/${ano}`;
 }
 
 function empresa(p: PromocaoJson): string | null {
@@ -131,12 +103,15 @@ export class Checador {
     private readonly relogio: Relogio,
   ) {}
 
+  /**
+   * One check, in stages: the evidence the text gives (evidencias.ts), what the registry says
+   * of the numbers and CNPJs it cites, the candidates the index finds and their ranking, the
+   * verdict (veredito.ts), and the message written from the verdict alone.
+   */
   async checar(texto: string): Promise<ResultadoChecagem> {
     const agora = this.relogio.agora().getTime();
-    const analise = analisarSinais(texto);
-    const suspeita = analise.peso >= LIMIAR_DE_GOLPE;
-    const { numeros, certificados } = numerosCitados(texto);
-    const cnpjs = cnpjsCitados(texto);
+    const evidencias = extrairEvidencias(texto);
+    const { analise, suspeita, numeros, certificados, cnpjs } = evidencias;
 
     // Each promotion a cited number belongs to, with the first number that names it.
     const numeroDe = new Map<number, string>();
@@ -149,7 +124,7 @@ export class Checador {
     const certificadosAusentes = certificados.filter((c) => !numerosAchados.has(c));
 
     const porCnpj = new Map<string, number[]>();
-    for (const cnpj of cnpjs.validos)
+    for (const cnpj of unicos([...cnpjs.validos, ...evidencias.cnpjsComoPix]))
       porCnpj.set(cnpj, await this.armazenamento.busca.idsPorCnpj(cnpj));
     const idsDaEmpresa = [...porCnpj.values()].flat();
 
@@ -193,13 +168,21 @@ export class Checador {
       palavrasDoTexto,
       texto,
       suspeita,
+      aviso: analise.aviso,
     });
 
-    // A company the text names (or whose CNPJ it gives) while none of its promotions is the
-    // match: the lure borrows a real brand, and that brand's promotions must not look like
-    // the answer.
-    let imitada: string | null = null;
-    if (motivo === null) {
+    // A suspicious text that names a company (or gives its CNPJ) while none of its promotions
+    // is the match: the lure borrows a real brand, and that brand's promotions must not look
+    // like the answer. A text with no sign of a scam that names a company is asking about it:
+    // its promotions come first.
+    let imitada: PromocaoJson | null = null;
+    if (motivo === null && !suspeita) {
+      const daEmpresaNomeada = candidatos.filter(
+        (p) => empresaNomeada(p, palavrasDoTexto, true) !== null,
+      );
+      candidatos = unicos([...daEmpresaNomeada, ...candidatos]);
+    }
+    if (motivo === null && suspeita) {
       const nomeadas = candidatos.filter(
         (p) =>
           empresaNomeada(p, palavrasDoTexto) !== null ||
@@ -209,12 +192,11 @@ export class Checador {
       // that repeats much of one of its promotions' own names: it cites that promotion.
       const dizMais = nomeadas.some((p) => this.palavrasAlemDoNome(p, palavrasDoTexto) > 0);
       const citaUmaDelas = nomeadas.some((p) => this.citaONome(p, termos));
-      const semOutraSemelhanca = nomeadas.every((p) => this.palavrasAlemDaEmpresa(p, termos) === 0);
-      if (nomeadas.length > 0 && dizMais && !citaUmaDelas && (suspeita || semOutraSemelhanca)) {
+      if (nomeadas.length > 0 && dizMais && !citaUmaDelas) {
         // The company the text names in full, before one it only seems to name by a word.
         const primeira =
           nomeadas.find((p) => empresaNomeada(p, palavrasDoTexto, true) !== null) ?? nomeadas[0]!;
-        imitada = primeira.mandataria?.nome_fantasia ?? primeira.mandataria?.razao_social ?? null;
+        imitada = primeira;
         const cnpjImitado = primeira.mandataria?.cnpj ?? null;
         candidatos = candidatos.filter(
           (p) => p.mandataria?.cnpj !== cnpjImitado || cnpjImitado === null,
@@ -222,39 +204,173 @@ export class Checador {
       }
     }
 
+    // The company the text names in full or by CNPJ, when none of its promotions is the match:
+    // its real promotions go in the answer, so that the person sees what it does run.
+    let empresaSemPromocao: Veredito['empresa'] = null;
+    let daEmpresa: PromocaoJson[] = [];
+    if (motivo === null) {
+      const nomeada =
+        imitada ??
+        candidatos.find((p) => empresaNomeada(p, palavrasDoTexto, true) !== null) ??
+        null;
+      const cnpj = normalizarCnpj(nomeada?.mandataria?.cnpj ?? '');
+      if (nomeada && cnpj) {
+        const ids = await this.armazenamento.busca.idsPorCnpj(cnpj);
+        daEmpresa = [...(await this.lerPromocoes(ids.slice(0, MAX_CANDIDATOS), agora)).values()];
+        empresaSemPromocao = {
+          nome: empresa(nomeada) ?? formatarCnpj(cnpj),
+          promocoes: ids.length,
+          imitada: imitada !== null,
+          soONome: this.palavrasAlemDoNome(nomeada, palavrasDoTexto) === 0,
+        };
+      }
+    }
+
+    const principal = candidatos[0] ?? null;
+    const fatos = await this.fatosDoRegistro({
+      evidencias,
+      certificadosAusentes,
+      porCnpj,
+      // The promotion the text names: confirmed, cited by number, or by most of its name.
+      principal:
+        motivo !== null || numeroDe.size > 0 || (principal && this.citaONome(principal, termos))
+          ? principal
+          : null,
+      palavrasDoTexto,
+      ordenados,
+      agora,
+    });
+    // A certificate or a CNPJ that belongs to another company than the one the text speaks
+    // of: the promotion is not confirmed by it.
+    const contradito = fatos.some(
+      (f) => f.tipo === 'certificado_de_outra_empresa' || f.tipo === 'cnpj_de_outra_empresa',
+    );
+    const confirmado = contradito ? null : motivo;
     const nivel: NivelDoVeredito = suspeita
       ? 'suspeita'
-      : motivo !== null
+      : confirmado !== null
         ? 'confirmada'
         : 'sem_correspondencia';
-    const cnpjsAusentes = [...porCnpj.entries()]
-      .filter(([, daEmpresa]) => daEmpresa.length === 0)
-      .map(([cnpj]) => cnpj);
-    const mensagem = [
-      imitada !== null
-        ? `A empresa ${imitada} tem promoções autorizadas, mas nenhuma corresponde a este texto.`
-        : this.veredito(motivo, candidatos, agora),
-      ...certificadosAusentes.map(
-        (c) =>
-          `O texto cita o certificado ${c}, que não corresponde a nenhuma promoção autorizada.`,
-      ),
-      ...cnpjsAusentes.map(
-        (c) =>
-          `O CNPJ ${formatarCnpj(c)} citado no texto não aparece em nenhuma promoção autorizada.`,
-      ),
-      ...cnpjs.invalidos.map((c) => `O CNPJ ${c} citado no texto não é um CNPJ válido.`),
-      suspeita ? this.alertaDeGolpe(analise, motivo !== null) : '',
-    ]
-      .filter((frase) => frase !== '')
-      .join(' ');
+    const veredito: Veredito = {
+      nivel,
+      motivo: confirmado,
+      principal,
+      haCandidatos: candidatos.length > 0,
+      empresa: empresaSemPromocao,
+      aviso: analise.aviso,
+      sinais: suspeita ? analise.sinais : [],
+      cobranca: analise.cobranca,
+      fatos,
+      agora,
+    };
 
     return {
       candidatos,
       encontrado: nivel === 'confirmada',
-      mensagem,
+      mensagem: escreverMensagem(veredito),
       nivel,
-      sinais: suspeita ? analise.sinais : [],
+      sinais: veredito.sinais,
+      da_empresa: daEmpresa,
     };
+  }
+
+  /**
+   * What only the registry can say of what the text cites: a certificate that does not exist,
+   * belongs to another company or has ended; a "you won" for a promotion whose draw is still
+   * ahead; a CNPJ (or a CNPJ given as a PIX key) that is not the promoter's.
+   */
+  private async fatosDoRegistro(dados: {
+    evidencias: Evidencias;
+    certificadosAusentes: string[];
+    porCnpj: Map<string, number[]>;
+    principal: PromocaoJson | null;
+    palavrasDoTexto: string[];
+    ordenados: Candidato[];
+    agora: number;
+  }): Promise<Fato[]> {
+    const { evidencias, principal, agora } = dados;
+    const fatos: Fato[] = dados.certificadosAusentes.map((certificado) => ({
+      tipo: 'certificado_ausente',
+      certificado,
+    }));
+    // The certificate of the promotion the text is taken to mean: of which company, and
+    // whether that promotion ended.
+    const certificado = principal?.numero_ca ?? null;
+    if (principal && certificado && evidencias.certificados.includes(certificado)) {
+      const dona = empresa(principal);
+      const outra = this.outraEmpresaNomeada(principal, dados.ordenados, dados.palavrasDoTexto);
+      if (dona && outra) {
+        fatos.push({
+          tipo: 'certificado_de_outra_empresa',
+          certificado,
+          promocao: principal.nome,
+          empresa: dona,
+          citada: outra,
+        });
+      }
+      const fim = principal.data_fim ? Date.parse(principal.data_fim) : null;
+      if (evidencias.suspeita && fim !== null && fim < agora) {
+        fatos.push({
+          tipo: 'certificado_encerrado',
+          certificado,
+          promocao: principal.nome,
+          fim: formatarData(principal.data_fim),
+        });
+      }
+    }
+    // "You won" before any draw of the promotion the text names.
+    if (evidencias.anunciaGanho && principal) {
+      const sorteios = principal.apuracoes
+        .map((a) => (a.inicio_apuracao ? Date.parse(a.inicio_apuracao) : NaN))
+        .filter((momento) => !Number.isNaN(momento));
+      const primeiro = sorteios.length > 0 ? Math.min(...sorteios) : null;
+      if (primeiro !== null && primeiro > agora) {
+        fatos.push({
+          tipo: 'sorteio_futuro',
+          promocao: principal.nome,
+          data: formatarData(new Date(primeiro).toISOString()),
+        });
+      }
+    }
+    for (const [cnpj, ids] of dados.porCnpj) {
+      if (ids.length === 0) fatos.push({ tipo: 'cnpj_ausente', cnpj });
+    }
+    // A CNPJ (or PIX key) beside a promotion that is not that promotion's company.
+    const donoDaPrincipal = normalizarCnpj(principal?.mandataria?.cnpj ?? '');
+    const nomeDaPrincipal = principal ? empresa(principal) : null;
+    if (principal && donoDaPrincipal && nomeDaPrincipal) {
+      const pix = new Set(evidencias.cnpjsComoPix);
+      for (const cnpj of unicos([...evidencias.cnpjs.validos, ...evidencias.cnpjsComoPix])) {
+        if (cnpj !== donoDaPrincipal && (dados.porCnpj.get(cnpj) ?? []).length > 0) {
+          fatos.push({
+            tipo: 'cnpj_de_outra_empresa',
+            cnpj,
+            empresa: nomeDaPrincipal,
+            pix: pix.has(cnpj),
+          });
+        } else if (cnpj !== donoDaPrincipal && pix.has(cnpj)) {
+          fatos.push({ tipo: 'cnpj_de_outra_empresa', cnpj, empresa: nomeDaPrincipal, pix: true });
+        }
+      }
+    }
+    for (const cnpj of evidencias.cnpjs.invalidos) fatos.push({ tipo: 'cnpj_invalido', cnpj });
+    return fatos;
+  }
+
+  /** Another company the text names in full than the one that runs `p`, if any. */
+  private outraEmpresaNomeada(
+    p: PromocaoJson,
+    ordenados: Candidato[],
+    palavrasDoTexto: string[],
+  ): string | null {
+    const dona = normalizarCnpj(p.mandataria?.cnpj ?? '');
+    if (empresaNomeada(p, palavrasDoTexto) !== null) return null;
+    const outra = ordenados.find(
+      (c) =>
+        normalizarCnpj(c.promocao.mandataria?.cnpj ?? '') !== dona &&
+        empresaNomeada(c.promocao, palavrasDoTexto, true) !== null,
+    );
+    return outra ? empresa(outra.promocao) : null;
   }
 
   /** The promotions as the answer shows them, by id: one that went missing is left out. */
@@ -278,9 +394,7 @@ export class Checador {
     const faltantes = unicos(capitalizadas)
       .filter(
         (termo) =>
-          frequencia(termo) > 0 &&
-          !termos.busca.includes(termo) &&
-          !VOCABULARIO_DE_PROMOCAO.has(termo),
+          frequencia(termo) > 0 && !termos.busca.includes(termo) && !ePalavraGenerica(termo),
       )
       .sort((a, b) => frequencia(a) - frequencia(b));
     const nomes: string[] = [];
@@ -312,7 +426,7 @@ export class Checador {
     const semEmpresa = unicos(tokensSignificativos(p.nome)).filter(
       (palavra) => !daEmpresa.has(palavra),
     );
-    const proprias = semEmpresa.filter((palavra) => !VOCABULARIO_DE_PROMOCAO.has(palavra));
+    const proprias = semEmpresa.filter((palavra) => !ePalavraGenerica(palavra));
     const citadas = (lista: string[]) => lista.filter((palavra) => termos.pesos.has(palavra));
     if (proprias.length > 0) {
       return citadas(proprias).length > 0 && citadas(proprias).length >= proprias.length / 2;
@@ -324,22 +438,8 @@ export class Checador {
   private palavrasAlemDoNome(p: PromocaoJson, palavrasDoTexto: string[]): number {
     const daEmpresa = palavrasDaEmpresa(p);
     return palavrasDoTexto.filter(
-      (palavra) =>
-        !daEmpresa.has(palavra) && !VOCABULARIO_DE_PROMOCAO.has(palavra) && !/^\d+$/.test(palavra),
+      (palavra) => !daEmpresa.has(palavra) && !ePalavraGenerica(palavra) && !/^\d+$/.test(palavra),
     ).length;
-  }
-
-  /** The weight of the text's words that the promotion shares outside its company's name. */
-  private palavrasAlemDaEmpresa(p: PromocaoJson, termos: TermosDeBusca): number {
-    const daEmpresa = palavrasDaEmpresa(p);
-    const proprias = new Set([...tokensSignificativos(p.nome), ...palavrasDosPremios(p)]);
-    let soma = 0;
-    for (const [termo, peso] of termos.pesos) {
-      if (proprias.has(termo) && !daEmpresa.has(termo) && !VOCABULARIO_DE_PROMOCAO.has(termo)) {
-        soma += peso;
-      }
-    }
-    return soma;
   }
 
   /**
@@ -390,6 +490,7 @@ export class Checador {
     palavrasDoTexto: string[];
     texto: string;
     suspeita: boolean;
+    aviso: boolean;
   }): Promise<Motivo | null> {
     const { porNumero, numeroDe, porCnpj, porTexto, ordenados } = dados;
     if (porNumero.length > 0) {
@@ -408,8 +509,9 @@ export class Checador {
     );
     if (cnpjAchado) return { tipo: 'cnpj', cnpj: cnpjAchado[0] };
     if (await this.nomeConfere(ordenados, dados.termos)) return { tipo: 'nome' };
-    // A brand and a shared word or two is what a lure borrowing the brand also shows.
-    if (!dados.suspeita && (await this.empresaConfere(ordenados, dados))) {
+    // A brand and a shared word or two is what a lure borrowing the brand also shows, and
+    // what a company's own notice against scams shows too.
+    if (!dados.suspeita && !dados.aviso && (await this.empresaConfere(ordenados, dados))) {
       return { tipo: 'empresa' };
     }
     return null;
@@ -473,12 +575,18 @@ export class Checador {
       return false;
     }
     const p = primeiro.promocao;
+    // A company with one authorised promotion, named in full in a text about a promotion:
+    // that promotion is the one the text speaks of.
+    const daMesmaEmpresa = await this.armazenamento.busca.idsPorCnpj(cnpj);
+    if (
+      daMesmaEmpresa.length === 1 &&
+      dados.palavrasDoTexto.some((palavra) => ePalavraGenerica(palavra))
+    ) {
+      return true;
+    }
     const daEmpresa = palavrasDaEmpresa(p);
     const proprias = [...tokensSignificativos(p.nome), ...palavrasDosPremios(p)].filter(
-      (termo) =>
-        dados.termos.pesos.has(termo) &&
-        !daEmpresa.has(termo) &&
-        !VOCABULARIO_DE_PROMOCAO.has(termo),
+      (termo) => dados.termos.pesos.has(termo) && !daEmpresa.has(termo) && !ePalavraGenerica(termo),
     );
     return proprias.length > 0 || citaAsDatas(p, dados.texto);
   }
@@ -510,10 +618,7 @@ export class Checador {
       .sort((a, b) => frequencia(a) - frequencia(b));
     for (const termo of conhecidos) {
       const raridade = Math.log((total + 1) / frequencia(termo));
-      pesos.set(
-        termo,
-        VOCABULARIO_DE_PROMOCAO.has(termo) ? raridade * PESO_DO_VOCABULARIO : raridade,
-      );
+      pesos.set(termo, ePalavraGenerica(termo) ? raridade * PESO_DO_VOCABULARIO : raridade);
     }
     // Words no name or company holds can still be a prize's ("apartamento", "quartos"): the
     // index does not say how rare they are, so each counts as a common word would.
@@ -521,9 +626,7 @@ export class Checador {
       if (frequencia(termo) === 0 && termo.length >= 3 && !/^\d+$/.test(termo)) {
         pesos.set(
           termo,
-          VOCABULARIO_DE_PROMOCAO.has(termo)
-            ? PESO_FORA_DO_INDICE * PESO_DO_VOCABULARIO
-            : PESO_FORA_DO_INDICE,
+          ePalavraGenerica(termo) ? PESO_FORA_DO_INDICE * PESO_DO_VOCABULARIO : PESO_FORA_DO_INDICE,
         );
       }
     }
@@ -540,8 +643,7 @@ export class Checador {
     // guess, a bare number ("24 horas") may be any CNPJ's digits, and the vocabulary of
     // promotions is in every other name.
     const exigiveis = conhecidos.filter(
-      (termo) =>
-        tokens.includes(termo) && /\p{L}/u.test(termo) && !VOCABULARIO_DE_PROMOCAO.has(termo),
+      (termo) => tokens.includes(termo) && /\p{L}/u.test(termo) && !ePalavraGenerica(termo),
     );
     return { busca, exigiveis, pesos, frequencias, total };
   }
@@ -647,47 +749,5 @@ export class Checador {
       .filter(({ distancia }) => distancia <= limite)
       .sort((a, b) => a.distancia - b.distancia);
     return proximos.slice(0, 3).map(({ termo }) => termo);
-  }
-
-  private veredito(motivo: Motivo | null, candidatos: PromocaoJson[], agora: number): string {
-    if (motivo === null) {
-      return candidatos.length > 0
-        ? 'Não encontramos uma promoção autorizada que corresponda com segurança a este texto. ' +
-            'Abaixo estão as mais parecidas: confira o nome, a empresa e o número do certificado.'
-        : 'Não encontramos nenhuma promoção autorizada parecida com este texto. ' +
-            'Desconfie de promoções que não aparecem entre as autorizadas.';
-    }
-    const p = candidatos[0]!;
-    const nomeEmpresa = empresa(p);
-    const daEmpresa = nomeEmpresa ? `, da empresa ${nomeEmpresa}` : '';
-    let inicio: string;
-    if (motivo.tipo === 'numero') {
-      inicio = `O texto cita o número ${motivo.numero}, que é da promoção autorizada "${p.nome}"${daEmpresa}`;
-    } else if (motivo.tipo === 'cnpj') {
-      inicio = `O texto cita o CNPJ ${formatarCnpj(motivo.cnpj)}${daEmpresa}, que tem a promoção autorizada "${p.nome}"`;
-    } else if (motivo.tipo === 'empresa') {
-      inicio = `O texto cita a empresa ${nomeEmpresa ?? '-'} e corresponde à promoção autorizada "${p.nome}"`;
-    } else {
-      inicio = `O texto corresponde ao nome da promoção autorizada "${p.nome}"${daEmpresa}`;
-    }
-    const fim = p.data_fim ? Date.parse(p.data_fim) : null;
-    const situacao =
-      fim === null
-        ? '.'
-        : fim >= agora
-          ? `, válida até ${formatarData(p.data_fim)}.`
-          : `, que já terminou em ${formatarData(p.data_fim)}.`;
-    return `${inicio}${situacao}`;
-  }
-
-  private alertaDeGolpe(analise: Analise, citaPromocaoAutorizada: boolean): string {
-    const lista = analise.sinais.map((sinal) => sinal.descricao).join('; ');
-    const conselho = analise.cobranca
-      ? 'Uma promoção autorizada nunca cobra nada do ganhador para entregar o prêmio.'
-      : 'Desconfie e confira os dados antes de responder ou clicar em qualquer link.';
-    const abertura = citaPromocaoAutorizada
-      ? 'Atenção: mesmo citando uma promoção autorizada, este texto tem sinais de golpe'
-      : 'Atenção, este texto tem sinais de golpe';
-    return `${abertura}: ${lista}. ${conselho}`;
   }
 }

@@ -1,4 +1,5 @@
 import type { PromocaoJson } from './promocao.js';
+import { radical } from './radicais.js';
 import { tokensSignificativos } from './texto.js';
 
 /**
@@ -52,6 +53,46 @@ export const VOCABULARIO_DE_PROMOCAO = new Set([
   'ganhador',
   'ganhadores',
 ]);
+
+/**
+ * The verbs and nouns of promotion talk in every form ("raspou, achou, ganhou", "concorram",
+ * "sorteados"): a promotion named with them is not the one a text means by them.
+ */
+const RADICAIS_GENERICOS = new Set(
+  [
+    'ganhou',
+    'ganhador',
+    'raspou',
+    'raspinha',
+    'raspadinha',
+    'achou',
+    'concorra',
+    'participe',
+    'participante',
+    'compre',
+    'sorteio',
+    'sorteado',
+    'premio',
+    'premiado',
+    'brinde',
+    'presente',
+    'cupom',
+    'promoção',
+    'cadastre',
+    'junte',
+    'troque',
+    'leve',
+    'acumule',
+    'desconto',
+    'aniversário',
+    'campanha',
+  ].map(radical),
+);
+
+/** A word that says a text is about some promotion, not which one. */
+export function ePalavraGenerica(palavra: string): boolean {
+  return VOCABULARIO_DE_PROMOCAO.has(palavra) || RADICAIS_GENERICOS.has(radical(palavra));
+}
 
 /** Words of company names that do not tell one company from another. */
 const PALAVRAS_DE_EMPRESA = new Set([
@@ -158,6 +199,6 @@ export function coberturaDoNome(p: PromocaoJson, termos: Set<string>): Cobertura
   return {
     fracao: iguais.length / doNome.length,
     iguais: iguais.length,
-    proprias: iguais.filter((token) => !VOCABULARIO_DE_PROMOCAO.has(token)).length,
+    proprias: iguais.filter((token) => !ePalavraGenerica(token)).length,
   };
 }

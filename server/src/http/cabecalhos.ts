@@ -5,11 +5,13 @@ import type { FastifyInstance } from 'fastify';
 /**
  * What the web build may load: its own scripts, fonts and images, and the API of its own
  * origin. React Native Web writes its styles into style elements at run time, hence the
- * inline styles; no inline script runs. No page may frame the site.
+ * inline styles; no inline script runs. No page may frame the site. The text recognizer that
+ * reads images in the browser is WebAssembly run in a thread of its own, both from our origin.
  */
 export const POLITICA_DE_CONTEUDO = {
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  workerSrc: ["'self'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   fontSrc: ["'self'", 'data:'],

@@ -85,6 +85,10 @@ export const Checagem = Type.Object(
     mensagem: Type.String(),
     nivel: Type.Enum(['confirmada', 'sem_correspondencia', 'suspeita']),
     sinais: Type.Array(Type.Object({ codigo: Type.String(), descricao: Type.String() }, fechado)),
+    da_empresa: Type.Array(Promocao, {
+      description:
+        'As promoções autorizadas da empresa que o texto cita (pelo nome ou CNPJ) quando nenhuma delas corresponde a ele',
+    }),
   },
   fechado,
 );

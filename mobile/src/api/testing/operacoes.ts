@@ -18,6 +18,10 @@ export const operacoes: Readonly<Record<string, OperacaoDeTeste>> = {
   },
   detalhe: { rota: 'GET promocoes/04.00123/2024', chamar: (api) => api.detalhe('04.00123/2024') },
   checar: { rota: 'POST checador', chamar: (api) => api.checar('Ganhe um carro') },
+  checarImagem: {
+    rota: 'POST checador/imagem',
+    chamar: (api) => api.checarImagem(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), 'image/png'),
+  },
   solicitarCodigo: {
     rota: 'POST auth/email/solicitar',
     chamar: (api) => api.solicitarCodigo('ana@exemplo.com.br'),

@@ -146,7 +146,9 @@ function registrar(pedido: Pedido): PedidoRegistrado {
     consulta,
     consultaBruta,
     corpoJson: () =>
-      pedido.corpo === undefined || pedido.corpo === '' ? undefined : JSON.parse(pedido.corpo),
+      typeof pedido.corpo !== 'string' || pedido.corpo === ''
+        ? undefined
+        : JSON.parse(pedido.corpo),
   };
 }
 

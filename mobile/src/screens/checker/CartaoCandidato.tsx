@@ -9,6 +9,13 @@ import { AvisoForaDaLista } from '../../ui/AvisoForaDaLista';
 import { Cartao } from '../../ui/Cartao';
 import { useLinhas } from '../../ui/useLinhas';
 
+/** The promotion's last day is over: participation closed at the end of that day. */
+function encerrada(fim: Date | null): boolean {
+  if (fim === null || Number.isNaN(fim.getTime())) return false;
+  const fimDoDia = new Date(fim.getFullYear(), fim.getMonth(), fim.getDate() + 1);
+  return fimDoDia.getTime() <= Date.now();
+}
+
 type Props = {
   promocao: Promocao;
   aoTocar: () => void;
@@ -34,7 +41,12 @@ export function CartaoCandidato({ promocao, aoTocar }: Props) {
         <Text variant="bodySmall">{`Certificado: ${promocao.numeroCa ?? '-'}`}</Text>
         {promocao.listada ? null : <AvisoForaDaLista />}
         <View style={estilos.linha}>
-          <Text variant="bodySmall">{`Até ${formatData(promocao.dataFim)}`}</Text>
+          {/* An ended promotion says so: a lure often borrows one that is over. */}
+          <Text variant="bodySmall">
+            {encerrada(promocao.dataFim)
+              ? `Encerrada em ${formatData(promocao.dataFim)}`
+              : `Até ${formatData(promocao.dataFim)}`}
+          </Text>
           <Text variant="bodySmall">{promocao.abrangencia.map(ufLabel).join(', ')}</Text>
           <Text variant="bodySmall" style={estilos.valor}>
             {formatBRL(promocao.valorTotal)}

@@ -192,7 +192,13 @@ test.each([
   [
     'trade name',
     {},
-    ['Exemplo', 'Certificado: CA 04.00123/2024', 'Até 05/03/2025', 'SP, RJ', 'R$ 150.000,50'],
+    [
+      'Exemplo',
+      'Certificado: CA 04.00123/2024',
+      'Encerrada em 05/03/2025',
+      'SP, RJ',
+      'R$ 150.000,50',
+    ],
   ],
   [
     'only a legal name',
@@ -201,7 +207,7 @@ test.each([
       abrangencia: ['BR'],
       numero_ca: '04.012345/2024',
     },
-    ['-', 'Certificado: 04.012345/2024', 'Até 05/03/2025', 'Nacional', 'R$ 150.000,50'],
+    ['-', 'Certificado: 04.012345/2024', 'Encerrada em 05/03/2025', 'Nacional', 'R$ 150.000,50'],
   ],
   [
     'no company, no certificate, no end date, no value',
@@ -213,6 +219,11 @@ test.each([
       abrangencia: ['PE', 'BR', 'AC'],
     },
     ['-', 'Certificado: -', 'Até -', 'PE, Nacional, AC', 'R$ 0,00'],
+  ],
+  [
+    'an end date still ahead',
+    { data_fim: '2999-01-31' },
+    ['Exemplo', 'Certificado: CA 04.00123/2024', 'Até 31/01/2999', 'SP, RJ', 'R$ 150.000,50'],
   ],
 ])('a candidate with %s', async (_caso, sobrepor, textos) => {
   await abrirChecador(json({ mensagem: 'Veja', candidatos: [candidato(1, sobrepor)] }));
@@ -416,6 +427,38 @@ test('a warning is replaced by the plain box when the next check fails', async (
   verificar();
   await screen.findByText(FALHA);
   expect(caixaDaMensagem().icone.nome).toBe('info_outline');
+});
+
+describe('the field and the refused text', () => {
+  test('the field holds at most 5 000 characters and counts them', async () => {
+    const { transporte } = await abrirChecador(json({ mensagem: 'Ok' }));
+    expect(screen.getByTestId('campo-texto').props.maxLength).toBe(5000);
+    expect(screen.getByText('0 de 5.000 caracteres')).toBeTruthy();
+    digitar('Ganhe um carro');
+    expect(screen.getByText('14 de 5.000 caracteres')).toBeTruthy();
+    // A paste longer than the field keeps its first 5 000 characters, and that is what is sent.
+    digitar('a'.repeat(6000));
+    expect(screen.getByText('5.000 de 5.000 caracteres')).toBeTruthy();
+    verificar();
+    await screen.findByText('Ok');
+    const [pedido] = transporte.pedidosPara('POST checador');
+    expect((pedido!.corpoJson() as { texto: string }).texto).toHaveLength(5000);
+  });
+
+  test("a 400 answer shows the backend's own sentence, not the generic failure", async () => {
+    await abrirChecador(json({ erro: 'Cole o texto da promoção para verificar.' }, 400));
+    digitar('x');
+    verificar();
+    expect(await screen.findByText('Cole o texto da promoção para verificar.')).toBeTruthy();
+    expect(screen.queryByText(FALHA)).toBeNull();
+  });
+
+  test('a 400 answer without a sentence still gets the generic failure', async () => {
+    await abrirChecador(status(400));
+    digitar('x');
+    verificar();
+    expect(await screen.findByText(FALHA)).toBeTruthy();
+  });
 });
 
 test('every verdict is announced, the same one again on a second check; a failure too', async () => {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { Rotas } from '../../base/rotas';
 import { cores, tema } from '../../base/tema';
@@ -10,7 +10,9 @@ import { Icone, iconePaper } from '../../ui/Icone';
 import { useMensagem } from '../../ui/MensagemTransitoria';
 import { Titulo } from '../../ui/Titulo';
 import { CartaoCandidato } from './CartaoCandidato';
-import { useChecadorScreenState } from './useChecadorScreenState';
+import { AVISO_DE_ENVIO } from './checarImagem';
+import { LIMITE_DO_TEXTO, useChecadorScreenState } from './useChecadorScreenState';
+import { useImagemDaPagina } from './useImagemDaPagina';
 
 type Props = Partial<NativeStackScreenProps<Rotas, 'Checador'>>;
 
@@ -18,12 +20,21 @@ type Props = Partial<NativeStackScreenProps<Rotas, 'Checador'>>;
 // of fixed height with. The line height is set, not left to the font: Be Vietnam Pro's own
 // differs between platforms, and the field would show some other number of lines.
 const LINHA_CAMPO = 24;
+
+/** "5000" as "5.000": the same on every platform, whatever its Intl support. */
+function milhares(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
 const ALTURA_CAMPO = 4 * LINHA_CAMPO + 2 * 20;
+
+/** Heads the answer to an image: what was checked is the text read, shown in the field. */
+const DA_IMAGEM = 'Texto lido da imagem (confira no campo acima e corrija se precisar).';
 
 /** Checks a promotion text against the authorised ones and lists the most similar. */
 export function ChecadorScreen({ route }: Props) {
   const { mostrar, mensagem } = useMensagem();
-  const estado = useChecadorScreenState(route?.params?.texto, mostrar);
+  const estado = useChecadorScreenState(route?.params?.texto, mostrar, route?.params?.imagem);
+  useImagemDaPagina((imagem) => void estado._lerImagem(imagem));
 
   return (
     <View style={estilos.tela}>
@@ -43,17 +54,38 @@ export function ChecadorScreen({ route }: Props) {
           placeholder="Ex.: cole aqui o anúncio que você recebeu"
           accessibilityLabel="Texto, link ou empresa da promoção"
           multiline
+          maxLength={LIMITE_DO_TEXTO}
           style={estilos.campo}
           testID="campo-texto"
+          accessibilityHint={`Até ${milhares(LIMITE_DO_TEXTO)} caracteres`}
         />
-        <Button
-          mode="outlined"
-          icon={iconePaper('content_paste')}
-          onPress={estado._colar}
-          style={estilos.colar}
-        >
-          Colar
-        </Button>
+        <HelperText type="info" style={estilos.contador} testID="contador">
+          {`${milhares(estado.texto.length)} de ${milhares(LIMITE_DO_TEXTO)} caracteres`}
+        </HelperText>
+        <View style={estilos.acoes}>
+          <Button mode="outlined" icon={iconePaper('content_paste')} onPress={estado._colar}>
+            Colar
+          </Button>
+          <Button
+            mode="outlined"
+            icon={iconePaper('image_outlined')}
+            onPress={estado._escolherImagem}
+            disabled={estado.carregando}
+            testID="escolher-imagem"
+          >
+            Escolher imagem
+          </Button>
+        </View>
+        {AVISO_DE_ENVIO !== null ? (
+          <Text variant="bodySmall" style={estilos.aviso}>
+            {AVISO_DE_ENVIO}
+          </Text>
+        ) : null}
+        {estado.lendoImagem ? (
+          <Text variant="bodyMedium" accessibilityLiveRegion="polite" testID="lendo-imagem">
+            Lendo o texto da imagem…
+          </Text>
+        ) : null}
         <Button
           mode="contained"
           icon={iconePaper('fact_check_outlined')}
@@ -83,6 +115,7 @@ export function ChecadorScreen({ route }: Props) {
                 testID="icone-alerta"
               />
               <Text variant="bodyMedium" style={[estilos.textoMensagem, estilos.textoDeAlerta]}>
+                {estado.daImagem ? `${DA_IMAGEM}\n` : ''}
                 {estado.mensagem}
               </Text>
             </View>
@@ -90,6 +123,7 @@ export function ChecadorScreen({ route }: Props) {
             <View style={estilos.mensagem} testID="mensagem">
               <Icone nome="info_outline" size={22} color={cores.violetaProfundo} />
               <Text variant="bodyMedium" style={estilos.textoMensagem}>
+                {estado.daImagem ? `${DA_IMAGEM}\n` : ''}
                 {estado.mensagem}
               </Text>
             </View>
@@ -113,7 +147,9 @@ export function ChecadorScreen({ route }: Props) {
       {/* Every verdict is said where the person is, the warning at once; the box that shows
           it is below the button, where the focus does not go. */}
       <Anuncio
-        texto={estado.temResultado ? estado.mensagem : ''}
+        texto={
+          estado.temResultado ? `${estado.daImagem ? `${DA_IMAGEM} ` : ''}${estado.mensagem}` : ''
+        }
         urgencia={estado.suspeita ? 'assertive' : 'polite'}
         vez={estado.candidatos}
       />
@@ -126,7 +162,9 @@ const estilos = StyleSheet.create({
   tela: { flex: 1 },
   lista: { padding: 16, gap: 16 },
   campo: { height: ALTURA_CAMPO, lineHeight: LINHA_CAMPO },
-  colar: { alignSelf: 'flex-start', marginTop: -8 },
+  acoes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: -8 },
+  aviso: { marginTop: -8 },
+  contador: { alignSelf: 'flex-end', marginTop: -12 },
   mensagem: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -1,14 +1,21 @@
 import * as Clipboard from 'expo-clipboard';
+import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import type { ResultadoChecagem } from '../../api/api';
+import { ImagemNaoLida } from '../../api/api';
 import { useApi } from '../../api/ApiProvider';
+import { PedidoRecusado } from '../../api/erros';
+import type { ImagemParaLer } from '../../base/imagemParaLer';
+import { TIPO_DESCONHECIDO } from '../../base/imagemParaLer';
 import { useNavegacao } from '../../base/rotas';
 import type { Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
 import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
 import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
+import { checarImagem } from './checarImagem';
 
 export type ChecadorScreenState = {
   texto: string;
@@ -20,33 +27,64 @@ export type ChecadorScreenState = {
   /** The last answer found scam signs: the message is drawn as a warning. */
   suspeita: boolean;
   candidatos: readonly Promocao[];
+  /** An image's text is being read (and then checked). */
+  lendoImagem: boolean;
+  /** The last answer is of a text read in an image. */
+  daImagem: boolean;
   _verificar: () => Promise<void>;
   _colar: () => Promise<void>;
+  /** Opens the gallery (a file chooser in a browser) and reads the image chosen. */
+  _escolherImagem: () => Promise<void>;
+  /** Reads an image's text into the field and checks it (a paste, a drop, a share). */
+  _lerImagem: (imagem: ImagemParaLer) => Promise<void>;
   _abrirDetalhe: (numero: string) => void;
 };
 
 const FALHA = 'Não foi possível verificar agora. Tente de novo.';
 
+/** As many characters as the backend checks. */
+export const LIMITE_DO_TEXTO = 5000;
+
 /**
  * The checker's text, its running check and the outcome of the last one. A text handed over
  * when the screen opens (shared from another app, or in the web build's checker address) fills
- * the field and is checked at once. `avisar` shows a transient message.
+ * the field and is checked at once; so is the text of an image handed over. `avisar` shows a
+ * transient message.
  */
 export function useChecadorScreenState(
   textoRecebido: string | undefined,
   avisar: (texto: string) => void,
+  imagemRecebida?: ImagemParaLer,
 ): ChecadorScreenState {
   const api = useApi();
   const navegacao = useNavegacao();
   const montado = useMontado();
   const carregar = useCargaMaisNova();
   const umaPorVez = useUmaTelaPorVez();
-  const [texto, setTexto] = useState(textoRecebido ?? '');
+  const [texto, setTextoLivre] = useState((textoRecebido ?? '').slice(0, LIMITE_DO_TEXTO));
+  // A paste may be longer than the field holds: it keeps the first characters.
+  const setTexto = useCallback((novo: string) => setTextoLivre(novo.slice(0, LIMITE_DO_TEXTO)), []);
   const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
   const [mensagem, setMensagem] = useState('');
   const [suspeita, setSuspeita] = useState(false);
   const [candidatos, setCandidatos] = useState<readonly Promocao[]>([]);
+  const [lendoImagem, setLendoImagem] = useState(false);
+  const [daImagem, setDaImagem] = useState(false);
+
+  const mostrarResultado = useCallback((resultado: ResultadoChecagem, lidoDeImagem: boolean) => {
+    setMensagem(resultado.mensagem);
+    setSuspeita(resultado.nivel === 'suspeita');
+    setCandidatos(resultado.candidatos);
+    setDaImagem(lidoDeImagem);
+  }, []);
+
+  const mostrarFalha = useCallback((texto: string) => {
+    setMensagem(texto);
+    setSuspeita(false);
+    setCandidatos([]);
+    setDaImagem(false);
+  }, []);
 
   const verificarTexto = useCallback(
     async (valor: string) => {
@@ -56,21 +94,65 @@ export function useChecadorScreenState(
       setCarregando(true);
       const desfecho = await carregar(() => api.checar(pedido));
       if (desfecho === null) return;
-      if ('valor' in desfecho) {
-        setMensagem(desfecho.valor.mensagem);
-        setSuspeita(desfecho.valor.nivel === 'suspeita');
-        setCandidatos(desfecho.valor.candidatos);
-      } else {
-        // Whatever went wrong, the person gets the same plain sentence and can try again.
-        setMensagem(FALHA);
-        setSuspeita(false);
-        setCandidatos([]);
-      }
+      // A text the backend refused comes with its reason, which tells the person what to
+      // change; whatever else went wrong gets the same plain sentence, to try again.
+      if ('valor' in desfecho) mostrarResultado(desfecho.valor, false);
+      else mostrarFalha(desfecho.erro instanceof PedidoRecusado ? desfecho.erro.message : FALHA);
       setTemResultado(true);
       setCarregando(false);
     },
-    [api, carregar],
+    [api, carregar, mostrarResultado, mostrarFalha],
   );
+
+  const lerImagem = useCallback(
+    async (imagem: ImagemParaLer) => {
+      Keyboard.dismiss();
+      setCarregando(true);
+      setLendoImagem(true);
+      const desfecho = await carregar(() => checarImagem(api, imagem));
+      if (desfecho === null) return;
+      if ('valor' in desfecho) {
+        // The text read goes into the field, to be corrected and checked again as typed.
+        setTexto(desfecho.valor.textoLido);
+        mostrarResultado(desfecho.valor, true);
+      } else {
+        // An image that is not read says why (no text, too large, not an image…).
+        mostrarFalha(desfecho.erro instanceof ImagemNaoLida ? desfecho.erro.message : FALHA);
+      }
+      setTemResultado(true);
+      setLendoImagem(false);
+      setCarregando(false);
+    },
+    [api, carregar, mostrarResultado, mostrarFalha, setTexto],
+  );
+
+  const _lerImagem = async (imagem: ImagemParaLer) => {
+    // One check at a time, as with the button.
+    if (carregando) return;
+    await lerImagem(imagem);
+  };
+
+  async function _escolherImagem() {
+    if (carregando) return;
+    let escolha: ImagePicker.ImagePickerResult;
+    try {
+      escolha = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: false,
+        quality: 1,
+      });
+    } catch {
+      if (montado()) avisar('Não foi possível abrir a galeria agora.');
+      return;
+    }
+    const [escolhida] = escolha.canceled ? [] : escolha.assets;
+    if (!escolhida || !montado()) return;
+    await lerImagem({
+      uri: escolhida.uri,
+      tipo: escolhida.mimeType ?? escolhida.file?.type ?? TIPO_DESCONHECIDO,
+      ...(escolhida.file ? { arquivo: escolhida.file } : {}),
+    });
+  }
 
   const _verificar = () => verificarTexto(texto);
 
@@ -96,8 +178,10 @@ export function useChecadorScreenState(
   useEffect(() => {
     if (iniciado.current) return;
     iniciado.current = true;
-    if (textoRecebido !== undefined) void verificarTexto(textoRecebido);
-  }, [textoRecebido, verificarTexto]);
+    if (imagemRecebida !== undefined) void lerImagem(imagemRecebida);
+    else if (textoRecebido !== undefined)
+      void verificarTexto(textoRecebido.slice(0, LIMITE_DO_TEXTO));
+  }, [textoRecebido, imagemRecebida, verificarTexto, lerImagem]);
 
   return {
     texto,
@@ -107,8 +191,12 @@ export function useChecadorScreenState(
     mensagem,
     suspeita,
     candidatos,
+    lendoImagem,
+    daImagem,
     _verificar,
     _colar,
+    _escolherImagem,
+    _lerImagem,
     _abrirDetalhe,
   };
 }

@@ -1,0 +1,165 @@
+/**
+ * How well images of real messages are read: each real text of the checker's evaluation
+ * material (scam messages quoted by the press, wording of authorised promotions) drawn by
+ * Chromium as a phone screenshot in four styles, plus photos of the screen (tilted and
+ * compressed, and one turned sideways with its EXIF orientation), read by the same
+ * recogniser and preparation the server uses. Two figures, per style and overall:
+ *
+ * - character accuracy: 1 − (edits to find the original text in what was read) / its length;
+ *   what surrounds the message (a contact's name, the time, icons) is not the message and
+ *   costs nothing here; spaces and line breaks count as one space, typographic quotes and
+ *   dashes as plain ones;
+ * - same verdict: the checker's answer to the text read (clutter included, as people get it)
+ *   against its answer to the original: the same level, and the same promotion when confirmed.
+ *
+ * The texts are split once, by a fixed seed, into a part that may be looked at while the
+ * preparation is adjusted and a held-out part that is only measured; both are reported.
+ *
+ *   npm run avaliar:leitura -w e2e
+ */
+import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { Banco, DIA } from '../../server/test/apoio.js';
+import { importarLinhas, linhasDoArquivo } from '../../server/src/catalogo/importacao.js';
+import { Checador } from '../../server/src/dominio/checador.js';
+import type { ResultadoChecagem } from '../../server/src/dominio/checador.js';
+import { LeituraDeImagem } from '../../server/src/dominio/leitura-de-imagem.js';
+import { reconhecimentoEmThreads } from '../../server/src/dominio/reconhecimento.js';
+import { capturaDeTela, ESTILOS } from '../src/capturas.js';
+import type { Estilo } from '../src/capturas.js';
+import { abrirNavegador } from '../src/navegador.js';
+import { PASTA_ARTEFATOS } from '../src/tela.js';
+import { dividir, edicoesParaAchar, normalizar } from './medidas.js';
+
+type Variante = Estilo | 'foto-inclinada' | 'foto-de-lado';
+
+const pasta = new URL('../../server/test/fixtures/avaliacao/', import.meta.url);
+const material = JSON.parse(readFileSync(new URL('textos-reais.json', pasta), 'utf8')) as {
+  iscas: { texto: string }[];
+  anuncios: { texto: string }[];
+};
+const TEXTOS = [...material.iscas, ...material.anuncios].map(({ texto }) => texto);
+
+function veredito(r: ResultadoChecagem): string {
+  return r.nivel === 'confirmada' ? `confirmada ${r.candidatos[0]?.numero_promocao}` : r.nivel;
+}
+
+/** A photo of the screen: a little tilted, smaller, compressed hard. */
+async function fotoInclinada(png: Buffer, graus: number): Promise<Buffer> {
+  const { width = 1080 } = await sharp(png).metadata();
+  return sharp(png)
+    .rotate(graus, { background: '#808080' })
+    .resize({ width: Math.round(width * 0.8) })
+    .jpeg({ quality: 40 })
+    .toBuffer();
+}
+
+/** A photo taken sideways: the pixels on their side, the EXIF orientation saying so. */
+async function fotoDeLado(png: Buffer): Promise<Buffer> {
+  return sharp(png).rotate(270).jpeg({ quality: 60 }).withMetadata({ orientation: 6 }).toBuffer();
+}
+
+type Medida = {
+  indice: number;
+  variante: Variante;
+  edicoes: number;
+  tamanho: number;
+  igual: boolean;
+};
+
+function resumo(medidas: Medida[]) {
+  const edicoes = medidas.reduce((s, m) => s + m.edicoes, 0);
+  const tamanho = medidas.reduce((s, m) => s + m.tamanho, 0);
+  return {
+    imagens: medidas.length,
+    precisao: 1 - edicoes / tamanho,
+    mesmoVeredito: medidas.filter((m) => m.igual).length / medidas.length,
+  };
+}
+
+function porcento(x: number): string {
+  return `${(x * 100).toFixed(1)} %`;
+}
+
+async function avaliarLeitura({
+  threads = 4,
+  textos = TEXTOS,
+}: { threads?: number; textos?: string[] } = {}) {
+  const banco = await Banco.criar({ demo: 3000 });
+  const navegador = await abrirNavegador();
+  const reconhecimento = reconhecimentoEmThreads(threads);
+  const leitura = new LeituraDeImagem(reconhecimento, threads);
+  try {
+    await importarLinhas(
+      banco.armazenamento,
+      linhasDoArquivo(readFileSync(new URL('promocoes-reais.json', pasta), 'utf8')),
+      banco.relogio.agora().getTime() - DIA,
+    );
+    const checador = new Checador(banco.armazenamento, banco.relogio);
+    const medidas: Medida[] = [];
+    const exemplos: { variante: Variante; original: string; lido: string }[] = [];
+    const medir = async (texto: string, indice: number) => {
+      const original = await checador.checar(texto);
+      const imagens: [Variante, Buffer][] = [];
+      for (const estilo of ESTILOS)
+        imagens.push([estilo, await capturaDeTela(navegador, texto, estilo)]);
+      const base = imagens[indice % 2 === 0 ? 0 : 2]![1];
+      imagens.push(['foto-inclinada', await fotoInclinada(base, indice % 2 === 0 ? 3 : -4)]);
+      imagens.push(['foto-de-lado', await fotoDeLado(imagens[1]![1])]);
+      await Promise.all(
+        imagens.map(async ([variante, imagem]) => {
+          let lido = '';
+          try {
+            lido = await leitura.ler(imagem);
+          } catch {
+            // Nothing read: every character of the message is missing.
+          }
+          const alvo = normalizar(texto);
+          const edicoes = edicoesParaAchar(alvo, normalizar(lido));
+          const igual = lido !== '' && veredito(await checador.checar(lido)) === veredito(original);
+          medidas.push({ indice, variante, edicoes, tamanho: [...alvo].length, igual });
+          if (edicoes / alvo.length > 0.05 || !igual)
+            exemplos.push({ variante, original: texto, lido });
+        }),
+      );
+    };
+    // A few texts at a time: the recogniser's threads, not the browser, set the pace.
+    const AO_MESMO_TEMPO = 2;
+    for (let i = 0; i < textos.length; i += AO_MESMO_TEMPO) {
+      await Promise.all(textos.slice(i, i + AO_MESMO_TEMPO).map((t, k) => medir(t, i + k)));
+    }
+    const { ajuste, reserva } = dividir(textos.length);
+    const de = (parte: number[]) => medidas.filter((m) => parte.includes(m.indice));
+    const relatorio = {
+      ajuste: resumo(de(ajuste)),
+      reserva: resumo(de(reserva)),
+      porVariante: Object.fromEntries(
+        [...ESTILOS, 'foto-inclinada', 'foto-de-lado'].map((v) => [
+          v,
+          resumo(de(reserva).filter((m) => m.variante === v)),
+        ]),
+      ),
+      exemplosDaParteDeAjuste: exemplos.filter((e) => ajuste.includes(textos.indexOf(e.original))),
+    };
+    return relatorio;
+  } finally {
+    await reconhecimento.fechar();
+    await navegador.close();
+    await banco.fechar();
+  }
+}
+
+{
+  const relatorio = await avaliarLeitura();
+  mkdirSync(PASTA_ARTEFATOS, { recursive: true });
+  writeFileSync(
+    join(PASTA_ARTEFATOS, 'avaliacao-leitura.json'),
+    JSON.stringify(relatorio, null, 2),
+  );
+  const linha = (nome: string, r: ReturnType<typeof resumo>) =>
+    `${nome.padEnd(16)} ${String(r.imagens).padStart(4)} imagens  precisão ${porcento(r.precisao).padStart(7)}  mesmo veredito ${porcento(r.mesmoVeredito).padStart(7)}`;
+  console.log(linha('ajuste', relatorio.ajuste));
+  console.log(linha('reserva', relatorio.reserva));
+  for (const [v, r] of Object.entries(relatorio.porVariante)) console.log(linha(`  ${v}`, r));
+}
