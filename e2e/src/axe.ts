@@ -18,9 +18,6 @@ type JanelaComAxe = {
   axe?: { run(contexto: unknown, opcoes: unknown): Promise<{ violations: Violacao[] }> };
 };
 
-/** What blocks someone from using the screen; the rest (moderate, minor) is reported by axe too. */
-const GRAVES = new Set(['critical', 'serious']);
-
 function descrever(violacoes: Violacao[]): string {
   return violacoes
     .map((v) => {
@@ -34,8 +31,9 @@ function descrever(violacoes: Violacao[]): string {
 }
 
 /**
- * Runs axe-core over the page as it is now and fails on any critical or serious violation of
- * WCAG 2.2 AA (and axe's best practices), naming the rule and the elements.
+ * Runs axe-core over the page as it is now and fails on any violation of WCAG 2.2 AA and axe's
+ * best practices, whatever its impact (a minor one today is a barrier for someone), naming the
+ * rule and the elements.
  */
 export async function conferirAcessibilidade(page: Page, estado: string): Promise<void> {
   const carregado = await page.evaluate(() => 'axe' in window);
@@ -45,6 +43,5 @@ export async function conferirAcessibilidade(page: Page, estado: string): Promis
   const { violations } = await page.evaluate(() =>
     (window as unknown as JanelaComAxe).axe!.run(document, { resultTypes: ['violations'] }),
   );
-  const graves = violations.filter((v) => v.impact !== null && GRAVES.has(v.impact));
-  assert.equal(graves.length, 0, `axe em "${estado}":\n${descrever(graves)}`);
+  assert.equal(violations.length, 0, `axe em "${estado}":\n${descrever(violations)}`);
 }

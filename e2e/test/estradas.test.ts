@@ -20,6 +20,7 @@ import '../estradas/paraVoce.js';
 import '../estradas/minhas.js';
 import '../estradas/perfil.js';
 import '../estradas/acessibilidade.js';
+import '../estradas/pessoas.js';
 import '../estradas/sessao.js';
 import '../estradas/postgres.js';
 

@@ -14,7 +14,7 @@ import type {
 import type { ComponentType } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, Portal, TouchableRipple } from 'react-native-paper';
 
 import type { ChaveDaAba, Rotas } from '../base/rotas';
 import { temaNavegacao } from '../base/tema';
@@ -222,31 +222,35 @@ export function RootPage() {
   return (
     <View style={estilos.tela}>
       <View style={estilos.pilha} role="main">
-        <ProvedorDeFoco value={estamosNoInicio}>
-          <NavigationContainer
-            ref={navegacao}
-            theme={temaNavegacao}
-            linking={enderecos}
-            initialState={estadoInicial}
-            onReady={() => {
-              setAbaAtual(abaDoEstado(navegacao.getRootState()));
-              mostrarDescricao(navegacao.getCurrentRoute());
-            }}
-            onStateChange={(estado) => {
-              setAbaAtual(abaDoEstado(estado));
-              mostrarDescricao(navegacao.getCurrentRoute());
-            }}
-            documentTitle={{
-              formatter: (_opcoes, rota) => tituloDaPagina(rota),
-            }}
-          >
-            <ContextoDaBusca.Provider value={lembrancaDaBusca}>
-              <ProvedorDaPrimeiraTela value={_mostrarBarra}>
-                <PilhaInterna Raiz={RaizDaAba} />
-              </ProvedorDaPrimeiraTela>
-            </ContextoDaBusca.Provider>
-          </NavigationContainer>
-        </ProvedorDeFoco>
+        {/* Menus and tooltips open inside the main landmark, where a screen reader looks for
+            the screen's content, rather than after the app at the end of the page. */}
+        <Portal.Host>
+          <ProvedorDeFoco value={estamosNoInicio}>
+            <NavigationContainer
+              ref={navegacao}
+              theme={temaNavegacao}
+              linking={enderecos}
+              initialState={estadoInicial}
+              onReady={() => {
+                setAbaAtual(abaDoEstado(navegacao.getRootState()));
+                mostrarDescricao(navegacao.getCurrentRoute());
+              }}
+              onStateChange={(estado) => {
+                setAbaAtual(abaDoEstado(estado));
+                mostrarDescricao(navegacao.getCurrentRoute());
+              }}
+              documentTitle={{
+                formatter: (_opcoes, rota) => tituloDaPagina(rota),
+              }}
+            >
+              <ContextoDaBusca.Provider value={lembrancaDaBusca}>
+                <ProvedorDaPrimeiraTela value={_mostrarBarra}>
+                  <PilhaInterna Raiz={RaizDaAba} />
+                </ProvedorDaPrimeiraTela>
+              </ContextoDaBusca.Provider>
+            </NavigationContainer>
+          </ProvedorDeFoco>
+        </Portal.Host>
       </View>
       {barraPronta ? (
         <View role="navigation" aria-label="Seções do app" ref={nomearListaDeAbas}>

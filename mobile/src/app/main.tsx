@@ -1,13 +1,14 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/api';
 import { ApiProvider } from '../api/ApiProvider';
 import { arquivosDeFonte } from '../base/fontes';
 import { cores, tema } from '../base/tema';
+import { useMovimentoReduzido } from '../ui/useMovimentoReduzido';
 import { RootPage } from './RootPage';
 
 /**
@@ -17,19 +18,30 @@ import { RootPage } from './RootPage';
  */
 export function ZelvaniApp({ api }: { api: Api }) {
   const [fontesProntas, erroDeFonte] = useFonts(arquivosDeFonte);
+  const semMovimento = useMovimentoReduzido();
   return (
     <ApiProvider api={api}>
       <SafeAreaProvider>
         <PaperProvider theme={tema}>
-          <StatusBar style="dark" />
-          {/* A font that fails to load falls back to the system face rather than blocking. */}
-          {fontesProntas || erroDeFonte ? (
-            <RootPage />
-          ) : (
-            <View style={{ flex: 1, backgroundColor: cores.fundo }} />
-          )}
+          {/* Paper's provider sets its animations' scale itself, and follows the system only
+              when given no theme: the scale is set again under it. */}
+          <ThemeProvider theme={semMovimento ? TEMA_SEM_MOVIMENTO : tema}>
+            <StatusBar style="dark" />
+            {/* A font that fails to load falls back to the system face rather than blocking. */}
+            {fontesProntas || erroDeFonte ? (
+              <RootPage />
+            ) : (
+              <View style={{ flex: 1, backgroundColor: cores.fundo }} />
+            )}
+          </ThemeProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </ApiProvider>
   );
 }
+
+/**
+ * With less motion asked for, Paper's menus, dialogs, snackbars and ripples appear and go at
+ * once: every one of its animations lasts its duration times this scale.
+ */
+const TEMA_SEM_MOVIMENTO = { ...tema, animation: { ...tema.animation, scale: 0 } };

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { NaoLogado } from '../../api/api';
 import { useApi } from '../../api/ApiProvider';
@@ -13,6 +13,7 @@ import type { Rotas } from '../../base/rotas';
 import type { Mandataria, Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
 import { BarraTopo } from '../../ui/BarraTopo';
+import { Dica } from '../../ui/Dica';
 import { iconePaper } from '../../ui/Icone';
 import { useMensagem } from '../../ui/MensagemTransitoria';
 import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
@@ -121,13 +122,13 @@ export function DetailPage({ route }: Props) {
   return (
     <View style={estilos.tela}>
       <BarraTopo titulo="Detalhe da promoção">
-        <Tooltip title="Copiar link">
+        <Dica titulo="Copiar link">
           <Appbar.Action
             icon={iconePaper('link')}
             accessibilityLabel="Copiar link"
             onPress={_copiarLink}
           />
-        </Tooltip>
+        </Dica>
       </BarraTopo>
       <View style={estilos.corpo}>
         {_futuro.tipo === 'pendente' ? (

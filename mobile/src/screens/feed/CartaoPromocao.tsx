@@ -52,6 +52,7 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
           testID="cartao-promocao"
           accessible={false}
           focusable={false}
+          tabIndex={-1}
         >
           <View>
             {promocao.novo ? (
