@@ -11,6 +11,9 @@
  * stream by: this process never holds the catalogue. A benchmark, not a test: it asserts
  * nothing.
  *
+ * BENCH_SCENARIOS=checador,fora measures only the HTTP scenarios whose names hold one of
+ * these words (no in-process table), to follow one figure while changing it.
+ *
  * BENCH_DATABASE_PATH (SQLite) or BENCH_DATABASE_URL (PostgreSQL) measure a database seeded
  * beforehand instead (with BENCH_AGORA, the moment its demo catalogue was generated for, so
  * that the sample matches it): no seed, no import figure. The database gets migrated.
@@ -29,6 +32,7 @@ import { gerarLinhas } from '../src/catalogo/gerador.js';
 import type { LinhaExportacao } from '../src/catalogo/exportacao.js';
 import { BuscaDoCatalogo } from '../src/dominio/busca.js';
 import { Checador } from '../src/dominio/checador.js';
+import { ContagemDeLimites } from '../src/dominio/contagem-de-limites.js';
 import { regrasDoUso } from '../src/dominio/limites.js';
 import { mascaraDeFiltroUf, mascaraDeTemas, TEMAS, UFS } from '../src/dominio/referencias.js';
 import { relogioDoSistema } from '../src/dominio/relogio.js';
@@ -62,6 +66,8 @@ const CHECAGENS_POR_CARGA = 600;
 /** Queries for the searches over HTTP that must miss the page cache: more than a load sends. */
 const BUSCAS_HTTP = 2000;
 const MOTORES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+/** Only the HTTP scenarios whose names hold one of these (comma-separated); no in-process table. */
+const SO_CENARIOS = process.env.BENCH_SCENARIOS?.split(',').filter((c) => c !== '') ?? [];
 const BANCO_PRONTO: Partial<Record<string, NodeJS.ProcessEnv>> = {
   sqlite: process.env.BENCH_DATABASE_PATH
     ? { DATABASE_PATH: process.env.BENCH_DATABASE_PATH }
@@ -292,7 +298,7 @@ async function medirMotor(motor: string, amostra: Amostra, agora: Date): Promise
   try {
     if (BANCO_PRONTO[motor]) console.log('\nImportação: banco já semeado, não medida.');
     else await medirSemeadura(banco, agora);
-    await medirEmProcesso(banco, amostra);
+    if (SO_CENARIOS.length === 0) await medirEmProcesso(banco, amostra);
     const pasta = mkdtempSync(join(tmpdir(), 'zelvani-bench-http-'));
     try {
       await medirHttp(banco, amostra, pasta);
@@ -469,10 +475,12 @@ async function medirEmProcesso(banco: Banco, { textos, consultas }: Amostra): Pr
     await medir((i) => checador.checar(textos[i % textos.length]!.texto), ITERACOES, 20),
   );
   // As the route runs it: each check first counts against its session's and address's limits
-  // (a write), each from a session and address of its own so that no limit is reached.
+  // (in memory, a key first seen read once; the exchange with the database runs beside it
+  // every second), each from a session and address of its own so that no limit is reached.
   let checagens = 0;
+  const contagem = new ContagemDeLimites(armazenamento.codigos, relogioDoSistema);
   registrar(
-    'checador, anúncios, com as escritas de limite da rota',
+    'checador, anúncios, com a contagem de limite da rota',
     await medir(
       async (i) => {
         const n = checagens++;
@@ -480,7 +488,7 @@ async function medirEmProcesso(banco: Banco, { textos, consultas }: Amostra): Pr
           sessaoId: 1_000_000 + n,
           endereco: `10.${n >> 16}.${(n >> 8) & 255}.${n & 255}`,
         };
-        await armazenamento.codigos.consumirLimites(regrasDoUso('checador', origem), Date.now());
+        await contagem.consumirLimites(regrasDoUso('checador', origem), Date.now());
         return checador.checar(textos[i % textos.length]!.texto);
       },
       ITERACOES,
@@ -488,6 +496,7 @@ async function medirEmProcesso(banco: Banco, { textos, consultas }: Amostra): Pr
     ),
     ate(25, 'ms', A_1M),
   );
+  await contagem.fechar();
   const todas = pagina('-valor_total', true, { mascaraUfs: 0, mascaraTemas: 0 });
   const inicio = performance.now();
   await buscaDoCatalogo.prepararIndice();
@@ -786,7 +795,7 @@ async function medirHttp(
         distintos: buscasHttp,
       },
       {
-        nome: 'POST checador, anúncios (escritas de limite incluídas)',
+        nome: 'POST checador, anúncios (contagem de limite incluída)',
         opcoes: async () => ({
           url: `${url}/checador`,
           method: 'POST',
@@ -796,7 +805,10 @@ async function medirHttp(
       },
     ];
     const resultados: ResultadoDoCenario[] = [];
-    for (const cenario of cenarios) resultados.push(await medirCenario(trivial, cenario));
+    const escolhidos = cenarios.filter(
+      (c) => SO_CENARIOS.length === 0 || SO_CENARIOS.some((parte) => c.nome.includes(parte)),
+    );
+    for (const cenario of escolhidos) resultados.push(await medirCenario(trivial, cenario));
     tabela(
       `HTTP em 127.0.0.1, autocannon ${CONEXOES} conexões em ${TRABALHADORES} threads; cada cenário ${PARES} pares de ${SEGUNDOS} s (rota trivial, logo depois o cenário); razão: mediana das razões dos pares (latência em ms; req/s só das respostas 2xx)`,
       ['cenário', 'trivial req/s', 'req/s', 'p50', 'p99', 'não 2xx', 'razão', 'meta', 'atingida'],

@@ -17,6 +17,7 @@ import { instalarDocumento } from './http/documento.js';
 import { instalarRegistroDeRequisicoes } from './http/registro.js';
 import { respostas, Pronto, Saude } from './http/respostas.js';
 import { instalarValidacao } from './http/validacao.js';
+import { ContagemDeLimites } from './dominio/contagem-de-limites.js';
 import { LeituraDeImagem } from './dominio/leitura-de-imagem.js';
 import { reconhecimentoEmThreads } from './dominio/reconhecimento.js';
 import { rotasDoChecadorDeImagem } from './rotas/checador-imagem.js';
@@ -39,6 +40,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Whether this process should be given requests; see `saude/pronto`. */
     prontidao: Prontidao;
+    /** The ceilings counted in this process, exchanged with the database in batches. */
+    contagemDeLimites: ContagemDeLimites;
   }
 }
 
@@ -69,6 +72,8 @@ export type OpcoesApp = {
   leitura?: LeituraDeImagem;
   /** How long a rotated refresh token still renews (a lost answer, two tabs). */
   carenciaDaRenovacaoMs?: number;
+  /** How often the ceilings counted here are exchanged with the database; 0: only by hand. */
+  intervaloDosLimitesMs?: number;
 };
 
 /** A number of hops means: the last `n` addresses of the chain are our own proxies. */
@@ -103,12 +108,23 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
   });
   app.server.maxConnections = opcoes.maxConexoes ?? 4096;
   const metricas = opcoes.metricas;
+  const relogio = opcoes.relogio ?? relogioDoSistema;
+  const contagemDeLimites = new ContagemDeLimites(
+    opcoes.armazenamento.codigos,
+    relogio,
+    (erro) => app.log.warn({ err: erro }, 'falha ao somar os usos dos limites no banco'),
+    opcoes.intervaloDosLimitesMs,
+  );
+  app.decorate('contagemDeLimites', contagemDeLimites);
+  // What was counted only here reaches the database before the storage closes.
+  app.addHook('onClose', () => contagemDeLimites.fechar());
   const base = criarServicos(
     opcoes.armazenamento,
     opcoes.correio,
-    opcoes.relogio ?? relogioDoSistema,
+    relogio,
     opcoes.checagem,
     opcoes.carenciaDaRenovacaoMs,
+    contagemDeLimites,
   );
   const servicos = metricas
     ? { ...base, checador: checagemMedida(base.checador, metricas.checagem) }

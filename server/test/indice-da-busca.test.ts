@@ -130,6 +130,30 @@ describe('índice da busca em memória', () => {
     });
   }
 
+  test('as páginas da lista lidas do índice são as do motor, com o mesmo total', async () => {
+    const versao = await armazenamento.catalogo.versaoDoCatalogo();
+    const casos = [
+      ...selecoes,
+      { caso: 'uf+tema', consulta: { ...base, mascaraUfs: 1 << 3, mascaraTemas: 1 << 2 } },
+      { caso: 'nenhuma', consulta: { ...base, valorMin: Number.MAX_SAFE_INTEGER } },
+    ];
+    for (const { caso, consulta } of casos) {
+      const filtro = { ...consulta, ordem: consulta.ordem ?? '-valor_total' };
+      const esperada = await armazenamento.catalogo.paginaDaSelecao(filtro, AGORA, true);
+      assert.deepEqual(
+        peloIndice.paginaDaLista(filtro, versao, AGORA),
+        { ids: esperada.promocoes.map((p) => p.id), total: esperada.total },
+        caso,
+      );
+    }
+    // While the index is being read the caller reads the database; then the index answers.
+    const nova = new BuscaDoCatalogo(armazenamento);
+    const filtro = { ...base, ordem: 'data_fim' as const };
+    assert.equal(nova.paginaDaLista(filtro, versao, AGORA), null);
+    await nova.prepararIndice();
+    assert.equal(nova.paginaDaLista(filtro, versao, AGORA)?.ids.length, base.limite);
+  });
+
   /** Every page of a query by relevance, read one after the other. */
   async function todasAsPaginas(q: string, consulta: ConsultaDeIds): Promise<ResultadoDaBusca> {
     const ids: number[] = [];

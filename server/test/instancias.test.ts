@@ -12,6 +12,8 @@ import { iniciarServidor } from '../../scripts/servidor.js';
 import type { Servidor } from '../../scripts/servidor.js';
 import { abrirPostgres } from '../src/armazenamento/postgres/abrir.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
+import { INTERVALO_DA_TROCA_MS } from '../src/dominio/contagem-de-limites.js';
+import { LIMITES } from '../src/dominio/limites.js';
 import { API, CaixaDeCorreio, linhasDaFixture } from './apoio.js';
 import { MOTOR, OPCOES_DE_TESTE, bancoPostgresNovo } from './motor.js';
 
@@ -198,6 +200,35 @@ describe(
         vistos.push(r.status);
       }
       assert.deepEqual(vistos, [200, 200, 200, 429]);
+    });
+
+    test('as checagens de uma sessão que alterna entre as duas param no teto, com a margem de uma troca', async () => {
+      const { access_token: token } = await anonimo(a);
+      const { maximo } = LIMITES.checador.porSessao[0]!;
+      const vistos: string[] = [];
+      let aceitas = 0;
+      // All inside one minute's window: started at least 20 s before it ends.
+      const resta = 60_000 - (Date.now() % 60_000);
+      if (resta < 20_000) await new Promise((pronto) => setTimeout(pronto, resta));
+      // Alternating, a few a second: each instance learns the other's uses within a second.
+      for (let n = 0; n < maximo + 15; n++) {
+        const instancia = n % 2 === 0 ? a : b;
+        const r = await pedir(instancia, 'POST', '/checador', {
+          token,
+          cliente: '198.51.100.40',
+          corpo: { texto: `sorteio de um carro ${n}` },
+        });
+        vistos.push(`${instancia.nome}${r.status}`);
+        if (r.status === 200) aceitas++;
+        await new Promise((pronto) => setTimeout(pronto, INTERVALO_DA_TROCA_MS / 4));
+      }
+      const detalhe = vistos.join(' ');
+      // Inside a minute's window; at these rates the margin is a few checks.
+      assert.ok(aceitas >= maximo && aceitas <= maximo + 6, `${aceitas} aceitas: ${detalhe}`);
+      assert.ok(
+        vistos.slice(-6).every((v) => v.endsWith('429')),
+        detalhe,
+      );
     });
 
     test('um token de renovação trocado numa é recusado como reutilizado na outra', async () => {

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
 import { criarApp } from '../src/app.js';
+import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
+import { hashDe } from '../src/dominio/tokens.js';
 import type { RegraLimite } from '../src/dominio/registros.js';
 import { LIMITES_CODIGO, MAX_TENTATIVAS, PALPITES_POR_DIA } from '../src/dominio/codigos.js';
 import { regrasDeCodigo } from '../src/dominio/codigos.js';
@@ -259,34 +262,157 @@ describe('limites por sessão e por endereço', () => {
     assert.equal((await checar(uma)).status, 200);
   });
 
-  test('duas instâncias sobre o mesmo banco contam os mesmos usos', async () => {
-    const outra = await criarApp({
+  describe('duas instâncias sobre o mesmo banco', () => {
+    let outra: FastifyInstance;
+    let token: string;
+    const { maximo } = LIMITES.checador.porSessao[0]!;
+    const naOutra = async () =>
+      (
+        await outra.inject({
+          method: 'POST',
+          url: `${API}/checador`,
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          payload: JSON.stringify({ texto: 'sorteio de um carro' }),
+        })
+      ).statusCode;
+    const naPrimeira = async () => (await checar(token)).status;
+    /** Every instance's exchange, twice: each then knows what the other sent. */
+    const trocar = async () => {
+      for (let vez = 0; vez < 2; vez++) {
+        await Promise.all([banco.app.contagemDeLimites.trocar(), outra.contagemDeLimites.trocar()]);
+      }
+    };
+
+    beforeEach(async () => {
+      await banco.app.close();
+      const opcoes = {
+        armazenamento: banco.armazenamento,
+        correio: banco.correio,
+        relogio: banco.relogio,
+        confiarProxy: 1,
+        intervaloDosLimitesMs: 0,
+      };
+      banco.app = await criarApp(opcoes);
+      outra = await criarApp(opcoes);
+      token = (await banco.anonimo()).access_token;
+      banco.relogio.avancar(MINUTO - (banco.relogio.agora().getTime() % MINUTO));
+    });
+    afterEach(() => outra.close());
+
+    test('depois de uma troca as duas contam os mesmos usos', async () => {
+      const vistos: number[] = [];
+      for (let i = 0; i < maximo / 2; i++) vistos.push(await naPrimeira(), await naOutra());
+      assert.deepEqual(vistos, Array<number>(maximo).fill(200));
+      await trocar();
+      assert.deepEqual([await naOutra(), await naPrimeira()], [429, 429]);
+    });
+
+    test('uma sessão que passa de uma à outra encontra lá o que gastou aqui', async () => {
+      for (let i = 0; i < maximo - 2; i++) assert.equal(await naPrimeira(), 200);
+      await trocar();
+      assert.deepEqual([await naOutra(), await naOutra(), await naOutra()], [200, 200, 429]);
+      assert.equal(await naPrimeira(), 200, 'a primeira ainda não soube dos usos da outra');
+      await trocar();
+      assert.equal(await naPrimeira(), 429);
+    });
+
+    test('entre duas trocas cada uma julga pelo que sabe: a margem é o que a outra aceitou', async () => {
+      const aceitas = { primeira: 0, outra: 0 };
+      for (let i = 0; i < maximo; i++) {
+        if ((await naPrimeira()) === 200) aceitas.primeira++;
+        if ((await naOutra()) === 200) aceitas.outra++;
+      }
+      // Neither passes the ceiling on its own; together they pass it by the other's uses.
+      assert.deepEqual(aceitas, { primeira: maximo, outra: maximo });
+      await trocar();
+      assert.deepEqual([await naPrimeira(), await naOutra()], [429, 429]);
+      banco.relogio.avancar(MINUTO);
+      assert.deepEqual([await naPrimeira(), await naOutra()], [200, 200]);
+    });
+  });
+
+  test('uma checagem não escreve no banco; os usos chegam a ele na troca, e o fim do processo os leva', async () => {
+    const escritas: string[] = [];
+    const { access_token } = await banco.anonimo();
+    await banco.app.close();
+    banco.app = await criarApp({
+      armazenamento: registrarEscritas(banco.armazenamento, escritas),
+      correio: banco.correio,
+      relogio: banco.relogio,
+      confiarProxy: 1,
+      intervaloDosLimitesMs: 0,
+    });
+    for (let i = 0; i < 3; i++) assert.equal((await checar(access_token)).status, 200);
+    assert.deepEqual(escritas, []);
+
+    const janela = Math.floor(banco.relogio.agora().getTime() / MINUTO);
+    const sessao = await banco.armazenamento.contas.sessaoPorAcesso(hashDe(access_token), 0);
+    const [{ chave }] = regrasDoUso('checador', {
+      sessaoId: sessao!.sessaoId,
+      endereco: '198.51.100.4',
+    }) as [RegraLimite];
+    const usos = () => banco.armazenamento.codigos.usosDasJanelas([{ chave, janela }]);
+    assert.deepEqual(await usos(), [0]);
+    await banco.app.contagemDeLimites.trocar();
+    assert.deepEqual(escritas, ['codigos.somarUsos']);
+    assert.deepEqual(await usos(), [3]);
+    await banco.app.contagemDeLimites.trocar();
+    assert.deepEqual(escritas, ['codigos.somarUsos'], 'nada novo, nada escrito');
+
+    // What a closing process counted only in memory reaches the database, and its
+    // successor starts from it.
+    assert.equal((await checar(access_token)).status, 200);
+    await banco.app.close();
+    assert.deepEqual(await usos(), [4]);
+    banco.app = await criarApp({
       armazenamento: banco.armazenamento,
       correio: banco.correio,
       relogio: banco.relogio,
       confiarProxy: 1,
+      intervaloDosLimitesMs: 0,
     });
-    try {
-      const { access_token } = await banco.anonimo();
-      banco.relogio.avancar(MINUTO - (banco.relogio.agora().getTime() % MINUTO));
-      const naOutra = () =>
-        outra.inject({
-          method: 'POST',
-          url: `${API}/checador`,
-          headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },
-          payload: JSON.stringify({ texto: 'sorteio de um carro' }),
-        });
-      for (let i = 0; i < LIMITES.checador.porSessao[0]!.maximo / 2; i++) {
-        assert.equal((await checar(access_token)).status, 200);
-        assert.equal((await naOutra()).statusCode, 200);
-      }
-      assert.equal((await naOutra()).statusCode, 429);
-      assert.equal((await checar(access_token)).status, 429);
-    } finally {
-      await outra.close();
-    }
+    const { maximo } = LIMITES.checador.porSessao[0]!;
+    const vistos: number[] = [];
+    for (let i = 4; i <= maximo; i++) vistos.push((await checar(access_token)).status);
+    assert.deepEqual(vistos, [...Array<number>(maximo - 4).fill(200), 429]);
   });
 });
+
+/**
+ * The storage with every call of a method that writes recorded as `port.method`: the
+ * methods that only read are named here, so that a new method counts as a write until
+ * it is known to read.
+ */
+function registrarEscritas(armazenamento: Armazenamento, escritas: string[]): Armazenamento {
+  const leituras = new Set([
+    'contas.sessaoPorAcesso',
+    'contas.conta',
+    'codigos.usosDasJanelas',
+    'catalogo.versaoDoCatalogo',
+    'catalogo.contarPromocoes',
+    'catalogo.promocoesPorIds',
+    'catalogo.promocaoPorNumero',
+    'catalogo.idDaPromocao',
+    'catalogo.paginaDaSelecao',
+  ]);
+  const portas = ['catalogo', 'contas', 'codigos', 'pessoal', 'trabalhos'] as const;
+  const registrado: Armazenamento = { ...armazenamento };
+  for (const porta of portas) {
+    const original = armazenamento[porta] as unknown as Record<string, unknown>;
+    const envolvida: Record<string, unknown> = {};
+    for (const [nome, valor] of Object.entries(original)) {
+      envolvida[nome] =
+        typeof valor === 'function'
+          ? (...args: unknown[]) => {
+              if (!leituras.has(`${porta}.${nome}`)) escritas.push(`${porta}.${nome}`);
+              return (valor as (...a: unknown[]) => unknown).apply(original, args);
+            }
+          : valor;
+    }
+    (registrado as unknown as Record<string, unknown>)[porta] = envolvida;
+  }
+  return registrado;
+}
 
 describe('códigos presos à sessão que os pediu', () => {
   let banco: Banco;

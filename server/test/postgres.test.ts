@@ -254,14 +254,19 @@ describe('banco que cai durante o trabalho', naPassadaPostgres, () => {
     const url = new URL(postgres.url);
     url.port = String(caminho.porta);
     const armazenamento = await abrirPostgres({ url: url.toString(), ...OPCOES_DE_TESTE });
-    const banco = await Banco.criar({ armazenamento });
+    // The limits' exchanges only by hand: what this drops is idle connections, not a
+    // statement on its way (whose answer a silent relay would never bring).
+    const banco = await Banco.criar({ armazenamento, app: { intervaloDosLimitesMs: 0 } });
     try {
       const { access_token: token } = await banco.anonimo();
       const pagina = () => banco.pedir('GET', `${API}/promocoes`, { token });
       // Every connection of the pool opened, then left idle, then dropped by the far side
-      // with nothing said (a restart behind a network that loses the news).
+      // with nothing said (a restart behind a network that loses the news). The search
+      // index the first page starts reading is read before, for the same reason.
       const cheio = await Promise.all(Array.from({ length: 10 }, pagina));
       assert.ok(cheio.every((r) => r.status === 200));
+      await banco.app.prontidao.iniciar();
+      await banco.app.contagemDeLimites.trocar();
       caminho.largarTudo();
       const depois = [];
       for (let i = 0; i < OPCOES_DE_TESTE.tamanhoPool; i++) {

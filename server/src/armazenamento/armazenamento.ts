@@ -24,6 +24,8 @@ import type {
   NovoCodigo,
   ConferenciaCodigo,
   RegraLimite,
+  JanelaDeLimite,
+  UsosDaJanela,
   Esgotado,
 } from '../dominio/registros.js';
 
@@ -215,6 +217,13 @@ export type CodigosELimites = {
    * window of an exhausted rule ends.
    */
   consumirLimites(regras: RegraLimite[], agora: number): Promise<Esgotado | null>;
+  /** The uses counted in each window (0 where none), in the order asked. */
+  usosDasJanelas(janelas: JanelaDeLimite[]): Promise<number[]>;
+  /**
+   * Adds uses counted elsewhere (in an instance's memory) to their windows, in one
+   * transaction, and gives each window's total afterwards in the order given.
+   */
+  somarUsos(usos: UsosDaJanela[]): Promise<number[]>;
   /** Removes expired codes and past rate-limit windows. */
   purgar(agora: number): Promise<void>;
   /** Removes every code of `email` and the limit rows with these keys or key prefixes. */

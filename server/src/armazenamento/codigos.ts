@@ -1,10 +1,16 @@
 import type { CodigosELimites } from './armazenamento.js';
 import type { Conexao } from './motor.js';
+import type { JanelaDeLimite } from '../dominio/registros.js';
 
 class LimiteEsgotado extends Error {
   constructor(readonly liberaEm: number) {
     super('limite esgotado');
   }
+}
+
+function comparar(a: JanelaDeLimite, b: JanelaDeLimite): number {
+  if (a.chave !== b.chave) return a.chave < b.chave ? -1 : 1;
+  return a.janela - b.janela;
 }
 
 /** One-time codes and rate limits over any engine. */
@@ -95,6 +101,38 @@ export function criarCodigosELimites(db: Conexao): CodigosELimites {
         if (erro instanceof LimiteEsgotado) return { liberaEm: erro.liberaEm };
         throw erro;
       }
+    },
+
+    async usosDasJanelas(janelas) {
+      const usos: number[] = [];
+      for (const { chave, janela } of janelas) {
+        const linha = await db.uma<{ usos: number }>(
+          'SELECT usos FROM limites WHERE chave = ? AND janela = ?',
+          [chave, janela],
+        );
+        usos.push(linha?.usos ?? 0);
+      }
+      return usos;
+    },
+
+    async somarUsos(usos) {
+      if (usos.length === 0) return [];
+      // Rows locked in key order, so that two instances adding at once queue, never deadlock.
+      const ordem = usos.map((_, i) => i).sort((a, b) => comparar(usos[a]!, usos[b]!));
+      return db.transacao(async (tx) => {
+        const totais: number[] = new Array<number>(usos.length);
+        for (const i of ordem) {
+          const { chave, janela, usos: n, expiraEm } = usos[i]!;
+          const linha = await tx.uma<{ usos: number }>(
+            `INSERT INTO limites (chave, janela, usos, expira_em) VALUES (?, ?, ?, ?)
+             ON CONFLICT (chave, janela) DO UPDATE SET usos = limites.usos + excluded.usos
+             RETURNING usos`,
+            [chave, janela, n, expiraEm],
+          );
+          totais[i] = linha?.usos ?? n;
+        }
+        return totais;
+      }, 'travas');
     },
 
     async esquecerEndereco({ email, chaves, prefixos }) {

@@ -5,7 +5,7 @@ import { Checador } from '../dominio/checador.js';
 import type { Checagem } from '../dominio/checagem.js';
 import { Codigos } from '../dominio/codigos.js';
 import type { Relogio } from '../dominio/relogio.js';
-import type { Servicos } from '../dominio/servicos.js';
+import type { Limites, Servicos } from '../dominio/servicos.js';
 import { Sessoes } from '../dominio/sessoes.js';
 
 /** The routes' services over one storage, one mail sender and one clock. */
@@ -16,6 +16,8 @@ export function criarServicos(
   /** The checker off the request loop; inline when absent. */
   checagem?: Checagem,
   carenciaDaRenovacaoMs?: number,
+  /** Where the routes' ceilings are counted; in the database itself when absent. */
+  limites?: Limites,
 ): Servicos {
   return {
     correio,
@@ -26,7 +28,7 @@ export function criarServicos(
     buscaDoCatalogo: new BuscaDoCatalogo(armazenamento),
     catalogo: armazenamento.catalogo,
     contas: armazenamento.contas,
-    limites: armazenamento.codigos,
+    limites: limites ?? armazenamento.codigos,
     pessoal: armazenamento.pessoal,
   };
 }

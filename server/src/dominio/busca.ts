@@ -1,5 +1,5 @@
 import type { Armazenamento, BuscaDeTexto } from '../armazenamento/armazenamento.js';
-import type { ConsultaDeIds, ResultadoDaBusca } from './registros.js';
+import type { ConsultaDeIds, FiltroLista, ResultadoDaBusca } from './registros.js';
 import { cnpjsCitados, numerosCitados } from './evidencias.js';
 import { normalizarCnpj } from './cnpj.js';
 import { IndiceDaBusca } from './indice-da-busca.js';
@@ -102,6 +102,18 @@ export class BuscaDoCatalogo {
       if (!this.carga) this.carregar(versao).catch(() => undefined);
     }
     return busca.procurarNoCatalogo({ ...consulta, grupos }, agora);
+  }
+
+  /**
+   * A list page of catalogue version `versao` from the index in memory, or null while that
+   * version's index is not read yet (then it starts reading it, and the caller asks the
+   * engine meanwhile).
+   */
+  paginaDaLista(filtro: FiltroLista, versao: number, agora: number): ResultadoDaBusca | null {
+    const indice = this.indiceDaVersao(versao);
+    if (indice) return indice.listar(filtro, agora);
+    if (!this.carga) this.carregar(versao).catch(() => undefined);
+    return null;
   }
 
   /**

@@ -1,5 +1,12 @@
 import type { BuscaDeTexto } from '../armazenamento/armazenamento.js';
-import type { CampoDaBusca, ConsultaDeIds, Ordem, ResultadoDaBusca, Selecao } from './registros.js';
+import type {
+  CampoDaBusca,
+  ConsultaDeIds,
+  FiltroLista,
+  Ordem,
+  ResultadoDaBusca,
+  Selecao,
+} from './registros.js';
 
 /** Rows read per query while the index is built: memory stays bounded, round trips few. */
 const LOTE = 50_000;
@@ -95,6 +102,10 @@ export class IndiceDaBusca {
   private readonly termosEmOrdem: string[];
   /** Sets a search works in, allocated once: a search allocates none of a catalogue's size. */
   private readonly rascunhos: [Bits, Bits, Bits, Bits, Bits];
+  private readonly rascunhoDaUniao: Bits;
+  /** The promotions with each bit of the scope and of the category masks, built at first use. */
+  private readonly porUf = new Map<number, Bits>();
+  private readonly porTema = new Map<number, Bits>();
 
   private constructor(
     readonly versao: number,
@@ -112,6 +123,7 @@ export class IndiceDaBusca {
     this.termosEmOrdem = [...vocabulario.keys()].sort();
     const rascunho = () => new Uint32Array(this.palavras);
     this.rascunhos = [rascunho(), rascunho(), rascunho(), rascunho(), rascunho()];
+    this.rascunhoDaUniao = rascunho();
     this.maximoDeListas = Math.max(8, Math.floor(bytesDasListas / (4 * this.palavras)));
   }
 
@@ -246,6 +258,26 @@ export class IndiceDaBusca {
     return { ids: this.emIds(pagina), total };
   }
 
+  /**
+   * One page of the selection's listed promotions in a fixed order, and their exact count:
+   * the list route's page read from memory, with the engine's conditions and orders.
+   */
+  listar(filtro: FiltroLista, agora: number): ResultadoDaBusca {
+    const [todos] = this.rascunhos;
+    todos.fill(0xffffffff);
+    const sobra = this.ids.length & 31;
+    if (sobra !== 0) todos[todos.length - 1] = (1 << sobra) - 1;
+    this.naSelecao(todos, filtro, agora);
+    const total = contar(todos);
+    const desde = filtro.ordem === 'data_fim' && filtro.ativas ? this.primeiroAtivo(agora) : 0;
+    const ordem = this.ordens[filtro.ordem];
+    const de = filtro.deslocamento;
+    return {
+      ids: this.emIds(this.trecho(todos, total, ordem, desde, de, de + filtro.limite)),
+      total,
+    };
+  }
+
   /** The first rank of the end-date order whose promotion is still active at `agora`. */
   private primeiroAtivo(agora: number): number {
     const { posicoes } = this.ordens.data_fim;
@@ -278,17 +310,36 @@ export class IndiceDaBusca {
       for (let i = 0; i < bits.length; i++) bits[i]! &= ativos[i]!;
     }
     const { mascaraUfs, mascaraTemas, valorMin } = selecao;
-    if (mascaraUfs === 0 && mascaraTemas === 0 && valorMin === null) return;
-    const { ufs, temas, valor } = this;
+    // A scope or category filter is a union of one set per bit of its mask, each built once.
+    if (mascaraUfs !== 0) this.manterUniao(bits, this.porUf, this.ufs, mascaraUfs);
+    if (mascaraTemas !== 0) this.manterUniao(bits, this.porTema, this.temas, mascaraTemas);
+    if (valorMin === null) return;
+    const { valor } = this;
     paraCada(bits, (p) => {
-      if (
-        (mascaraUfs !== 0 && (ufs[p]! & mascaraUfs) === 0) ||
-        (mascaraTemas !== 0 && (temas[p]! & mascaraTemas) === 0) ||
-        (valorMin !== null && !(valor[p]! >= valorMin))
-      ) {
-        bits[p >>> 5]! &= ~(1 << (p & 31));
-      }
+      if (!(valor[p]! >= valorMin)) bits[p >>> 5]! &= ~(1 << (p & 31));
     });
+  }
+
+  /** Keeps of `bits` the promotions whose `mascaras` share a bit with `mascara`. */
+  private manterUniao(
+    bits: Bits,
+    porBit: Map<number, Bits>,
+    mascaras: Int32Array,
+    mascara: number,
+  ): void {
+    const uniao = this.rascunhoDaUniao;
+    uniao.fill(0);
+    for (let b = 0; b < 32; b++) {
+      if ((mascara & (1 << b)) === 0) continue;
+      let doBit = porBit.get(b);
+      if (!doBit) {
+        doBit = new Uint32Array(this.palavras);
+        for (let p = 0; p < mascaras.length; p++) if (mascaras[p]! & (1 << b)) marcar(doBit, p);
+        porBit.set(b, doBit);
+      }
+      for (let i = 0; i < uniao.length; i++) uniao[i]! |= doBit[i]!;
+    }
+    for (let i = 0; i < bits.length; i++) bits[i]! &= uniao[i]!;
   }
 
   private emIds(posicoes: number[]): number[] {

@@ -142,3 +142,9 @@ export type Esgotado = { liberaEm: number };
 
 /** At most `maximo` uses of `chave` in each fixed window of `janelaMs`. */
 export type RegraLimite = { chave: string; maximo: number; janelaMs: number };
+
+/** One fixed window of a limit's key: the `janela`-th window of its length since 1970. */
+export type JanelaDeLimite = { chave: string; janela: number };
+
+/** Uses counted in one window outside the database, to be added to it. */
+export type UsosDaJanela = JanelaDeLimite & { usos: number; expiraEm: number };

@@ -23,7 +23,10 @@ export type Contas = Pick<
   'conta' | 'registrarConsentimento' | 'agendarExclusao' | 'cancelarExclusao' | 'dadosDaConta'
 >;
 
-/** Fixed-window ceilings, counted in the database so that every instance agrees. */
+/**
+ * Fixed-window ceilings, shared by every instance through the database (counted in each
+ * process's memory and exchanged in batches: see contagem-de-limites.ts).
+ */
 export type Limites = Pick<CodigosELimites, 'consumirLimites'>;
 
 /**

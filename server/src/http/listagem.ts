@@ -2,6 +2,7 @@ import type { ConsultaDeIds, FiltroLista, Selecao } from '../dominio/registros.j
 import type { LeituraDoCatalogo } from '../dominio/servicos.js';
 import type { BuscaDoCatalogo } from '../dominio/busca.js';
 import { promocaoJson, type PromocaoJson } from '../dominio/promocao.js';
+import { CacheDeRegistros } from './cache-de-registros.js';
 import { CacheDoCatalogo, type PaginaPronta } from './cache-do-catalogo.js';
 
 export type Pagina = { items: PromocaoJson[]; total: number };
@@ -16,14 +17,17 @@ export class Listagem {
     private readonly catalogo: LeituraDoCatalogo,
     readonly cache = new CacheDoCatalogo(),
     private readonly busca?: BuscaDoCatalogo,
+    private readonly registros = new CacheDeRegistros(),
   ) {}
 
   /** One page of a search, from the cache while still current, as a list page. */
   async paginaDaBusca(q: string, consulta: ConsultaDeIds, agora: number): Promise<PaginaPronta> {
     const versao = await this.catalogo.versaoDoCatalogo();
-    return this.cache.pagina(JSON.stringify(['busca', q, consulta]), versao, agora, async () =>
-      JSON.stringify(await this.conteudoDaBusca(q, consulta, agora)),
-    );
+    return this.cache.pagina(JSON.stringify(['busca', q, consulta]), versao, agora, async () => {
+      if (!this.busca) throw new Error('Listagem sem busca do catálogo');
+      const { ids, total } = await this.busca.buscar(q, consulta, agora);
+      return this.emTexto(ids, total, versao, agora);
+    });
   }
 
   /** The search's page read now (its count comes with it: the matches are read anyway). */
@@ -37,9 +41,26 @@ export class Listagem {
   /** One page, from the cache while still current. */
   async pagina(filtro: FiltroLista, agora: number): Promise<PaginaPronta> {
     const versao = await this.catalogo.versaoDoCatalogo();
-    return this.cache.pagina(JSON.stringify(filtro), versao, agora, async () =>
-      JSON.stringify(await this.conteudo(filtro, versao, agora)),
+    return this.cache.pagina(JSON.stringify(filtro), versao, agora, async () => {
+      // The index in memory gives the page's ids and the exact total without reading the
+      // selection from the database; only the records no recent page showed are read.
+      const doIndice = this.busca?.paginaDaLista(filtro, versao, agora);
+      if (doIndice) return this.emTexto(doIndice.ids, doIndice.total, versao, agora);
+      return JSON.stringify(await this.conteudo(filtro, versao, agora));
+    });
+  }
+
+  /** The page's JSON from its records' kept texts, as `JSON.stringify` of the `Pagina`. */
+  private async emTexto(
+    ids: number[],
+    total: number,
+    versao: number,
+    agora: number,
+  ): Promise<string> {
+    const itens = await this.registros.textos(ids, versao, agora, (faltam) =>
+      this.catalogo.promocoesPorIds(faltam),
     );
+    return `{"items":[${itens.join(',')}],"total":${total}}`;
   }
 
   /**
