@@ -9,18 +9,12 @@ import { renderizarRaiz, telasNaPilha } from '../../app/testing/renderizarApp';
 import { FeedPage } from './FeedPage';
 import { pagina, consultas, PAGINA_1 } from './testing/feed';
 
-// The list measures its viewport and its cells through these functions, which the test
-// renderer cannot lay out: a phone-sized viewport and cards of a fixed height stand in.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const real = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const tela = { x: 0, y: 0, width: 400, height: 900 };
-  return {
-    ...real,
-    measureParentSize: () => tela,
-    measureFirstChildLayout: () => tela,
-    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
-  };
-});
+// A phone-sized viewport and cards of a fixed height, which the test renderer cannot lay out.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest
+    .requireActual<{ medidasDeTelefone: () => object }>('./testing/medidasDaLista')
+    .medidasDeTelefone(),
+);
 
 // Each test renders the real stack, list and menus: more than the default 5 s on a busy machine.
 jest.setTimeout(20_000);
