@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { estrada } from '../src/estrada.js';
 import { produto } from '../src/produto.js';
-import { percorrer } from '../src/tela.js';
+import { ABERTURA_MS, percorrer } from '../src/tela.js';
 
 estrada('abertura na web', () => {
   test('a página pré-carrega, em woff2, cada fonte que o app registra, e cada uma chega uma vez', async () => {
@@ -53,6 +53,7 @@ estrada('primeira tela', () => {
   test('os primeiros cartões vêm com a página: desenhados antes de a API responder, depois renovados', async () => {
     const p = await produto();
     const ctx = await p.navegador.newContext({ viewport: { width: 412, height: 915 } });
+    ctx.setDefaultNavigationTimeout(ABERTURA_MS);
     try {
       // Every API request is held until the cards are on screen.
       let soltar!: () => void;

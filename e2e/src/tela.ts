@@ -13,6 +13,13 @@ export const PASTA_ARTEFATOS = join(dirname(fileURLToPath(import.meta.url)), '..
 /** How long one step may wait for the screen; a road fails soon after the app stops answering. */
 const ESPERA_MS = 15_000;
 
+/**
+ * How long opening a page may take. The roads open their first pages together, as soon as the
+ * product is up, and each new renderer compiles the whole bundle from nothing while the other
+ * test phases hold every core of a small CI machine: four such first loads took over 15 s there.
+ */
+export const ABERTURA_MS = 60_000;
+
 /** The phone a road runs on: its width, and its text size (2 for Android's largest). */
 export type Aparelho = { largura?: number; altura?: number; texto?: number };
 
@@ -40,6 +47,7 @@ export async function abrirApp(
   });
   await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: p.origem });
   ctx.setDefaultTimeout(ESPERA_MS);
+  ctx.setDefaultNavigationTimeout(ABERTURA_MS);
   // tsx keeps function names by wrapping them in __name(); functions sent to the page carry
   // those calls along, so the page gets a __name that does nothing.
   await ctx.addInitScript({ content: 'window.__name = (f) => f;' });
