@@ -19,8 +19,8 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { abrirArmazenamento } from '../src/armazenamento/abrir.js';
-import { Checador } from '../src/dominio/checador.js';
-import { extrairEvidencias } from '../src/dominio/evidencias.js';
+import { extrairEvidencias } from 'zelvani-checagem';
+import { checadorDoArmazenamento } from '../src/dominio/checador-do-armazenamento.js';
 import { A_1M, ate, marca, percentil, tabela } from './medidas.js';
 import {
   amostraDoCatalogo,
@@ -91,7 +91,7 @@ async function principal(): Promise<void> {
 
     const armazenamento = await abrirArmazenamento({ caminhoBanco: caminho, postgres: null });
     try {
-      const checador = new Checador(armazenamento, { agora: () => agora });
+      const checador = checadorDoArmazenamento(armazenamento, { agora: () => agora });
       for (const texto of aquecimento) await checador.checar(texto);
       const cargaAntes = cargaDaMaquina();
       const tempos = { checagem: [] as number[], base: [] as number[] };

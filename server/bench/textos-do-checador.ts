@@ -6,8 +6,7 @@
  */
 import type { LinhaExportacao } from '../src/catalogo/exportacao.js';
 import { gerarLinhas } from '../src/catalogo/gerador.js';
-import type { ResultadoChecagem } from '../src/dominio/checador.js';
-import { normalizarCnpj } from '../src/dominio/cnpj.js';
+import { normalizarCnpj, type ResultadoChecagem } from 'zelvani-checagem';
 import { aoMenos, A_100K, marca, sorteio } from './medidas.js';
 
 /** An ad, the promotion it was made of, and what of it the ad says (name, company, prize). */

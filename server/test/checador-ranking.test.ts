@@ -2,8 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Banco, linhasDaFixture } from './apoio.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
-import { Checador } from '../src/dominio/checador.js';
-import { digitosCnpj, formatarCnpj } from '../src/dominio/cnpj.js';
+import { digitosCnpj, formatarCnpj, type Checador } from 'zelvani-checagem';
+import { checadorDoArmazenamento } from '../src/dominio/checador-do-armazenamento.js';
 
 type Linha = Record<string, unknown>;
 
@@ -73,7 +73,7 @@ describe('checador, a ordem dos candidatos', () => {
       banco.relogio.agora().getTime(),
     );
     assert.deepEqual(relatorio.rejeicoes, []);
-    checador = new Checador(banco.armazenamento, banco.relogio);
+    checador = checadorDoArmazenamento(banco.armazenamento, banco.relogio);
   });
   after(() => banco.fechar());
 

@@ -1,6 +1,5 @@
-import type { Armazenamento } from '../armazenamento/armazenamento.js';
-import { promocaoJson, type PromocaoJson } from './promocao.js';
-import type { Relogio } from './relogio.js';
+import type { IndiceDoChecador } from './indice.js';
+import type { PromocaoJson } from './promocao.js';
 import { formatarCnpj, normalizarCnpj } from './cnpj.js';
 import {
   citaAsDatas,
@@ -22,7 +21,6 @@ import {
   type Veredito,
 } from './veredito.js';
 import { distanciaDeEdicao, tokensSignificativos } from './texto.js';
-import { VocabularioPorPrefixo } from './vocabulario.js';
 
 export const LIMITE_TEXTO = 5000;
 const MAX_CANDIDATOS = 10;
@@ -101,8 +99,8 @@ function empresa(p: PromocaoJson): string | null {
 
 export class Checador {
   constructor(
-    private readonly armazenamento: Pick<Armazenamento, 'busca' | 'catalogo'>,
-    private readonly relogio: Relogio,
+    private readonly indice: IndiceDoChecador,
+    private readonly relogio: { agora(): Date },
   ) {}
 
   /**
@@ -118,7 +116,7 @@ export class Checador {
     // Each promotion a cited number belongs to, with the first number that names it.
     const numeroDe = new Map<number, string>();
     for (const numero of numeros) {
-      for (const id of await this.armazenamento.busca.idsPorNumero(numero)) {
+      for (const id of await this.indice.idsPorNumero(numero)) {
         if (!numeroDe.has(id)) numeroDe.set(id, numero);
       }
     }
@@ -127,7 +125,7 @@ export class Checador {
 
     const porCnpj = new Map<string, number[]>();
     for (const cnpj of unicos([...cnpjs.validos, ...evidencias.cnpjsComoPix]))
-      porCnpj.set(cnpj, await this.armazenamento.busca.idsPorCnpj(cnpj));
+      porCnpj.set(cnpj, await this.indice.idsPorCnpj(cnpj));
     const idsDaEmpresa = [...porCnpj.values()].flat();
 
     const termos = await this.termosDeBusca(texto);
@@ -218,7 +216,7 @@ export class Checador {
         null;
       const cnpj = normalizarCnpj(nomeada?.mandataria?.cnpj ?? '');
       if (nomeada && cnpj) {
-        const ids = await this.armazenamento.busca.idsPorCnpj(cnpj);
+        const ids = await this.indice.idsPorCnpj(cnpj);
         daEmpresa = [...(await this.lerPromocoes(ids.slice(0, MAX_CANDIDATOS), agora)).values()];
         empresaSemPromocao = {
           nome: empresa(nomeada) ?? formatarCnpj(cnpj),
@@ -380,8 +378,7 @@ export class Checador {
 
   /** The promotions as the answer shows them, by id: one that went missing is left out. */
   private async lerPromocoes(ids: number[], agora: number): Promise<Map<number, PromocaoJson>> {
-    const promocoes = await this.armazenamento.catalogo.promocoesPorIds(ids);
-    return new Map(promocoes.map((p) => [p.id, promocaoJson(p, agora)]));
+    return this.indice.promocoes(ids, agora);
   }
 
   /**
@@ -415,7 +412,7 @@ export class Checador {
       lidas += frequencia(termo);
     }
     if (nomes.length === 0) return [];
-    return this.armazenamento.busca.buscarTexto(nomes, MAX_POR_NOMES_PROPRIOS);
+    return this.indice.buscarTexto(nomes, MAX_POR_NOMES_PROPRIOS);
   }
 
   private idDe(ordenados: Candidato[], p: PromocaoJson): number | null {
@@ -565,12 +562,9 @@ export class Checador {
     )[0];
     if (maisRara === undefined) return false;
     if ((termos.frequencias.get(maisRara) ?? 0) > MAX_VERIFICACAO) return false;
-    const mesmaPalavra = await this.armazenamento.busca.buscarTexto(
-      [maisRara],
-      MAX_VERIFICACAO + 1,
-    );
+    const mesmaPalavra = await this.indice.buscarTexto([maisRara], MAX_VERIFICACAO + 1);
     if (mesmaPalavra.length > MAX_VERIFICACAO) return false;
-    const palavras = await this.armazenamento.busca.palavrasDeBusca(
+    const palavras = await this.indice.palavrasDeBusca(
       mesmaPalavra.filter((id) => id !== primeiro.id),
     );
     return [...palavras.values()].every((outra) => {
@@ -597,13 +591,13 @@ export class Checador {
     const cnpj = normalizarCnpj(primeiro.promocao.mandataria?.cnpj ?? '');
     if (cnpj === null) return false;
     const pesados = new Set(ordenados.map((c) => c.id));
-    if (!(await this.armazenamento.busca.idsPorCnpj(cnpj)).every((id) => pesados.has(id))) {
+    if (!(await this.indice.idsPorCnpj(cnpj)).every((id) => pesados.has(id))) {
       return false;
     }
     const p = primeiro.promocao;
     // A company with one authorised promotion, named in full in a text about a promotion:
     // that promotion is the one the text speaks of.
-    const daMesmaEmpresa = await this.armazenamento.busca.idsPorCnpj(cnpj);
+    const daMesmaEmpresa = await this.indice.idsPorCnpj(cnpj);
     if (
       daMesmaEmpresa.length === 1 &&
       dados.palavrasDoTexto.some((palavra) => ePalavraGenerica(palavra))
@@ -633,14 +627,13 @@ export class Checador {
     if (tokens.length === 0) {
       return { busca: [], exigiveis: [], pesos, frequencias: new Map(), total: 0 };
     }
-    const total = await this.armazenamento.catalogo.contarPromocoes();
-    const vocabulario = new VocabularioPorPrefixo(this.armazenamento);
-    const frequencias = await this.armazenamento.busca.frequenciaDosTermos(tokens);
+    const total = await this.indice.contarPromocoes();
+    const frequencias = await this.indice.frequenciaDosTermos(tokens);
     const corrigidos: string[] = [];
     for (const token of tokens) {
-      if (!frequencias.get(token)) corrigidos.push(...(await this.correcoes(token, vocabulario)));
+      if (!frequencias.get(token)) corrigidos.push(...(await this.correcoes(token)));
     }
-    for (const [termo, docs] of await this.armazenamento.busca.frequenciaDosTermos(corrigidos)) {
+    for (const [termo, docs] of await this.indice.frequenciaDosTermos(corrigidos)) {
       frequencias.set(termo, docs);
     }
     const frequencia = (termo: string) => frequencias.get(termo) ?? 0;
@@ -687,7 +680,7 @@ export class Checador {
   private async semelhantes(termos: TermosDeBusca): Promise<number[]> {
     const previa = await this.previa(termos);
     if (previa.length <= 1) return previa;
-    const palavras = await this.armazenamento.busca.palavrasDeBusca(previa);
+    const palavras = await this.indice.palavrasDeBusca(previa);
     const nota = (id: number): number => {
       const daPromocao = palavras.get(id);
       if (!daPromocao) return 0;
@@ -715,7 +708,7 @@ export class Checador {
     // Two narrowings (see below) may give up to twice as many: all of them are ranked.
     const limite = Math.max(MAX_PREVIA, juntas.length);
     if (juntas.length >= MAX_PREVIA) return juntas.slice(0, limite);
-    const uniao = await this.armazenamento.busca.buscarTexto(termos.busca, MAX_PREVIA);
+    const uniao = await this.indice.buscarTexto(termos.busca, MAX_PREVIA);
     return unicos([...juntas, ...uniao]).slice(0, limite);
   }
 
@@ -734,7 +727,7 @@ export class Checador {
     }
     let sozinha = false;
     for (const outra of outras.slice(0, 2)) {
-      if ((await this.armazenamento.busca.buscarTodos([rara, outra], 1)).length === 0) {
+      if ((await this.indice.buscarTodos([rara, outra], 1)).length === 0) {
         sozinha = true;
         break;
       }
@@ -765,7 +758,7 @@ export class Checador {
     const [a = 0, b = 0] = primeiras.map((termo) => termos.frequencias.get(termo) ?? 0);
     if (primeiras.length > 2 && (a * b) / Math.max(termos.total, 1) > MAX_PREVIA) {
       perguntas++;
-      const ids = await this.armazenamento.busca.buscarTodos(primeiras, MAX_PREVIA + 1);
+      const ids = await this.indice.buscarTodos(primeiras, MAX_PREVIA + 1);
       if (ids.length > 0) {
         if (ids.length <= MAX_PREVIA) return { ids, exigidas: primeiras };
         exigidas = primeiras;
@@ -782,19 +775,19 @@ export class Checador {
         continue;
       }
       perguntas++;
-      const ids = await this.armazenamento.busca.buscarTodos(tentativa, MAX_PREVIA + 1);
+      const ids = await this.indice.buscarTodos(tentativa, MAX_PREVIA + 1);
       if (ids.length === 0) continue;
       exigidas = tentativa;
       achados = ids;
       if (ids.length <= MAX_PREVIA) return { ids, exigidas };
     }
     if (achados.length === 0 && exigidas.length > 0) {
-      return { ids: await this.armazenamento.busca.buscarTodos(exigidas, MAX_PREVIA), exigidas };
+      return { ids: await this.indice.buscarTodos(exigidas, MAX_PREVIA), exigidas };
     }
     return { ids: achados.slice(0, MAX_PREVIA), exigidas };
   }
 
-  private async correcoes(token: string, vocabulario: VocabularioPorPrefixo): Promise<string[]> {
+  private async correcoes(token: string): Promise<string[]> {
     if (token.length < 5 || !/^\p{L}+$/u.test(token)) return [];
     // A word of promotion talk the index lacks ("sorteado") is an inflection, not a typo:
     // spelt as a name's word one or two letters away ("sorteio"), it would pull that name up.
@@ -804,7 +797,7 @@ export class Checador {
     const prefixos = unicos([token[0]!, token[1]!]);
     const vizinhos: string[] = [];
     for (const prefixo of prefixos) {
-      vizinhos.push(...(await vocabulario.termosComPrefixo(prefixo)));
+      vizinhos.push(...(await this.indice.termosComPrefixo(prefixo)));
     }
     const proximos = vizinhos
       .filter((termo) => Math.abs(termo.length - token.length) <= limite)
