@@ -249,8 +249,10 @@ estrada('pessoas: o teclado e o leitor de tela', () => {
       await page.reload();
       const pagina1 = await paginaDoCatalogo(p.origem, {});
       await esperarInicio(page, nomes(pagina1.items.slice(0, 3)));
-      // Every frame from the press until the menu is fully shown: an animated menu passes
-      // through shades between hidden and shown; one without motion goes from one to the other.
+      // Every frame from the press until the menu has been fully shown for a few frames: an
+      // animated menu passes through shades between hidden and shown on its way there; one
+      // without motion goes from one to the other. A busy machine may take seconds to open it,
+      // so the frames are counted, not timed (the time limit only ends a menu that never opens).
       const amostras = page.evaluate(
         () =>
           new Promise<number[]>((pronto) => {
@@ -263,7 +265,8 @@ estrada('pessoas: o teclado e o leitor de tela', () => {
                 menor = Math.min(menor, Number(getComputedStyle(no).opacity));
               }
               vistas.push(menor);
-              if (performance.now() - inicio < 1000) requestAnimationFrame(medir);
+              const inteiro = vistas.length >= 10 && vistas.slice(-10).every((o) => o === 1);
+              if (!inteiro && performance.now() - inicio < 30_000) requestAnimationFrame(medir);
               else pronto(vistas);
             };
             requestAnimationFrame(medir);
