@@ -66,7 +66,12 @@ describe('atrás do nginx do guia', { timeout: 180_000 }, () => {
         },
       });
       instancia.servidor = servidor;
-      void servidor.fim.then((fim) => falha(new Error(`instância ${i} terminou (${fim})`)));
+      // Its last lines say why (a start refused, a port taken meanwhile).
+      void servidor.fim.then((fim) =>
+        falha(
+          new Error(`instância ${i} terminou (${fim}):\n${instancia.linhas.slice(-5).join('\n')}`),
+        ),
+      );
     });
   }
 
