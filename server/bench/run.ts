@@ -31,12 +31,17 @@ import type { FiltroLista, Ordem } from '../src/dominio/registros.js';
 import { gerarLinhas } from '../src/catalogo/gerador.js';
 import type { LinhaExportacao } from '../src/catalogo/exportacao.js';
 import { BuscaDoCatalogo } from '../src/dominio/busca.js';
-import { Checador } from '../src/dominio/checador.js';
+import {
+  mascaraDeFiltroUf,
+  mascaraDeTemas,
+  TEMAS,
+  UFS,
+  tokensSignificativos,
+} from 'zelvani-checagem';
+import { checadorDoArmazenamento } from '../src/dominio/checador-do-armazenamento.js';
 import { ContagemDeLimites } from '../src/dominio/contagem-de-limites.js';
 import { regrasDoUso } from '../src/dominio/limites.js';
-import { mascaraDeFiltroUf, mascaraDeTemas, TEMAS, UFS } from '../src/dominio/referencias.js';
 import { relogioDoSistema } from '../src/dominio/relogio.js';
-import { tokensSignificativos } from '../src/dominio/texto.js';
 import { CacheDoCatalogo } from '../src/http/cache-do-catalogo.js';
 import { ORDENS } from '../src/http/esquemas.js';
 import { Listagem } from '../src/http/listagem.js';
@@ -469,7 +474,7 @@ async function medirEmProcesso(banco: Banco, { textos, consultas }: Amostra): Pr
     metaDaLista,
   );
 
-  const checador = new Checador(armazenamento, relogioDoSistema);
+  const checador = checadorDoArmazenamento(armazenamento, relogioDoSistema);
   registrar(
     'checador, anúncios, só a checagem',
     await medir((i) => checador.checar(textos[i % textos.length]!.texto), ITERACOES, 20),

@@ -2,7 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { API, Banco, linhasDaFixture } from './apoio.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
-import { Checador, type ResultadoChecagem } from '../src/dominio/checador.js';
+import type { Checador, ResultadoChecagem } from 'zelvani-checagem';
+import { checadorDoArmazenamento } from '../src/dominio/checador-do-armazenamento.js';
 
 describe('checador', () => {
   let banco: Banco;
@@ -18,7 +19,7 @@ describe('checador', () => {
   }
   /** The checker itself, for cases that need not spend the route's per-client limit. */
   function direto(texto: string): Promise<ResultadoChecagem> {
-    return new Checador(banco.armazenamento, banco.relogio).checar(texto);
+    return checadorDoArmazenamento(banco.armazenamento, banco.relogio).checar(texto);
   }
   async function resultado(texto: string): Promise<ResultadoChecagem> {
     const r = await checar(texto);
@@ -256,7 +257,7 @@ describe('checador, um número que é de uma promoção e certificado de outra',
       banco.relogio.agora().getTime(),
     );
     assert.deepEqual(relatorio.rejeicoes, []);
-    checador = new Checador(banco.armazenamento, banco.relogio);
+    checador = checadorDoArmazenamento(banco.armazenamento, banco.relogio);
   });
   after(() => banco.fechar());
 
@@ -299,7 +300,7 @@ describe('checador, correção de digitação depois que o catálogo muda', () =
   after(() => banco.fechar());
 
   test('uma palavra nova do catálogo já serve para corrigir a digitação', async () => {
-    const checador = new Checador(banco.armazenamento, banco.relogio);
+    const checador = checadorDoArmazenamento(banco.armazenamento, banco.relogio);
     const texto = 'Concorra na Jabuticabiera!';
     const antes = await checador.checar(texto);
     assert.ok(antes.candidatos.every((p) => !p.nome.includes('Jabuticabeira')));

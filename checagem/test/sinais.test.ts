@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { analisarSinais, LIMIAR_DE_GOLPE } from '../src/dominio/sinais.js';
+import { analisarSinais, LIMIAR_DE_GOLPE } from '../src/sinais.js';
 
 const codigos = (texto: string) => analisarSinais(texto).sinais.map((s) => s.codigo);
 

@@ -1,6 +1,5 @@
-import type { Armazenamento } from '../armazenamento/armazenamento.js';
-import { promocaoJson, type PromocaoJson } from './promocao.js';
-import type { Relogio } from './relogio.js';
+import type { IndiceDoChecador } from './indice.js';
+import type { PromocaoJson } from './promocao.js';
 import { formatarCnpj, normalizarCnpj } from './cnpj.js';
 import {
   citaAsDatas,
@@ -22,7 +21,6 @@ import {
   type Veredito,
 } from './veredito.js';
 import { distanciaDeEdicao, tokensSignificativos } from './texto.js';
-import { VocabularioPorPrefixo } from './vocabulario.js';
 
 export const LIMITE_TEXTO = 5000;
 const MAX_CANDIDATOS = 10;
@@ -99,8 +97,8 @@ function empresa(p: PromocaoJson): string | null {
 
 export class Checador {
   constructor(
-    private readonly armazenamento: Pick<Armazenamento, 'busca' | 'catalogo'>,
-    private readonly relogio: Relogio,
+    private readonly indice: IndiceDoChecador,
+    private readonly relogio: { agora(): Date },
   ) {}
 
   /**
@@ -116,7 +114,7 @@ export class Checador {
     // Each promotion a cited number belongs to, with the first number that names it.
     const numeroDe = new Map<number, string>();
     for (const numero of numeros) {
-      for (const id of await this.armazenamento.busca.idsPorNumero(numero)) {
+      for (const id of await this.indice.idsPorNumero(numero)) {
         if (!numeroDe.has(id)) numeroDe.set(id, numero);
       }
     }
@@ -125,7 +123,7 @@ export class Checador {
 
     const porCnpj = new Map<string, number[]>();
     for (const cnpj of unicos([...cnpjs.validos, ...evidencias.cnpjsComoPix]))
-      porCnpj.set(cnpj, await this.armazenamento.busca.idsPorCnpj(cnpj));
+      porCnpj.set(cnpj, await this.indice.idsPorCnpj(cnpj));
     const idsDaEmpresa = [...porCnpj.values()].flat();
 
     const termos = await this.termosDeBusca(texto);
@@ -215,7 +213,7 @@ export class Checador {
         null;
       const cnpj = normalizarCnpj(nomeada?.mandataria?.cnpj ?? '');
       if (nomeada && cnpj) {
-        const ids = await this.armazenamento.busca.idsPorCnpj(cnpj);
+        const ids = await this.indice.idsPorCnpj(cnpj);
         daEmpresa = [...(await this.lerPromocoes(ids.slice(0, MAX_CANDIDATOS), agora)).values()];
         empresaSemPromocao = {
           nome: empresa(nomeada) ?? formatarCnpj(cnpj),
@@ -375,8 +373,7 @@ export class Checador {
 
   /** The promotions as the answer shows them, by id: one that went missing is left out. */
   private async lerPromocoes(ids: number[], agora: number): Promise<Map<number, PromocaoJson>> {
-    const promocoes = await this.armazenamento.catalogo.promocoesPorIds(ids);
-    return new Map(promocoes.map((p) => [p.id, promocaoJson(p, agora)]));
+    return this.indice.promocoes(ids, agora);
   }
 
   /**
@@ -410,7 +407,7 @@ export class Checador {
       lidas += frequencia(termo);
     }
     if (nomes.length === 0) return [];
-    return this.armazenamento.busca.buscarTexto(nomes, MAX_POR_NOMES_PROPRIOS);
+    return this.indice.buscarTexto(nomes, MAX_POR_NOMES_PROPRIOS);
   }
 
   private idDe(ordenados: Candidato[], p: PromocaoJson): number | null {
@@ -539,12 +536,9 @@ export class Checador {
     )[0];
     if (maisRara === undefined) return false;
     if ((termos.frequencias.get(maisRara) ?? 0) > MAX_VERIFICACAO) return false;
-    const mesmaPalavra = await this.armazenamento.busca.buscarTexto(
-      [maisRara],
-      MAX_VERIFICACAO + 1,
-    );
+    const mesmaPalavra = await this.indice.buscarTexto([maisRara], MAX_VERIFICACAO + 1);
     if (mesmaPalavra.length > MAX_VERIFICACAO) return false;
-    const palavras = await this.armazenamento.busca.palavrasDeBusca(
+    const palavras = await this.indice.palavrasDeBusca(
       mesmaPalavra.filter((id) => id !== primeiro.id),
     );
     return [...palavras.values()].every((outra) => {
@@ -571,13 +565,13 @@ export class Checador {
     const cnpj = normalizarCnpj(primeiro.promocao.mandataria?.cnpj ?? '');
     if (cnpj === null) return false;
     const pesados = new Set(ordenados.map((c) => c.id));
-    if (!(await this.armazenamento.busca.idsPorCnpj(cnpj)).every((id) => pesados.has(id))) {
+    if (!(await this.indice.idsPorCnpj(cnpj)).every((id) => pesados.has(id))) {
       return false;
     }
     const p = primeiro.promocao;
     // A company with one authorised promotion, named in full in a text about a promotion:
     // that promotion is the one the text speaks of.
-    const daMesmaEmpresa = await this.armazenamento.busca.idsPorCnpj(cnpj);
+    const daMesmaEmpresa = await this.indice.idsPorCnpj(cnpj);
     if (
       daMesmaEmpresa.length === 1 &&
       dados.palavrasDoTexto.some((palavra) => ePalavraGenerica(palavra))
@@ -602,14 +596,13 @@ export class Checador {
     if (tokens.length === 0) {
       return { busca: [], exigiveis: [], pesos, frequencias: new Map(), total: 0 };
     }
-    const total = await this.armazenamento.catalogo.contarPromocoes();
-    const vocabulario = new VocabularioPorPrefixo(this.armazenamento);
-    const frequencias = await this.armazenamento.busca.frequenciaDosTermos(tokens);
+    const total = await this.indice.contarPromocoes();
+    const frequencias = await this.indice.frequenciaDosTermos(tokens);
     const corrigidos: string[] = [];
     for (const token of tokens) {
-      if (!frequencias.get(token)) corrigidos.push(...(await this.correcoes(token, vocabulario)));
+      if (!frequencias.get(token)) corrigidos.push(...(await this.correcoes(token)));
     }
-    for (const [termo, docs] of await this.armazenamento.busca.frequenciaDosTermos(corrigidos)) {
+    for (const [termo, docs] of await this.indice.frequenciaDosTermos(corrigidos)) {
       frequencias.set(termo, docs);
     }
     const frequencia = (termo: string) => frequencias.get(termo) ?? 0;
@@ -656,7 +649,7 @@ export class Checador {
   private async semelhantes(termos: TermosDeBusca): Promise<number[]> {
     const previa = await this.previa(termos);
     if (previa.length <= 1) return previa;
-    const palavras = await this.armazenamento.busca.palavrasDeBusca(previa);
+    const palavras = await this.indice.palavrasDeBusca(previa);
     const nota = (id: number): number => {
       const daPromocao = palavras.get(id);
       if (!daPromocao) return 0;
@@ -682,7 +675,7 @@ export class Checador {
   private async previa(termos: TermosDeBusca): Promise<number[]> {
     const juntas = await this.intersecao(termos);
     if (juntas.length >= MAX_PREVIA) return juntas.slice(0, MAX_PREVIA);
-    const uniao = await this.armazenamento.busca.buscarTexto(termos.busca, MAX_PREVIA);
+    const uniao = await this.indice.buscarTexto(termos.busca, MAX_PREVIA);
     return unicos([...juntas, ...uniao]).slice(0, MAX_PREVIA);
   }
 
@@ -705,7 +698,7 @@ export class Checador {
     const [a = 0, b = 0] = primeiras.map((termo) => termos.frequencias.get(termo) ?? 0);
     if (primeiras.length > 2 && (a * b) / Math.max(termos.total, 1) > MAX_PREVIA) {
       perguntas++;
-      const ids = await this.armazenamento.busca.buscarTodos(primeiras, MAX_PREVIA + 1);
+      const ids = await this.indice.buscarTodos(primeiras, MAX_PREVIA + 1);
       if (ids.length > 0) {
         if (ids.length <= MAX_PREVIA) return ids;
         exigidas = primeiras;
@@ -722,26 +715,26 @@ export class Checador {
         continue;
       }
       perguntas++;
-      const ids = await this.armazenamento.busca.buscarTodos(tentativa, MAX_PREVIA + 1);
+      const ids = await this.indice.buscarTodos(tentativa, MAX_PREVIA + 1);
       if (ids.length === 0) continue;
       exigidas = tentativa;
       achados = ids;
       if (ids.length <= MAX_PREVIA) return ids;
     }
     if (achados.length === 0 && exigidas.length > 0) {
-      return this.armazenamento.busca.buscarTodos(exigidas, MAX_PREVIA);
+      return this.indice.buscarTodos(exigidas, MAX_PREVIA);
     }
     return achados.slice(0, MAX_PREVIA);
   }
 
-  private async correcoes(token: string, vocabulario: VocabularioPorPrefixo): Promise<string[]> {
+  private async correcoes(token: string): Promise<string[]> {
     if (token.length < 5 || !/^\p{L}+$/u.test(token)) return [];
     const limite = token.length >= 8 ? 2 : 1;
     // Known words sharing the first letter, or the second one for a swap at the start.
     const prefixos = unicos([token[0]!, token[1]!]);
     const vizinhos: string[] = [];
     for (const prefixo of prefixos) {
-      vizinhos.push(...(await vocabulario.termosComPrefixo(prefixo)));
+      vizinhos.push(...(await this.indice.termosComPrefixo(prefixo)));
     }
     const proximos = vizinhos
       .filter((termo) => Math.abs(termo.length - token.length) <= limite)
