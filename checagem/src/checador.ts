@@ -56,6 +56,8 @@ const MAX_VERIFICACAO = 300;
 const PESO_FORA_DO_INDICE = 1;
 /** A date of the promotion given in the text counts as much as one rare word. */
 const PESO_DA_DATA = 3;
+/** The company's name written whole counts as one common word more. */
+const PESO_DA_EMPRESA_INTEIRA = 1;
 
 export type { NivelDoVeredito } from './veredito.js';
 
@@ -189,7 +191,7 @@ export class Checador {
       // Only the company's name typed in, to see its promotions, is not a lure; nor is a text
       // that repeats much of one of its promotions' own names: it cites that promotion.
       const dizMais = nomeadas.some((p) => this.palavrasAlemDoNome(p, palavrasDoTexto) > 0);
-      const citaUmaDelas = nomeadas.some((p) => this.citaONome(p, termos));
+      const citaUmaDelas = nomeadas.some((p) => this.citaONome(p, termos, palavrasDoTexto));
       if (nomeadas.length > 0 && dizMais && !citaUmaDelas) {
         // The company the text names in full, before one it only seems to name by a word.
         const primeira =
@@ -210,6 +212,7 @@ export class Checador {
       const nomeada =
         imitada ??
         candidatos.find((p) => empresaNomeada(p, palavrasDoTexto, true) !== null) ??
+        candidatos.find((p) => idsDaEmpresa.includes(this.idDe(ordenados, p) ?? -1)) ??
         null;
       const cnpj = normalizarCnpj(nomeada?.mandataria?.cnpj ?? '');
       if (nomeada && cnpj) {
@@ -231,7 +234,9 @@ export class Checador {
       porCnpj,
       // The promotion the text names: confirmed, cited by number, or by most of its name.
       principal:
-        motivo !== null || numeroDe.size > 0 || (principal && this.citaONome(principal, termos))
+        motivo !== null ||
+        numeroDe.size > 0 ||
+        (principal && this.citaONome(principal, termos, palavrasDoTexto))
           ? principal
           : null,
       palavrasDoTexto,
@@ -416,15 +421,20 @@ export class Checador {
 
   /**
    * The text gives at least half of the telling words of the promotion's name besides its
-   * company's, or all of its words when the name has no telling word of its own.
+   * company's, or all of its words when the name has no telling word of its own. A year or
+   * other number is no telling word, but counts as given when the text writes it.
    */
-  private citaONome(p: PromocaoJson, termos: TermosDeBusca): boolean {
+  private citaONome(p: PromocaoJson, termos: TermosDeBusca, palavrasDoTexto: string[]): boolean {
     const daEmpresa = palavrasDaEmpresa(p);
     const semEmpresa = unicos(tokensSignificativos(p.nome)).filter(
       (palavra) => !daEmpresa.has(palavra),
     );
-    const proprias = semEmpresa.filter((palavra) => !ePalavraGenerica(palavra));
-    const citadas = (lista: string[]) => lista.filter((palavra) => termos.pesos.has(palavra));
+    const proprias = semEmpresa.filter(
+      (palavra) => !ePalavraGenerica(palavra) && !/^\d+$/.test(palavra),
+    );
+    const doTexto = new Set(palavrasDoTexto);
+    const citadas = (lista: string[]) =>
+      lista.filter((palavra) => termos.pesos.has(palavra) || doTexto.has(palavra));
     if (proprias.length > 0) {
       return citadas(proprias).length > 0 && citadas(proprias).length >= proprias.length / 2;
     }
@@ -456,14 +466,20 @@ export class Checador {
       const promocao = promocoes.get(id);
       return promocao ? [{ id, promocao, nota: 0 }] : [];
     });
-    for (const c of candidatos) c.nota = this.nota(c.promocao, termos, texto);
+    const palavrasDoTexto = tokensSignificativos(texto);
+    for (const c of candidatos) c.nota = this.nota(c.promocao, termos, texto, palavrasDoTexto);
     const posicao = new Map(ids.map((id, i) => [id, i]));
     return candidatos
       .filter((c) => c.nota > 0 || citados.includes(c.id))
       .sort((a, b) => b.nota - a.nota || (posicao.get(a.id) ?? 0) - (posicao.get(b.id) ?? 0));
   }
 
-  private nota(p: PromocaoJson, termos: TermosDeBusca, texto: string): number {
+  private nota(
+    p: PromocaoJson,
+    termos: TermosDeBusca,
+    texto: string,
+    palavrasDoTexto: string[],
+  ): number {
     const doNome = new Set(tokensSignificativos(p.nome));
     const daEmpresa = palavrasDaEmpresa(p);
     const dosPremios = palavrasDosPremios(p);
@@ -474,6 +490,9 @@ export class Checador {
       else if (daEmpresa.has(termo) || dosPremios.has(termo) || outros.has(termo)) soma += peso;
     }
     if (citaAsDatas(p, texto)) soma += PESO_DA_DATA;
+    // Two companies may share the words the text gives ("Frigorífico Litoral" and "Frigorífico
+    // Litoral Ribeirão Preto"): the one whose name the text writes whole is the one it means.
+    if (empresaNomeada(p, palavrasDoTexto, true) !== null) soma += PESO_DA_EMPRESA_INTEIRA;
     return soma;
   }
 
@@ -500,9 +519,16 @@ export class Checador {
       }
       return { tipo: 'numero', numero: numeroDe.get(melhor) ?? '' };
     }
+    // A CNPJ tells the company, not which of its promotions: with more than one, the text
+    // must also say something of the one it ranks first.
+    const melhor = ordenados[0]?.promocao;
     const cnpjAchado = [...porCnpj.entries()].find(
       ([, daEmpresa]) =>
-        daEmpresa.length === 1 || (porTexto.length > 0 && daEmpresa.includes(porTexto[0]!)),
+        daEmpresa.length === 1 ||
+        (porTexto.length > 0 &&
+          daEmpresa.includes(porTexto[0]!) &&
+          melhor !== undefined &&
+          this.dizAlgoDaPromocao(melhor, dados.termos, dados.texto)),
     );
     if (cnpjAchado) return { tipo: 'cnpj', cnpj: cnpjAchado[0] };
     if (await this.nomeConfere(ordenados, dados.termos)) return { tipo: 'nome' };
@@ -578,11 +604,16 @@ export class Checador {
     ) {
       return true;
     }
+    return this.dizAlgoDaPromocao(p, dados.termos, dados.texto);
+  }
+
+  /** The text repeats something of `p` besides its company: a word of its name or prizes, or its dates. */
+  private dizAlgoDaPromocao(p: PromocaoJson, termos: TermosDeBusca, texto: string): boolean {
     const daEmpresa = palavrasDaEmpresa(p);
     const proprias = [...tokensSignificativos(p.nome), ...palavrasDosPremios(p)].filter(
-      (termo) => dados.termos.pesos.has(termo) && !daEmpresa.has(termo) && !ePalavraGenerica(termo),
+      (termo) => termos.pesos.has(termo) && !daEmpresa.has(termo) && !ePalavraGenerica(termo),
     );
-    return proprias.length > 0 || citaAsDatas(p, dados.texto);
+    return proprias.length > 0 || citaAsDatas(p, texto);
   }
 
   /**
@@ -674,9 +705,36 @@ export class Checador {
    */
   private async previa(termos: TermosDeBusca): Promise<number[]> {
     const juntas = await this.intersecao(termos);
-    if (juntas.length >= MAX_PREVIA) return juntas.slice(0, MAX_PREVIA);
+    // Two narrowings (see below) may give up to twice as many: all of them are ranked.
+    const limite = Math.max(MAX_PREVIA, juntas.length);
+    if (juntas.length >= MAX_PREVIA) return juntas.slice(0, limite);
     const uniao = await this.indice.buscarTexto(termos.busca, MAX_PREVIA);
-    return unicos([...juntas, ...uniao]).slice(0, MAX_PREVIA);
+    return unicos([...juntas, ...uniao]).slice(0, limite);
+  }
+
+  /**
+   * The narrowing below starts from the rarest word. When that word alone is few enough and
+   * one of the next two never goes with it, the rarest may be the odd one out: a prize's word
+   * that happens to be in some company's name ("cruzeiro pela costa" and a company of
+   * Cruzeiro do Sul). The rest of the words are then narrowed without it too, and both sets
+   * are ranked.
+   */
+  private async intersecao(termos: TermosDeBusca): Promise<number[]> {
+    const [rara, ...outras] = termos.exigiveis;
+    const primeira = await this.estreitar(termos, termos.exigiveis);
+    if (rara === undefined || primeira.exigidas.length !== 1 || primeira.exigidas[0] !== rara) {
+      return primeira.ids;
+    }
+    let sozinha = false;
+    for (const outra of outras.slice(0, 2)) {
+      if ((await this.indice.buscarTodos([rara, outra], 1)).length === 0) {
+        sozinha = true;
+        break;
+      }
+    }
+    if (!sozinha) return primeira.ids;
+    const semARara = await this.estreitar(termos, outras);
+    return unicos([...primeira.ids, ...semARara.ids]);
   }
 
   /**
@@ -685,8 +743,10 @@ export class Checador {
    * promotion holds with the others is passed over. The index only tests membership here,
    * which stops at the limit; ranking is done on the few that come back.
    */
-  private async intersecao(termos: TermosDeBusca): Promise<number[]> {
-    const { exigiveis } = termos;
+  private async estreitar(
+    termos: TermosDeBusca,
+    exigiveis: string[],
+  ): Promise<{ ids: number[]; exigidas: string[] }> {
     let exigidas: string[] = [];
     let achados: number[] = [];
     let perguntas = 0;
@@ -700,7 +760,7 @@ export class Checador {
       perguntas++;
       const ids = await this.indice.buscarTodos(primeiras, MAX_PREVIA + 1);
       if (ids.length > 0) {
-        if (ids.length <= MAX_PREVIA) return ids;
+        if (ids.length <= MAX_PREVIA) return { ids, exigidas: primeiras };
         exigidas = primeiras;
         achados = ids;
         seguintes = exigiveis.slice(primeiras.length);
@@ -719,16 +779,19 @@ export class Checador {
       if (ids.length === 0) continue;
       exigidas = tentativa;
       achados = ids;
-      if (ids.length <= MAX_PREVIA) return ids;
+      if (ids.length <= MAX_PREVIA) return { ids, exigidas };
     }
     if (achados.length === 0 && exigidas.length > 0) {
-      return this.indice.buscarTodos(exigidas, MAX_PREVIA);
+      return { ids: await this.indice.buscarTodos(exigidas, MAX_PREVIA), exigidas };
     }
-    return achados.slice(0, MAX_PREVIA);
+    return { ids: achados.slice(0, MAX_PREVIA), exigidas };
   }
 
   private async correcoes(token: string): Promise<string[]> {
     if (token.length < 5 || !/^\p{L}+$/u.test(token)) return [];
+    // A word of promotion talk the index lacks ("sorteado") is an inflection, not a typo:
+    // spelt as a name's word one or two letters away ("sorteio"), it would pull that name up.
+    if (ePalavraGenerica(token)) return [];
     const limite = token.length >= 8 ? 2 : 1;
     // Known words sharing the first letter, or the second one for a swap at the start.
     const prefixos = unicos([token[0]!, token[1]!]);

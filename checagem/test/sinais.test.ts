@@ -122,6 +122,16 @@ describe('sinais de golpe', () => {
       tem: ['gratis'],
     },
     {
+      caso: 'presentear, sem outro verbo de dar ao lado',
+      texto: 'Neste Natal a loja vai presentear as mil primeiras clientes',
+      tem: ['gratis'],
+    },
+    {
+      caso: 'um cartão-presente como prêmio sorteado',
+      texto: 'A Lojas União vai sortear Cartão-presente pré-pago. Cadastre suas notas fiscais.',
+      naoTem: ['gratis'],
+    },
+    {
       caso: 'uma doação dita com o substantivo',
       texto: 'DOAÇÃO DE 300 CESTAS para famílias cadastradas',
       tem: ['gratis'],
