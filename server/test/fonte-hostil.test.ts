@@ -22,6 +22,7 @@ import {
   sincronizarCatalogo,
   type OpcoesDaSincronizacao,
 } from '../src/catalogo/sincronizacao.js';
+import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { armazenamentoDeTeste } from './motor.js';
 import { HOJE, linhasDaFixture } from './apoio.js';
 
@@ -78,16 +79,22 @@ const sempreRapido: Omit<OpcoesDeBusca, 'limites' | 'pastaTemporaria'> = {
 
 async function numerosListados(a: Armazenamento): Promise<string[]> {
   const filtro = { ativas: false, mascaraUfs: 0, mascaraTemas: 0, valorMin: null };
-  const pagina = await a.catalogo.listarPromocoes(
-    { ...filtro, ordem: 'data_fim', deslocamento: 0, limite: 100 },
-    agora,
-  );
-  return pagina.map((p) => p.numeroPromocao).sort();
+  const numeros: string[] = [];
+  for (let deslocamento = 0; ; deslocamento += 500) {
+    const pagina = await a.catalogo.listarPromocoes(
+      { ...filtro, ordem: 'data_fim', deslocamento, limite: 500 },
+      agora,
+    );
+    numeros.push(...pagina.map((p) => p.numeroPromocao));
+    if (pagina.length < 500) return numeros.sort();
+  }
 }
 
-const TODAS = (linhasDaFixture() as { numeroPromocao: string }[])
-  .map((l) => l.numeroPromocao)
-  .sort();
+function numerosDe(linhas: unknown[]): string[] {
+  return (linhas as { numeroPromocao: string }[]).map((l) => l.numeroPromocao).sort();
+}
+
+const TODAS = numerosDe(linhasDaFixture());
 
 /**
  * A storage already synced with the fixture, then a run against `responder`: it must fail
@@ -99,18 +106,9 @@ async function rodarContraFonteHostil(
   responder: Responder,
   limites: Partial<LimitesDaFonte>,
   extra: Partial<OpcoesDaSincronizacao> = {},
+  inicial: unknown[] = linhasDaFixture(),
 ) {
-  const armazenamento = await armazenamentoDeTeste();
-  t.after(() => armazenamento.fechar());
-  const pronta = {
-    descricao: 'fixture',
-    paginas: async function* () {
-      yield { numero: 1, ultima: 1, linhas: linhasDaFixture() };
-    },
-  };
-  assert.ok(
-    await sincronizarCatalogo(armazenamento, { fonte: pronta, agora: () => agora, dono: 'a' }),
-  );
+  const armazenamento = await catalogoSincronizadoCom(t, inicial);
   const versao = await armazenamento.catalogo.versaoDoCatalogo();
 
   const { url, pedidos } = await servidor(t, responder);
@@ -124,9 +122,26 @@ async function rodarContraFonteHostil(
   }).catch((e: unknown) => e);
   assert.ok(falha instanceof FalhaNaSincronizacao, `falhou: ${String(falha)}`);
   assert.equal(await armazenamento.catalogo.versaoDoCatalogo(), versao, 'catálogo intocado');
-  assert.deepEqual(await numerosListados(armazenamento), TODAS, 'nenhuma retirada');
+  assert.deepEqual(await numerosListados(armazenamento), numerosDe(inicial), 'nenhuma retirada');
   assert.deepEqual(readdirSync(pastaTemporaria), [], 'nenhum arquivo deixado para trás');
-  return { mensagem: falha.message, pedidos };
+  return { mensagem: falha.message, pedidos, armazenamento, fonte };
+}
+
+/** A storage holding `linhas`, every one listed. */
+async function catalogoSincronizadoCom(t: TestContext, linhas: unknown[]) {
+  const armazenamento = await armazenamentoDeTeste();
+  t.after(() => armazenamento.fechar());
+  const pronta = {
+    descricao: 'fixture',
+    paginas: async function* () {
+      yield { numero: 1, ultima: 1, linhas };
+    },
+  };
+  assert.ok(
+    await sincronizarCatalogo(armazenamento, { fonte: pronta, agora: () => agora, dono: 'a' }),
+  );
+  assert.equal((await numerosListados(armazenamento)).length, linhas.length);
+  return armazenamento;
 }
 
 const KIB = 1024;
@@ -254,6 +269,115 @@ describe('uma fonte que manda demais para a sincronização sem tocar no catálo
     assert.match(r.mensagem, /passou do tempo máximo \(180 minutos\) e parou/);
     assert.deepEqual(r.pedidos, [1, 2]);
   });
+});
+
+type Linha = Record<string, unknown>;
+
+/** An export of one page holding `linhas`. */
+function paginaUnica(linhas: unknown[]): Responder {
+  return (_n, res) => json(res, { pagina: 1, totalPaginas: 1, promocoes: linhas });
+}
+
+describe('linhas fora da forma e uma exportação quase vazia, vindas do servidor', () => {
+  const foraDaForma: [string, Linha, string][] = [
+    [
+      'abrangencia em lista',
+      { abrangencia: ['PA', 'AM', 'RO'] },
+      'campo abrangencia deve ser texto',
+    ],
+    [
+      'um nome de 10 mil caracteres',
+      { nome: 'Promoção '.repeat(1250) },
+      'campo nome com mais de 300 caracteres',
+    ],
+    [
+      'valorTotal em notação científica',
+      { valorTotal: '1e6' },
+      'campo valorTotal não é um valor válido',
+    ],
+  ];
+  for (const [caso, mudanca, razao] of foraDaForma) {
+    test(`${caso}: a linha é rejeitada pelo motivo e a promoção fica como estava`, async (t) => {
+      const linhas = linhasDaFixture() as Linha[];
+      const armazenamento = await catalogoSincronizadoCom(t, linhas);
+      const numero = linhas[1]!.numeroPromocao as string;
+      const antes = await armazenamento.catalogo.promocaoPorNumero(numero);
+      const versao = await armazenamento.catalogo.versaoDoCatalogo();
+      const { url } = await servidor(
+        t,
+        paginaUnica(linhas.map((l, i) => (i === 1 ? { ...l, ...mudanca } : l))),
+      );
+      const fonte = fonteHttp(url, {
+        ...sempreRapido,
+        pastaTemporaria: mkdtempSync(join(tmpdir(), 'zelvani-forma-')),
+      });
+      const r = await sincronizarCatalogo(armazenamento, { fonte, agora: () => agora, dono: 'b' });
+
+      assert.deepEqual(await armazenamento.catalogo.promocaoPorNumero(numero), antes);
+      assert.equal(await armazenamento.catalogo.versaoDoCatalogo(), versao);
+      assert.deepEqual(await numerosListados(armazenamento), TODAS, 'a rejeitada segue listada');
+      assert.equal(r?.rejeitadas, 1);
+      assert.deepEqual(r.razoes, [{ razao, linhas: 1 }]);
+      assert.deepEqual(
+        r.rejeicoes.map((x) => [x.pagina, x.linha, x.numeroPromocao, x.motivo]),
+        [[1, 2, numero, razao]],
+      );
+      assert.equal(r.retiradas, 0);
+    });
+  }
+
+  // A catalogue of the size a real one starts with, from the demo generator.
+  const catalogo = (): unknown[] => gerarCatalogo(3000, new Date(HOJE));
+
+  test(
+    'uma exportação com uma só linha válida para antes de tirar as outras 2999 da lista',
+    { timeout: 120_000 },
+    async (t) => {
+      const linhas = catalogo();
+      const unica = linhas[0]!;
+      const r = await rodarContraFonteHostil(t, paginaUnica([unica]), {}, {}, linhas);
+      assert.match(
+        r.mensagem,
+        /deixaria de listar 2999 de 3000 promoções \(99,9 %\), mais que o limite de 20 % \(RETIRADA_MAXIMA\); nenhuma foi retirada\./,
+      );
+
+      // What stopped it was the guard: let through, the same export retires them.
+      const permitida = await sincronizarCatalogo(r.armazenamento, {
+        fonte: r.fonte,
+        agora: () => agora,
+        dono: 'c',
+        retiradaMaxima: null,
+      });
+      assert.equal(permitida?.retiradas, 2999);
+      assert.deepEqual(await numerosListados(r.armazenamento), numerosDe([unica]));
+    },
+  );
+
+  test(
+    'uma só linha válida entre 2999 fora da forma: nenhuma sai da lista, todas contadas',
+    { timeout: 120_000 },
+    async (t) => {
+      const linhas = catalogo() as Linha[];
+      const armazenamento = await catalogoSincronizadoCom(t, linhas);
+      const versao = await armazenamento.catalogo.versaoDoCatalogo();
+      const quebradas = linhas.map((l, i) =>
+        i === 0 ? l : { ...l, abrangencia: String(l.abrangencia).split(',') },
+      );
+      const { url } = await servidor(t, paginaUnica(quebradas));
+      const fonte = fonteHttp(url, {
+        ...sempreRapido,
+        pastaTemporaria: mkdtempSync(join(tmpdir(), 'zelvani-forma-')),
+      });
+      const r = await sincronizarCatalogo(armazenamento, { fonte, agora: () => agora, dono: 'b' });
+
+      assert.equal(await armazenamento.catalogo.versaoDoCatalogo(), versao, 'nada regravado');
+      assert.equal((await numerosListados(armazenamento)).length, 3000);
+      assert.equal(r?.retiradas, 0);
+      assert.equal(r.rejeitadas, 2999);
+      assert.deepEqual(r.razoes, [{ razao: 'campo abrangencia deve ser texto', linhas: 2999 }]);
+      assert.equal(r.rejeicoes.length, 100, 'só as primeiras guardadas');
+    },
+  );
 });
 
 describe('o que uma execução que caiu deixou no disco', () => {

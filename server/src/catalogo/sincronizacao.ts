@@ -221,8 +221,14 @@ async function importarPaginas(
   }
 }
 
+/**
+ * A share in tenths of a percent. Rounding never reaches 100 % while something is left, nor
+ * 0 % while something is there: "2999 de 3000 (100 %)" would read as all of them.
+ */
 function percentual(fracao: number): string {
-  return `${(Math.round(fracao * 1000) / 10).toLocaleString('pt-BR')} %`;
+  const decimos = Math.round(fracao * 1000);
+  const justos = fracao > 0 && fracao < 1 ? Math.min(Math.max(decimos, 1), 999) : decimos;
+  return `${(justos / 10).toLocaleString('pt-BR')} %`;
 }
 
 function minutos(ms: number): string {

@@ -1,7 +1,6 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import type { ResultadoChecagem } from '../dominio/checador.js';
+import { type ResultadoChecagem, ABRANGENCIAS, TEMAS } from 'zelvani-checagem';
 import type { PromocaoJson } from '../dominio/promocao.js';
-import { ABRANGENCIAS, TEMAS } from '../dominio/referencias.js';
 
 /**
  * What each route answers, as schemas: they serialize the answer (nothing that is not in

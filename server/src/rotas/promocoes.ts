@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { mascaraDeFiltroUf, mascaraDeTemas } from '../dominio/referencias.js';
+import { mascaraDeFiltroUf, mascaraDeTemas } from 'zelvani-checagem';
 import type { Servicos } from '../dominio/servicos.js';
 import type { PaginaPronta } from '../http/cache-do-catalogo.js';
 import type { Listagem } from '../http/listagem.js';
