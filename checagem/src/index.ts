@@ -9,6 +9,8 @@ export * from './cnpj.js';
 export * from './correspondencia.js';
 export * from './evidencias.js';
 export * from './indice.js';
+export * from './indice-em-memoria.js';
+export * from './instantaneo.js';
 export * from './modelo-de-golpes.js';
 export * from './negacao.js';
 export * from './promocao.js';

@@ -2,6 +2,7 @@ import type { Armazenamento } from '../armazenamento/armazenamento.js';
 import type { Correio } from '../correio/correio.js';
 import { BuscaDoCatalogo } from '../dominio/busca.js';
 import { checadorDoArmazenamento } from '../dominio/checador-do-armazenamento.js';
+import { montarInstantaneo } from '../dominio/instantaneo-do-catalogo.js';
 import type { Checagem } from '../dominio/checagem.js';
 import { Codigos } from '../dominio/codigos.js';
 import type { Relogio } from '../dominio/relogio.js';
@@ -27,6 +28,7 @@ export function criarServicos(
     checador: checagem ?? checadorDoArmazenamento(armazenamento, relogio),
     buscaDoCatalogo: new BuscaDoCatalogo(armazenamento),
     catalogo: armazenamento.catalogo,
+    instantaneoDoCatalogo: (versao, agora) => montarInstantaneo(armazenamento, versao, agora),
     contas: armazenamento.contas,
     limites: limites ?? armazenamento.codigos,
     pessoal: armazenamento.pessoal,
