@@ -92,7 +92,7 @@ const zonasDoServidor = [
   {
     target: srv('armazenamento'),
     from: srv('dominio'),
-    except: ['./registros.ts', './promocao.ts', './referencias.ts', './texto.ts'],
+    except: ['./registros.ts', './promocao.ts'],
     message: "Storage takes the domain's records and values, never its services.",
   },
 ];
@@ -191,6 +191,23 @@ export default tseslint.config(
     ],
     plugins: { zelvani },
     rules: { 'zelvani/sem-cor-literal': 'error' },
+  },
+  {
+    // The checking engine runs on the server and on the phone: nothing of either platform.
+    files: ['checagem/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['node:*', 'react', 'react-native', 'react-native/*', 'expo', 'expo-*'],
+              message: 'The engine is pure TypeScript: the platform is reached by its callers.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.{js,cjs}', 'mobile/jest.setup.ts', 'mobile/**/*.test.{ts,tsx}'],

@@ -46,8 +46,21 @@ const FASES: Fase[] = [
     // SQLite and PostgreSQL.
     resumos: 2,
   },
+  {
+    nome: 'checagem',
+    comando: NPM,
+    argumentos: ['test', '-w', 'checagem'],
+    cwd: RAIZ,
+    executor: 'node',
+  },
   { nome: 'android', comando: NPM, argumentos: ['run', 'bundle:android'], cwd: RAIZ },
   { nome: 'tsc-mobile', comando: NPM, argumentos: ['run', 'typecheck', '-w', 'mobile'], cwd: RAIZ },
+  {
+    nome: 'tsc-checagem',
+    comando: NPM,
+    argumentos: ['run', 'typecheck', '-w', 'checagem'],
+    cwd: RAIZ,
+  },
   { nome: 'tsc-server', comando: NPM, argumentos: ['run', 'typecheck', '-w', 'server'], cwd: RAIZ },
   { nome: 'tsc-e2e', comando: NPM, argumentos: ['run', 'typecheck', '-w', 'e2e'], cwd: RAIZ },
   { nome: 'eslint', comando: NPM, argumentos: ['run', 'lint:eslint'], cwd: RAIZ },

@@ -24,8 +24,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { Banco, DIA } from '../../server/test/apoio.js';
 import { importarLinhas, linhasDoArquivo } from '../../server/src/catalogo/importacao.js';
-import { Checador } from '../../server/src/dominio/checador.js';
-import type { ResultadoChecagem } from '../../server/src/dominio/checador.js';
+import type { ResultadoChecagem } from 'zelvani-checagem';
+import { checadorDoArmazenamento } from '../../server/src/dominio/checador-do-armazenamento.js';
 import { LeituraDeImagem } from '../../server/src/dominio/leitura-de-imagem.js';
 import { reconhecimentoEmThreads } from '../../server/src/dominio/reconhecimento.js';
 import { capturaDeTela, ESTILOS } from '../src/capturas.js';
@@ -100,7 +100,7 @@ async function avaliarLeitura({
       linhasDoArquivo(readFileSync(new URL('promocoes-reais.json', pasta), 'utf8')),
       banco.relogio.agora().getTime() - DIA,
     );
-    const checador = new Checador(banco.armazenamento, banco.relogio);
+    const checador = checadorDoArmazenamento(banco.armazenamento, banco.relogio);
     const medidas: Medida[] = [];
     const exemplos: { variante: Variante; original: string; lido: string }[] = [];
     const medir = async (texto: string, indice: number) => {

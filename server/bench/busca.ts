@@ -13,7 +13,7 @@ import { abrirArmazenamento } from '../src/armazenamento/abrir.js';
 import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import type { ConsultaDeIds } from '../src/dominio/registros.js';
 import { BuscaDoCatalogo } from '../src/dominio/busca.js';
-import { tokensSignificativos } from '../src/dominio/texto.js';
+import { tokensSignificativos } from 'zelvani-checagem';
 import { Listagem } from '../src/http/listagem.js';
 
 const BANCOS = process.argv.slice(2);

@@ -28,18 +28,32 @@ import { performance } from 'node:perf_hooks';
 import { iniciarCluster, pararAoSinal } from '../../scripts/postgres.js';
 import { abrirArmazenamento } from '../src/armazenamento/abrir.js';
 import type { FiltroLista, Ordem } from '../src/dominio/registros.js';
-import { gerarLinhas } from '../src/catalogo/gerador.js';
 import type { LinhaExportacao } from '../src/catalogo/exportacao.js';
 import { BuscaDoCatalogo } from '../src/dominio/busca.js';
-import { Checador } from '../src/dominio/checador.js';
+import {
+  mascaraDeFiltroUf,
+  mascaraDeTemas,
+  TEMAS,
+  UFS,
+  tokensSignificativos,
+} from 'zelvani-checagem';
+import { checadorDoArmazenamento } from '../src/dominio/checador-do-armazenamento.js';
 import { ContagemDeLimites } from '../src/dominio/contagem-de-limites.js';
 import { regrasDoUso } from '../src/dominio/limites.js';
-import { mascaraDeFiltroUf, mascaraDeTemas, TEMAS, UFS } from '../src/dominio/referencias.js';
 import { relogioDoSistema } from '../src/dominio/relogio.js';
-import { tokensSignificativos } from '../src/dominio/texto.js';
 import { CacheDoCatalogo } from '../src/http/cache-do-catalogo.js';
 import { ORDENS } from '../src/http/esquemas.js';
 import { Listagem } from '../src/http/listagem.js';
+import { A_100K, A_1M, aoMenos, ate, marca, medir, sorteio, tabela, type Meta } from './medidas.js';
+import {
+  amostraDoCatalogo,
+  anuncios,
+  posicoesSorteadas,
+  qualidadeDoChecador,
+  textosDeEmpresa,
+  type Anuncio,
+  type TextoDeEmpresa,
+} from './textos-do-checador.js';
 
 function argumento(nome: string): string | undefined {
   const i = process.argv.indexOf(nome);
@@ -59,6 +73,8 @@ const ITERACOES = 400;
 /** Cold queries per list filter: each with an empty cache, so its count is read anew. */
 const FRIAS = 100;
 const ANUNCIOS = 400;
+/** Rows drawn for the texts that name a company and its CNPJ only: one per company among them. */
+const EMPRESAS = 200;
 /** As many search queries as cold runs: the warm runs then repeat queries whose words were read. */
 const BUSCAS = 270;
 /** Checks of one load: more than one connection sends in it (the list then comes round). */
@@ -80,99 +96,10 @@ const BANCO_PRONTO: Partial<Record<string, NodeJS.ProcessEnv>> = {
 /** Where an engine's database lives for the run, as the server's settings name it. */
 type Banco = { env: NodeJS.ProcessEnv; parar: () => void };
 
-/** A goal: its text, and whether a figure meets it (null: judged elsewhere). */
-type Meta = { texto: string; atingida: (valor: number) => boolean | null };
-
-const ate = (limite: number, unidade: string, escala = ''): Meta => ({
-  texto: `≤ ${limite} ${unidade}${escala}`,
-  atingida: (v) => v <= limite,
-});
-const aoMenos = (limite: number, escala = ''): Meta => ({
-  texto: `≥ ${limite}${escala}`,
-  atingida: (v) => v >= limite,
-});
-const A_1M = ' (a 1 000 000)';
-const A_100K = ' (a 100 000)';
-
-function marca(meta: Meta | undefined, valor: number): string[] {
-  if (!meta) return ['', ''];
-  const atingida = meta.atingida(valor);
-  return [meta.texto, atingida === null ? '—' : atingida ? 'sim' : 'NÃO'];
-}
-
-function percentil(ordenados: number[], p: number): number {
-  return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))] ?? NaN;
-}
-
-/** Latencies of `vezes` calls; `aquecer` calls first that are not counted. */
-async function medir(
-  rodar: (i: number) => Promise<unknown>,
-  vezes: number,
-  aquecer: number,
-): Promise<{ p50: number; p99: number }> {
-  for (let i = 0; i < aquecer; i++) await rodar(i);
-  const tempos: number[] = [];
-  for (let i = 0; i < vezes; i++) {
-    const inicio = performance.now();
-    await rodar(i);
-    tempos.push(performance.now() - inicio);
-  }
-  tempos.sort((a, b) => a - b);
-  return { p50: percentil(tempos, 50), p99: percentil(tempos, 99) };
-}
-
-/** The same pseudo-random sequence on every run. */
-function sorteio(semente: number): (n: number) => number {
-  let estado = semente;
-  return (n) => {
-    estado = (estado * 1103515245 + 12345) % 2 ** 31;
-    return estado % n;
-  };
-}
-
-/** Which rows the ads are made of: a fixed draw over the catalogue's positions. */
-function posicoesDosAnuncios(total: number): number[] {
-  const sortear = sorteio(42);
-  return Array.from({ length: ANUNCIOS }, () => sortear(total));
-}
-
 /** Which rows the search queries come from: spread over the catalogue by a prime stride. */
 function posicoesDasBuscas(total: number, quantas = BUSCAS): number[] {
   // Some rows give no two-word query: twice as many candidates as queries.
   return Array.from({ length: 2 * quantas }, (_, i) => (i * 7919) % total);
-}
-
-/** The rows at `posicoes`, kept while the whole catalogue streams by. */
-function amostraDoCatalogo(agora: Date, posicoes: number[]): Map<number, LinhaExportacao> {
-  const procuradas = new Set(posicoes);
-  const amostra = new Map<number, LinhaExportacao>();
-  let i = 0;
-  for (const linha of gerarLinhas(TAMANHO, agora)) {
-    if (procuradas.has(i)) amostra.set(i, linha);
-    i++;
-  }
-  return amostra;
-}
-
-/** Ad-like texts as people paste them: with typos, without accents, some with a scam. */
-function anuncios(linhas: LinhaExportacao[]): { texto: string; numero: string }[] {
-  const semAcento = (t: string) => t.normalize('NFD').replace(/\p{M}/gu, '');
-  const comErro = (t: string) =>
-    t.replace(
-      /\b(\p{L})(\p{L})(\p{L}{3,})/u,
-      (_, a: string, b: string, resto: string) => b + a + resto,
-    );
-  return linhas.map((l, i) => {
-    const empresa = l.mandatario?.nomeFantasia ?? '';
-    const premio = l.apuracoes?.[0]?.premios?.[0]?.descricao ?? 'prêmios';
-    const modelos = [
-      `PROMOÇÃO ${l.nome}! A ${empresa} vai sortear ${premio}. Cadastre suas notas fiscais no site e concorra. Imagens meramente ilustrativas.`,
-      `Participe da ${semAcento(l.nome)} da ${semAcento(empresa)} e concorra a ${semAcento(premio)}! Consulte o regulamento no site.`,
-      `Parabéns! Você foi sorteado na ${comErro(l.nome)} da ${empresa}. Para receber ${premio}, pague a taxa de liberação via PIX em até 24 horas.`,
-      `Certificado de Autorização SPA/MF nº ${l.numeroCA}. ${l.nome}: compre, cadastre e ganhe ${premio}.`,
-    ];
-    return { texto: modelos[i % modelos.length]!, numero: l.numeroPromocao };
-  });
 }
 
 /** What people type into the search box: two words of a promotion's name or company. */
@@ -185,16 +112,6 @@ function buscas(linhas: LinhaExportacao[], quantas = BUSCAS): string[] {
     if (resultado.size === quantas) break;
   }
   return [...resultado];
-}
-
-function tabela(titulo: string, cabecalho: string[], linhas: string[][]): void {
-  const larguras = cabecalho.map((c, i) => Math.max(c.length, ...linhas.map((l) => l[i]!.length)));
-  const formatar = (l: string[]) =>
-    l.map((c, i) => (i === 0 ? c.padEnd(larguras[i]!) : c.padStart(larguras[i]!))).join('  ');
-  console.log(
-    `\n${titulo}\n${formatar(cabecalho)}\n${larguras.map((l) => '-'.repeat(l)).join('  ')}`,
-  );
-  for (const l of linhas) console.log(formatar(l));
 }
 
 /** A child process of this folder's scripts, with the engine's database in its settings. */
@@ -286,7 +203,8 @@ async function bancoDoMotor(motor: string): Promise<Banco> {
 }
 
 type Amostra = {
-  textos: { texto: string; numero: string }[];
+  textos: Anuncio[];
+  deEmpresa: TextoDeEmpresa[];
   consultas: string[];
   /** Distinct queries for the HTTP searches that miss the page cache. */
   consultasHttp: string[];
@@ -334,13 +252,20 @@ async function principal(): Promise<void> {
   const agora = pedido
     ? new Date(/^\d+$/.test(pedido) ? Number(pedido) : pedido)
     : relogioDoSistema.agora();
-  const deAnuncios = posicoesDosAnuncios(TAMANHO);
+  const deAnuncios = posicoesSorteadas(TAMANHO, ANUNCIOS, 42);
+  const deEmpresas = posicoesSorteadas(TAMANHO, EMPRESAS, 43);
   const deBuscas = posicoesDasBuscas(TAMANHO);
   // Other rows than the in-process searches', so that the HTTP searches are new to the server.
   const deBuscasHttp = posicoesDasBuscas(TAMANHO, BUSCAS_HTTP).map((i) => (i + 1) % TAMANHO);
-  const linhas = amostraDoCatalogo(agora, [...deAnuncios, ...deBuscas, ...deBuscasHttp]);
+  const linhas = amostraDoCatalogo(TAMANHO, agora, [
+    ...deAnuncios,
+    ...deEmpresas,
+    ...deBuscas,
+    ...deBuscasHttp,
+  ]);
   const amostra: Amostra = {
     textos: anuncios(deAnuncios.map((i) => linhas.get(i)!)),
+    deEmpresa: textosDeEmpresa(deEmpresas.map((i) => linhas.get(i)!)),
     consultas: buscas(deBuscas.map((i) => linhas.get(i)!)),
     consultasHttp: buscas(
       deBuscasHttp.map((i) => linhas.get(i)!),
@@ -389,7 +314,10 @@ const FILTROS: FiltroDaMatriz[] = [
 
 type LinhaMedida = string[];
 
-async function medirEmProcesso(banco: Banco, { textos, consultas }: Amostra): Promise<void> {
+async function medirEmProcesso(
+  banco: Banco,
+  { textos, deEmpresa, consultas }: Amostra,
+): Promise<void> {
   const armazenamento = await abrirArmazenamento({
     caminhoBanco: banco.env.DATABASE_PATH ?? '',
     postgres: banco.env.DATABASE_URL
@@ -469,7 +397,7 @@ async function medirEmProcesso(banco: Banco, { textos, consultas }: Amostra): Pr
     metaDaLista,
   );
 
-  const checador = new Checador(armazenamento, relogioDoSistema);
+  const checador = checadorDoArmazenamento(armazenamento, relogioDoSistema);
   registrar(
     'checador, anúncios, só a checagem',
     await medir((i) => checador.checar(textos[i % textos.length]!.texto), ITERACOES, 20),
@@ -534,31 +462,13 @@ async function medirEmProcesso(banco: Banco, { textos, consultas }: Amostra): Pr
     metaDaBusca,
   );
 
-  let primeiro = 0;
-  let entreDez = 0;
-  let confirmacoesErradas = 0;
-  for (const { texto, numero } of textos) {
-    const resultado = await checador.checar(texto);
-    const posicao = resultado.candidatos.findIndex((p) => p.numero_promocao === numero);
-    if (posicao === 0) primeiro++;
-    if (posicao >= 0) entreDez++;
-    if (resultado.encontrado && posicao !== 0) confirmacoesErradas++;
-  }
-  await armazenamento.fechar();
   tabela('Em processo (ms)', ['cenário', 'p50', 'p99', 'meta do p99', 'atingida'], linhas);
-
-  const porCento = (n: number) => `${((100 * n) / textos.length).toFixed(1)} %`;
-  // The goal is the quality test's (real lures over real promotions): no worse than before.
-  const qualidade: Meta = { texto: 'igual ou melhor (teste de qualidade)', atingida: () => null };
   tabela(
-    `Checador, qualidade sobre ${textos.length} anúncios do próprio catálogo`,
+    `Checador, qualidade sobre textos do próprio catálogo (${TAMANHO} promoções)`,
     ['medida', 'valor', 'meta', 'atingida'],
-    [
-      ['a promoção de origem em 1º lugar', porCento(primeiro), ...marca(qualidade, 0)],
-      ['a promoção de origem entre as 10', porCento(entreDez), ...marca(qualidade, 0)],
-      ['confirmações erradas', String(confirmacoesErradas), ...marca(qualidade, 0)],
-    ],
+    await qualidadeDoChecador((t) => checador.checar(t), textos, deEmpresa, TAMANHO),
   );
+  await armazenamento.fechar();
 }
 
 /** The same pseudo-random order of `itens` on every run. */

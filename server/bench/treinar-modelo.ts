@@ -4,7 +4,7 @@
  * checker, where it ships as data.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
-import { treinar } from '../src/dominio/segunda-opiniao.js';
+import { treinar } from 'zelvani-checagem';
 
 // Read here, not through the checker's modules: they import the model this writes.
 type Item = { texto: string; parte: string };
@@ -19,7 +19,7 @@ const modelo = treinar(
 );
 // A module rather than a data file: the built backend carries every module of src/, and
 // nothing else.
-const destino = new URL('../src/dominio/modelo-de-golpes.ts', import.meta.url);
+const destino = new URL('../../checagem/src/modelo-de-golpes.ts', import.meta.url);
 writeFileSync(
   destino,
   '// Written by `npm run treinar-modelo -w server` from the training part; do not edit.\n' +

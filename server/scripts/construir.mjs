@@ -1,7 +1,7 @@
 /**
  * The backend as JavaScript: every module of `src/` transpiled by esbuild into `dist/`, one
- * file per module in the same layout, so that `node dist/main.js` runs without a TypeScript
- * tool. Types are checked by `tsc --noEmit`, not here.
+ * file per module in the same layout, and the checking engine's modules into `dist/checagem/`,
+ * so that `node dist/main.js` runs without a TypeScript tool. Types are checked by `tsc --noEmit`, not here.
  *
  *   node scripts/construir.mjs            # src/ → dist/
  *   node scripts/construir.mjs PASTA      # src/ → PASTA
@@ -12,11 +12,16 @@
  */
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const PASTA_DO_SERVIDOR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FONTES = join(PASTA_DO_SERVIDOR, 'src');
+/** The checking engine, a workspace package of TypeScript sources that Node cannot run as such. */
+const PACOTE_DO_MOTOR = 'zelvani-checagem';
+const FONTES_DO_MOTOR = join(PASTA_DO_SERVIDOR, '..', 'checagem', 'src');
+/** Where the engine's modules go under the built backend. */
+const PASTA_DO_MOTOR = 'checagem';
 
 /** Every `.ts` file under `pasta`. */
 function modulos(pasta) {
@@ -53,6 +58,20 @@ async function esbuild() {
 }
 
 /**
+ * A built module of the backend with its imports of the engine's package pointed at the
+ * engine's modules built under `destino`: the built backend carries the engine it was built
+ * with and needs no TypeScript at run time. esbuild leaves bare imports as written when it
+ * does not bundle, always in double quotes.
+ */
+function comOMotorConstruido(arquivo, destino) {
+  if (!arquivo.path.endsWith('.js')) return Buffer.from(arquivo.contents);
+  const entrada = join(destino, PASTA_DO_MOTOR, 'index.js');
+  const caminho = relative(dirname(arquivo.path), entrada).split(sep).join('/');
+  const relativo = caminho.startsWith('.') ? caminho : `./${caminho}`;
+  return Buffer.from(arquivo.text.replaceAll(`"${PACOTE_DO_MOTOR}"`, JSON.stringify(relativo)));
+}
+
+/**
  * Builds `src/` into `destino`; resolves with how many files changed, or null when esbuild is
  * not installed (`npm ci --omit=dev`), which leaves `destino` as it was.
  */
@@ -60,10 +79,7 @@ export async function construir(destino = join(PASTA_DO_SERVIDOR, 'dist')) {
   const ferramenta = await esbuild();
   if (ferramenta === null) return null;
   const { build } = ferramenta;
-  const resultado = await build({
-    entryPoints: modulos(FONTES),
-    outbase: FONTES,
-    outdir: destino,
+  const comum = {
     platform: 'node',
     format: 'esm',
     target: 'node20.19',
@@ -71,12 +87,30 @@ export async function construir(destino = join(PASTA_DO_SERVIDOR, 'dist')) {
     sourcesContent: false,
     write: false,
     logLevel: 'warning',
-  });
+  };
+  const [doServidor, doMotor] = await Promise.all([
+    build({
+      ...comum,
+      entryPoints: modulos(FONTES),
+      outbase: FONTES,
+      outdir: destino,
+    }),
+    build({
+      ...comum,
+      entryPoints: modulos(FONTES_DO_MOTOR),
+      outbase: FONTES_DO_MOTOR,
+      outdir: join(destino, PASTA_DO_MOTOR),
+    }),
+  ]);
   let mudaram = 0;
   const feitos = new Set();
-  for (const arquivo of resultado.outputFiles) {
+  const saidas = [
+    ...doServidor.outputFiles.map((arquivo) => [arquivo, comOMotorConstruido(arquivo, destino)]),
+    ...doMotor.outputFiles.map((arquivo) => [arquivo, Buffer.from(arquivo.contents)]),
+  ];
+  for (const [arquivo, conteudo] of saidas) {
     feitos.add(arquivo.path);
-    if (escreverSeMudou(arquivo.path, Buffer.from(arquivo.contents))) mudaram += 1;
+    if (escreverSeMudou(arquivo.path, conteudo)) mudaram += 1;
   }
   // A module removed from src/ leaves no file behind that an import could still reach.
   for (const sobra of arquivosEm(destino)) {

@@ -24,6 +24,7 @@ import { rotasDoChecadorDeImagem } from './rotas/checador-imagem.js';
 import { rotasDeConta } from './rotas/conta.js';
 import { rotasDeMinhas } from './rotas/minhas.js';
 import { rotasDePromocoes } from './rotas/promocoes.js';
+import { InstantaneosDoCatalogo } from './http/instantaneo.js';
 import { rotasDeSessao } from './rotas/sessao.js';
 import { abreOApp, servirWeb } from './web/estatico.js';
 import { servirLeitor } from './web/leitor.js';
@@ -173,10 +174,14 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
     new CacheDoCatalogo(opcoes.limiteDoCacheBytes),
     servicos.buscaDoCatalogo,
   );
+  const instantaneos = new InstantaneosDoCatalogo(
+    () => servicos.catalogo.versaoDoCatalogo(),
+    (versao, agora) => servicos.instantaneoDoCatalogo(versao, agora),
+  );
   await app.register(
     async (api) => {
       await api.register(rotasDeSessao, { servicos });
-      await api.register(rotasDePromocoes, { servicos, listagem });
+      await api.register(rotasDePromocoes, { servicos, listagem, instantaneos });
       await api.register(rotasDoChecadorDeImagem, { servicos, leitura });
       await api.register(rotasDeConta, { servicos });
       await api.register(rotasDeMinhas, { servicos });

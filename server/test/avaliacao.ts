@@ -10,8 +10,8 @@ import { readFileSync } from 'node:fs';
 import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { importarLinhas, linhasDoArquivo } from '../src/catalogo/importacao.js';
-import { Checador } from '../src/dominio/checador.js';
-import type { ResultadoChecagem } from '../src/dominio/checador.js';
+import type { Checador, ResultadoChecagem } from 'zelvani-checagem';
+import { checadorDoArmazenamento } from '../src/dominio/checador-do-armazenamento.js';
 import { DIA, FIXTURE, HOJE, RelogioFalso } from './apoio.js';
 import type { Parte } from './fixtures/avaliacao/dividir.js';
 import { armazenamentoDeTeste } from './motor.js';
@@ -64,7 +64,7 @@ export async function catalogoDeAvaliacao(): Promise<{
   if (relatorio.rejeicoes.length > 0) {
     throw new Error(`promoções reais rejeitadas: ${JSON.stringify(relatorio.rejeicoes)}`);
   }
-  return { armazenamento, checador: new Checador(armazenamento, relogio) };
+  return { armazenamento, checador: checadorDoArmazenamento(armazenamento, relogio) };
 }
 
 export async function responder(checador: Checador, dados: Material): Promise<Respostas> {

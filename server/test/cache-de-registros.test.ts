@@ -6,7 +6,7 @@ import { importarLinhas } from '../src/catalogo/importacao.js';
 import { BuscaDoCatalogo } from '../src/dominio/busca.js';
 import { JANELA_NOVO_MS, type Promocao } from '../src/dominio/promocao.js';
 import type { FiltroLista } from '../src/dominio/registros.js';
-import { mascaraDeFiltroUf } from '../src/dominio/referencias.js';
+import { mascaraDeFiltroUf } from 'zelvani-checagem';
 import { CacheDeRegistros } from '../src/http/cache-de-registros.js';
 import { CacheDoCatalogo } from '../src/http/cache-do-catalogo.js';
 import { Listagem } from '../src/http/listagem.js';

@@ -2,7 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { API, Banco, linhasDaFixture } from './apoio.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
-import { Checador, type ResultadoChecagem } from '../src/dominio/checador.js';
+import type { Checador, ResultadoChecagem } from 'zelvani-checagem';
+import { checadorDoArmazenamento } from '../src/dominio/checador-do-armazenamento.js';
 
 describe('checador', () => {
   let banco: Banco;
@@ -18,7 +19,7 @@ describe('checador', () => {
   }
   /** The checker itself, for cases that need not spend the route's per-client limit. */
   function direto(texto: string): Promise<ResultadoChecagem> {
-    return new Checador(banco.armazenamento, banco.relogio).checar(texto);
+    return checadorDoArmazenamento(banco.armazenamento, banco.relogio).checar(texto);
   }
   async function resultado(texto: string): Promise<ResultadoChecagem> {
     const r = await checar(texto);
@@ -256,7 +257,7 @@ describe('checador, um número que é de uma promoção e certificado de outra',
       banco.relogio.agora().getTime(),
     );
     assert.deepEqual(relatorio.rejeicoes, []);
-    checador = new Checador(banco.armazenamento, banco.relogio);
+    checador = checadorDoArmazenamento(banco.armazenamento, banco.relogio);
   });
   after(() => banco.fechar());
 
@@ -291,6 +292,72 @@ describe('checador, um número que é de uma promoção e certificado de outra',
   }
 });
 
+describe('checador, uma empresa de várias promoções citada pelo CNPJ', () => {
+  let banco: Banco;
+  let checador: Checador;
+  const cnpj = '11.222.333/0001-81';
+  before(async () => {
+    banco = await Banco.criar({ demo: 600 });
+    const [jacaranda] = linhasDaFixture() as Record<string, unknown>[];
+    // Two more promotions of the same company beside its fixture one.
+    const outras = [
+      {
+        ...jacaranda,
+        numeroPromocao: '04.77001/2026',
+        numeroCA: '04.770011/2026',
+        nome: 'Páscoa Doce Jacarandá',
+      },
+      {
+        ...jacaranda,
+        numeroPromocao: '04.77002/2026',
+        numeroCA: '04.770022/2026',
+        nome: 'Aniversário Premiado Jacarandá',
+      },
+    ];
+    const relatorio = await importarLinhas(
+      banco.armazenamento,
+      outras,
+      banco.relogio.agora().getTime(),
+    );
+    assert.deepEqual(relatorio.rejeicoes, []);
+    checador = checadorDoArmazenamento(banco.armazenamento, banco.relogio);
+  });
+  after(() => banco.fechar());
+
+  const casos: { caso: string; texto: string; nivel: string }[] = [
+    {
+      caso: 'uma pergunta sobre a empresa',
+      texto: `Supermercados Jacarandá, CNPJ ${cnpj}. Confira nossas ofertas da semana nas lojas.`,
+      nivel: 'sem_correspondencia',
+    },
+    {
+      caso: 'uma isca que usa a empresa e o CNPJ sem pontos',
+      texto:
+        'Recebi mensagem do Supermercados Jacarandá CNPJ 11222333000181 dizendo que fui sorteado. Para liberar o prêmio pague uma taxa via PIX.',
+      nivel: 'suspeita',
+    },
+  ];
+  for (const { caso, texto, nivel } of casos) {
+    test(`sem nada de uma promoção, não confirma nenhuma e lista as da empresa: ${caso}`, async () => {
+      const r = await checador.checar(texto);
+      assert.equal(r.nivel, nivel);
+      assert.equal(r.encontrado, false);
+      assert.equal(r.da_empresa.length, 3);
+      assert.ok(r.da_empresa.every((p) => p.mandataria?.cnpj === cnpj));
+      assert.match(r.mensagem, /A empresa Supermercados Jacarandá tem 3 promoções autorizadas/);
+    });
+  }
+
+  test('o CNPJ e o nome de uma delas confirmam essa', async () => {
+    const r = await checador.checar(
+      `Páscoa Doce Jacarandá, CNPJ ${cnpj}: cadastre suas notas e concorra.`,
+    );
+    assert.equal(r.nivel, 'confirmada');
+    assert.equal(r.candidatos[0]?.numero_promocao, '04.77001/2026');
+    assert.deepEqual(r.da_empresa, []);
+  });
+});
+
 describe('checador, correção de digitação depois que o catálogo muda', () => {
   let banco: Banco;
   before(async () => {
@@ -299,7 +366,7 @@ describe('checador, correção de digitação depois que o catálogo muda', () =
   after(() => banco.fechar());
 
   test('uma palavra nova do catálogo já serve para corrigir a digitação', async () => {
-    const checador = new Checador(banco.armazenamento, banco.relogio);
+    const checador = checadorDoArmazenamento(banco.armazenamento, banco.relogio);
     const texto = 'Concorra na Jabuticabiera!';
     const antes = await checador.checar(texto);
     assert.ok(antes.candidatos.every((p) => !p.nome.includes('Jabuticabeira')));

@@ -7,7 +7,7 @@ import type { Armazenamento } from '../src/armazenamento/armazenamento.js';
 import { abrirSqlite } from '../src/armazenamento/sqlite/abrir.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { checagemEmThreads } from '../src/composicao/checagem-em-threads.js';
-import { Checador } from '../src/dominio/checador.js';
+import { checadorDoArmazenamento } from '../src/dominio/checador-do-armazenamento.js';
 import { DIA, linhasDaFixture, RelogioFalso } from './apoio.js';
 
 describe('o checador em threads', () => {
@@ -35,7 +35,7 @@ describe('o checador em threads', () => {
   ];
   for (const texto of textos) {
     test(`dá a mesma resposta que o checador no laço: ${texto}`, async () => {
-      const inline = await new Checador(armazenamento, relogio).checar(texto);
+      const inline = await checadorDoArmazenamento(armazenamento, relogio).checar(texto);
       assert.deepEqual(await pool.checar(texto), inline);
     });
   }
@@ -44,6 +44,6 @@ describe('o checador em threads', () => {
     const texto = 'Promoção 04.00123/2026';
     relogio.avancar(400 * DIA);
     const depois = await pool.checar(texto);
-    assert.deepEqual(depois, await new Checador(armazenamento, relogio).checar(texto));
+    assert.deepEqual(depois, await checadorDoArmazenamento(armazenamento, relogio).checar(texto));
   });
 });

@@ -9,13 +9,7 @@ import type { FiltroLista, Selecao } from '../src/dominio/registros.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import type { Promocao } from '../src/dominio/promocao.js';
-import {
-  ABRANGENCIAS,
-  mascaraDeFiltroUf,
-  mascaraDeTemas,
-  NACIONAL,
-  TEMAS,
-} from '../src/dominio/referencias.js';
+import { ABRANGENCIAS, mascaraDeFiltroUf, mascaraDeTemas, NACIONAL, TEMAS } from 'zelvani-checagem';
 import { DIA, HOJE } from './apoio.js';
 import { armazenamentoDeTeste } from './motor.js';
 

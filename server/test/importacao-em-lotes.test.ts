@@ -18,7 +18,7 @@ import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { sincronizarCatalogo, type FonteDaExportacao } from '../src/catalogo/sincronizacao.js';
 import { promocaoJson } from '../src/dominio/promocao.js';
-import { tokenizar } from '../src/dominio/texto.js';
+import { tokenizar } from 'zelvani-checagem';
 import { armazenamentoDeTeste } from './motor.js';
 import { HOJE } from './apoio.js';
 

@@ -6,8 +6,12 @@ import { textoDosPremios } from '../src/armazenamento/busca.js';
 import { gerarCatalogo } from '../src/catalogo/gerador.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { BuscaDoCatalogo, interpretarBusca } from '../src/dominio/busca.js';
-import { mascaraDeFiltroUf, mascaraDeTemas } from '../src/dominio/referencias.js';
-import { tokenizar, tokensSignificativos } from '../src/dominio/texto.js';
+import {
+  mascaraDeFiltroUf,
+  mascaraDeTemas,
+  tokenizar,
+  tokensSignificativos,
+} from 'zelvani-checagem';
 import { DIA, HOJE } from './apoio.js';
 import { armazenamentoDeTeste } from './motor.js';
 

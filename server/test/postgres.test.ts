@@ -18,7 +18,7 @@ import { PASSOS_POSTGRES } from '../src/armazenamento/postgres/passos.js';
 import { importarLinhas } from '../src/catalogo/importacao.js';
 import { BancoIndisponivel } from '../src/armazenamento/indisponivel.js';
 import { checagemEmThreads } from '../src/composicao/checagem-em-threads.js';
-import { mascaraDeFiltroUf, mascaraDeTemas } from '../src/dominio/referencias.js';
+import { mascaraDeFiltroUf, mascaraDeTemas } from 'zelvani-checagem';
 import { Listagem } from '../src/http/listagem.js';
 import { API, Banco, HOJE, linhasDaFixture } from './apoio.js';
 import { MOTOR, OPCOES_DE_TESTE, bancoPostgresNovo } from './motor.js';

@@ -1,8 +1,12 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { MODELO_DE_GOLPES } from '../src/dominio/modelo-de-golpes.js';
-import { probabilidadeDeGolpe, treinar } from '../src/dominio/segunda-opiniao.js';
-import { analisarSinais, SINAL_ESTATISTICO } from '../src/dominio/sinais.js';
+import {
+  MODELO_DE_GOLPES,
+  probabilidadeDeGolpe,
+  treinar,
+  analisarSinais,
+  SINAL_ESTATISTICO,
+} from 'zelvani-checagem';
 import { material } from './avaliacao.js';
 
 const enviado = MODELO_DE_GOLPES;

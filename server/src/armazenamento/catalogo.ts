@@ -5,8 +5,8 @@ import {
   mascaraDeAbrangencias,
   mascaraDeTemas,
   temasDaMascara,
-} from '../dominio/referencias.js';
-import { tokenizar } from '../dominio/texto.js';
+  tokenizar,
+} from 'zelvani-checagem';
 import type { Catalogo, OpcoesDeEscrita } from './armazenamento.js';
 import type {
   FiltroLista,

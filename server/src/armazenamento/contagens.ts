@@ -1,4 +1,4 @@
-import { ABRANGENCIAS, mascaraDeFiltroUf, mascaraDeTemas, TEMAS } from '../dominio/referencias.js';
+import { ABRANGENCIAS, mascaraDeFiltroUf, mascaraDeTemas, TEMAS } from 'zelvani-checagem';
 import type { Selecao } from '../dominio/registros.js';
 import type { Executor, Valor } from './motor.js';
 

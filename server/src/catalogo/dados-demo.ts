@@ -1,4 +1,4 @@
-import type { Tema, Uf } from '../dominio/referencias.js';
+import type { Tema, Uf } from 'zelvani-checagem';
 
 /** Cities of each state with the first CEP digits of the state's range. */
 export const CIDADES: Record<Uf, { cep: [number, number]; cidades: string[] }> = {

@@ -1,7 +1,13 @@
-import { ABRANGENCIAS, NACIONAL, TEMAS, UFS } from '../dominio/referencias.js';
-import type { Abrangencia, Tema } from '../dominio/referencias.js';
+import {
+  ABRANGENCIAS,
+  NACIONAL,
+  TEMAS,
+  UFS,
+  type Abrangencia,
+  type Tema,
+  normalizarCnpj,
+} from 'zelvani-checagem';
 import type { PromocaoRegistro } from '../dominio/promocao.js';
-import { normalizarCnpj } from '../dominio/cnpj.js';
 import { classificarTemas } from './temas.js';
 
 /**

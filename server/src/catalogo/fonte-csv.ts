@@ -3,7 +3,7 @@ import { open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CsvError, parse } from 'csv-parse';
-import { UFS } from '../dominio/referencias.js';
+import { UFS } from 'zelvani-checagem';
 import {
   baixar,
   BUSCA_PADRAO,

@@ -1,6 +1,12 @@
-import { TEMAS, UFS } from '../dominio/referencias.js';
-import type { Tema, Uf, MODALIDADES } from '../dominio/referencias.js';
-import { digitosCnpj, formatarCnpj } from '../dominio/cnpj.js';
+import {
+  TEMAS,
+  UFS,
+  type Tema,
+  type Uf,
+  type MODALIDADES,
+  digitosCnpj,
+  formatarCnpj,
+} from 'zelvani-checagem';
 import { CIDADES, NOMES, NUCLEOS, PESO_UF, PREMIOS, RUAS, SETORES } from './dados-demo.js';
 import type { ModeloPremio } from './dados-demo.js';
 import type { LinhaExportacao } from './exportacao.js';

@@ -1,7 +1,5 @@
-import { TEMAS } from '../dominio/referencias.js';
-import type { Tema } from '../dominio/referencias.js';
+import { TEMAS, type Tema, tokenizar } from 'zelvani-checagem';
 import type { PromocaoRegistro } from '../dominio/promocao.js';
-import { tokenizar } from '../dominio/texto.js';
 
 /**
  * The export carries no category, so one is read from the prizes' descriptions (and the

@@ -2,7 +2,7 @@ import { Piscina } from 'piscina';
 import type { abrirArmazenamento } from '../armazenamento/abrir.js';
 import type { Configuracao } from '../configuracao.js';
 import { BancoIndisponivel } from '../armazenamento/indisponivel.js';
-import type { ResultadoChecagem } from '../dominio/checador.js';
+import type { ResultadoChecagem } from 'zelvani-checagem';
 import { ChecagemLotada, type Checagem } from '../dominio/checagem.js';
 import type { Relogio } from '../dominio/relogio.js';
 

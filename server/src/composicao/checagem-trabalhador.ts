@@ -2,7 +2,7 @@
 import { workerData } from 'node:worker_threads';
 import { abrirArmazenamento } from '../armazenamento/abrir.js';
 import { BancoIndisponivel } from '../armazenamento/indisponivel.js';
-import { Checador } from '../dominio/checador.js';
+import { checadorDoArmazenamento } from '../dominio/checador-do-armazenamento.js';
 import type {
   BancoDosTrabalhadores,
   RespostaDaThread,
@@ -18,7 +18,7 @@ export default async function checar({
   try {
     // The thread's connection only reads: a check is one read, whatever requests write meanwhile.
     const resultado = await armazenamento.emUmaLeitura(() =>
-      new Checador(armazenamento, { agora: () => new Date(agora) }).checar(texto),
+      checadorDoArmazenamento(armazenamento, { agora: () => new Date(agora) }).checar(texto),
     );
     return { resultado };
   } catch (erro) {

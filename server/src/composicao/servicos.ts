@@ -1,7 +1,8 @@
 import type { Armazenamento } from '../armazenamento/armazenamento.js';
 import type { Correio } from '../correio/correio.js';
 import { BuscaDoCatalogo } from '../dominio/busca.js';
-import { Checador } from '../dominio/checador.js';
+import { checadorDoArmazenamento } from '../dominio/checador-do-armazenamento.js';
+import { montarInstantaneo } from '../dominio/instantaneo-do-catalogo.js';
 import type { Checagem } from '../dominio/checagem.js';
 import { Codigos } from '../dominio/codigos.js';
 import type { Relogio } from '../dominio/relogio.js';
@@ -24,9 +25,10 @@ export function criarServicos(
     relogio,
     sessoes: new Sessoes(armazenamento.contas, relogio, carenciaDaRenovacaoMs),
     codigos: new Codigos(armazenamento.codigos, relogio),
-    checador: checagem ?? new Checador(armazenamento, relogio),
+    checador: checagem ?? checadorDoArmazenamento(armazenamento, relogio),
     buscaDoCatalogo: new BuscaDoCatalogo(armazenamento),
     catalogo: armazenamento.catalogo,
+    instantaneoDoCatalogo: (versao, agora) => montarInstantaneo(armazenamento, versao, agora),
     contas: armazenamento.contas,
     limites: limites ?? armazenamento.codigos,
     pessoal: armazenamento.pessoal,

@@ -1,9 +1,14 @@
 import type { Armazenamento, BuscaDeTexto } from '../armazenamento/armazenamento.js';
 import type { ConsultaDeIds, FiltroLista, ResultadoDaBusca } from './registros.js';
-import { cnpjsCitados, numerosCitados } from './evidencias.js';
-import { normalizarCnpj } from './cnpj.js';
+import {
+  cnpjsCitados,
+  numerosCitados,
+  normalizarCnpj,
+  distanciaDeEdicao,
+  PALAVRAS_VAZIAS,
+  tokenizar,
+} from 'zelvani-checagem';
 import { IndiceDaBusca } from './indice-da-busca.js';
-import { distanciaDeEdicao, PALAVRAS_VAZIAS, tokenizar } from './texto.js';
 
 /** Longer queries are refused: nobody types that much into a search box. */
 export const LIMITE_DA_BUSCA = 200;

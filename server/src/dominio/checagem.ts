@@ -1,4 +1,4 @@
-import type { ResultadoChecagem } from './checador.js';
+import type { ResultadoChecagem } from 'zelvani-checagem';
 
 /** What the checker route needs: the inline checker and the thread pool both give it. */
 export type Checagem = {

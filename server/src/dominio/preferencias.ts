@@ -1,5 +1,5 @@
 import type { Preferencias } from './registros.js';
-import { mascaraDeFiltroUf, mascaraDeTemas } from './referencias.js';
+import { mascaraDeFiltroUf, mascaraDeTemas } from 'zelvani-checagem';
 
 /**
  * Preferences as a filter: chosen states bring national promotions along, chosen

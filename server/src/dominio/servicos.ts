@@ -4,6 +4,7 @@ import type {
   CodigosELimites,
   ContasESessoes,
 } from '../armazenamento/armazenamento.js';
+import type { Instantaneo } from 'zelvani-checagem';
 import type { Correio } from '../correio/correio.js';
 import type { BuscaDoCatalogo } from './busca.js';
 import type { Checagem } from './checagem.js';
@@ -41,6 +42,8 @@ export type Servicos = {
   checador: Checagem;
   buscaDoCatalogo: BuscaDoCatalogo;
   catalogo: LeituraDoCatalogo;
+  /** The device's snapshot of catalogue version `versao` at `agora`. */
+  instantaneoDoCatalogo(versao: number, agora: number): Promise<Instantaneo>;
   contas: Contas;
   limites: Limites;
   pessoal: AreaPessoal;

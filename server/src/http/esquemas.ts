@@ -1,6 +1,5 @@
 import { Type } from 'typebox';
-import { ABRANGENCIAS, TEMAS, UFS } from '../dominio/referencias.js';
-import { LIMITE_TEXTO } from '../dominio/checador.js';
+import { ABRANGENCIAS, TEMAS, UFS, LIMITE_TEXTO } from 'zelvani-checagem';
 import { LIMITE_DA_BUSCA } from '../dominio/busca.js';
 
 export const Vazio = Type.Object({}, { additionalProperties: false });

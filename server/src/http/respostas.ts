@@ -1,7 +1,12 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import type { ResultadoChecagem } from '../dominio/checador.js';
+import {
+  type Instantaneo as InstantaneoDoCatalogo,
+  type RegistroDoInstantaneo as RegistroDoInstantaneoJson,
+  type ResultadoChecagem,
+  ABRANGENCIAS,
+  TEMAS,
+} from 'zelvani-checagem';
 import type { PromocaoJson } from '../dominio/promocao.js';
-import { ABRANGENCIAS, TEMAS } from '../dominio/referencias.js';
 
 /**
  * What each route answers, as schemas: they serialize the answer (nothing that is not in
@@ -135,6 +140,57 @@ export const Nada = Type.Object({}, fechado);
 export const Saude = Type.Object({ ok: Type.Boolean() }, fechado);
 export const Pronto = Type.Object({ pronto: Type.Literal(true) }, fechado);
 
+/**
+ * One promotion of the device's snapshot: a fixed order of fields, without keys. Written as
+ * JSON Schema 2020-12 writes a tuple (`prefixItems`), as the OpenAPI 3.1 document reads it.
+ */
+const campoDoInstantaneo = [
+  Type.Integer(),
+  Type.String(),
+  Type.String(),
+  TextoOuNulo,
+  Type.String(),
+  NumeroOuNulo,
+  TextoOuNulo,
+  TextoOuNulo,
+  Type.String(),
+  TextoOuNulo,
+  TextoOuNulo,
+  TextoOuNulo,
+  Type.Array(
+    Type.Unsafe<[string | null, string[]]>({
+      type: 'array',
+      prefixItems: [TextoOuNulo, Type.Array(Type.String())],
+      items: false,
+      minItems: 2,
+      maxItems: 2,
+    }),
+  ),
+  Type.Union([Type.Literal(0), Type.Literal(1)]),
+];
+const RegistroDoInstantaneo = Type.Unsafe<RegistroDoInstantaneoJson>({
+  type: 'array',
+  prefixItems: campoDoInstantaneo,
+  items: false,
+  minItems: campoDoInstantaneo.length,
+  maxItems: campoDoInstantaneo.length,
+  description:
+    'id, numero_promocao, nome, numero_ca, situacao, valor_total, data_inicio, data_fim, abrangência (códigos separados por espaço), CNPJ sem pontuação, razão social, nome fantasia, apurações ([início da apuração, descrições dos prêmios]), listada (1 ou 0)',
+});
+
+export const Instantaneo = Type.Object(
+  {
+    formato: Type.Integer({ description: 'Muda quando a forma dos registros muda' }),
+    versao: Type.Integer({ description: 'A versão do catálogo de que foi feito' }),
+    gerado_em: Type.String(),
+    janela_dias: Type.Integer({
+      description: 'Promoções terminadas há até tantos dias continuam nele',
+    }),
+    promocoes: Type.Array(RegistroDoInstantaneo),
+  },
+  fechado,
+);
+
 /** The answer on success, and the error body every other status carries. */
 export function respostas<T extends TSchema>(sucesso: T) {
   return { 200: sucesso, default: Erro };
@@ -148,4 +204,5 @@ type Cobre<Esquema, Dominio> = [Esquema] extends [Dominio] ? true : never;
 export const COBERTURA: [
   Cobre<Static<typeof Promocao>, PromocaoJson>,
   Cobre<Static<typeof Checagem>, ResultadoChecagem>,
-] = [true, true];
+  Cobre<Static<typeof Instantaneo>, InstantaneoDoCatalogo>,
+] = [true, true, true];

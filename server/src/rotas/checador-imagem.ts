@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError } from 'fastify';
 import { ChecagemLotada } from '../dominio/checagem.js';
-import { LIMITE_TEXTO } from '../dominio/checador.js';
+import { LIMITE_TEXTO } from 'zelvani-checagem';
 import { ImagemRecusada, MB, type MotivoDaRecusa } from '../dominio/imagem.js';
 import { LeituraLotada, type LeituraDeImagem } from '../dominio/leitura-de-imagem.js';
 import { regrasDoUso } from '../dominio/limites.js';

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { mascaraDeFiltroUf, mascaraDeTemas } from '../dominio/referencias.js';
+import { Type } from 'typebox';
+import { mascaraDeFiltroUf, mascaraDeTemas } from 'zelvani-checagem';
 import type { Servicos } from '../dominio/servicos.js';
 import type { PaginaPronta } from '../http/cache-do-catalogo.js';
+import type { InstantaneosDoCatalogo } from '../http/instantaneo.js';
 import type { Listagem } from '../http/listagem.js';
 import { filtroDasPreferencias } from '../dominio/preferencias.js';
 import { promocaoJson } from '../dominio/promocao.js';
@@ -14,7 +16,7 @@ import { regrasDoUso } from '../dominio/limites.js';
 import { ChecagemLotada } from '../dominio/checagem.js';
 import { consumirOuRecusar } from './comum.js';
 import { exigirSessao, sessaoComEmail, sessaoDe } from '../http/sessao.js';
-import { Checagem, Pagina, Promocao, respostas } from '../http/respostas.js';
+import { Checagem, Instantaneo, Pagina, Promocao, respostas } from '../http/respostas.js';
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
@@ -22,11 +24,13 @@ export type OpcoesDePromocoes = {
   servicos: Servicos;
   /** The catalogue's pages through its one cache, shared with the site's first page. */
   listagem: Listagem;
+  /** The device's catalogue snapshot, made once per version. */
+  instantaneos: InstantaneosDoCatalogo;
 };
 
 export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = async (
   app,
-  { servicos, listagem },
+  { servicos, listagem, instantaneos },
 ) => {
   const { catalogo, pessoal, relogio, sessoes, checador } = servicos;
   exigirSessao(app, sessoes);
@@ -64,6 +68,22 @@ export const rotasDePromocoes: FastifyPluginAsyncTypebox<OpcoesDePromocoes> = as
           : await listagem.paginaDaBusca(q, { ...selecao, ordem: ordem ?? null }, agora());
       return enviar(req, reply, p);
     },
+  );
+
+  app.get(
+    '/catalogo/indice',
+    {
+      schema: {
+        description:
+          'O catálogo compacto que o aparelho guarda para verificar textos sem enviá-los: as promoções listadas que não terminaram ou terminaram dentro da janela. Comprimido (br ou gzip) e com ETag; If-None-Match com a ETag atual dá 304.',
+        response: {
+          ...respostas(Instantaneo),
+          304: Type.Null({ description: 'O aparelho já tem este catálogo.' }),
+        },
+      },
+      config: { igualParaTodaSessao: true },
+    },
+    async (req, reply) => instantaneos.responder(req, reply, agora()),
   );
 
   app.get('/promocoes/*', { schema: { response: respostas(Promocao) } }, async (req) => {

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { analisarSinais, LIMIAR_DE_GOLPE } from '../src/dominio/sinais.js';
+import { analisarSinais, LIMIAR_DE_GOLPE } from '../src/sinais.js';
 
 const codigos = (texto: string) => analisarSinais(texto).sinais.map((s) => s.codigo);
 
@@ -120,6 +120,16 @@ describe('sinais de golpe', () => {
       caso: 'doar no plural e no passado',
       texto: 'Eles estão doando o estoque inteiro; decidimos presentear quem chegar primeiro',
       tem: ['gratis'],
+    },
+    {
+      caso: 'presentear, sem outro verbo de dar ao lado',
+      texto: 'Neste Natal a loja vai presentear as mil primeiras clientes',
+      tem: ['gratis'],
+    },
+    {
+      caso: 'um cartão-presente como prêmio sorteado',
+      texto: 'A Lojas União vai sortear Cartão-presente pré-pago. Cadastre suas notas fiscais.',
+      naoTem: ['gratis'],
     },
     {
       caso: 'uma doação dita com o substantivo',

@@ -1,12 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { PromocaoJson } from '../src/dominio/promocao.js';
-import {
-  escreverMensagem,
-  fraseDoFato,
-  type Fato,
-  type Veredito,
-} from '../src/dominio/veredito.js';
+import type { PromocaoJson } from '../src/promocao.js';
+import { escreverMensagem, fraseDoFato, type Fato, type Veredito } from '../src/veredito.js';
 
 const AGORA = Date.parse('2026-12-20T15:00:00Z');
 

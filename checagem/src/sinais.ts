@@ -149,10 +149,12 @@ export const SINAIS_DE_GOLPE: readonly SinalDeGolpe[] = [
       /\b(gratis|de graca|gratuitamente|gratuitos?|gratuitas?)\b/,
       /\b([89]\d|100) por cento (de )?desconto\b|\bdescontos? (de |ate |de ate )?([89]\d|100) por cento\b/,
       /\b(leva|levar|receber|recebe|ganha|ganhar|garante|garantir)\b[^.!?]{0,40}\bsem pagar nada\b/,
+      // The verb only: its stem is the noun's too, and an ad may draw a "cartão-presente".
+      /\b(esta|estao|estar|vai|vao|anda|decidi\w*|vamos|resolv\w*|quer\w*) (\w+ ){0,3}?presente(ar|ando)\b/,
     ],
     radicais: [
       // Giving away, in any tense: "está dando", "decidimos doar", "vão distribuir".
-      /\b(esta|estar|estam|va|vai|anda|decid|vam|resolv|quer) (\w+ ){0,3}?(dar|doar|distribu|present|liber|entreg)\b/,
+      /\b(esta|estar|estam|va|vai|anda|decid|vam|resolv|quer) (\w+ ){0,3}?(dar|doar|distribu|liber|entreg)\b/,
       /\bdoar (de )?\d+\b/,
     ],
     exceto: GRATUIDADE_LEGAL,

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { distanciaDeEdicao, tokenizar } from '../src/dominio/texto.js';
+import { distanciaDeEdicao, tokenizar } from '../src/texto.js';
 
 test('distância de edição com troca de vizinhas e limite', () => {
   const casos: [string, string, number, number][] = [

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { extrairEvidencias } from '../src/dominio/evidencias.js';
+import { extrairEvidencias } from '../src/evidencias.js';
 
 describe('evidências que o próprio texto dá', () => {
   const certificados: { caso: string; texto: string }[] = [

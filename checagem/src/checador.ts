@@ -1,6 +1,5 @@
-import type { Armazenamento } from '../armazenamento/armazenamento.js';
-import { promocaoJson, type PromocaoJson } from './promocao.js';
-import type { Relogio } from './relogio.js';
+import type { IndiceDoChecador } from './indice.js';
+import type { PromocaoJson } from './promocao.js';
 import { formatarCnpj, normalizarCnpj } from './cnpj.js';
 import {
   citaAsDatas,
@@ -22,7 +21,6 @@ import {
   type Veredito,
 } from './veredito.js';
 import { distanciaDeEdicao, tokensSignificativos } from './texto.js';
-import { VocabularioPorPrefixo } from './vocabulario.js';
 
 export const LIMITE_TEXTO = 5000;
 const MAX_CANDIDATOS = 10;
@@ -58,6 +56,8 @@ const MAX_VERIFICACAO = 300;
 const PESO_FORA_DO_INDICE = 1;
 /** A date of the promotion given in the text counts as much as one rare word. */
 const PESO_DA_DATA = 3;
+/** The company's name written whole counts as one common word more. */
+const PESO_DA_EMPRESA_INTEIRA = 1;
 
 export type { NivelDoVeredito } from './veredito.js';
 
@@ -99,8 +99,8 @@ function empresa(p: PromocaoJson): string | null {
 
 export class Checador {
   constructor(
-    private readonly armazenamento: Pick<Armazenamento, 'busca' | 'catalogo'>,
-    private readonly relogio: Relogio,
+    private readonly indice: IndiceDoChecador,
+    private readonly relogio: { agora(): Date },
   ) {}
 
   /**
@@ -116,7 +116,7 @@ export class Checador {
     // Each promotion a cited number belongs to, with the first number that names it.
     const numeroDe = new Map<number, string>();
     for (const numero of numeros) {
-      for (const id of await this.armazenamento.busca.idsPorNumero(numero)) {
+      for (const id of await this.indice.idsPorNumero(numero)) {
         if (!numeroDe.has(id)) numeroDe.set(id, numero);
       }
     }
@@ -125,7 +125,7 @@ export class Checador {
 
     const porCnpj = new Map<string, number[]>();
     for (const cnpj of unicos([...cnpjs.validos, ...evidencias.cnpjsComoPix]))
-      porCnpj.set(cnpj, await this.armazenamento.busca.idsPorCnpj(cnpj));
+      porCnpj.set(cnpj, await this.indice.idsPorCnpj(cnpj));
     const idsDaEmpresa = [...porCnpj.values()].flat();
 
     const termos = await this.termosDeBusca(texto);
@@ -191,7 +191,7 @@ export class Checador {
       // Only the company's name typed in, to see its promotions, is not a lure; nor is a text
       // that repeats much of one of its promotions' own names: it cites that promotion.
       const dizMais = nomeadas.some((p) => this.palavrasAlemDoNome(p, palavrasDoTexto) > 0);
-      const citaUmaDelas = nomeadas.some((p) => this.citaONome(p, termos));
+      const citaUmaDelas = nomeadas.some((p) => this.citaONome(p, termos, palavrasDoTexto));
       if (nomeadas.length > 0 && dizMais && !citaUmaDelas) {
         // The company the text names in full, before one it only seems to name by a word.
         const primeira =
@@ -212,10 +212,11 @@ export class Checador {
       const nomeada =
         imitada ??
         candidatos.find((p) => empresaNomeada(p, palavrasDoTexto, true) !== null) ??
+        candidatos.find((p) => idsDaEmpresa.includes(this.idDe(ordenados, p) ?? -1)) ??
         null;
       const cnpj = normalizarCnpj(nomeada?.mandataria?.cnpj ?? '');
       if (nomeada && cnpj) {
-        const ids = await this.armazenamento.busca.idsPorCnpj(cnpj);
+        const ids = porCnpj.get(cnpj) ?? (await this.indice.idsPorCnpj(cnpj));
         daEmpresa = [...(await this.lerPromocoes(ids.slice(0, MAX_CANDIDATOS), agora)).values()];
         empresaSemPromocao = {
           nome: empresa(nomeada) ?? formatarCnpj(cnpj),
@@ -233,7 +234,9 @@ export class Checador {
       porCnpj,
       // The promotion the text names: confirmed, cited by number, or by most of its name.
       principal:
-        motivo !== null || numeroDe.size > 0 || (principal && this.citaONome(principal, termos))
+        motivo !== null ||
+        numeroDe.size > 0 ||
+        (principal && this.citaONome(principal, termos, palavrasDoTexto))
           ? principal
           : null,
       palavrasDoTexto,
@@ -375,8 +378,7 @@ export class Checador {
 
   /** The promotions as the answer shows them, by id: one that went missing is left out. */
   private async lerPromocoes(ids: number[], agora: number): Promise<Map<number, PromocaoJson>> {
-    const promocoes = await this.armazenamento.catalogo.promocoesPorIds(ids);
-    return new Map(promocoes.map((p) => [p.id, promocaoJson(p, agora)]));
+    return this.indice.promocoes(ids, agora);
   }
 
   /**
@@ -410,7 +412,7 @@ export class Checador {
       lidas += frequencia(termo);
     }
     if (nomes.length === 0) return [];
-    return this.armazenamento.busca.buscarTexto(nomes, MAX_POR_NOMES_PROPRIOS);
+    return this.indice.buscarTexto(nomes, MAX_POR_NOMES_PROPRIOS);
   }
 
   private idDe(ordenados: Candidato[], p: PromocaoJson): number | null {
@@ -419,15 +421,20 @@ export class Checador {
 
   /**
    * The text gives at least half of the telling words of the promotion's name besides its
-   * company's, or all of its words when the name has no telling word of its own.
+   * company's, or all of its words when the name has no telling word of its own. A year or
+   * other number is no telling word, but counts as given when the text writes it.
    */
-  private citaONome(p: PromocaoJson, termos: TermosDeBusca): boolean {
+  private citaONome(p: PromocaoJson, termos: TermosDeBusca, palavrasDoTexto: string[]): boolean {
     const daEmpresa = palavrasDaEmpresa(p);
     const semEmpresa = unicos(tokensSignificativos(p.nome)).filter(
       (palavra) => !daEmpresa.has(palavra),
     );
-    const proprias = semEmpresa.filter((palavra) => !ePalavraGenerica(palavra));
-    const citadas = (lista: string[]) => lista.filter((palavra) => termos.pesos.has(palavra));
+    const proprias = semEmpresa.filter(
+      (palavra) => !ePalavraGenerica(palavra) && !/^\d+$/.test(palavra),
+    );
+    const doTexto = new Set(palavrasDoTexto);
+    const citadas = (lista: string[]) =>
+      lista.filter((palavra) => termos.pesos.has(palavra) || doTexto.has(palavra));
     if (proprias.length > 0) {
       return citadas(proprias).length > 0 && citadas(proprias).length >= proprias.length / 2;
     }
@@ -459,14 +466,20 @@ export class Checador {
       const promocao = promocoes.get(id);
       return promocao ? [{ id, promocao, nota: 0 }] : [];
     });
-    for (const c of candidatos) c.nota = this.nota(c.promocao, termos, texto);
+    const palavrasDoTexto = tokensSignificativos(texto);
+    for (const c of candidatos) c.nota = this.nota(c.promocao, termos, texto, palavrasDoTexto);
     const posicao = new Map(ids.map((id, i) => [id, i]));
     return candidatos
       .filter((c) => c.nota > 0 || citados.includes(c.id))
       .sort((a, b) => b.nota - a.nota || (posicao.get(a.id) ?? 0) - (posicao.get(b.id) ?? 0));
   }
 
-  private nota(p: PromocaoJson, termos: TermosDeBusca, texto: string): number {
+  private nota(
+    p: PromocaoJson,
+    termos: TermosDeBusca,
+    texto: string,
+    palavrasDoTexto: string[],
+  ): number {
     const doNome = new Set(tokensSignificativos(p.nome));
     const daEmpresa = palavrasDaEmpresa(p);
     const dosPremios = palavrasDosPremios(p);
@@ -477,6 +490,9 @@ export class Checador {
       else if (daEmpresa.has(termo) || dosPremios.has(termo) || outros.has(termo)) soma += peso;
     }
     if (citaAsDatas(p, texto)) soma += PESO_DA_DATA;
+    // Two companies may share the words the text gives ("Frigorífico Litoral" and "Frigorífico
+    // Litoral Ribeirão Preto"): the one whose name the text writes whole is the one it means.
+    if (empresaNomeada(p, palavrasDoTexto, true) !== null) soma += PESO_DA_EMPRESA_INTEIRA;
     return soma;
   }
 
@@ -503,9 +519,16 @@ export class Checador {
       }
       return { tipo: 'numero', numero: numeroDe.get(melhor) ?? '' };
     }
+    // A CNPJ tells the company, not which of its promotions: with more than one, the text
+    // must also say something of the one it ranks first.
+    const melhor = ordenados[0]?.promocao;
     const cnpjAchado = [...porCnpj.entries()].find(
       ([, daEmpresa]) =>
-        daEmpresa.length === 1 || (porTexto.length > 0 && daEmpresa.includes(porTexto[0]!)),
+        daEmpresa.length === 1 ||
+        (porTexto.length > 0 &&
+          daEmpresa.includes(porTexto[0]!) &&
+          melhor !== undefined &&
+          this.dizAlgoDaPromocao(melhor, dados.termos, dados.texto)),
     );
     if (cnpjAchado) return { tipo: 'cnpj', cnpj: cnpjAchado[0] };
     if (await this.nomeConfere(ordenados, dados.termos)) return { tipo: 'nome' };
@@ -539,12 +562,9 @@ export class Checador {
     )[0];
     if (maisRara === undefined) return false;
     if ((termos.frequencias.get(maisRara) ?? 0) > MAX_VERIFICACAO) return false;
-    const mesmaPalavra = await this.armazenamento.busca.buscarTexto(
-      [maisRara],
-      MAX_VERIFICACAO + 1,
-    );
+    const mesmaPalavra = await this.indice.buscarTexto([maisRara], MAX_VERIFICACAO + 1);
     if (mesmaPalavra.length > MAX_VERIFICACAO) return false;
-    const palavras = await this.armazenamento.busca.palavrasDeBusca(
+    const palavras = await this.indice.palavrasDeBusca(
       mesmaPalavra.filter((id) => id !== primeiro.id),
     );
     return [...palavras.values()].every((outra) => {
@@ -571,24 +591,27 @@ export class Checador {
     const cnpj = normalizarCnpj(primeiro.promocao.mandataria?.cnpj ?? '');
     if (cnpj === null) return false;
     const pesados = new Set(ordenados.map((c) => c.id));
-    if (!(await this.armazenamento.busca.idsPorCnpj(cnpj)).every((id) => pesados.has(id))) {
-      return false;
-    }
+    const daMesmaEmpresa = await this.indice.idsPorCnpj(cnpj);
+    if (!daMesmaEmpresa.every((id) => pesados.has(id))) return false;
     const p = primeiro.promocao;
     // A company with one authorised promotion, named in full in a text about a promotion:
     // that promotion is the one the text speaks of.
-    const daMesmaEmpresa = await this.armazenamento.busca.idsPorCnpj(cnpj);
     if (
       daMesmaEmpresa.length === 1 &&
       dados.palavrasDoTexto.some((palavra) => ePalavraGenerica(palavra))
     ) {
       return true;
     }
+    return this.dizAlgoDaPromocao(p, dados.termos, dados.texto);
+  }
+
+  /** The text repeats something of `p` besides its company: a word of its name or prizes, or its dates. */
+  private dizAlgoDaPromocao(p: PromocaoJson, termos: TermosDeBusca, texto: string): boolean {
     const daEmpresa = palavrasDaEmpresa(p);
     const proprias = [...tokensSignificativos(p.nome), ...palavrasDosPremios(p)].filter(
-      (termo) => dados.termos.pesos.has(termo) && !daEmpresa.has(termo) && !ePalavraGenerica(termo),
+      (termo) => termos.pesos.has(termo) && !daEmpresa.has(termo) && !ePalavraGenerica(termo),
     );
-    return proprias.length > 0 || citaAsDatas(p, dados.texto);
+    return proprias.length > 0 || citaAsDatas(p, texto);
   }
 
   /**
@@ -602,14 +625,13 @@ export class Checador {
     if (tokens.length === 0) {
       return { busca: [], exigiveis: [], pesos, frequencias: new Map(), total: 0 };
     }
-    const total = await this.armazenamento.catalogo.contarPromocoes();
-    const vocabulario = new VocabularioPorPrefixo(this.armazenamento);
-    const frequencias = await this.armazenamento.busca.frequenciaDosTermos(tokens);
+    const total = await this.indice.contarPromocoes();
+    const frequencias = await this.indice.frequenciaDosTermos(tokens);
     const corrigidos: string[] = [];
     for (const token of tokens) {
-      if (!frequencias.get(token)) corrigidos.push(...(await this.correcoes(token, vocabulario)));
+      if (!frequencias.get(token)) corrigidos.push(...(await this.correcoes(token)));
     }
-    for (const [termo, docs] of await this.armazenamento.busca.frequenciaDosTermos(corrigidos)) {
+    for (const [termo, docs] of await this.indice.frequenciaDosTermos(corrigidos)) {
       frequencias.set(termo, docs);
     }
     const frequencia = (termo: string) => frequencias.get(termo) ?? 0;
@@ -656,7 +678,7 @@ export class Checador {
   private async semelhantes(termos: TermosDeBusca): Promise<number[]> {
     const previa = await this.previa(termos);
     if (previa.length <= 1) return previa;
-    const palavras = await this.armazenamento.busca.palavrasDeBusca(previa);
+    const palavras = await this.indice.palavrasDeBusca(previa);
     const nota = (id: number): number => {
       const daPromocao = palavras.get(id);
       if (!daPromocao) return 0;
@@ -682,8 +704,33 @@ export class Checador {
   private async previa(termos: TermosDeBusca): Promise<number[]> {
     const juntas = await this.intersecao(termos);
     if (juntas.length >= MAX_PREVIA) return juntas.slice(0, MAX_PREVIA);
-    const uniao = await this.armazenamento.busca.buscarTexto(termos.busca, MAX_PREVIA);
+    const uniao = await this.indice.buscarTexto(termos.busca, MAX_PREVIA);
     return unicos([...juntas, ...uniao]).slice(0, MAX_PREVIA);
+  }
+
+  /**
+   * The narrowing below starts from the rarest word. When that word alone is few enough and
+   * one of the next two never goes with it, the rarest may be the odd one out: a prize's word
+   * that happens to be in some company's name ("cruzeiro pela costa" and a company of
+   * Cruzeiro do Sul). The rest of the words are then narrowed without it too, and what
+   * several words agree on comes first.
+   */
+  private async intersecao(termos: TermosDeBusca): Promise<number[]> {
+    const [rara, ...outras] = termos.exigiveis;
+    const primeira = await this.estreitar(termos, termos.exigiveis);
+    if (rara === undefined || primeira.exigidas.length !== 1 || primeira.exigidas[0] !== rara) {
+      return primeira.ids;
+    }
+    let sozinha = false;
+    for (const outra of outras.slice(0, 2)) {
+      if ((await this.indice.buscarTodos([rara, outra], 1)).length === 0) {
+        sozinha = true;
+        break;
+      }
+    }
+    if (!sozinha) return primeira.ids;
+    const semARara = await this.estreitar(termos, outras);
+    return unicos([...semARara.ids, ...primeira.ids]);
   }
 
   /**
@@ -692,8 +739,10 @@ export class Checador {
    * promotion holds with the others is passed over. The index only tests membership here,
    * which stops at the limit; ranking is done on the few that come back.
    */
-  private async intersecao(termos: TermosDeBusca): Promise<number[]> {
-    const { exigiveis } = termos;
+  private async estreitar(
+    termos: TermosDeBusca,
+    exigiveis: string[],
+  ): Promise<{ ids: number[]; exigidas: string[] }> {
     let exigidas: string[] = [];
     let achados: number[] = [];
     let perguntas = 0;
@@ -705,9 +754,9 @@ export class Checador {
     const [a = 0, b = 0] = primeiras.map((termo) => termos.frequencias.get(termo) ?? 0);
     if (primeiras.length > 2 && (a * b) / Math.max(termos.total, 1) > MAX_PREVIA) {
       perguntas++;
-      const ids = await this.armazenamento.busca.buscarTodos(primeiras, MAX_PREVIA + 1);
+      const ids = await this.indice.buscarTodos(primeiras, MAX_PREVIA + 1);
       if (ids.length > 0) {
-        if (ids.length <= MAX_PREVIA) return ids;
+        if (ids.length <= MAX_PREVIA) return { ids, exigidas: primeiras };
         exigidas = primeiras;
         achados = ids;
         seguintes = exigiveis.slice(primeiras.length);
@@ -722,26 +771,29 @@ export class Checador {
         continue;
       }
       perguntas++;
-      const ids = await this.armazenamento.busca.buscarTodos(tentativa, MAX_PREVIA + 1);
+      const ids = await this.indice.buscarTodos(tentativa, MAX_PREVIA + 1);
       if (ids.length === 0) continue;
       exigidas = tentativa;
       achados = ids;
-      if (ids.length <= MAX_PREVIA) return ids;
+      if (ids.length <= MAX_PREVIA) return { ids, exigidas };
     }
     if (achados.length === 0 && exigidas.length > 0) {
-      return this.armazenamento.busca.buscarTodos(exigidas, MAX_PREVIA);
+      return { ids: await this.indice.buscarTodos(exigidas, MAX_PREVIA), exigidas };
     }
-    return achados.slice(0, MAX_PREVIA);
+    return { ids: achados.slice(0, MAX_PREVIA), exigidas };
   }
 
-  private async correcoes(token: string, vocabulario: VocabularioPorPrefixo): Promise<string[]> {
+  private async correcoes(token: string): Promise<string[]> {
     if (token.length < 5 || !/^\p{L}+$/u.test(token)) return [];
+    // A word of promotion talk the index lacks ("sorteado") is an inflection, not a typo:
+    // spelt as a name's word one or two letters away ("sorteio"), it would pull that name up.
+    if (ePalavraGenerica(token)) return [];
     const limite = token.length >= 8 ? 2 : 1;
     // Known words sharing the first letter, or the second one for a swap at the start.
     const prefixos = unicos([token[0]!, token[1]!]);
     const vizinhos: string[] = [];
     for (const prefixo of prefixos) {
-      vizinhos.push(...(await vocabulario.termosComPrefixo(prefixo)));
+      vizinhos.push(...(await this.indice.termosComPrefixo(prefixo)));
     }
     const proximos = vizinhos
       .filter((termo) => Math.abs(termo.length - token.length) <= limite)
