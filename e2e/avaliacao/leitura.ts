@@ -147,6 +147,13 @@ async function avaliarLeitura({
         ]),
       ),
       exemplosDaParteDeAjuste: exemplos.filter((e) => ajuste.includes(textos.indexOf(e.original))),
+      // Each image's figures with the text's start: when the material grows, the parts are
+      // drawn anew, and these tell which texts a figure came from.
+      porImagem: medidas.map((m) => ({
+        ...m,
+        parte: ajuste.includes(m.indice) ? 'ajuste' : 'reserva',
+        inicio: textos[m.indice]!.slice(0, 60),
+      })),
     };
     return relatorio;
   } finally {
