@@ -34,7 +34,7 @@ const DA_IMAGEM = 'Texto lido da imagem (confira no campo acima e corrija se pre
 export function ChecadorScreen({ route }: Props) {
   const { mostrar, mensagem } = useMensagem();
   const estado = useChecadorScreenState(route?.params?.texto, mostrar, route?.params?.imagem);
-  useImagemDaPagina((imagem) => void estado._lerImagem(imagem));
+  useImagemDaPagina((imagem) => estado._lerImagem(imagem));
 
   return (
     <View style={estilos.tela}>

@@ -5,14 +5,13 @@ import { Keyboard } from 'react-native';
 
 import type { ResultadoChecagem } from '../../api/api';
 import { ImagemNaoLida } from '../../api/api';
-import { useApi } from '../../api/ApiProvider';
 import { PedidoRecusado } from '../../api/erros';
 import type { ImagemParaLer } from '../../base/imagemParaLer';
 import { TIPO_DESCONHECIDO } from '../../base/imagemParaLer';
 import { useNavegacao } from '../../base/rotas';
+import { useChecar, useChecarImagem } from '../../dados/checar';
 import type { Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
-import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
 import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 import { checarImagem } from './checarImagem';
@@ -31,12 +30,12 @@ export type ChecadorScreenState = {
   lendoImagem: boolean;
   /** The last answer is of a text read in an image. */
   daImagem: boolean;
-  _verificar: () => Promise<void>;
+  _verificar: () => void;
   _colar: () => Promise<void>;
   /** Opens the gallery (a file chooser in a browser) and reads the image chosen. */
   _escolherImagem: () => Promise<void>;
   /** Reads an image's text into the field and checks it (a paste, a drop, a share). */
-  _lerImagem: (imagem: ImagemParaLer) => Promise<void>;
+  _lerImagem: (imagem: ImagemParaLer) => void;
   _abrirDetalhe: (numero: string) => void;
 };
 
@@ -56,20 +55,19 @@ export function useChecadorScreenState(
   avisar: (texto: string) => void,
   imagemRecebida?: ImagemParaLer,
 ): ChecadorScreenState {
-  const api = useApi();
   const navegacao = useNavegacao();
   const montado = useMontado();
-  const carregar = useCargaMaisNova();
-  const umaPorVez = useUmaTelaPorVez();
+  const umDetalhe = useUmaTelaPorVez();
+  const { mutate: checar, isPending: checando } = useChecar();
+  const { mutate: lerEChecar, isPending: lendoImagem } = useChecarImagem(checarImagem);
+  const carregando = checando || lendoImagem;
   const [texto, setTextoLivre] = useState((textoRecebido ?? '').slice(0, LIMITE_DO_TEXTO));
   // A paste may be longer than the field holds: it keeps the first characters.
   const setTexto = useCallback((novo: string) => setTextoLivre(novo.slice(0, LIMITE_DO_TEXTO)), []);
-  const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
   const [mensagem, setMensagem] = useState('');
   const [suspeita, setSuspeita] = useState(false);
   const [candidatos, setCandidatos] = useState<readonly Promocao[]>([]);
-  const [lendoImagem, setLendoImagem] = useState(false);
   const [daImagem, setDaImagem] = useState(false);
 
   const mostrarResultado = useCallback((resultado: ResultadoChecagem, lidoDeImagem: boolean) => {
@@ -87,49 +85,44 @@ export function useChecadorScreenState(
   }, []);
 
   const verificarTexto = useCallback(
-    async (valor: string) => {
+    (valor: string) => {
       const pedido = valor.trim();
       if (pedido === '') return;
       Keyboard.dismiss();
-      setCarregando(true);
-      const desfecho = await carregar(() => api.checar(pedido));
-      if (desfecho === null) return;
-      // A text the backend refused comes with its reason, which tells the person what to
-      // change; whatever else went wrong gets the same plain sentence, to try again.
-      if ('valor' in desfecho) mostrarResultado(desfecho.valor, false);
-      else mostrarFalha(desfecho.erro instanceof PedidoRecusado ? desfecho.erro.message : FALHA);
-      setTemResultado(true);
-      setCarregando(false);
+      // What the last check showed stays until this one ends; of checks one after another,
+      // only the newest one's outcome is shown, and none once the screen is gone.
+      checar(pedido, {
+        onSuccess: (resultado) => mostrarResultado(resultado, false),
+        // A text the backend refused comes with its reason, which tells the person what to
+        // change; whatever else went wrong gets the same plain sentence, to try again.
+        onError: (erro) => mostrarFalha(erro instanceof PedidoRecusado ? erro.message : FALHA),
+        onSettled: () => setTemResultado(true),
+      });
     },
-    [api, carregar, mostrarResultado, mostrarFalha],
+    [checar, mostrarResultado, mostrarFalha],
   );
 
   const lerImagem = useCallback(
-    async (imagem: ImagemParaLer) => {
+    (imagem: ImagemParaLer) => {
       Keyboard.dismiss();
-      setCarregando(true);
-      setLendoImagem(true);
-      const desfecho = await carregar(() => checarImagem(api, imagem));
-      if (desfecho === null) return;
-      if ('valor' in desfecho) {
-        // The text read goes into the field, to be corrected and checked again as typed.
-        setTexto(desfecho.valor.textoLido);
-        mostrarResultado(desfecho.valor, true);
-      } else {
+      lerEChecar(imagem, {
+        onSuccess: (resultado) => {
+          // The text read goes into the field, to be corrected and checked again as typed.
+          setTexto(resultado.textoLido);
+          mostrarResultado(resultado, true);
+        },
         // An image that is not read says why (no text, too large, not an image…).
-        mostrarFalha(desfecho.erro instanceof ImagemNaoLida ? desfecho.erro.message : FALHA);
-      }
-      setTemResultado(true);
-      setLendoImagem(false);
-      setCarregando(false);
+        onError: (erro) => mostrarFalha(erro instanceof ImagemNaoLida ? erro.message : FALHA),
+        onSettled: () => setTemResultado(true),
+      });
     },
-    [api, carregar, mostrarResultado, mostrarFalha, setTexto],
+    [lerEChecar, mostrarResultado, mostrarFalha, setTexto],
   );
 
-  const _lerImagem = async (imagem: ImagemParaLer) => {
+  const _lerImagem = (imagem: ImagemParaLer) => {
     // One check at a time, as with the button.
     if (carregando) return;
-    await lerImagem(imagem);
+    lerImagem(imagem);
   };
 
   async function _escolherImagem() {
@@ -147,7 +140,7 @@ export function useChecadorScreenState(
     }
     const [escolhida] = escolha.canceled ? [] : escolha.assets;
     if (!escolhida || !montado()) return;
-    await lerImagem({
+    lerImagem({
       uri: escolhida.uri,
       tipo: escolhida.mimeType ?? escolhida.file?.type ?? TIPO_DESCONHECIDO,
       ...(escolhida.file ? { arquivo: escolhida.file } : {}),
@@ -171,16 +164,15 @@ export function useChecadorScreenState(
   }
 
   function _abrirDetalhe(numero: string) {
-    void umaPorVez(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
+    void umDetalhe(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
   }
 
   const iniciado = useRef(false);
   useEffect(() => {
     if (iniciado.current) return;
     iniciado.current = true;
-    if (imagemRecebida !== undefined) void lerImagem(imagemRecebida);
-    else if (textoRecebido !== undefined)
-      void verificarTexto(textoRecebido.slice(0, LIMITE_DO_TEXTO));
+    if (imagemRecebida !== undefined) lerImagem(imagemRecebida);
+    else if (textoRecebido !== undefined) verificarTexto(textoRecebido.slice(0, LIMITE_DO_TEXTO));
   }, [textoRecebido, imagemRecebida, verificarTexto, lerImagem]);
 
   return {
