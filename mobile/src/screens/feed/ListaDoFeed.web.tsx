@@ -1,7 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import type { PropsDaLista } from './ListaDoFeed';
+
+// A card away from the visible part of the list is neither laid out nor painted until it comes
+// near it: the browser keeps it in the page (reading order, find, focus) and only skips its
+// drawing, which over a long list is most of the work of every scrolled frame. Until a card is
+// first drawn it counts as a typical card's height, then as the height it was last drawn with.
+const foraDaTela = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 190px',
+} as unknown as ViewStyle;
 
 /**
  * The feed's cards in a browser, each in the page in the order it is drawn. A recycling list
@@ -41,6 +51,7 @@ export function ListaDoFeed({
             role="listitem"
             aria-setsize={Math.max(total, itens.length)}
             aria-posinset={indice + 1}
+            style={foraDaTela}
           >
             {cartao({ item, index: indice, target: 'Cell', extraData: undefined })}
           </View>
