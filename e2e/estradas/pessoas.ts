@@ -336,13 +336,16 @@ estrada('pessoas: o teclado e o leitor de tela', () => {
       await page.reload();
       const pagina1 = await paginaDoCatalogo(p.origem, {});
       await esperarInicio(page, nomes(pagina1.items.slice(0, 3)));
-      // Every frame from the press until the menu is fully shown: an animated menu passes
-      // through shades between hidden and shown; one without motion goes from one to the other.
+      // Every frame from the press until the menu is fully shown, and a few after: an animated
+      // menu passes through shades between hidden and shown; one without motion goes from one
+      // to the other. A busy machine may take long to open it, so the frames are counted from
+      // the menu's showing, not from the press (10 s at most).
       const amostras = page.evaluate(
         () =>
           new Promise<number[]>((pronto) => {
             const vistas: number[] = [];
             const inicio = performance.now();
+            let depoisDeInteiro = 0;
             const medir = () => {
               const menu = Array.from(document.querySelectorAll('[role="menu"]')).at(-1);
               let menor = menu ? 1 : 0;
@@ -350,8 +353,10 @@ estrada('pessoas: o teclado e o leitor de tela', () => {
                 menor = Math.min(menor, Number(getComputedStyle(no).opacity));
               }
               vistas.push(menor);
-              if (performance.now() - inicio < 1000) requestAnimationFrame(medir);
-              else pronto(vistas);
+              if (vistas.includes(1)) depoisDeInteiro += 1;
+              if (depoisDeInteiro < 10 && performance.now() - inicio < 10_000) {
+                requestAnimationFrame(medir);
+              } else pronto(vistas);
             };
             requestAnimationFrame(medir);
           }),
