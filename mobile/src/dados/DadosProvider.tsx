@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import type { Persister } from '@tanstack/react-query-persist-client';
@@ -9,6 +9,7 @@ import type { Api } from '../api/api';
 import { ApiProvider } from '../api/ApiProvider';
 import { versaoDoApp } from '../base/configuracao';
 import { criarClienteDeConsultas } from './cliente';
+import { escutarConexao } from './conexao';
 import { eGuardada, VIDA_NA_GUARDA_MS } from './guarda';
 
 type Props = {
@@ -28,6 +29,9 @@ export function DadosProvider({ api, cliente, guarda, children }: Props) {
   const [proprio] = useState(() => cliente ?? criarClienteDeConsultas());
   // A cache made here lives as long as this provider; its timers go with it.
   useEffect(() => (cliente === undefined ? () => proprio.clear() : undefined), [cliente, proprio]);
+  // The cache hears of the connection from the platform: it holds one listener for the whole
+  // process while any cache is mounted, so setting it again only replaces the same one.
+  useEffect(() => onlineManager.setEventListener(escutarConexao), []);
   return (
     <ApiProvider api={api}>
       {guarda === undefined ? (
