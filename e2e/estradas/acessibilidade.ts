@@ -7,7 +7,15 @@ import { paginaDoCatalogo } from '../src/catalogo.js';
 import { emailNovo, entrarComEmail } from '../src/entrada.js';
 import { cartao, esperarInicio } from '../src/lista.js';
 import { produto } from '../src/produto.js';
-import { botao, fotografar, mensagemMostrada, percorrer, texto, visivel } from '../src/tela.js';
+import {
+  botao,
+  fotografar,
+  fotografarSobOPonteiro,
+  mensagemMostrada,
+  percorrer,
+  texto,
+  visivel,
+} from '../src/tela.js';
 import { itemEm } from '../src/itens.js';
 
 const caminho = (page: Page) => new URL(page.url()).pathname;
@@ -278,6 +286,11 @@ estrada('acessibilidade', () => {
       await page.keyboard.press('Enter');
       await texto(page, /^Enviaremos um código por e-mail para confirmar a exclusão/).waitFor();
       await fotografar(page, 'teclado-dialogo');
+      await fotografarSobOPonteiro(
+        page,
+        botao(page, 'Cancelar'),
+        'teclado-dialogo-cancelar-sob-o-ponteiro',
+      );
       // Round the whole dialog twice: the focus never reaches the screen behind it.
       for (let i = 0; i < 8; i++) {
         await page.keyboard.press('Tab');

@@ -94,11 +94,13 @@ export function RegistroDaPromocao({
       )}
 
       <BadgeWhatsApp aoTocar={() => aoCompartilhar(promocao)} />
+      {/* Violet text in the deep violet: the brand violet on lavender reads below 4.5:1 once
+          the pointer's layer darkens the lavender. */}
       <Button
         mode="contained-tonal"
         icon={iconePaper('bookmark_add_outlined')}
         buttonColor={cores.lavanda}
-        textColor={cores.violeta}
+        textColor={cores.violetaProfundo}
         onPress={aoFixar}
       >
         Fixar em Minhas
