@@ -111,6 +111,11 @@ estrada(
           botao(page, 'Fixar em Minhas'),
           'teclado-detalhe-fixar-sob-o-ponteiro',
         );
+        await fotografarSobOPonteiro(
+          page,
+          botao(page, 'Ver a promoção no site da empresa'),
+          'teclado-detalhe-site-sob-o-ponteiro',
+        );
 
         await tabAte(page, 'Minhas');
         await page.keyboard.press('Enter');

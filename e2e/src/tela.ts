@@ -20,8 +20,12 @@ const ESPERA_MS = 15_000;
  */
 export const ABERTURA_MS = 60_000;
 
-/** The phone a road runs on: its width, and its text size (2 for Android's largest). */
-export type Aparelho = { largura?: number; altura?: number; texto?: number };
+/**
+ * The phone a road runs on: its screen's width and height in px, its text size (2 for
+ * Android's largest), and the browser's zoom (2 for 200 %: a 360 px screen then lays the page
+ * out 180 px wide, each px drawn twice as large).
+ */
+export type Aparelho = { largura?: number; altura?: number; texto?: number; zoom?: number };
 
 let aparelhos = 0;
 
@@ -36,11 +40,11 @@ export async function abrirApp(
   p: Produto,
   caminho = '/',
   aoViolarPolitica: (violacao: string) => void = () => {},
-  { largura = 412, altura = 915, texto = 1 }: Aparelho = {},
+  { largura = 412, altura = 915, texto = 1, zoom = 1 }: Aparelho = {},
 ): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await p.navegador.newContext({
-    viewport: { width: largura, height: altura },
-    deviceScaleFactor: 1,
+    viewport: { width: Math.round(largura / zoom), height: Math.round(altura / zoom) },
+    deviceScaleFactor: zoom,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     extraHTTPHeaders: { 'X-Forwarded-For': enderecoDoAparelho() },
