@@ -21,6 +21,8 @@ import '../estradas/minhas.js';
 import '../estradas/perfil.js';
 import '../estradas/acessibilidade.js';
 import '../estradas/pessoas.js';
+import '../estradas/tecladoNoDetalhe.js';
+import '../estradas/zoom.js';
 import '../estradas/sessao.js';
 import '../estradas/semConexao.js';
 import '../estradas/postgres.js';

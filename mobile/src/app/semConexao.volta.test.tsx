@@ -1,12 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import {
-  criarApiDeTeste,
-  criarArmazenamentoMemoria,
-  falhaDeRede,
-  json,
-  promocaoJson,
-} from '../api/testing';
+import { criarApiDeTeste, falhaDeRede, json, promocaoJson } from '../api/testing';
 import { criarGuarda } from '../dados/guarda';
 import { mudarConexao } from '../dados/testing/conexaoFalsa';
 import { dispositivoComVisitaSalva } from '../dados/testing/visitaSalva';
@@ -63,7 +57,8 @@ describe('the phone reports its connection back', () => {
     jest.useFakeTimers();
     mudarConexao(false);
     const { api, transporte } = criarApiDeTeste({ '*': falhaDeRede() });
-    renderizarApp(api, { guarda: criarGuarda(criarArmazenamentoMemoria()) });
+    // No store to read saved answers from: nothing was saved.
+    renderizarApp(api);
     await passarUmSegundo();
     expect(screen.getByText(/^Sem conexão com a API\./)).toBeTruthy();
 

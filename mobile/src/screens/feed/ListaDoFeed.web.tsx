@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
+import { useRolaComATela } from './CabecalhoERolagem.web';
 import type { PropsDaLista } from './ListaDoFeed';
 
 // A card away from the visible part of the list is neither laid out nor painted until it comes
@@ -31,6 +32,7 @@ export function ListaDoFeed({
   estiloDoConteudo,
 }: PropsDaLista) {
   const lista = useRef<View>(null);
+  const rolaComATela = useRolaComATela();
 
   // After "Carregar mais" the button gives way to a spinner and the focus would fall to the
   // page: it goes to the first card of the new page instead, where reading goes on.
@@ -42,8 +44,13 @@ export function ListaDoFeed({
     aoFocar();
   }, [itens.length, focarDesde, aoFocar]);
 
+  // Inside the screen's own scrolling (a narrow window), the list is drawn at its full height.
+  const Rolagem = rolaComATela ? View : ScrollView;
+  const estilo = rolaComATela
+    ? { style: estiloDoConteudo }
+    : { contentContainerStyle: estiloDoConteudo };
   return (
-    <ScrollView testID="lista-feed" contentContainerStyle={estiloDoConteudo}>
+    <Rolagem testID="lista-feed" {...estilo}>
       <View role="list" ref={lista}>
         {itens.map((item, indice) => (
           <View
@@ -58,6 +65,6 @@ export function ListaDoFeed({
         ))}
       </View>
       {rodape}
-    </ScrollView>
+    </Rolagem>
   );
 }
