@@ -51,7 +51,7 @@ function naOrdemDaTela(controles: Focado[]): void {
 }
 
 estrada(
-  'pessoas: o detalhe e "Minhas" só com o teclado',
+  'pessoas: o detalhe, "Minhas" e o checador só com o teclado',
   () => {
     test('do cartão ao detalhe, entrar, copiar o link e fixar; em "Minhas", abrir e desafixar, o foco sempre num lugar que se vê', async () => {
       const p = await produto();
@@ -143,6 +143,46 @@ estrada(
         await fotografar(page, 'teclado-minhas-desafixado');
         assert.equal(await texto(page, promocao.nome).count(), 0);
         assert.equal((await tab(page)).nome, 'Início');
+      });
+    });
+
+    test('o checador só com o teclado: o campo, "Verificar" com Enter, o veredito anunciado e os candidatos na ordem da tela', async () => {
+      const p = await produto();
+      const promocao = itemEm(
+        (await paginaDoCatalogo(p.origem, {})).items,
+        0,
+        'uma promoção no catálogo',
+      );
+      await percorrer(p, 'teclado-checador', '/', async (page) => {
+        await esperarInicio(page, [promocao.nome]);
+        await tabAte(page, 'Checar');
+        await page.keyboard.press('Enter');
+        await focoNoTitulo(page, 'Checar promoção');
+        await tabAte(page, 'Texto, link ou empresa da promoção');
+        await page.keyboard.type(`Promoção ${promocao.nome}`);
+        assert.deepEqual(
+          (await tabAte(page, 'Verificar')).map((f) => f.nome),
+          ['Colar', 'Escolher imagem', 'Verificar'],
+        );
+        await page.keyboard.press('Enter');
+        await texto(page, 'Mais parecidas, em ordem de semelhança').waitFor();
+        // The verdict is read where it is shown, and the keyboard goes on from the button
+        // into the candidates, in the order drawn.
+        const candidatos = await controlesDoCorpo(page);
+        naOrdemDaTela(candidatos);
+        assert.ok(candidatos.length > 0, 'os candidatos recebem o foco');
+        assert.ok(
+          candidatos[0]!.nome.startsWith(promocao.nome),
+          `o primeiro candidato é a promoção: ${candidatos.map((c) => c.nome).join(' → ')}`,
+        );
+        await fotografar(page, 'teclado-checador');
+        // Back to the first candidate (one stop each), and Enter opens it.
+        for (let i = 0; i < candidatos.length; i++) await page.keyboard.press('Shift+Tab');
+        const primeiro = await focado(page);
+        assert.equal(primeiro.nome, candidatos[0]!.nome);
+        assert.equal(primeiro.naPagina, candidatos[0]!.naPagina);
+        await page.keyboard.press('Enter');
+        await focoNoTitulo(page, 'Detalhe da promoção');
       });
     });
   },

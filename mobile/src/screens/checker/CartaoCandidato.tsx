@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { fonteCorpo } from '../../base/fontes';
 import { cores } from '../../base/tema';
@@ -29,35 +29,47 @@ export function CartaoCandidato({ promocao, aoTocar }: Props) {
   const empresa = promocao.mandataria?.nomeFantasia ?? '-';
   const linhas = useLinhas(2);
   return (
-    <Cartao onPress={aoTocar} testID="candidato" accessibilityRole="button">
-      <Card.Content style={estilos.conteudo}>
-        <Text variant="titleMedium" numberOfLines={linhas} ellipsizeMode="tail">
-          {promocao.nome}
-        </Text>
-        <Text variant="bodyMedium" style={estilos.empresa}>
-          {empresa}
-        </Text>
-        {/* The figure an advertisement quotes as its authorisation: compare it with this one. */}
-        <Text variant="bodySmall">{`Certificado: ${promocao.numeroCa ?? '-'}`}</Text>
-        {promocao.listada ? null : <AvisoForaDaLista />}
-        <View style={estilos.linha}>
-          {/* An ended promotion says so: a lure often borrows one that is over. */}
-          <Text variant="bodySmall">
-            {encerrada(promocao.dataFim)
-              ? `Encerrada em ${formatData(promocao.dataFim)}`
-              : `Até ${formatData(promocao.dataFim)}`}
+    // One control: the card's own pressable made the card a button around a second focusable
+    // element, so the keyboard stopped first on a button that did nothing with Enter.
+    <Cartao>
+      <TouchableRipple
+        onPress={aoTocar}
+        role="button"
+        borderless
+        style={estilos.recorte}
+        testID="candidato"
+      >
+        <Card.Content style={estilos.conteudo}>
+          <Text variant="titleMedium" numberOfLines={linhas} ellipsizeMode="tail">
+            {promocao.nome}
           </Text>
-          <Text variant="bodySmall">{promocao.abrangencia.map(ufLabel).join(', ')}</Text>
-          <Text variant="bodySmall" style={estilos.valor}>
-            {formatBRL(promocao.valorTotal)}
+          <Text variant="bodyMedium" style={estilos.empresa}>
+            {empresa}
           </Text>
-        </View>
-      </Card.Content>
+          {/* The figure an advertisement quotes as its authorisation: compare it with this one. */}
+          <Text variant="bodySmall">{`Certificado: ${promocao.numeroCa ?? '-'}`}</Text>
+          {promocao.listada ? null : <AvisoForaDaLista />}
+          <View style={estilos.linha}>
+            {/* An ended promotion says so: a lure often borrows one that is over. */}
+            <Text variant="bodySmall">
+              {encerrada(promocao.dataFim)
+                ? `Encerrada em ${formatData(promocao.dataFim)}`
+                : `Até ${formatData(promocao.dataFim)}`}
+            </Text>
+            <Text variant="bodySmall">{promocao.abrangencia.map(ufLabel).join(', ')}</Text>
+            <Text variant="bodySmall" style={estilos.valor}>
+              {formatBRL(promocao.valorTotal)}
+            </Text>
+          </View>
+        </Card.Content>
+      </TouchableRipple>
     </Cartao>
   );
 }
 
 const estilos = StyleSheet.create({
+  // The ripple stays inside the rounded corners.
+  recorte: { borderRadius: 20 },
   conteudo: { paddingVertical: 14, gap: 4 },
   empresa: { color: cores.tintaDaEmpresa },
   linha: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2 },
