@@ -10,6 +10,9 @@ import { PedidoRecusado } from '../../api/erros';
 import type { ImagemParaLer } from '../../base/imagemParaLer';
 import { TIPO_DESCONHECIDO } from '../../base/imagemParaLer';
 import { useNavegacao } from '../../base/rotas';
+import { useCatalogoNoAparelho } from '../../dados/CatalogoProvider';
+import { checarTexto, SemCatalogoNoAparelho } from '../../dados/checarTexto';
+import type { ResultadoDaChecagem } from '../../dados/checarTexto';
 import type { Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
 import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
@@ -31,6 +34,8 @@ export type ChecadorScreenState = {
   lendoImagem: boolean;
   /** The last answer is of a text read in an image. */
   daImagem: boolean;
+  /** The date of the device's catalogue when the device answered the last check, else null. */
+  catalogoDe: Date | null;
   _verificar: () => Promise<void>;
   _colar: () => Promise<void>;
   /** Opens the gallery (a file chooser in a browser) and reads the image chosen. */
@@ -57,6 +62,7 @@ export function useChecadorScreenState(
   imagemRecebida?: ImagemParaLer,
 ): ChecadorScreenState {
   const api = useApi();
+  const catalogo = useCatalogoNoAparelho();
   const navegacao = useNavegacao();
   const montado = useMontado();
   const carregar = useCargaMaisNova();
@@ -71,19 +77,25 @@ export function useChecadorScreenState(
   const [candidatos, setCandidatos] = useState<readonly Promocao[]>([]);
   const [lendoImagem, setLendoImagem] = useState(false);
   const [daImagem, setDaImagem] = useState(false);
+  const [catalogoDe, setCatalogoDe] = useState<Date | null>(null);
 
-  const mostrarResultado = useCallback((resultado: ResultadoChecagem, lidoDeImagem: boolean) => {
-    setMensagem(resultado.mensagem);
-    setSuspeita(resultado.nivel === 'suspeita');
-    setCandidatos(resultado.candidatos);
-    setDaImagem(lidoDeImagem);
-  }, []);
+  const mostrarResultado = useCallback(
+    (resultado: ResultadoChecagem & ResultadoDaChecagem, lidoDeImagem: boolean) => {
+      setMensagem(resultado.mensagem);
+      setSuspeita(resultado.nivel === 'suspeita');
+      setCandidatos(resultado.candidatos);
+      setDaImagem(lidoDeImagem);
+      setCatalogoDe(resultado.catalogoDe ?? null);
+    },
+    [],
+  );
 
   const mostrarFalha = useCallback((texto: string) => {
     setMensagem(texto);
     setSuspeita(false);
     setCandidatos([]);
     setDaImagem(false);
+    setCatalogoDe(null);
   }, []);
 
   const verificarTexto = useCallback(
@@ -92,16 +104,21 @@ export function useChecadorScreenState(
       if (pedido === '') return;
       Keyboard.dismiss();
       setCarregando(true);
-      const desfecho = await carregar(() => api.checar(pedido));
+      const desfecho = await carregar(() => checarTexto(api, catalogo, pedido));
       if (desfecho === null) return;
       // A text the backend refused comes with its reason, which tells the person what to
-      // change; whatever else went wrong gets the same plain sentence, to try again.
+      // change, as does a device-only check without a catalogue; whatever else went wrong
+      // gets the same plain sentence, to try again.
       if ('valor' in desfecho) mostrarResultado(desfecho.valor, false);
-      else mostrarFalha(desfecho.erro instanceof PedidoRecusado ? desfecho.erro.message : FALHA);
+      else {
+        const { erro } = desfecho;
+        const comMotivo = erro instanceof PedidoRecusado || erro instanceof SemCatalogoNoAparelho;
+        mostrarFalha(comMotivo ? erro.message : FALHA);
+      }
       setTemResultado(true);
       setCarregando(false);
     },
-    [api, carregar, mostrarResultado, mostrarFalha],
+    [api, catalogo, carregar, mostrarResultado, mostrarFalha],
   );
 
   const lerImagem = useCallback(
@@ -193,6 +210,7 @@ export function useChecadorScreenState(
     candidatos,
     lendoImagem,
     daImagem,
+    catalogoDe,
     _verificar,
     _colar,
     _escolherImagem,
