@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 
 import { criarArmazenamentoDoDispositivo } from './src/api/armazenamento';
 import { criarApi } from './src/api/criarApi';
@@ -18,6 +18,12 @@ const guarda = criarGuarda(armazenamento);
 // The catalogue kept on the device, to check texts without sending them.
 const catalogo = new CatalogoNoAparelho(api, criarGuardaDoCatalogo(), armazenamento);
 
-registerRootComponent(function Zelvani() {
-  return createElement(ZelvaniApp, { api, guarda, catalogo });
+// In a browser the first render starts here, and as a transition React draws it in slices of a
+// few milliseconds, handing the page back in between, instead of holding it for the whole
+// first screen; the screen the server drew stays up until the app's replaces it. On a phone
+// this only registers the app, which the native side starts.
+startTransition(() => {
+  registerRootComponent(function Zelvani() {
+    return createElement(ZelvaniApp, { api, guarda, catalogo });
+  });
 });

@@ -3,6 +3,13 @@ import { notifyManager } from '@tanstack/react-query';
 import { configure } from '@testing-library/react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// The phone's network report has no native side in tests: a stand-in that tests switch off and
+// on (src/dados/testing/conexaoFalsa), connected again after every test.
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: jest.requireActual('./src/dados/testing/conexaoFalsa').netInfoFalso,
+}));
+afterEach(() => jest.requireActual('./src/dados/testing/conexaoFalsa').mudarConexao(true));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

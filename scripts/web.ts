@@ -4,6 +4,7 @@ import { copyFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compilarAoCarregar } from './compilacao.js';
 import { comprimirExportacao } from './compressao.js';
 import { ICONES_DA_WEB, PASTA_DOS_ICONES, garantirIcones } from './icones.js';
 import { preCarregarFontes } from './preCarga.js';
@@ -25,6 +26,7 @@ export const FONTES_DA_WEB = [
   'package-lock.json',
   'scripts/preCarga.ts',
   'scripts/compressao.ts',
+  'scripts/compilacao.ts',
   'scripts/icones.ts',
 ]);
 
@@ -118,8 +120,8 @@ export function pastaProvisoria(pasta: string): string {
 }
 
 /**
- * The web export with both base URLs set to `origem`, its fonts preloaded by the page, its text
- * files compressed, swapped in only once it succeeded.
+ * The web export with both base URLs set to `origem`, its fonts preloaded by the page, its
+ * start's scripts compiled as they download, its text files compressed, swapped in only once it succeeded.
  */
 export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeConstrucao) {
   const destino = resolve(pasta);
@@ -139,6 +141,7 @@ export async function construirWeb({ pasta, origem, saida, sinal }: OpcoesDeCons
       copyFileSync(join(PASTA_DOS_ICONES, icone), join(provisoria, icone));
     }
     preCarregarFontes(provisoria);
+    compilarAoCarregar(provisoria);
     // Last: the compressed copies are of the files as they will be served.
     comprimirExportacao(provisoria);
     writeFileSync(join(provisoria, SELO), `${JSON.stringify({ origem } satisfies Selo)}\n`);

@@ -216,7 +216,7 @@ export class Checador {
         null;
       const cnpj = normalizarCnpj(nomeada?.mandataria?.cnpj ?? '');
       if (nomeada && cnpj) {
-        const ids = await this.indice.idsPorCnpj(cnpj);
+        const ids = porCnpj.get(cnpj) ?? (await this.indice.idsPorCnpj(cnpj));
         daEmpresa = [...(await this.lerPromocoes(ids.slice(0, MAX_CANDIDATOS), agora)).values()];
         empresaSemPromocao = {
           nome: empresa(nomeada) ?? formatarCnpj(cnpj),
@@ -591,13 +591,11 @@ export class Checador {
     const cnpj = normalizarCnpj(primeiro.promocao.mandataria?.cnpj ?? '');
     if (cnpj === null) return false;
     const pesados = new Set(ordenados.map((c) => c.id));
-    if (!(await this.indice.idsPorCnpj(cnpj)).every((id) => pesados.has(id))) {
-      return false;
-    }
+    const daMesmaEmpresa = await this.indice.idsPorCnpj(cnpj);
+    if (!daMesmaEmpresa.every((id) => pesados.has(id))) return false;
     const p = primeiro.promocao;
     // A company with one authorised promotion, named in full in a text about a promotion:
     // that promotion is the one the text speaks of.
-    const daMesmaEmpresa = await this.indice.idsPorCnpj(cnpj);
     if (
       daMesmaEmpresa.length === 1 &&
       dados.palavrasDoTexto.some((palavra) => ePalavraGenerica(palavra))
@@ -705,19 +703,17 @@ export class Checador {
    */
   private async previa(termos: TermosDeBusca): Promise<number[]> {
     const juntas = await this.intersecao(termos);
-    // Two narrowings (see below) may give up to twice as many: all of them are ranked.
-    const limite = Math.max(MAX_PREVIA, juntas.length);
-    if (juntas.length >= MAX_PREVIA) return juntas.slice(0, limite);
+    if (juntas.length >= MAX_PREVIA) return juntas.slice(0, MAX_PREVIA);
     const uniao = await this.indice.buscarTexto(termos.busca, MAX_PREVIA);
-    return unicos([...juntas, ...uniao]).slice(0, limite);
+    return unicos([...juntas, ...uniao]).slice(0, MAX_PREVIA);
   }
 
   /**
    * The narrowing below starts from the rarest word. When that word alone is few enough and
    * one of the next two never goes with it, the rarest may be the odd one out: a prize's word
    * that happens to be in some company's name ("cruzeiro pela costa" and a company of
-   * Cruzeiro do Sul). The rest of the words are then narrowed without it too, and both sets
-   * are ranked.
+   * Cruzeiro do Sul). The rest of the words are then narrowed without it too, and what
+   * several words agree on comes first.
    */
   private async intersecao(termos: TermosDeBusca): Promise<number[]> {
     const [rara, ...outras] = termos.exigiveis;
@@ -734,7 +730,7 @@ export class Checador {
     }
     if (!sozinha) return primeira.ids;
     const semARara = await this.estreitar(termos, outras);
-    return unicos([...primeira.ids, ...semARara.ids]);
+    return unicos([...semARara.ids, ...primeira.ids]);
   }
 
   /**

@@ -14,8 +14,10 @@
  *
  * The texts are split once, by a fixed seed, into a part that may be looked at while the
  * preparation is adjusted and a held-out part that is only measured; both are reported.
+ * While adjusting, `--so-ajuste` reads the adjusting part alone: the held-out images are
+ * neither drawn nor read, so no figure of theirs can guide a choice.
  *
- *   npm run avaliar:leitura -w e2e
+ *   npm run avaliar:leitura -w e2e [-- --so-ajuste]
  */
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -85,7 +87,9 @@ function porcento(x: number): string {
 async function avaliarLeitura({
   threads = 4,
   textos = TEXTOS,
-}: { threads?: number; textos?: string[] } = {}) {
+  soAjuste = false,
+}: { threads?: number; textos?: string[]; soAjuste?: boolean } = {}) {
+  const { ajuste, reserva } = dividir(textos.length);
   const banco = await Banco.criar({ demo: 3000 });
   const navegador = await abrirNavegador();
   const reconhecimento = reconhecimentoEmThreads(threads);
@@ -124,23 +128,32 @@ async function avaliarLeitura({
         }),
       );
     };
+    const lidos = textos.map((_, i) => i).filter((i) => !soAjuste || ajuste.includes(i));
     // A few texts at a time: the recogniser's threads, not the browser, set the pace.
     const AO_MESMO_TEMPO = 2;
-    for (let i = 0; i < textos.length; i += AO_MESMO_TEMPO) {
-      await Promise.all(textos.slice(i, i + AO_MESMO_TEMPO).map((t, k) => medir(t, i + k)));
+    for (let i = 0; i < lidos.length; i += AO_MESMO_TEMPO) {
+      await Promise.all(lidos.slice(i, i + AO_MESMO_TEMPO).map((n) => medir(textos[n]!, n)));
     }
-    const { ajuste, reserva } = dividir(textos.length);
     const de = (parte: number[]) => medidas.filter((m) => parte.includes(m.indice));
+    // Per style: the held-out part's, or the adjusting part's when that is all that was read.
+    const porEstilo = soAjuste ? de(ajuste) : de(reserva);
     const relatorio = {
       ajuste: resumo(de(ajuste)),
-      reserva: resumo(de(reserva)),
+      reserva: soAjuste ? null : resumo(de(reserva)),
       porVariante: Object.fromEntries(
         [...ESTILOS, 'foto-inclinada', 'foto-de-lado'].map((v) => [
           v,
-          resumo(de(reserva).filter((m) => m.variante === v)),
+          resumo(porEstilo.filter((m) => m.variante === v)),
         ]),
       ),
       exemplosDaParteDeAjuste: exemplos.filter((e) => ajuste.includes(textos.indexOf(e.original))),
+      // Each image's figures with the text's start: when the material grows, the parts are
+      // drawn anew, and these tell which texts a figure came from.
+      porImagem: medidas.map((m) => ({
+        ...m,
+        parte: ajuste.includes(m.indice) ? 'ajuste' : 'reserva',
+        inicio: textos[m.indice]!.slice(0, 60),
+      })),
     };
     return relatorio;
   } finally {
@@ -151,7 +164,8 @@ async function avaliarLeitura({
 }
 
 {
-  const relatorio = await avaliarLeitura();
+  const soAjuste = process.argv.includes('--so-ajuste');
+  const relatorio = await avaliarLeitura({ soAjuste });
   mkdirSync(PASTA_ARTEFATOS, { recursive: true });
   writeFileSync(
     join(PASTA_ARTEFATOS, 'avaliacao-leitura.json'),
@@ -160,6 +174,7 @@ async function avaliarLeitura({
   const linha = (nome: string, r: ReturnType<typeof resumo>) =>
     `${nome.padEnd(16)} ${String(r.imagens).padStart(4)} imagens  precisão ${porcento(r.precisao).padStart(7)}  mesmo veredito ${porcento(r.mesmoVeredito).padStart(7)}`;
   console.log(linha('ajuste', relatorio.ajuste));
-  console.log(linha('reserva', relatorio.reserva));
+  if (relatorio.reserva) console.log(linha('reserva', relatorio.reserva));
+  console.log(soAjuste ? 'por estilo, na parte de ajuste:' : 'por estilo, na reserva:');
   for (const [v, r] of Object.entries(relatorio.porVariante)) console.log(linha(`  ${v}`, r));
 }

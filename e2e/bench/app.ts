@@ -41,6 +41,10 @@ const CARTOES = 1000;
 const PROMOCOES = 6000;
 
 const META_PRIMEIRO_CARTAO = 1.3;
+
+/** A card of the first screen the server draws into the page, and one the app draws. */
+const CARTAO_DO_SERVIDOR = '.zp-cartao';
+const CARTAO_DO_APP = '[data-testid="cartao-promocao"]';
 const META_JS = 1.2;
 const META_QUADROS = 50;
 const FAROL = process.env.BENCH_FAROL !== '0';
@@ -118,6 +122,12 @@ function imprimirCargas(app: Carga[], branco: Carga[]) {
   );
   console.log(
     `  Zelvani, primeiro cartão: ${ms(cartao)} (primeira pintura com conteúdo ${ms(mediana(app.map((c) => c.fcpMs)))})`,
+  );
+  const doServidor = mediana(app.map((c) => c.pintadosMs[0] ?? NaN));
+  const doApp = mediana(app.map((c) => c.pintadosMs[1] ?? NaN));
+  console.log(
+    `    desenhado pelo servidor na página: ${ms(doServidor)}; pelo app, que responde ao toque: ${ms(doApp)} ` +
+      `(razão ${vezes(doApp / texto)})`,
   );
   console.log(
     `  razão ${vezes(razao)} · meta ≤ ${vezes(META_PRIMEIRO_CARTAO)} · ${veredito(razao <= META_PRIMEIRO_CARTAO)}`,
@@ -235,8 +245,8 @@ async function principal() {
     const branco: Carga[] = [];
     // Alternated, so that a slower moment of the machine weighs on both alike.
     for (let i = 0; i < CARGAS; i++) {
-      branco.push(await medirCarga(navegador, origemBranco, '[data-testid="texto-branco"]'));
-      app.push(await medirCarga(navegador, origemApp, '[data-testid="cartao-promocao"]'));
+      branco.push(await medirCarga(navegador, origemBranco, ['[data-testid="texto-branco"]']));
+      app.push(await medirCarga(navegador, origemApp, [CARTAO_DO_SERVIDOR, CARTAO_DO_APP]));
     }
     console.log('');
     if (CARGAS > 0) imprimirCargas(app, branco);

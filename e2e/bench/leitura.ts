@@ -10,6 +10,7 @@
  * each figure beside its goal and asserts nothing.
  */
 import { readFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { capturaDeTela, ESTILOS } from '../src/capturas.js';
@@ -35,6 +36,11 @@ const TEXTOS = [...material.iscas, ...material.anuncios].map(({ texto }) => text
 function percentil(valores: readonly number[], p: number): number {
   const ordenados = [...valores].sort((a, b) => a - b);
   return ordenados[Math.min(ordenados.length - 1, Math.ceil((p / 100) * ordenados.length) - 1)]!;
+}
+
+/** The machine's load over the last minute, beside its cores: a shared machine's figures vary with it. */
+function carga(): string {
+  return `${loadavg()[0]!.toFixed(1)} em ${availableParallelism()} núcleos`;
 }
 
 function ms(valor: number): string {
@@ -156,8 +162,11 @@ async function noServidor(p: Produto) {
 
 const p = await produto();
 try {
+  const cargas = [`no início ${carga()}`];
   const navegador = await noNavegador(p);
+  cargas.push(`após o navegador ${carga()}`);
   const servidor = await noServidor(p);
+  cargas.push(`após o servidor ${carga()}`);
   const medianaNavegador = mediana(navegador.leituras);
   const p99 = percentil(servidor.juntas, 99);
   const linhas = [
@@ -194,6 +203,7 @@ try {
   }
   for (const [nome, valor, meta] of linhas)
     console.log(`${nome!.padEnd(52)} ${valor!.padStart(8)}  ${meta}`);
+  console.log(`carga média da máquina: ${cargas.join('; ')}`);
 } finally {
   await pararProduto();
 }

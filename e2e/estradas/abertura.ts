@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { conferirAcessibilidade } from '../src/axe.js';
+import { paginaDoCatalogo } from '../src/catalogo.js';
 import { estrada } from '../src/estrada.js';
 import { produto } from '../src/produto.js';
 import { ABERTURA_MS, percorrer } from '../src/tela.js';
@@ -85,6 +87,48 @@ estrada('primeira tela', () => {
   });
 });
 
+estrada('a tela que o servidor desenha', () => {
+  test('antes do app, a página já mostra o feed, legível e acessível; depois o app a substitui', async () => {
+    const p = await produto();
+    const pagina1 = await paginaDoCatalogo(p.origem, {});
+    const ctx = await p.navegador.newContext({ viewport: { width: 412, height: 915 } });
+    ctx.setDefaultNavigationTimeout(ABERTURA_MS);
+    try {
+      // Without its scripts the page is what the server drew, for as long as they take.
+      const semApp = await ctx.newPage();
+      await semApp.route('**/_expo/static/js/**', (rota) => rota.abort());
+      await semApp.goto(p.origem);
+      await semApp.getByRole('heading', { level: 1, name: 'Zelvani' }).waitFor();
+      const titulos = await semApp.getByRole('heading', { level: 2 }).allTextContents();
+      assert.deepEqual(
+        titulos,
+        pagina1.items.slice(0, titulos.length).map((i) => i.nome),
+        'os cartões da primeira página, na ordem',
+      );
+      assert.ok(titulos.length >= 5, `${titulos.length} cartões desenhados`);
+      const primeiro = pagina1.items[0]!;
+      const link = semApp.getByRole('link', { name: primeiro.nome });
+      assert.equal(
+        await link.getAttribute('href'),
+        `/p/${primeiro.numero_promocao.split('/').map(encodeURIComponent).join('/')}`,
+      );
+      for (const secao of ['Checar', 'Início', 'Minhas', 'Perfil']) {
+        assert.equal(await semApp.getByRole('link', { name: secao }).count(), 1, secao);
+      }
+      await conferirAcessibilidade(semApp, 'a tela desenhada pelo servidor');
+
+      // With them, the app's own screen takes its place whole.
+      const comApp = await ctx.newPage();
+      await comApp.goto(p.origem);
+      await comApp.getByTestId('cartao-promocao').first().waitFor();
+      assert.equal(await comApp.locator('.zp-tela, #zelvani-primeira-tela').count(), 0);
+      assert.equal(await comApp.getByRole('heading', { level: 1 }).count(), 1);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
 estrada('a web servida como produto', () => {
   test('scripts e página vão comprimidos e com o cache certo; robots.txt e descrição de verdade', async () => {
     const p = await produto();
@@ -94,20 +138,25 @@ estrada('a web servida como produto', () => {
     assert.equal(pagina.headers.get('cache-control'), 'no-cache');
     assert.match(html, /<meta\s+name="description"\s+content="[^"]{50,}"/);
 
-    const bundle = /<script src="([^"]+\.js)"/.exec(html)?.[1];
-    assert.ok(bundle, 'a página carrega o bundle');
-    const endereco = new URL(bundle, p.origem);
+    // The bundle's runtime, its shared part and its entry: every script the page loads.
+    const scripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1] ?? '');
+    assert.ok(scripts.length > 0, 'a página carrega o bundle');
     const pedidos: [string, string][] = [
       ['br, gzip', 'br'],
       ['gzip', 'gzip'],
     ];
-    for (const [pedido, codificacao] of pedidos) {
-      const r: Response = await fetch(endereco, { headers: { 'accept-encoding': pedido } });
-      assert.equal(r.headers.get('content-encoding'), codificacao, pedido);
-      assert.equal(r.headers.get('cache-control'), 'public, max-age=31536000, immutable');
-      assert.match(String(r.headers.get('content-type')), /javascript/);
-      assert.ok((await r.text()).length > 100_000, 'o bundle inteiro, descomprimido');
+    let maior = 0;
+    for (const script of scripts) {
+      const endereco = new URL(script, p.origem);
+      for (const [pedido, codificacao] of pedidos) {
+        const r: Response = await fetch(endereco, { headers: { 'accept-encoding': pedido } });
+        assert.equal(r.headers.get('content-encoding'), codificacao, `${script}: ${pedido}`);
+        assert.equal(r.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+        assert.match(String(r.headers.get('content-type')), /javascript/);
+        maior = Math.max(maior, (await r.text()).length);
+      }
     }
+    assert.ok(maior > 100_000, 'o bundle inteiro, descomprimido');
 
     const manifesto = (await (await fetch(`${p.origem}/manifest.webmanifest`)).json()) as {
       name: string;

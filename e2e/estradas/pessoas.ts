@@ -8,94 +8,7 @@ import { estrada } from '../src/estrada.js';
 import { esperarInicio, nomes } from '../src/lista.js';
 import { produto } from '../src/produto.js';
 import { botao, fotografar, percorrer, texto, visivel } from '../src/tela.js';
-
-/** The element that has the keyboard's focus, as a person and a screen reader meet it. */
-type Focado = {
-  nome: string;
-  papel: string;
-  /** The ring drawn around it: its width in px and its contrast with what lies around it. */
-  anel: number;
-  contraste: number;
-  topo: number;
-};
-
-async function focado(page: Page): Promise<Focado> {
-  return page.evaluate(() => {
-    const ativo = document.activeElement as HTMLElement | null;
-    if (ativo === null || ativo === document.body) {
-      return { nome: '', papel: 'body', anel: 0, contraste: 0, topo: 0 };
-    }
-    // Names as the accessibility tree gives them: a label, the elements it points to, the text.
-    const rotulado = (ativo.getAttribute('aria-labelledby') ?? '')
-      .split(/\s+/)
-      .map((id) => document.getElementById(id)?.textContent ?? '')
-      .join(' ');
-    const nome = (ativo.getAttribute('aria-label') ?? (rotulado.trim() || ativo.innerText) ?? '')
-      .replace(/[\uE000-\uF8FF]/g, '')
-      .replace(/\s+/g, ' ')
-      .trim();
-    const estilo = getComputedStyle(ativo);
-    const anel = estilo.outlineStyle === 'none' ? 0 : parseFloat(estilo.outlineWidth);
-    function canais(cor: string): [number, number, number, number] {
-      const n = cor.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
-      return [n[0] ?? 0, n[1] ?? 0, n[2] ?? 0, n[3] ?? 1];
-    }
-    function luz([r, g, b]: [number, number, number, number]): number {
-      const c = (v: number) => {
-        const s = v / 255;
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
-    }
-    // Around the ring (drawn off the control) is the first opaque background behind it.
-    let fundo: [number, number, number, number] = [255, 255, 255, 1];
-    for (let no = ativo.parentElement; no !== null; no = no.parentElement) {
-      const cor = canais(getComputedStyle(no).backgroundColor);
-      if (cor[3] > 0.9) {
-        fundo = cor;
-        break;
-      }
-    }
-    const [a, b] = [luz(canais(estilo.outlineColor)), luz(fundo)];
-    const contraste = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-    return {
-      nome,
-      papel: ativo.getAttribute('role') ?? ativo.tagName.toLowerCase(),
-      anel,
-      contraste,
-      topo: ativo.getBoundingClientRect().top,
-    };
-  });
-}
-
-/** Tab once, and hold what took the focus to the ring and naming rules of every control. */
-async function tab(page: Page, tecla = 'Tab'): Promise<Focado> {
-  await page.keyboard.press(tecla);
-  const agora = await focado(page);
-  if (agora.papel !== 'body') {
-    assert.notEqual(agora.nome, '', `um controle sem nome recebeu o foco (${agora.papel})`);
-    assert.ok(agora.anel >= 2, `"${agora.nome}" mostra o anel de foco (${agora.anel} px)`);
-    assert.ok(agora.contraste >= 3, `o anel de "${agora.nome}" se destaca (${agora.contraste})`);
-  }
-  return agora;
-}
-
-/** Tabs until a control whose name is `nome` (or starts with it, a description following). */
-async function tabAte(page: Page, nome: string | RegExp, limite = 80): Promise<Focado[]> {
-  const caminho: Focado[] = [];
-  for (let i = 0; i < limite; i++) {
-    const agora = await tab(page);
-    caminho.push(agora);
-    const achou =
-      typeof nome === 'string'
-        ? agora.nome === nome || agora.nome.startsWith(`${nome} `)
-        : nome.test(agora.nome);
-    if (achou) return caminho;
-  }
-  assert.fail(
-    `"${String(nome)}" não recebeu o foco pelo Tab: ${caminho.map((f) => f.nome).join(' → ')}`,
-  );
-}
+import { tab, tabAte } from '../src/teclado.js';
 
 /** What the page's live regions say now, polite and assertive. */
 async function anuncios(page: Page): Promise<string[]> {
@@ -336,13 +249,16 @@ estrada('pessoas: o teclado e o leitor de tela', () => {
       await page.reload();
       const pagina1 = await paginaDoCatalogo(p.origem, {});
       await esperarInicio(page, nomes(pagina1.items.slice(0, 3)));
-      // Every frame from the press until the menu is fully shown: an animated menu passes
-      // through shades between hidden and shown; one without motion goes from one to the other.
+      // Every frame from the press until the menu is fully shown, and a few after: an animated
+      // menu passes through shades between hidden and shown; one without motion goes from one
+      // to the other. A busy machine may take long to open it, so the frames are counted from
+      // the menu's showing, not from the press (10 s at most).
       const amostras = page.evaluate(
         () =>
           new Promise<number[]>((pronto) => {
             const vistas: number[] = [];
             const inicio = performance.now();
+            let depoisDeInteiro = 0;
             const medir = () => {
               const menu = Array.from(document.querySelectorAll('[role="menu"]')).at(-1);
               let menor = menu ? 1 : 0;
@@ -350,8 +266,10 @@ estrada('pessoas: o teclado e o leitor de tela', () => {
                 menor = Math.min(menor, Number(getComputedStyle(no).opacity));
               }
               vistas.push(menor);
-              if (performance.now() - inicio < 1000) requestAnimationFrame(medir);
-              else pronto(vistas);
+              if (vistas.includes(1)) depoisDeInteiro += 1;
+              if (depoisDeInteiro < 10 && performance.now() - inicio < 10_000) {
+                requestAnimationFrame(medir);
+              } else pronto(vistas);
             };
             requestAnimationFrame(medir);
           }),

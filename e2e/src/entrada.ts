@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { codigoDe } from './caixaDeCorreio.js';
 import type { Produto } from './produto.js';
 import { botao, fotografar, texto, visivel } from './tela.js';
+import { tabAte } from './teclado.js';
 
 /** An address of its own for each road, so that codes and accounts never cross. */
 export function emailNovo(estrada: string): string {
@@ -32,5 +33,26 @@ export async function entrarComEmail(
   if (foto) await fotografar(page, foto);
   await campo.fill(codigo);
   await botao(page, 'Entrar').click();
+  await texto(page, 'Login com e-mail').waitFor({ state: 'hidden' });
+}
+
+/**
+ * The same sign-in with the keyboard alone, from the sign-in screen with the focus on its
+ * title: the address, Space on the consent box, Enter to send, the code typed into the field
+ * that took the focus, Enter to sign in.
+ */
+export async function entrarPeloTeclado(page: Page, p: Produto, email: string): Promise<void> {
+  await texto(page, 'Login com e-mail').waitFor();
+  await tabAte(page, 'E-mail');
+  await page.keyboard.type(email);
+  await tabAte(page, 'Li e aceito a Política de privacidade');
+  await page.keyboard.press(' ');
+  const mensagem = p.caixa.proxima(email, 'código de acesso');
+  await tabAte(page, 'Enviar código');
+  await page.keyboard.press('Enter');
+  const codigo = codigoDe(await mensagem);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Código');
+  await page.keyboard.type(codigo);
+  await page.keyboard.press('Enter');
   await texto(page, 'Login com e-mail').waitFor({ state: 'hidden' });
 }

@@ -45,13 +45,20 @@ async function instalarAjudantes(page: Page): Promise<void> {
       cartoes(lista) {
         // Places are measured in the scrolled content, so that they do not change on scrolling.
         const base = lista.getBoundingClientRect().top - lista.scrollTop;
-        return Array.from(lista.querySelectorAll<HTMLElement>('[data-testid="cartao-promocao"]'))
-          .filter((el) => el.checkVisibility() && el.getBoundingClientRect().height > 0)
-          .map((el) => {
-            const r = el.getBoundingClientRect();
-            return { texto: el.innerText, topo: r.top - base, base: r.bottom - base };
-          })
-          .sort((a, b) => a.topo - b.topo);
+        return (
+          Array.from(lista.querySelectorAll<HTMLElement>('[data-testid="cartao-promocao"]'))
+            // A card the browser skips for being far from view (content-visibility) is not drawn.
+            .filter(
+              (el) =>
+                el.checkVisibility({ contentVisibilityAuto: true }) &&
+                el.getBoundingClientRect().height > 0,
+            )
+            .map((el) => {
+              const r = el.getBoundingClientRect();
+              return { texto: el.innerText, topo: r.top - base, base: r.bottom - base };
+            })
+            .sort((a, b) => a.topo - b.topo)
+        );
       },
       rodapeVisivel(lista) {
         const fundo = lista.getBoundingClientRect().bottom + 1;

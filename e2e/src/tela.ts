@@ -20,8 +20,12 @@ const ESPERA_MS = 15_000;
  */
 export const ABERTURA_MS = 60_000;
 
-/** The phone a road runs on: its width, and its text size (2 for Android's largest). */
-export type Aparelho = { largura?: number; altura?: number; texto?: number };
+/**
+ * The phone a road runs on: its screen's width and height in px, its text size (2 for
+ * Android's largest), and the browser's zoom (2 for 200 %: a 360 px screen then lays the page
+ * out 180 px wide, each px drawn twice as large).
+ */
+export type Aparelho = { largura?: number; altura?: number; texto?: number; zoom?: number };
 
 let aparelhos = 0;
 
@@ -36,11 +40,11 @@ export async function abrirApp(
   p: Produto,
   caminho = '/',
   aoViolarPolitica: (violacao: string) => void = () => {},
-  { largura = 412, altura = 915, texto = 1 }: Aparelho = {},
+  { largura = 412, altura = 915, texto = 1, zoom = 1 }: Aparelho = {},
 ): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await p.navegador.newContext({
-    viewport: { width: largura, height: altura },
-    deviceScaleFactor: 1,
+    viewport: { width: Math.round(largura / zoom), height: Math.round(altura / zoom) },
+    deviceScaleFactor: zoom,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     extraHTTPHeaders: { 'X-Forwarded-For': enderecoDoAparelho() },
@@ -77,6 +81,73 @@ export async function fotografar(page: Page, nome: string, { axe = true } = {}):
   await page.mouse.move(page.viewportSize()!.width / 2, 0);
   await page.screenshot({ path: join(PASTA_ARTEFATOS, `${nome}.png`) });
   if (axe) await conferirAcessibilidade(page, nome);
+}
+
+/**
+ * The contrast of the label of `alvo` with what it is drawn on, as the eye meets it: the
+ * translucent layers behind it (a pointer's hover layer, a tinted surface) blended down to the
+ * first opaque one. axe-core gives up on a background it cannot be sure of (a dialog above a
+ * backdrop) and reports nothing there.
+ */
+export async function contrasteDoRotulo(alvo: Locator): Promise<number> {
+  return alvo.evaluate((controle) => {
+    type Cor = [number, number, number, number];
+    const canais = (cor: string): Cor => {
+      const n = cor.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return [n[0] ?? 0, n[1] ?? 0, n[2] ?? 0, n[3] ?? 1];
+    };
+    const sobre = ([r, g, b, a]: Cor, [r0, g0, b0]: Cor): Cor => [
+      r * a + r0 * (1 - a),
+      g * a + g0 * (1 - a),
+      b * a + b0 * (1 - a),
+      1,
+    ];
+    const luz = ([r, g, b]: Cor) => {
+      const c = (v: number) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
+    };
+    // The element that holds the label's own text.
+    const rotulo =
+      Array.from(controle.querySelectorAll<HTMLElement>('*')).find((el) =>
+        Array.from(el.childNodes).some(
+          (no) => no.nodeType === Node.TEXT_NODE && /[^\s\uE000-\uF8FF]/.test(no.textContent ?? ''),
+        ),
+      ) ?? (controle as HTMLElement);
+    const camadas: Cor[] = [];
+    for (let no: Element | null = rotulo; no !== null; no = no.parentElement) {
+      const cor = canais(getComputedStyle(no).backgroundColor);
+      if (cor[3] > 0) camadas.push(cor);
+      if (cor[3] >= 1) break;
+    }
+    let fundo: Cor = [255, 255, 255, 1];
+    for (const camada of camadas.reverse()) fundo = sobre(camada, fundo);
+    const frente = sobre(canais(getComputedStyle(rotulo).color), fundo);
+    const [a, b] = [luz(frente), luz(fundo)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
+
+/**
+ * `alvo` with the pointer resting on it, photographed under `nome` and checked by axe-core: a
+ * pointer lays a layer over a control, and its label must stay legible on it (4.5:1).
+ */
+export async function fotografarSobOPonteiro(
+  page: Page,
+  alvo: Locator,
+  nome: string,
+): Promise<void> {
+  await alvo.hover();
+  mkdirSync(PASTA_ARTEFATOS, { recursive: true });
+  await page.screenshot({ path: join(PASTA_ARTEFATOS, `${nome}.png`) });
+  const contraste = await contrasteDoRotulo(alvo);
+  assert.ok(
+    contraste >= 4.5,
+    `o rótulo sob o ponteiro se lê em "${nome}" (${contraste.toFixed(2)}:1)`,
+  );
+  await conferirAcessibilidade(page, nome);
 }
 
 const contratos = new Map<string, Contrato>();

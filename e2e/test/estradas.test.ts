@@ -22,6 +22,8 @@ import '../estradas/minhas.js';
 import '../estradas/perfil.js';
 import '../estradas/acessibilidade.js';
 import '../estradas/pessoas.js';
+import '../estradas/tecladoNoDetalhe.js';
+import '../estradas/zoom.js';
 import '../estradas/sessao.js';
 import '../estradas/semConexao.js';
 import '../estradas/postgres.js';

@@ -136,7 +136,7 @@ async function principal(): Promise<void> {
       tabela(
         `Checador, qualidade sobre textos do próprio catálogo (${TAMANHO} promoções)`,
         ['medida', 'valor', 'meta', 'atingida'],
-        await qualidadeDoChecador((t) => checador.checar(t), textos, deEmpresa),
+        await qualidadeDoChecador((t) => checador.checar(t), textos, deEmpresa, TAMANHO),
       );
     } finally {
       await armazenamento.fechar();

@@ -466,7 +466,7 @@ async function medirEmProcesso(
   tabela(
     `Checador, qualidade sobre textos do próprio catálogo (${TAMANHO} promoções)`,
     ['medida', 'valor', 'meta', 'atingida'],
-    await qualidadeDoChecador((t) => checador.checar(t), textos, deEmpresa),
+    await qualidadeDoChecador((t) => checador.checar(t), textos, deEmpresa, TAMANHO),
   );
   await armazenamento.fechar();
 }

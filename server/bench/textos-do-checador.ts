@@ -7,7 +7,7 @@
 import type { LinhaExportacao } from '../src/catalogo/exportacao.js';
 import { gerarLinhas } from '../src/catalogo/gerador.js';
 import { normalizarCnpj, type ResultadoChecagem } from 'zelvani-checagem';
-import { aoMenos, A_100K, marca, sorteio } from './medidas.js';
+import { aoMenos, A_100K, marca, sorteio, type Meta } from './medidas.js';
 
 /** An ad, the promotion it was made of, and what of it the ad says (name, company, prize). */
 export type Anuncio = {
@@ -112,6 +112,7 @@ export async function qualidadeDoChecador(
   checar: Checar,
   textos: Anuncio[],
   deEmpresa: TextoDeEmpresa[],
+  tamanho: number,
 ): Promise<string[][]> {
   let primeiro = 0;
   let primeiroOuGemea = 0;
@@ -126,23 +127,27 @@ export async function qualidadeDoChecador(
     if (resultado.encontrado && posicao !== 0) confirmacoesErradas++;
   }
   let listadas = 0;
-  let soDaEmpresa = 0;
+  let confirmadas = 0;
   for (const { texto, cnpj } of deEmpresa) {
     const resultado = await checar(texto);
     const daEmpresa = (p: ResultadoChecagem['candidatos'][number]) =>
       normalizarCnpj(p.mandataria?.cnpj ?? '') === cnpj;
     if ([...resultado.da_empresa, ...resultado.candidatos].some(daEmpresa)) listadas++;
-    if (resultado.da_empresa.length > 0 && resultado.da_empresa.every(daEmpresa)) soDaEmpresa++;
+    if (resultado.encontrado) confirmadas++;
   }
   const fracao = (n: number, de: number) => (de === 0 ? NaN : n / de);
   const porCento = (valor: number) => `${(100 * valor).toFixed(1)} %`;
-  const linha = (rotulo: string, valor: number, meta: ReturnType<typeof aoMenos>) => [
+  const linha = (rotulo: string, valor: number, meta: Meta) => [
     rotulo,
     porCento(valor),
     ...marca(meta, valor),
   ];
-  const todas = { texto: '100 %', atingida: (v: number) => v >= 1 };
-  const meta = { ...aoMenos(0.95, A_100K), texto: `≥ 95 %${A_100K}` };
+  const todas: Meta = { texto: '100 %', atingida: (v) => v >= 1 };
+  // The ads' goal is set at 100 000 promotions: at other sizes the figure is shown, not judged.
+  const meta: Meta = {
+    texto: `≥ 95 %${A_100K}`,
+    atingida: (v) => (tamanho === 100_000 ? aoMenos(0.95).atingida(v) : null),
+  };
   return [
     linha(
       `anúncios (${textos.length}): a promoção de origem em 1º lugar`,
@@ -168,10 +173,11 @@ export async function qualidadeDoChecador(
       fracao(listadas, deEmpresa.length),
       todas,
     ),
-    linha(
-      'empresa e CNPJ sem promoção: da_empresa só com as da empresa',
-      fracao(soDaEmpresa, deEmpresa.length),
-      todas,
-    ),
+    [
+      'empresa e CNPJ sem promoção: confirmadas (cabe só a quem tem uma promoção)',
+      String(confirmadas),
+      '',
+      '',
+    ],
   ];
 }

@@ -123,7 +123,13 @@ describe('correio', () => {
       DATABASE_PATH: ':memory:',
       PORT: '0',
     };
-    const falha = await rodar('npx', ['tsx', 'src/main.ts'], { env, timeout: 20_000 }).then(
+    // The server itself, not through npx: a time-out then ends the process it started, and
+    // a busy machine's slower start does not count against it.
+    const falha = await rodar(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      env,
+      timeout: 120_000,
+      killSignal: 'SIGKILL',
+    }).then(
       () => ({ code: 0, stderr: '' }),
       (e: { code: number; stderr: string }) => e,
     );

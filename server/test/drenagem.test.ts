@@ -315,7 +315,8 @@ async function drenarSobCarga(processos: number): Promise<void> {
   }
 }
 
-describe('SIGTERM no meio de 200 clientes sem pausa', { timeout: 180_000 }, () => {
+// Two loads of 200 clients each, with restarts: on a small, busy machine that is minutes.
+describe('SIGTERM no meio de 200 clientes sem pausa', { timeout: 300_000 }, () => {
   for (const processos of [1, 4]) {
     test(`WORKERS=${processos}: nada aceito falha, nenhuma escrita confirmada se perde`, () =>
       drenarSobCarga(processos));

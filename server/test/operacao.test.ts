@@ -144,19 +144,39 @@ async function lerAte(origem: string, token: string, padrao: RegExp): Promise<st
   return texto;
 }
 
-function subir(
-  env: NodeJS.ProcessEnv,
-): Promise<{ servidor: Servidor; api: string; metricas: string }> {
+type ServidorDeTeste = {
+  servidor: Servidor;
+  api: string;
+  metricas: string;
+  /** Resolves once the server has written a log line of this message (already or later). */
+  linhaDe: (mensagem: string) => Promise<void>;
+};
+
+function subir(env: NodeJS.ProcessEnv): Promise<ServidorDeTeste> {
   const linhas: string[] = [];
+  const esperas: { mensagem: string; chegou: () => void }[] = [];
+  const mensagemDe = (linha: string): unknown => {
+    try {
+      return (JSON.parse(linha) as { msg?: unknown }).msg;
+    } catch {
+      return undefined;
+    }
+  };
+  const linhaDe = (mensagem: string) =>
+    linhas.some((linha) => mensagemDe(linha) === mensagem)
+      ? Promise.resolve()
+      : new Promise<void>((chegou) => esperas.push({ mensagem, chegou }));
   let metricas = '';
   return new Promise((ok, falha) => {
     const servidor = iniciarServidor({
       env,
       aoLinha: (linha) => {
         linhas.push(linha);
+        const mensagem = mensagemDe(linha);
+        for (const espera of esperas) if (espera.mensagem === mensagem) espera.chegou();
         metricas ||= /métricas em (http:\/\/127\.0\.0\.1:\d+)/.exec(linha)?.[1] ?? '';
         const api = /Zelvani em (http:\/\/127\.0\.0\.1:\d+)/.exec(linha)?.[1];
-        if (api) ok({ servidor, api: `${api}${API}`, metricas });
+        if (api) ok({ servidor, api: `${api}${API}`, metricas, linhaDe });
       },
     });
     void servidor.fim.then((fim) => falha(new Error(`terminou (${fim}): ${linhas.join('\n')}`)));
@@ -238,7 +258,7 @@ describe('encerramento que não espera', () => {
   for (const caso of casos) {
     test(`${caso.nome}: sai já, com código 1`, { timeout: 60_000 }, async () => {
       const pasta = mkdtempSync(join(tmpdir(), 'zelvani-prazo-'));
-      const { servidor, api } = await subir({
+      const { servidor, api, linhaDe } = await subir({
         PATH: process.env.PATH,
         HOME: process.env.HOME,
         DATABASE_PATH: join(pasta, 'z.db'),
@@ -246,15 +266,18 @@ describe('encerramento que não espera', () => {
         DEMO_SIZE: '10',
         CHECKER_THREADS: '0',
         LOG_FORMAT: 'json',
+        LOG_LEVEL: 'debug',
         ...caso.env,
       });
       const socket = await pedidoPendurado(api);
       // Until its headers are read, the connection counts as idle and the drain closes it.
-      await new Promise((r) => setTimeout(r, 500));
+      await linhaDe('requisição recebida');
       try {
-        for (let i = 0; i < caso.sinais; i++) {
+        servidor.processo.kill('SIGTERM');
+        if (caso.sinais === 2) {
+          // Signals are not queued: the second is sent once the first one is being handled.
+          await linhaDe('encerrando');
           servidor.processo.kill('SIGTERM');
-          await new Promise((r) => setTimeout(r, 200));
         }
         assert.equal(await servidor.fim, 1);
       } finally {

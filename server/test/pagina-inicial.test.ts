@@ -5,7 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { API, Banco, MINUTO } from './apoio.js';
-import { comPrimeiraPagina, ID_DA_PRIMEIRA_PAGINA } from '../src/web/paginaInicial.js';
+import {
+  comPrimeiraPagina,
+  ID_DA_PRIMEIRA_PAGINA,
+  ID_DA_PRIMEIRA_TELA,
+} from '../src/web/paginaInicial.js';
+import { CARTOES_DA_PRIMEIRA_TELA, escaparHtml, facesDasFontes } from '../src/web/primeiraTela.js';
 
 const INDEX =
   '<!doctype html><html><head><title>Zelvani</title></head>' +
@@ -53,6 +58,35 @@ describe('a página do feed traz a primeira página do catálogo', () => {
       r.body.endsWith('<script src="/_expo/static/js/web/index.js" defer></script></body></html>'),
     );
     assert.ok(r.body.indexOf(ID_DA_PRIMEIRA_PAGINA) < r.body.indexOf('index.js'));
+  });
+
+  test('a primeira tela vem desenhada na raiz, com os primeiros cartões da mesma página', async () => {
+    const r = await banco.app.inject({ method: 'GET', url: '/' });
+    const lista = (await banco.pedir('GET', PRIMEIRA, { token })).corpo as {
+      items: { numero_promocao: string; nome: string }[];
+    };
+    const raiz = r.body.slice(
+      r.body.indexOf('<div id="root">'),
+      r.body.indexOf(ID_DA_PRIMEIRA_PAGINA),
+    );
+    assert.match(raiz, /<h1 class="zp-marca">Zelvani<\/h1>/);
+    const cartoes = [
+      ...raiz.matchAll(
+        /<h2 class="zp-titulo"><a class="zp-link" href="([^"]+)"[^>]*>([^<]*)<\/a>/g,
+      ),
+    ];
+    assert.deepEqual(
+      cartoes.map(([, endereco, nome]) => [endereco, nome]),
+      lista.items
+        .slice(0, CARTOES_DA_PRIMEIRA_TELA)
+        .map((i) => [
+          `/p/${i.numero_promocao.split('/').map(encodeURIComponent).join('/')}`,
+          escaparHtml(i.nome),
+        ]),
+    );
+    // Its style goes with it, inside the root, so that the app's first render takes both away.
+    assert.ok(raiz.includes(`<style id="${ID_DA_PRIMEIRA_TELA}">`));
+    assert.ok(!r.body.slice(0, r.body.indexOf('<div id="root">')).includes(ID_DA_PRIMEIRA_TELA));
   });
 
   test('comprimida como o navegador pede, com a mesma página dentro', async () => {
@@ -116,5 +150,74 @@ describe('os dados dentro da página', () => {
   test('uma página sem </body> recebe o elemento no fim', () => {
     const html = comPrimeiraPagina('<!doctype html><title>Z</title>', '{"items":[],"total":0}');
     assert.equal(dadosDaPagina(html), '{"items":[],"total":0}');
+  });
+});
+
+describe('a primeira tela desenhada pelo servidor', () => {
+  const registro = {
+    numero_promocao: '04.14383/2027',
+    nome: 'Festa <b>Junina</b> & "Cia"',
+    modalidade: 'Assemelhado a Sorteio',
+    valor_total: 11460000,
+    quantidade_premios: 1250,
+    data_fim: '2027-02-26T23:59:59-03:00',
+    abrangencia: ['MT', 'SP', 'BR', 'RJ', 'MG', 'PR', 'SC', 'RS'],
+    temas: ['Imóveis', 'Viagens'],
+    novo: true,
+    mandataria: {
+      razao_social: 'Progresso Ltda.',
+      nome_fantasia: null,
+      cidade: 'Joinville',
+      uf: 'SC',
+    },
+  };
+
+  test('o cartão diz o que o do app diz, com cada texto do catálogo escapado', () => {
+    const html = comPrimeiraPagina(INDEX, JSON.stringify({ items: [registro], total: 1 }));
+    const raiz = html.slice(html.indexOf('<div id="root">'), html.indexOf(ID_DA_PRIMEIRA_PAGINA));
+    const textos = raiz
+      .replace(/<style[^>]*>.*?<\/style>/s, '')
+      .split(/<[^>]+>/)
+      .map((t) => t.trim())
+      .filter((t) => t !== '' && !/^[\ue000-\uf8ff]$/u.test(t));
+    for (const esperado of [
+      'Festa &lt;b&gt;Junina&lt;/b&gt; &amp; &quot;Cia&quot;',
+      'R$ 11.460.000,00',
+      '1.250 prêmios',
+      'Promotora: Progresso Ltda. - Joinville/SC',
+      'Assemelhado a Sorteio  -  encerra 26/02/2027',
+      'Novo',
+      'Imóveis',
+    ]) {
+      assert.ok(textos.includes(esperado), `${esperado} em ${textos.join(' | ')}`);
+    }
+    // The first category, then the first six states, "BR" read as "Nacional".
+    const pilulas = [...raiz.matchAll(/<span class="zp-pilula[^"]*">([^<]*)<\/span>/g)].map(
+      (m) => m[1],
+    );
+    assert.deepEqual(pilulas, ['Imóveis', 'MT', 'SP', 'Nacional', 'RJ', 'MG', 'PR']);
+    // No element of the catalogue's text became markup, and the page runs no other script.
+    assert.doesNotMatch(raiz, /<b>/);
+    assert.equal(html.split('<script').length, 3);
+  });
+
+  test('desenha com as fontes que a página pré-carrega, nos nomes que o app registra', () => {
+    const cabeca =
+      '<link rel="preload" href="/assets/fonts/BeVietnamPro_400Regular.78b8.woff2" as="font" type="font/woff2" crossorigin>' +
+      '<link rel="preload" href="/assets/fonts/MaterialIconsOutlined-Regular.0ba4.woff2" as="font" type="font/woff2" crossorigin>';
+    assert.equal(
+      facesDasFontes(`<head>${cabeca}</head>`),
+      '@font-face{font-family:"BeVietnamPro_400Regular";src:url("/assets/fonts/BeVietnamPro_400Regular.78b8.woff2") format("woff2");font-display:swap}' +
+        '@font-face{font-family:"material-outlined";src:url("/assets/fonts/MaterialIconsOutlined-Regular.0ba4.woff2") format("woff2");font-display:swap}',
+    );
+  });
+
+  test('sem cartões, ou sem a raiz vazia, a página vai só com os dados', () => {
+    const vazia = comPrimeiraPagina(INDEX, '{"items":[],"total":0}');
+    assert.ok(!vazia.includes('zp-tela'));
+    const outra = INDEX.replace('<div id="root"></div>', '<div id="root"><p>já</p></div>');
+    const comOutra = comPrimeiraPagina(outra, JSON.stringify({ items: [registro], total: 1 }));
+    assert.ok(!comOutra.includes('zp-tela'));
+    assert.ok(comOutra.includes('<div id="root"><p>já</p></div>'));
   });
 });

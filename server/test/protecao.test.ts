@@ -359,6 +359,40 @@ describe('registro', () => {
     });
   }
 
+  test(
+    'em debug, a chegada de cada requisição, antes do corpo, sem os valores em produção',
+    { timeout: 30_000 },
+    async () => {
+      const { log, entradas } = logEmMemoria();
+      const { app, fechar } = await appSimples({ log, producao: true });
+      try {
+        await app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = app.server.address() as AddressInfo;
+        // Headers sent, the body announced and never sent: the request has arrived all the same.
+        const socket = connect(port, '127.0.0.1');
+        socket.on('error', () => {});
+        socket.write(
+          `PUT ${API}/preferencias?q=maria HTTP/1.1\r\nhost: x\r\n` +
+            'content-type: application/json\r\ncontent-length: 100\r\n\r\n{',
+        );
+        try {
+          while (!entradas.some((e) => e.msg === 'requisição recebida')) {
+            await new Promise((r) => setImmediate(r));
+          }
+        } finally {
+          socket.destroy();
+        }
+        const [linha] = entradas.filter((e) => e.msg === 'requisição recebida');
+        assert.deepEqual(
+          [linha!.level, linha!.metodo, linha!.url],
+          [20, 'PUT', `${API}/preferencias?q`],
+        );
+      } finally {
+        await fechar();
+      }
+    },
+  );
+
   test('produção: a linha guarda o caminho e os nomes das chaves da consulta, não os valores', async () => {
     const { log, entradas } = logEmMemoria();
     const { app, fechar } = await appSimples({ log, producao: true });

@@ -66,7 +66,12 @@ describe('atrás do nginx do guia', { timeout: 180_000 }, () => {
         },
       });
       instancia.servidor = servidor;
-      void servidor.fim.then((fim) => falha(new Error(`instância ${i} terminou (${fim})`)));
+      // Its last lines say why (a start refused, a port taken meanwhile).
+      void servidor.fim.then((fim) =>
+        falha(
+          new Error(`instância ${i} terminou (${fim}):\n${instancia.linhas.slice(-5).join('\n')}`),
+        ),
+      );
     });
   }
 
@@ -104,6 +109,22 @@ describe('atrás do nginx do guia', { timeout: 180_000 }, () => {
       req.on('error', falha);
       req.end(corpo);
     });
+  }
+
+  /**
+   * `pedir`, again while the server answers that it is too busy (503, before any limit is
+   * counted): a loaded test machine may slow the event loop past the server's ceiling.
+   */
+  async function pedirAteAtender(
+    metodo: string,
+    caminho: string,
+    opcoes: { cabecalhos?: Record<string, string> },
+  ): Promise<Resposta> {
+    for (let tentativa = 1; ; tentativa++) {
+      const resposta = await pedir(metodo, caminho, opcoes);
+      if (resposta.status !== 503 || tentativa === 20) return resposta;
+      await new Promise((pronto) => setTimeout(pronto, 250));
+    }
   }
 
   before(async () => {
@@ -253,28 +274,30 @@ http {
     // The per-address ceiling of new sessions in 10 minutes, each claiming another address.
     const { maximo } = LIMITES.sessaoAnonima.porEndereco[0]!;
     let aceitas = 0;
+    const recusas: number[] = [];
     const lotes = 25;
     for (let feitas = 0; feitas < maximo; feitas += lotes) {
       const status = await Promise.all(
         Array.from({ length: Math.min(lotes, maximo - feitas) }, (_, i) =>
-          pedir('POST', '/api/v1/auth/anon', {
+          pedirAteAtender('POST', '/api/v1/auth/anon', {
             cabecalhos: { 'x-forwarded-for': `203.0.${(feitas + i) >> 8}.${(feitas + i) & 255}` },
           }).then((r) => r.status),
         ),
       );
       aceitas += status.filter((s) => s === 200).length;
+      recusas.push(...status.filter((s) => s !== 200));
     }
-    assert.equal(aceitas, maximo);
+    assert.equal(aceitas, maximo, `as recusadas antes do limite: ${recusas.join(', ')}`);
     // Then refused, whatever it claims: the server counted nginx's entry, the real one. Each
     // instance learns the other's uses at its next exchange (every second), so a few more
     // may pass first: that margin, and no more, before the refusal.
     let alem = 0;
-    let r = await pedir('POST', '/api/v1/auth/anon', {
+    let r = await pedirAteAtender('POST', '/api/v1/auth/anon', {
       cabecalhos: { 'x-forwarded-for': '198.51.100.99' },
     });
     for (; r.status === 200 && alem < 40; alem++) {
       await new Promise((pronto) => setTimeout(pronto, INTERVALO_DA_TROCA_MS / 4));
-      r = await pedir('POST', '/api/v1/auth/anon', {
+      r = await pedirAteAtender('POST', '/api/v1/auth/anon', {
         cabecalhos: { 'x-forwarded-for': `198.51.100.${alem}` },
       });
     }

@@ -88,22 +88,27 @@ describe('a page asked for ahead', () => {
     expect(transporte.pedidosPara('GET promocoes')).toHaveLength(1);
   });
 
-  test.each<[string, Manipulador | Resposta]>([
-    ['answered 500', status(500)],
-    ['unreachable', falhaDeRede()],
-  ])('that failed (%s) raises nothing and is asked for again by the list', async (_, falha) => {
-    const { api, transporte } = criarApiDeTeste({
-      'POST auth/anon': json({ access_token: 'a1' }),
-      'GET promocoes': emOrdem(falha, pagina('de novo')),
-    });
+  test.each<[string, Manipulador | Resposta, RegExp]>([
+    ['answered 500', status(500), /500/],
+    ['unreachable', falhaDeRede(), /^Sem conexão/],
+  ])(
+    'that failed (%s) raises nothing by itself; the first list raises its failure without asking again, the next one asks',
+    async (_, falha, erro) => {
+      const { api, transporte } = criarApiDeTeste({
+        'POST auth/anon': json({ access_token: 'a1' }),
+        'GET promocoes': emOrdem(falha, pagina('de novo')),
+      });
 
-    api.adiantarPromocoes(PRIMEIRA);
-    await new Promise((resolver) => setTimeout(resolver, 0));
-    const primeira = await api.listarPromocoes(PRIMEIRA);
+      api.adiantarPromocoes(PRIMEIRA);
+      await new Promise((resolver) => setTimeout(resolver, 0));
+      await expect(api.listarPromocoes(PRIMEIRA)).rejects.toThrow(erro);
+      expect(transporte.pedidosPara('GET promocoes')).toHaveLength(1);
 
-    expect(numeros(primeira.items)).toEqual(['de novo']);
-    expect(transporte.pedidosPara('GET promocoes')).toHaveLength(2);
-  });
+      const segunda = await api.listarPromocoes(PRIMEIRA);
+      expect(numeros(segunda.items)).toEqual(['de novo']);
+      expect(transporte.pedidosPara('GET promocoes')).toHaveLength(2);
+    },
+  );
 });
 
 describe('a page that came with the app', () => {

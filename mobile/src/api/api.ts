@@ -356,7 +356,8 @@ export class Api {
   /**
    * Asks now for a page of the catalogue that a screen about to be shown will ask for, so that
    * its request does not wait for that screen to be drawn. The first `listarPromocoes` with the
-   * same query is given this answer; a page asked ahead that failed is asked for again then.
+   * same query is given this answer, a failure included: the screen shows it and offers to try
+   * again, rather than sending at once the same request that has just failed.
    */
   adiantarPromocoes(filtro: FiltroDePromocoes): void {
     const consulta = consultaDePromocoes(filtro);
@@ -419,11 +420,7 @@ export class Api {
     const adiantada = this.paginasAdiantadas.get(chave);
     if (adiantada !== undefined) {
       this.paginasAdiantadas.delete(chave);
-      try {
-        return await adiantada;
-      } catch {
-        // Asked for again below, now that the screen waits for it.
-      }
+      return adiantada;
     }
     return this._listarPromocoes(consulta);
   }

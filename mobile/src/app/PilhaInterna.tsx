@@ -2,11 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { Rotas } from '../base/rotas';
-import { ChecadorScreen } from '../screens/checker/ChecadorScreen';
-import { DetailPage } from '../screens/detail/DetailPage';
-import { LoginScreen } from '../screens/login/LoginScreen';
-import { PrivacidadeScreen } from '../screens/privacy/PrivacidadeScreen';
-import { WizardScreen } from '../screens/wizard/WizardScreen';
+import { ChecadorScreen, DetailPage, LoginScreen, PrivacidadeScreen, WizardScreen } from './telas';
 
 const Pilha = createNativeStackNavigator<Rotas>();
 

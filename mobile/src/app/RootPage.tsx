@@ -21,8 +21,6 @@ import { temaNavegacao } from '../base/tema';
 import { FeedPage } from '../screens/feed/FeedPage';
 import { ContextoDaBusca } from '../screens/feed/lembrancaDaBusca';
 import type { LembrancaDaBusca } from '../screens/feed/lembrancaDaBusca';
-import { MinhasPage } from '../screens/mine/MinhasPage';
-import { PerfilPage } from '../screens/profile/PerfilPage';
 import { ProvedorDeFoco } from '../ui/focoAoAbrir';
 import { Icone } from '../ui/Icone';
 import type { NomeIcone } from '../ui/Icone';
@@ -35,6 +33,7 @@ import { mostrarDescricao } from './descricaoDaPagina';
 import { caminhoDoEstado, comecaNoFeed, estadoDoCaminho, estadoDoInicio } from './enderecos';
 import { imagemParaChecar } from './imagemParaChecar';
 import { PilhaInterna } from './PilhaInterna';
+import { MinhasPage, PerfilPage } from './telas';
 import { textoParaChecar } from './textoParaChecar';
 
 /** The longest the bottom bar waits for the start's first screen to show its content. */

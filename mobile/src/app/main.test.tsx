@@ -1,7 +1,7 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Fontes from 'expo-font';
 
-import { criarApiDeTeste, json, pendente, promocaoJson } from '../api/testing';
+import { criarApiDeTeste, falhaDeRede, json, pendente, promocaoJson } from '../api/testing';
 import { renderizarApp } from './testing/renderizarApp';
 
 jest.mock('expo-font', () => {
@@ -31,6 +31,21 @@ test('the feed shows the page asked for at the start without asking for it again
   // The bar follows the first cards; the start is over once it is drawn.
   expect(await screen.findByTestId('barra-abas')).toBeTruthy();
   expect(transporte.pedidosPara('GET promocoes').map((p) => p.url)).toEqual([PRIMEIRA_PAGINA]);
+});
+
+test('a first page that fails at the start is asked for once, and again when the person asks', async () => {
+  const { api, transporte } = criarApiDeTeste({ 'GET promocoes': falhaDeRede() });
+  renderizarApp(api);
+  expect(await screen.findByText(/^Sem conexão com a API\./)).toBeTruthy();
+  expect(transporte.pedidosPara('GET promocoes')).toHaveLength(1);
+
+  transporte.definir('GET promocoes', umaPagina);
+  fireEvent.press(screen.getByText('Tentar de novo'));
+  expect(await screen.findByText('Promoção do início')).toBeTruthy();
+  expect(transporte.pedidosPara('GET promocoes').map((p) => p.url)).toEqual([
+    PRIMEIRA_PAGINA,
+    PRIMEIRA_PAGINA,
+  ]);
 });
 
 describe('the bottom bar', () => {

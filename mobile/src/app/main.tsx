@@ -1,9 +1,10 @@
 import type { Persister } from '@tanstack/react-query-persist-client';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { View } from 'react-native';
+import { Dimensions, Platform, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/api';
 import { arquivosDeFonte } from '../base/fontes';
@@ -33,7 +34,7 @@ export function ZelvaniApp({
   const semMovimento = useMovimentoReduzido();
   return (
     <DadosProvider api={api} guarda={guarda} catalogo={catalogo}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metricasIniciais()}>
         <PaperProvider theme={tema}>
           {/* Paper's provider sets its animations' scale itself, and follows the system only
               when given no theme: the scale is set again under it. */}
@@ -57,3 +58,16 @@ export function ZelvaniApp({
  * once: every one of its animations lasts its duration times this scale.
  */
 const TEMA_SEM_MOVIMENTO = { ...tema, animation: { ...tema.animation, scale: 0 } };
+
+/**
+ * The screen's size and insets for the first render. Without them the safe-area provider draws
+ * nothing until an effect has measured them, and then the whole app in one update that cannot
+ * be split, after the start's own render had been spread over small slices. A phone gives its
+ * insets at start; a browser's are the page's own (none but on a notched phone's installed
+ * app), so it starts from none and the provider corrects them once measured.
+ */
+function metricasIniciais(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}

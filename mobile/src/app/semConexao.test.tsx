@@ -1,4 +1,3 @@
-import { persistQueryClientSave } from '@tanstack/react-query-persist-client';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
@@ -8,49 +7,14 @@ import {
   json,
   promocaoJson,
 } from '../api/testing';
-import type { ArmazenamentoMemoria } from '../api/testing';
 import { versaoDoApp } from '../base/configuracao';
-import { chaves } from '../dados/chaves';
-import { criarClienteDeConsultas } from '../dados/cliente';
-import { criarGuarda, eGuardada } from '../dados/guarda';
-import { paginasDe } from '../dados/paginas';
-import { paginaFromJson, promocaoFromJson } from '../models/models';
+import { criarGuarda } from '../dados/guarda';
+import { dispositivoComVisitaSalva } from '../dados/testing/visitaSalva';
 import { renderizarApp, tocarAba } from './testing/renderizarApp';
 
 jest.setTimeout(20_000);
 
-const SALVO_EM = new Date(2026, 11, 30, 14, 5).getTime();
 const AVISO = 'Sem conexão — mostrando o que foi salvo em 30/12 às 14:05';
-const CONSULTA_INICIAL = { ativas: true, ordem: '-valor_total', tema: null, uf: null, q: '' };
-
-const promocao = (numero: string, nome: string) =>
-  promocaoFromJson(promocaoJson({ numero_promocao: numero, nome }));
-
-/** A device that, in an earlier run, saw the feed's first page and the personal area. */
-async function dispositivoComVisitaSalva(): Promise<ArmazenamentoMemoria> {
-  const armazenamento = criarArmazenamentoMemoria();
-  const cliente = criarClienteDeConsultas();
-  const pagina = paginaFromJson({ items: [promocaoJson({ nome: 'Salva do feed' })], total: 1 });
-  cliente.setQueryData(chaves.catalogo(CONSULTA_INICIAL), paginasDe(pagina), {
-    updatedAt: SALVO_EM,
-  });
-  cliente.setQueryData(
-    chaves.minhas(),
-    {
-      alertas: [promocao('1/2026', 'Alerta salvo')],
-      fixados: [promocao('2/2026', 'Fixada salva')],
-    },
-    { updatedAt: SALVO_EM },
-  );
-  await persistQueryClientSave({
-    queryClient: cliente,
-    persister: criarGuarda(armazenamento),
-    buster: versaoDoApp(),
-    dehydrateOptions: { shouldDehydrateQuery: eGuardada },
-  });
-  cliente.clear();
-  return armazenamento;
-}
 
 test('a start without connection shows the saved page, pins and alerts with the notice, and the backend’s lists again once it answers', async () => {
   const guardado = await dispositivoComVisitaSalva();

@@ -57,7 +57,7 @@ const pares: [onde: string, frente: string, fundo: string, uso: Uso][] = [
   ['menus', colors.onSurface, colors.elevation.level2, 'texto'],
   ['dialog title and text', colors.onSurface, colors.elevation.level3, 'texto'],
   ['dialog body', colors.onSurfaceVariant, colors.elevation.level3, 'texto'],
-  ['dialog buttons', colors.primary, colors.elevation.level3, 'texto'],
+  ['dialog buttons', cores.violetaProfundo, colors.elevation.level3, 'texto'],
   ['transient messages', colors.inverseOnSurface, colors.inverseSurface, 'texto'],
   ['errors', colors.error, colors.background, 'texto'],
   ['the destructive button', colors.onError, colors.error, 'texto'],
@@ -65,4 +65,38 @@ const pares: [onde: string, frente: string, fundo: string, uso: Uso][] = [
 
 test.each(pares)('enough contrast: %s', (_onde, frente, fundo, uso) => {
   expect(contraste(frente, fundo)).toBeGreaterThanOrEqual(minimo[uso]);
+});
+
+/**
+ * A pointer over a button, or a press, lays the button's own text colour over its background:
+ * Paper's hover layer at 6 % and its pressed ripple at 12 %. The label must still stand out
+ * from what it sits on then.
+ */
+function sobCamada(frente: string, fundo: string, opacidade: number): string {
+  const canais = (cor: string) =>
+    /^#/.test(cor)
+      ? [1, 3, 5].map((i) => parseInt(cor.slice(i, i + 2), 16))
+      : (cor.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  const [f, b] = [canais(frente), canais(fundo)];
+  const mistura = [0, 1, 2].map((i) => (f[i] ?? 0) * opacidade + (b[i] ?? 0) * (1 - opacidade));
+  return `rgb(${mistura.join(', ')})`;
+}
+
+// Paper's buttons (the WhatsApp button is a plain pressable, with no layer).
+const botoes: [onde: string, rotulo: string, fundo: string][] = [
+  ['"Fixar em Minhas"', cores.violetaProfundo, cores.lavanda],
+  ['a dialog\'s "Cancelar"', cores.violetaProfundo, colors.elevation.level3],
+  ['text buttons on the background', cores.violeta, cores.fundo],
+  ['text buttons on a card', cores.violeta, cores.branco],
+  ['filled buttons', colors.onPrimary, colors.primary],
+  ['the destructive button', colors.onError, colors.error],
+];
+
+describe.each([
+  ['hovered', 0.06],
+  ['pressed', 0.12],
+])('enough contrast %s', (_estado, opacidade) => {
+  test.each(botoes)('%s', (_onde, rotulo, fundo) => {
+    expect(contraste(rotulo, sobCamada(rotulo, fundo, opacidade))).toBeGreaterThanOrEqual(4.5);
+  });
 });

@@ -102,7 +102,8 @@ function canais(cor: string): [number, number, number] {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
 
-function comOpacidade(cor: string, opacidade: number): string {
+/** `cor` (#RRGGBB) at `opacidade`, as an rgba() colour. */
+export function comOpacidade(cor: string, opacidade: number): string {
   const [r, g, b] = canais(cor);
   return `rgba(${r}, ${g}, ${b}, ${opacidade})`;
 }

@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import type { Persister } from '@tanstack/react-query-persist-client';
@@ -11,6 +11,7 @@ import { versaoDoApp } from '../base/configuracao';
 import type { CatalogoNoAparelho } from './catalogoNoAparelho';
 import { CatalogoProvider } from './CatalogoProvider';
 import { criarClienteDeConsultas } from './cliente';
+import { escutarConexao } from './conexao';
 import { eGuardada, VIDA_NA_GUARDA_MS } from './guarda';
 
 type Props = {
@@ -32,6 +33,9 @@ export function DadosProvider({ api, cliente, guarda, catalogo = null, children 
   const [proprio] = useState(() => cliente ?? criarClienteDeConsultas());
   // A cache made here lives as long as this provider; its timers go with it.
   useEffect(() => (cliente === undefined ? () => proprio.clear() : undefined), [cliente, proprio]);
+  // The cache hears of the connection from the platform: it holds one listener for the whole
+  // process while any cache is mounted, so setting it again only replaces the same one.
+  useEffect(() => onlineManager.setEventListener(escutarConexao), []);
   return (
     <ApiProvider api={api}>
       <CatalogoProvider catalogo={catalogo}>

@@ -8,6 +8,7 @@ import { estiloBarraTopo } from '../base/tema';
 import { useFocoAoAbrir } from './focoAoAbrir';
 import { iconePaper } from './Icone';
 import { Titulo } from './Titulo';
+import { useTelaEstreita } from './useTelaEstreita';
 
 type Props = {
   titulo: string;
@@ -20,7 +21,8 @@ type Props = {
  * The top app bar of a screen, in the theme's bar settings. A screen with another below it on
  * its stack gets the standard back control; a tab's root screen has none. The title is the
  * screen's heading and takes the focus when the screen opens; it wraps and the bar grows with
- * it at large text sizes.
+ * it at large text sizes. In a narrow window the title has a row of its own under the icons
+ * (Material's medium bar), where its words fit whole.
  */
 export function BarraTopo({ titulo, estiloTitulo, children }: Props) {
   const navegacao = useNavigation();
@@ -29,12 +31,18 @@ export function BarraTopo({ titulo, estiloTitulo, children }: Props) {
   // control once it is uncovered.
   const temAnterior = useNavigationState((estado) => estado.routes[0]?.key !== key);
   const refTitulo = useFocoAoAbrir();
+  const estreita = useTelaEstreita();
   return (
-    <Appbar.Header mode="small" elevated={false} style={[estiloBarraTopo, estilos.barra]}>
+    <Appbar.Header
+      mode={estreita ? 'medium' : 'small'}
+      elevated={false}
+      style={[estiloBarraTopo, estilos.barra]}
+    >
       {temAnterior ? (
         // Paper's own back arrow is an unnamed image to the web build; this one is decoration
         // of a button named in Portuguese, as the rest of the app.
         <Appbar.Action
+          isLeading
           icon={iconePaper('arrow_back')}
           accessibilityLabel="Voltar"
           onPress={() => navegacao.goBack()}

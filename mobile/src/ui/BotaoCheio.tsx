@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { comOpacidade } from '../base/tema';
 import { Icone } from './Icone';
 import type { NomeIcone } from './Icone';
 
@@ -11,28 +12,32 @@ type Props = {
   icone?: NomeIcone;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Its background and label colours (#RRGGBB): the theme's primary ones unless given. */
+  fundo?: string;
+  cor?: string;
 };
 
 /**
  * A filled button in Paper's look whose label wraps: Paper's keeps its label on one line and
- * cuts a long one at large text sizes ("Ver a promoção no site da…").
+ * cuts a long one at large text sizes or in a zoomed window ("Ver a promoção no site da…").
  */
-export function BotaoCheio({ children, onPress, icone, style, testID }: Props) {
+export function BotaoCheio({ children, onPress, icone, style, testID, fundo, cor }: Props) {
   const { colors, fonts } = useTheme();
+  const rotulo = cor ?? colors.onPrimary;
   return (
     <TouchableRipple
       role="button"
       onPress={onPress}
       borderless
-      rippleColor={colors.onPrimary}
-      style={[estilos.botao, { backgroundColor: colors.primary }, style]}
+      // Paper's state layer: the label's colour at 12 % pressed, half that under the pointer.
+      // At full strength the hover washed the background out under a white label.
+      rippleColor={comOpacidade(rotulo, 0.12)}
+      style={[estilos.botao, { backgroundColor: fundo ?? colors.primary }, style]}
       testID={testID}
     >
       <View style={estilos.conteudo}>
-        {icone ? <Icone nome={icone} size={18} color={colors.onPrimary} /> : null}
-        <Text style={[fonts.labelLarge, estilos.rotulo, { color: colors.onPrimary }]}>
-          {children}
-        </Text>
+        {icone ? <Icone nome={icone} size={18} color={rotulo} /> : null}
+        <Text style={[fonts.labelLarge, estilos.rotulo, { color: rotulo }]}>{children}</Text>
       </View>
     </TouchableRipple>
   );

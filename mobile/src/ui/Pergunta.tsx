@@ -3,6 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { Button, Dialog, Modal as ModalPaper, Text, useTheme } from 'react-native-paper';
 
+import { cores } from '../base/tema';
+
 export type OpcoesPergunta = {
   titulo: string;
   /** A text, or any content (a field keeps its own state and reports it to the caller). */
@@ -55,7 +57,11 @@ export function Pergunta({
           {typeof conteudo === 'string' ? <Text variant="bodyMedium">{conteudo}</Text> : conteudo}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => responder(false)}>{nao}</Button>
+          {/* The deep violet: under the pointer, the brand violet on the dialog's tinted
+              surface reads below 4.5:1. */}
+          <Button textColor={cores.violetaProfundo} onPress={() => responder(false)}>
+            {nao}
+          </Button>
           <Button mode="contained" buttonColor={corSim} onPress={() => responder(true)}>
             {sim}
           </Button>

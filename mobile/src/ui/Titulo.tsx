@@ -12,12 +12,17 @@ type Props = {
   style?: StyleProp<TextStyle>;
   ref?: Ref<Text>;
   testID?: string;
+  /**
+   * The keyboard's focus may be put on it from the code (a screen's title always may): where
+   * the focus goes when the control that held it goes away.
+   */
+  focavel?: boolean;
 };
 
 // React Native has no heading levels nor programmatic focus of a text; the web build reads both.
-function soNaWeb(nivel: number): object {
+function soNaWeb(nivel: number, focavel: boolean): object {
   return Platform.OS === 'web'
-    ? { 'aria-level': nivel, tabIndex: nivel === 1 ? -1 : undefined }
+    ? { 'aria-level': nivel, tabIndex: nivel === 1 || focavel ? -1 : undefined }
     : {};
 }
 
@@ -25,7 +30,7 @@ function soNaWeb(nivel: number): object {
  * A heading in one of the theme's text roles: TalkBack lists it among the headings, the web
  * build makes it an h1 to h3. It wraps: at large text sizes nothing of it is cut.
  */
-export function Titulo({ nivel, variant, children, style, ref, testID }: Props) {
+export function Titulo({ nivel, variant, children, style, ref, testID, focavel = false }: Props) {
   const { colors, fonts } = useTheme();
   const papel = {
     titleLarge: fonts.titleLarge,
@@ -38,7 +43,7 @@ export function Titulo({ nivel, variant, children, style, ref, testID }: Props) 
       role="heading"
       style={[{ color: colors.onSurface }, papel, style]}
       testID={testID}
-      {...soNaWeb(nivel)}
+      {...soNaWeb(nivel, focavel)}
     >
       {children}
     </Text>

@@ -87,10 +87,21 @@ function conferirCabecalho(meta: Metadata, limites: LimitesDaImagem): void {
   }
 }
 
+/**
+ * A phone's screen is 360 to 412 points wide whatever its pixels, so a screenshot's text is
+ * a share of its width: read at this width, 15-point text is 33 to 37 pixels high, where the
+ * recognizer reads it as well as larger and in less time (it works through every pixel
+ * before it scales each line down to the height it recognizes at).
+ */
+const LARGURA_DE_CAPTURA = 900;
+/** Taller than wide by this much: the shape of a phone's screen, not of a poster or a page. */
+const PROPORCAO_DE_CAPTURA = 1.5;
+
 /** The scale that brings the width into the band recognition reads best, within the budget. */
 export function escalaDeLeitura(largura: number, altura: number): number {
   let escala = 1;
-  if (largura < LARGURA_MINIMA) escala = LARGURA_MINIMA / largura;
+  if (altura >= largura * PROPORCAO_DE_CAPTURA) escala = LARGURA_DE_CAPTURA / largura;
+  else if (largura < LARGURA_MINIMA) escala = LARGURA_MINIMA / largura;
   else if (largura > LARGURA_MAXIMA) escala = LARGURA_MAXIMA / largura;
   const pixels = largura * altura * escala * escala;
   if (pixels > PIXELS_PARA_LER) escala *= Math.sqrt(PIXELS_PARA_LER / pixels);
@@ -121,7 +132,9 @@ export async function prepararParaLeitura(
       pages: 1,
     })
       .autoOrient()
-      .grayscale()
+      // One grey channel: `grayscale` alone still writes three equal ones, which the
+      // recognizer then unpacks and folds back to one, for nothing.
+      .toColourspace('b-w')
       .resize({
         width: Math.max(1, Math.round(largura * escala)),
         height: Math.max(1, Math.round(altura * escala)),

@@ -24,9 +24,19 @@ export function urlSemValores(url: string): string {
  * One line per answered request: the access log of production, and at debug level in
  * development, where the terminal is for the start banner and the mailed codes. Headers
  * and bodies are never logged (tokens and codes travel in them).
+ *
+ * At debug level, also one line as each request arrives (its headers read, its body still to
+ * come): what tells a request that hangs from one that never came, and from then on the
+ * connection is in use, which a drain waits for.
  */
 export function instalarRegistroDeRequisicoes(app: FastifyInstance, producao: boolean): void {
   const nivel = producao ? 'info' : 'debug';
+  app.addHook('onRequest', async (req) => {
+    req.log.debug(
+      { metodo: req.method, url: producao ? urlSemValores(req.url) : req.url },
+      'requisição recebida',
+    );
+  });
   app.addHook('onResponse', async (req, reply) => {
     req.log[nivel](
       {

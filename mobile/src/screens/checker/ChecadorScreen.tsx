@@ -40,7 +40,7 @@ export function ChecadorScreen({ route }: Props) {
     estado.catalogoDe === null
       ? null
       : `Verificado no seu aparelho com o catálogo de ${formatData(estado.catalogoDe)}`;
-  useImagemDaPagina((imagem) => void estado._lerImagem(imagem));
+  useImagemDaPagina((imagem) => estado._lerImagem(imagem));
 
   return (
     <View style={estilos.tela}>

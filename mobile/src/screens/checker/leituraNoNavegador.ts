@@ -7,10 +7,17 @@ const MAX_BYTES = 8 * MB;
 const MAX_LADO = 16_000;
 const MAX_PIXELS = 40_000_000;
 const FORMATOS = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
-/** Phone screenshots read best between these widths; the text is then 20 to 40 pixels high. */
+/** Other images read best between these widths; the text is then 20 to 40 pixels high. */
 const LARGURA_MINIMA = 1000;
 const LARGURA_MAXIMA = 1600;
 const PIXELS_PARA_LER = 12_000_000;
+/**
+ * A phone screenshot (taller than wide by 1.5 or more) is read at one width whatever its
+ * pixels: phones are 360 to 412 points wide, so its 15-point text is then 33 to 37 pixels
+ * high, read as well as larger and sooner.
+ */
+const LARGURA_DE_CAPTURA = 900;
+const PROPORCAO_DE_CAPTURA = 1.5;
 /** Below this mean confidence what came out is noise read as letters (a photo, a drawing). */
 const CONFIANCA_MINIMA = 40;
 
@@ -116,7 +123,8 @@ function abrirImagem(arquivo: Blob): Promise<HTMLImageElement> {
 /** The scale that brings the width into the band recognition reads best, within the budget. */
 export function escalaDeLeitura(largura: number, altura: number): number {
   let escala = 1;
-  if (largura < LARGURA_MINIMA) escala = LARGURA_MINIMA / largura;
+  if (altura >= largura * PROPORCAO_DE_CAPTURA) escala = LARGURA_DE_CAPTURA / largura;
+  else if (largura < LARGURA_MINIMA) escala = LARGURA_MINIMA / largura;
   else if (largura > LARGURA_MAXIMA) escala = LARGURA_MAXIMA / largura;
   const pixels = largura * altura * escala * escala;
   if (pixels > PIXELS_PARA_LER) escala *= Math.sqrt(PIXELS_PARA_LER / pixels);

@@ -5,17 +5,15 @@ import { Keyboard } from 'react-native';
 
 import type { ResultadoChecagem } from '../../api/api';
 import { ImagemNaoLida } from '../../api/api';
-import { useApi } from '../../api/ApiProvider';
 import { PedidoRecusado } from '../../api/erros';
 import type { ImagemParaLer } from '../../base/imagemParaLer';
 import { TIPO_DESCONHECIDO } from '../../base/imagemParaLer';
 import { useNavegacao } from '../../base/rotas';
-import { useCatalogoNoAparelho } from '../../dados/CatalogoProvider';
-import { checarTexto, SemCatalogoNoAparelho } from '../../dados/checarTexto';
+import { useChecar, useChecarImagem } from '../../dados/checar';
+import { SemCatalogoNoAparelho } from '../../dados/checarTexto';
 import type { ResultadoDaChecagem } from '../../dados/checarTexto';
 import type { Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
-import { useCargaMaisNova } from '../../ui/useCargaMaisNova';
 import { useMontado } from '../../ui/useMontado';
 import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 import { checarImagem } from './checarImagem';
@@ -36,12 +34,12 @@ export type ChecadorScreenState = {
   daImagem: boolean;
   /** The date of the device's catalogue when the device answered the last check, else null. */
   catalogoDe: Date | null;
-  _verificar: () => Promise<void>;
+  _verificar: () => void;
   _colar: () => Promise<void>;
   /** Opens the gallery (a file chooser in a browser) and reads the image chosen. */
   _escolherImagem: () => Promise<void>;
   /** Reads an image's text into the field and checks it (a paste, a drop, a share). */
-  _lerImagem: (imagem: ImagemParaLer) => Promise<void>;
+  _lerImagem: (imagem: ImagemParaLer) => void;
   _abrirDetalhe: (numero: string) => void;
 };
 
@@ -61,21 +59,19 @@ export function useChecadorScreenState(
   avisar: (texto: string) => void,
   imagemRecebida?: ImagemParaLer,
 ): ChecadorScreenState {
-  const api = useApi();
-  const catalogo = useCatalogoNoAparelho();
   const navegacao = useNavegacao();
   const montado = useMontado();
-  const carregar = useCargaMaisNova();
-  const umaPorVez = useUmaTelaPorVez();
+  const umDetalhe = useUmaTelaPorVez();
+  const { mutate: checar, isPending: checando } = useChecar();
+  const { mutate: lerEChecar, isPending: lendoImagem } = useChecarImagem(checarImagem);
+  const carregando = checando || lendoImagem;
   const [texto, setTextoLivre] = useState((textoRecebido ?? '').slice(0, LIMITE_DO_TEXTO));
   // A paste may be longer than the field holds: it keeps the first characters.
   const setTexto = useCallback((novo: string) => setTextoLivre(novo.slice(0, LIMITE_DO_TEXTO)), []);
-  const [carregando, setCarregando] = useState(false);
   const [temResultado, setTemResultado] = useState(false);
   const [mensagem, setMensagem] = useState('');
   const [suspeita, setSuspeita] = useState(false);
   const [candidatos, setCandidatos] = useState<readonly Promocao[]>([]);
-  const [lendoImagem, setLendoImagem] = useState(false);
   const [daImagem, setDaImagem] = useState(false);
   const [catalogoDe, setCatalogoDe] = useState<Date | null>(null);
 
@@ -99,54 +95,50 @@ export function useChecadorScreenState(
   }, []);
 
   const verificarTexto = useCallback(
-    async (valor: string) => {
+    (valor: string) => {
       const pedido = valor.trim();
       if (pedido === '') return;
       Keyboard.dismiss();
-      setCarregando(true);
-      const desfecho = await carregar(() => checarTexto(api, catalogo, pedido));
-      if (desfecho === null) return;
-      // A text the backend refused comes with its reason, which tells the person what to
-      // change, as does a device-only check without a catalogue; whatever else went wrong
-      // gets the same plain sentence, to try again.
-      if ('valor' in desfecho) mostrarResultado(desfecho.valor, false);
-      else {
-        const { erro } = desfecho;
-        const comMotivo = erro instanceof PedidoRecusado || erro instanceof SemCatalogoNoAparelho;
-        mostrarFalha(comMotivo ? erro.message : FALHA);
-      }
-      setTemResultado(true);
-      setCarregando(false);
+      // What the last check showed stays until this one ends; of checks one after another,
+      // only the newest one's outcome is shown, and none once the screen is gone.
+      checar(pedido, {
+        onSuccess: (resultado) => mostrarResultado(resultado, false),
+        // A text the backend refused comes with its reason, which tells the person what to
+        // change, as does a device-only check without a catalogue; whatever else went wrong
+        // gets the same plain sentence, to try again.
+        onError: (erro) =>
+          mostrarFalha(
+            erro instanceof PedidoRecusado || erro instanceof SemCatalogoNoAparelho
+              ? erro.message
+              : FALHA,
+          ),
+        onSettled: () => setTemResultado(true),
+      });
     },
-    [api, catalogo, carregar, mostrarResultado, mostrarFalha],
+    [checar, mostrarResultado, mostrarFalha],
   );
 
   const lerImagem = useCallback(
-    async (imagem: ImagemParaLer) => {
+    (imagem: ImagemParaLer) => {
       Keyboard.dismiss();
-      setCarregando(true);
-      setLendoImagem(true);
-      const desfecho = await carregar(() => checarImagem(api, imagem));
-      if (desfecho === null) return;
-      if ('valor' in desfecho) {
-        // The text read goes into the field, to be corrected and checked again as typed.
-        setTexto(desfecho.valor.textoLido);
-        mostrarResultado(desfecho.valor, true);
-      } else {
+      lerEChecar(imagem, {
+        onSuccess: (resultado) => {
+          // The text read goes into the field, to be corrected and checked again as typed.
+          setTexto(resultado.textoLido);
+          mostrarResultado(resultado, true);
+        },
         // An image that is not read says why (no text, too large, not an image…).
-        mostrarFalha(desfecho.erro instanceof ImagemNaoLida ? desfecho.erro.message : FALHA);
-      }
-      setTemResultado(true);
-      setLendoImagem(false);
-      setCarregando(false);
+        onError: (erro) => mostrarFalha(erro instanceof ImagemNaoLida ? erro.message : FALHA),
+        onSettled: () => setTemResultado(true),
+      });
     },
-    [api, carregar, mostrarResultado, mostrarFalha, setTexto],
+    [lerEChecar, mostrarResultado, mostrarFalha, setTexto],
   );
 
-  const _lerImagem = async (imagem: ImagemParaLer) => {
+  const _lerImagem = (imagem: ImagemParaLer) => {
     // One check at a time, as with the button.
     if (carregando) return;
-    await lerImagem(imagem);
+    lerImagem(imagem);
   };
 
   async function _escolherImagem() {
@@ -164,7 +156,7 @@ export function useChecadorScreenState(
     }
     const [escolhida] = escolha.canceled ? [] : escolha.assets;
     if (!escolhida || !montado()) return;
-    await lerImagem({
+    lerImagem({
       uri: escolhida.uri,
       tipo: escolhida.mimeType ?? escolhida.file?.type ?? TIPO_DESCONHECIDO,
       ...(escolhida.file ? { arquivo: escolhida.file } : {}),
@@ -188,16 +180,15 @@ export function useChecadorScreenState(
   }
 
   function _abrirDetalhe(numero: string) {
-    void umaPorVez(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
+    void umDetalhe(() => abrirEsperando(navegacao, 'Detalhe', { numero }));
   }
 
   const iniciado = useRef(false);
   useEffect(() => {
     if (iniciado.current) return;
     iniciado.current = true;
-    if (imagemRecebida !== undefined) void lerImagem(imagemRecebida);
-    else if (textoRecebido !== undefined)
-      void verificarTexto(textoRecebido.slice(0, LIMITE_DO_TEXTO));
+    if (imagemRecebida !== undefined) lerImagem(imagemRecebida);
+    else if (textoRecebido !== undefined) verificarTexto(textoRecebido.slice(0, LIMITE_DO_TEXTO));
   }, [textoRecebido, imagemRecebida, verificarTexto, lerImagem]);
 
   return {

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, List, Text } from 'react-native-paper';
+import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { fonteCorpo } from '../../base/fontes';
 import { cores } from '../../base/tema';
@@ -45,17 +45,18 @@ function _linha({ rotulo, valor, copiavel }: Linha, aoCopiar: (linha: Linha) => 
 
 function LinhaDePremio({ premio }: { premio: Premio }) {
   return (
-    <List.Item
-      testID={`premio-${premio.ordem}`}
-      title={premio.descricao ?? '-'}
-      description={quantidadeDoPremio(premio)}
-      titleNumberOfLines={0}
-      left={() => (
-        <View style={estilos.badgePremio}>
-          <Text style={estilos.ordemPremio}>{String(premio.ordem)}</Text>
-        </View>
-      )}
-    />
+    <View style={estilos.premio} testID={`premio-${premio.ordem}`}>
+      <View style={estilos.badgePremio}>
+        <Text style={estilos.ordemPremio}>{String(premio.ordem)}</Text>
+      </View>
+      {/* Beside its number while its words fit whole, under it otherwise. */}
+      <View style={estilos.textoPremio}>
+        <Text variant="bodyLarge">{premio.descricao ?? '-'}</Text>
+        <Text variant="bodyMedium" style={estilos.quantidadePremio}>
+          {quantidadeDoPremio(premio)}
+        </Text>
+      </View>
+    </View>
   );
 }
 
@@ -94,15 +95,16 @@ export function RegistroDaPromocao({
       )}
 
       <BadgeWhatsApp aoTocar={() => aoCompartilhar(promocao)} />
-      <Button
-        mode="contained-tonal"
-        icon={iconePaper('bookmark_add_outlined')}
-        buttonColor={cores.lavanda}
-        textColor={cores.violeta}
+      {/* Violet text in the deep violet: the brand violet on lavender reads below 4.5:1 once
+          the pointer's layer darkens the lavender. */}
+      <BotaoCheio
+        icone="bookmark_add_outlined"
+        fundo={cores.lavanda}
+        cor={cores.violetaProfundo}
         onPress={aoFixar}
       >
         Fixar em Minhas
-      </Button>
+      </BotaoCheio>
 
       {promocao.temas.length > 0 ? (
         <View style={estilos.temas}>
@@ -190,6 +192,16 @@ const estilos = StyleSheet.create({
   valorLinha: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   // The button's touch area stays full size; only its margins give way to the row.
   copiar: { margin: 0, marginTop: -10, marginBottom: -10 },
+  premio: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 8,
+    paddingRight: 8,
+  },
+  textoPremio: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
+  quantidadePremio: { color: cores.tintaSuave },
   badgePremio: {
     width: 32,
     height: 32,

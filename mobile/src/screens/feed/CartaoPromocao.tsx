@@ -11,6 +11,7 @@ import { GradienteHorizontal } from '../../ui/GradienteHorizontal';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
 import { useLinhas } from '../../ui/useLinhas';
+import { useTelaEstreita } from '../../ui/useTelaEstreita';
 import {
   descricaoDoCartao,
   linhaModalidade,
@@ -39,10 +40,12 @@ type Props = {
 export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }: Props) {
   const { categoria, estados } = pilulasDe(promocao);
   const linhas = useLinhas(2);
+  // In a narrow window the card gives its words the room of its margins and padding.
+  const estreita = useTelaEstreita();
   const id = useId();
   const [idDoValor, idDaModalidade] = [`${id}-valor`, `${id}-modalidade`];
   return (
-    <View style={estilos.cartao}>
+    <View style={[estilos.cartao, estreita && estilos.cartaoEstreito]}>
       {/* The ripple is drawn over the whole card, strip included, and the rounded clip keeps it
           inside the corners. */}
       <View style={estilos.recorte}>
@@ -62,7 +65,7 @@ export const CartaoPromocao = memo(function CartaoPromocao({ promocao, aoTocar }
                 testID="faixa-novo"
               />
             ) : null}
-            <View style={estilos.conteudo}>
+            <View style={[estilos.conteudo, estreita && estilos.conteudoEstreito]}>
               {promocao.novo ? <Selo /> : null}
               <View style={estilos.cabecalho}>
                 <View style={estilos.nome}>
@@ -174,6 +177,8 @@ const estilos = StyleSheet.create({
   recorte: { borderRadius: estiloCartao.borderRadius, overflow: 'hidden' },
   faixa: { height: 4 },
   conteudo: { padding: 16, gap: 8, alignItems: 'stretch' },
+  cartaoEstreito: { marginHorizontal: 8 },
+  conteudoEstreito: { padding: 12 },
   selo: {
     alignSelf: 'flex-start',
     borderRadius: 999,
@@ -195,13 +200,15 @@ const estilos = StyleSheet.create({
   tituloDoCartao: { flexShrink: 1 },
   textoNome: { ...texto, ...tema.fonts.titleMedium, flexShrink: 1 },
   verificado: { marginTop: 2 },
-  valor: { alignItems: 'flex-end', marginLeft: 'auto' },
+  // No wider than the card: in a narrow window the value wraps at its space ("R$ ").
+  valor: { alignItems: 'flex-end', marginLeft: 'auto', maxWidth: '100%', flexShrink: 1 },
   textoValor: { ...textoSimples, ...fonteTitulo(800), color: cores.violeta, fontSize: 16 },
   textoSuave,
   meta: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   textoMeta: { ...textoSuave, flex: 1 },
   pilulas: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  pilula: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  // No wider than the card: a long category wraps inside its pill.
+  pilula: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, maxWidth: '100%' },
   fundoCategoria: { backgroundColor: cores.violetaClaro },
   fundoEstado: { backgroundColor: cores.violetaPalido },
   textoPilula: { ...textoSimples, ...fonteCorpo(700), color: cores.violetaProfundo, fontSize: 12 },

@@ -12,6 +12,7 @@ import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
 import { useAvisarPrimeiraTela } from '../../ui/primeiraTela';
 import { BarraDeBusca } from './BarraDeBusca';
+import { CabecalhoERolagem } from './CabecalhoERolagem';
 import { CabecalhoVoce } from './CabecalhoVoce';
 import { CartaoPromocao } from './CartaoPromocao';
 import { FiltrosFeed } from './FiltrosFeed';
@@ -160,22 +161,34 @@ export function FeedPage() {
           Checar
         </Button>
       </BarraTopo>
-      <SeletorModo modo={modo} aoTrocar={(novo) => void _trocarModo(novo)} />
-      {modo === 'explorar' ? (
-        <>
-          <BarraDeBusca
-            valor={busca}
-            aoDigitar={_digitarBusca}
-            aoConfirmar={() => _buscar(true)}
-            aoLimpar={_limparBusca}
-          />
-          <FiltrosFeed uf={uf} tema={tema} ativas={ativas} ordem={ordem} aoMudar={_mudarFiltros} />
-        </>
-      ) : (
-        <CabecalhoVoce aoEditar={() => void _abrirWizard()} />
-      )}
-      {salvoEm !== null && <AvisoSemConexao salvoEm={salvoEm} />}
-      <View style={estilos.corpo}>{_corpo()}</View>
+      <CabecalhoERolagem
+        cabecalho={
+          <>
+            <SeletorModo modo={modo} aoTrocar={(novo) => void _trocarModo(novo)} />
+            {modo === 'explorar' ? (
+              <>
+                <BarraDeBusca
+                  valor={busca}
+                  aoDigitar={_digitarBusca}
+                  aoConfirmar={() => _buscar(true)}
+                  aoLimpar={_limparBusca}
+                />
+                <FiltrosFeed
+                  uf={uf}
+                  tema={tema}
+                  ativas={ativas}
+                  ordem={ordem}
+                  aoMudar={_mudarFiltros}
+                />
+              </>
+            ) : (
+              <CabecalhoVoce aoEditar={() => void _abrirWizard()} />
+            )}
+            {salvoEm !== null && <AvisoSemConexao salvoEm={salvoEm} />}
+          </>
+        }
+        corpo={_corpo()}
+      />
       <Anuncio texto={anuncioDoFeed(corpo, rodape, situacao, erro, modo === 'explorar' ? q : '')} />
     </View>
   );
@@ -214,7 +227,6 @@ function anuncioDoFeed(
 const estilos = StyleSheet.create({
   tela: { flex: 1 },
   checar: { marginRight: 8 },
-  corpo: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   textoCentrado: { textAlign: 'center' },
   conteudoLista: { paddingBottom: 16 },

@@ -1,7 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
+import { useRolaComATela } from './CabecalhoERolagem.web';
 import type { PropsDaLista } from './ListaDoFeed';
+
+// A card away from the visible part of the list is neither laid out nor painted until it comes
+// near it: the browser keeps it in the page (reading order, find, focus) and only skips its
+// drawing, which over a long list is most of the work of every scrolled frame. Until a card is
+// first drawn it counts as a typical card's height, then as the height it was last drawn with.
+const foraDaTela = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 190px',
+} as unknown as ViewStyle;
 
 /**
  * The feed's cards in a browser, each in the page in the order it is drawn. A recycling list
@@ -21,6 +32,7 @@ export function ListaDoFeed({
   estiloDoConteudo,
 }: PropsDaLista) {
   const lista = useRef<View>(null);
+  const rolaComATela = useRolaComATela();
 
   // After "Carregar mais" the button gives way to a spinner and the focus would fall to the
   // page: it goes to the first card of the new page instead, where reading goes on.
@@ -32,8 +44,13 @@ export function ListaDoFeed({
     aoFocar();
   }, [itens.length, focarDesde, aoFocar]);
 
+  // Inside the screen's own scrolling (a narrow window), the list is drawn at its full height.
+  const Rolagem = rolaComATela ? View : ScrollView;
+  const estilo = rolaComATela
+    ? { style: estiloDoConteudo }
+    : { contentContainerStyle: estiloDoConteudo };
   return (
-    <ScrollView testID="lista-feed" contentContainerStyle={estiloDoConteudo}>
+    <Rolagem testID="lista-feed" {...estilo}>
       <View role="list" ref={lista}>
         {itens.map((item, indice) => (
           <View
@@ -41,12 +58,13 @@ export function ListaDoFeed({
             role="listitem"
             aria-setsize={Math.max(total, itens.length)}
             aria-posinset={indice + 1}
+            style={foraDaTela}
           >
             {cartao({ item, index: indice, target: 'Cell', extraData: undefined })}
           </View>
         ))}
       </View>
       {rodape}
-    </ScrollView>
+    </Rolagem>
   );
 }

@@ -5,6 +5,7 @@ import { cores } from '../../base/tema';
 import { Icone } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
 import { teclasDeAlternar } from '../../ui/teclasDeAlternar';
+import { useTelaEstreita } from '../../ui/useTelaEstreita';
 import type { Modo } from './opcoesDoFeed';
 
 type Props = {
@@ -20,12 +21,21 @@ const SEGMENTOS: readonly { valor: Modo; rotulo: string; icone: NomeIcone }[] = 
 /**
  * "Para você" or "Explorar": a segmented button, the chosen one in brand violet. A screen
  * reader hears a choice of two with the chosen one checked; with large text the labels wrap
- * instead of being cut.
+ * instead of being cut, and in a narrow window the segments stand one under the other (side by
+ * side, "Explorar" did not fit its half).
  */
 export function SeletorModo({ modo, aoTrocar }: Props) {
   const { colors } = useTheme();
+  const estreita = useTelaEstreita();
+  const [primeiro, ultimo] = estreita
+    ? [estilos.primeiroEmColuna, estilos.ultimoEmColuna]
+    : [estilos.primeiro, estilos.ultimo];
   return (
-    <View style={estilos.linha} role="radiogroup" aria-label="Promoções a mostrar">
+    <View
+      style={[estilos.linha, estreita && estilos.coluna]}
+      role="radiogroup"
+      aria-label="Promoções a mostrar"
+    >
       {SEGMENTOS.map(({ valor, rotulo, icone }, indice) => {
         const escolhido = valor === modo;
         const cor = escolhido ? cores.branco : cores.tinta;
@@ -43,7 +53,7 @@ export function SeletorModo({ modo, aoTrocar }: Props) {
             style={[
               estilos.segmento,
               { borderColor: colors.outline },
-              indice === 0 ? estilos.primeiro : estilos.ultimo,
+              indice === 0 ? primeiro : ultimo,
               escolhido && estilos.escolhido,
             ]}
           >
@@ -62,9 +72,12 @@ export function SeletorModo({ modo, aoTrocar }: Props) {
 
 const estilos = StyleSheet.create({
   linha: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 8 },
+  coluna: { flexDirection: 'column' },
   segmento: { flex: 1, minHeight: 40, justifyContent: 'center', borderWidth: 1 },
   primeiro: { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
   ultimo: { borderTopRightRadius: 20, borderBottomRightRadius: 20, borderLeftWidth: 0 },
+  primeiroEmColuna: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  ultimoEmColuna: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20, borderTopWidth: 0 },
   escolhido: { backgroundColor: cores.violeta },
   conteudo: {
     flexDirection: 'row',

@@ -12,6 +12,7 @@ import { BarraTopo } from '../../ui/BarraTopo';
 import { CaixaDeSelecao } from '../../ui/CaixaDeSelecao';
 import { Titulo } from '../../ui/Titulo';
 import { useMontado } from '../../ui/useMontado';
+import { useTelaEstreita } from '../../ui/useTelaEstreita';
 import { useUmaTelaPorVez } from '../../ui/useUmaTelaPorVez';
 
 /**
@@ -26,6 +27,7 @@ export function LoginScreen() {
   const [codigo, setCodigo] = useState('');
   const [codigoEnviado, setCodigoEnviado] = useState(false);
   const [aceito, setAceito] = useState(false);
+  const estreita = useTelaEstreita();
   const [erro, setErro] = useState<string | null>(null);
   const montado = useMontado();
   const fechar = useFecharCom<boolean>();
@@ -142,6 +144,9 @@ export function LoginScreen() {
           disabled={!podeEnviar}
           loading={carregando}
           testID="botao-principal"
+          // Paper keeps the label on one line between margins of 24: in a narrow window
+          // "Enviar código" had no room and was cut.
+          labelStyle={estreita ? estilos.rotuloEstreito : undefined}
         >
           {carregando ? '' : codigoEnviado ? 'Entrar' : 'Enviar código'}
         </Button>
@@ -163,4 +168,5 @@ const estilos = StyleSheet.create({
   consentimento: { flexDirection: 'row', alignItems: 'center' },
   textoConsentimento: { flex: 1 },
   link: { ...fonteCorpo(700), color: cores.violeta, textDecorationLine: 'underline' },
+  rotuloEstreito: { marginHorizontal: 8 },
 });

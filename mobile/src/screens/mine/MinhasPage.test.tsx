@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import {
   criarApiDeTeste,
@@ -151,6 +152,44 @@ test.each([
     expect(transporte.pedidosPara('GET minhas')).toHaveLength(2);
   },
 );
+
+const focar = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+
+/** The texts of the elements the screen reader's focus was sent to since the list showed. */
+function focados(): unknown[] {
+  return focar.mock.calls.map(
+    ([alvo]) => (alvo as unknown as { props: { children?: unknown } }).props.children,
+  );
+}
+
+test.each([
+  ['Fixar', 'Carro 0 km', 'POST minhas/fixar/04.00001/2024', 'Alertas para você'],
+  ['Excluir', 'Viagem a Paris', 'POST minhas/dispensar/05.00002/2024', 'Alertas para você'],
+  ['Desafixar', 'Casa própria', 'DELETE minhas/fixar/06.00003/2024', 'Fixados'],
+])(
+  '"%s" on %s (%s) takes its entry away: the focus goes to the heading of its section, %s',
+  async (rotulo, nome, rota, secao) => {
+    const { transporte } = await abrirMinhas(json({ alertas: [viagem, carro], fixados: [casa] }), {
+      [rota]: status(200),
+    });
+    await screen.findByText('Casa própria');
+    focar.mockClear();
+    transporte.definir('GET minhas', json({ alertas: [], fixados: [] }));
+    fireEvent.press(within(entradaDe(nome)!).getByText(rotulo));
+    await waitFor(() => expect(focados()).toEqual([secao]));
+  },
+);
+
+test('an action that does not get through leaves the focus where it was', async () => {
+  await abrirMinhas(json({ alertas: [], fixados: [casa] }), {
+    'DELETE minhas/fixar/06.00003/2024': falhaDeRede(),
+  });
+  await screen.findByText('Casa própria');
+  focar.mockClear();
+  fireEvent.press(within(entradaDe('Casa própria')!).getByText('Desafixar'));
+  expect(await screen.findByText('Não foi possível desafixar agora.')).toBeTruthy();
+  expect(focados()).toEqual([]);
+});
 
 test('a pinned promotion that left the official list says so in its entry', async () => {
   const fora = { ...casa, listada: false };

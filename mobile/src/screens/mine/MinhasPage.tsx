@@ -1,4 +1,6 @@
+import { useEffect, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
+import type { Text as TextoNativo } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { cores, estiloTituloMarca } from '../../base/tema';
@@ -6,14 +8,16 @@ import type { Promocao } from '../../models/models';
 import { AvisoSemConexao } from '../../ui/AvisoSemConexao';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { useMensagem } from '../../ui/MensagemTransitoria';
-import { Titulo } from '../../ui/Titulo';
+import { Titulo, focarEm } from '../../ui/Titulo';
 import { ItemMinhas } from './ItemMinhas';
 import type { Botao } from './ItemMinhas';
 import { useMinhasPageState } from './useMinhasPageState';
-import type { MinhasPageState } from './useMinhasPageState';
+import type { AcaoDeItem, MinhasPageState } from './useMinhasPageState';
+
+type Secao = 'alertas' | 'fixados';
 
 type DadosDaSecao = {
-  key: 'alertas' | 'fixados';
+  key: Secao;
   titulo: string;
   vazio: string;
   data: readonly Promocao[];
@@ -39,6 +43,12 @@ export function MinhasPage() {
 
 function Corpo({ estado }: { estado: MinhasPageState }) {
   const { carregando, erro, alertas, fixados, _carregar, _acao, _abrirDetalhe } = estado;
+  // An action takes its entry away (the lists are loaded again under the spinner), and the
+  // focus with it: it goes to the heading of the section the entry was in, not to the page.
+  const [focoNaSecao, setFocoNaSecao] = useState<Secao | null>(null);
+  async function agir(secao: Secao, acao: AcaoDeItem, numero: string) {
+    if (await _acao(acao, numero)) setFocoNaSecao(secao);
+  }
 
   if (carregando) {
     return (
@@ -79,18 +89,38 @@ function Corpo({ estado }: { estado: MinhasPageState }) {
   function botoesDe(secao: DadosDaSecao, numero: string): Botao[] {
     if (secao.key === 'alertas') {
       return [
-        { icone: 'push_pin_outlined', rotulo: 'Fixar', acao: () => _acao('fixar', numero) },
-        { icone: 'close', rotulo: 'Excluir', acao: () => _acao('dispensar', numero) },
+        {
+          icone: 'push_pin_outlined',
+          rotulo: 'Fixar',
+          acao: () => void agir(secao.key, 'fixar', numero),
+        },
+        {
+          icone: 'close',
+          rotulo: 'Excluir',
+          acao: () => void agir(secao.key, 'dispensar', numero),
+        },
       ];
     }
-    return [{ icone: 'push_pin', rotulo: 'Desafixar', acao: () => _acao('desfixar', numero) }];
+    return [
+      {
+        icone: 'push_pin',
+        rotulo: 'Desafixar',
+        acao: () => void agir(secao.key, 'desfixar', numero),
+      },
+    ];
   }
 
   return (
     <SectionList<Promocao, DadosDaSecao>
       sections={secoes}
       keyExtractor={(promocao, indice) => `${indice}-${promocao.numeroPromocao}`}
-      renderSectionHeader={({ section }) => <TituloDeSecao texto={section.titulo} />}
+      renderSectionHeader={({ section }) => (
+        <TituloDeSecao
+          texto={section.titulo}
+          focar={focoNaSecao === section.key}
+          aoFocar={() => setFocoNaSecao(null)}
+        />
+      )}
       renderSectionFooter={({ section }) =>
         section.data.length === 0 ? <Vazio texto={section.vazio} /> : null
       }
@@ -111,9 +141,17 @@ function Corpo({ estado }: { estado: MinhasPageState }) {
   );
 }
 
-function TituloDeSecao({ texto }: { texto: string }) {
+type PropsDoTitulo = { texto: string; focar: boolean; aoFocar: () => void };
+
+function TituloDeSecao({ texto, focar, aoFocar }: PropsDoTitulo) {
+  const titulo = useRef<TextoNativo>(null);
+  useEffect(() => {
+    if (!focar) return;
+    focarEm(titulo.current);
+    aoFocar();
+  }, [focar, aoFocar]);
   return (
-    <Titulo nivel={2} variant="titleMedium" style={estilos.secao}>
+    <Titulo ref={titulo} nivel={2} variant="titleMedium" style={estilos.secao} focavel>
       {texto}
     </Titulo>
   );

@@ -20,7 +20,8 @@ export type MinhasPageState = {
   /** When the lists shown for want of a connection were saved; null otherwise. */
   salvoEm: number | null;
   _carregar: () => Promise<void>;
-  _acao: (acao: AcaoDeItem, numero: string) => Promise<void>;
+  /** Runs an item action and loads the lists again; false when the action did not get through. */
+  _acao: (acao: AcaoDeItem, numero: string) => Promise<boolean>;
   _abrirDetalhe: (numero: string) => void;
 };
 
@@ -64,10 +65,11 @@ export function useMinhasPageState(avisar: (texto: string) => void): MinhasPageS
         // These operations accept any status, so only a failed exchange gets here; the lists
         // stay as they are.
         if (montado()) avisar(FALHAS[acao]);
-        return;
+        return false;
       }
-      if (!montado()) return;
+      if (!montado()) return false;
       await _carregar();
+      return true;
     },
     [_carregar, avisar, desfixar, dispensar, fixar, montado],
   );

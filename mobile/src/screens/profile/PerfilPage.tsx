@@ -25,6 +25,10 @@ function Entrada({ titulo, subtitulo, icone, cor, tituloNaCor = false, aoTocar }
     <List.Item
       title={titulo}
       description={subtitulo}
+      // Whole, on as many lines as they need: cut after one line, "Editar preferências" read
+      // "Editar pref…" with large text or a zoomed window.
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
       titleStyle={tituloNaCor ? { color: cor } : undefined}
       left={({ style, color }) => (
         <List.Icon style={style} color={cor ?? color} icon={iconePaper(icone)} />
