@@ -159,9 +159,7 @@ export function ChecadorScreen({ route }: Props) {
           it is below the button, where the focus does not go. */}
       <Anuncio
         texto={
-          estado.temResultado
-            ? `${estado.daImagem ? `${DA_IMAGEM} ` : ''}${estado.mensagem}${noAparelho === null ? '' : ` ${noAparelho}.`}`
-            : ''
+          estado.temResultado ? `${estado.daImagem ? `${DA_IMAGEM} ` : ''}${estado.mensagem}` : ''
         }
         urgencia={estado.suspeita ? 'assertive' : 'polite'}
         vez={estado.candidatos}

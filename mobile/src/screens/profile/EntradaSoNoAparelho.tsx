@@ -86,13 +86,16 @@ export function EntradaSoNoAparelho({
 }
 
 const estilos = StyleSheet.create({
+  // At 200 % text on a narrow phone the texts take a line of their own, the switch the next:
+  // a word is never split to make room.
   linha: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 16,
     paddingVertical: 8,
     paddingLeft: 16,
     paddingRight: 24,
   },
-  textos: { flex: 1 },
+  textos: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
 });
