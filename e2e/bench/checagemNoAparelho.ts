@@ -14,6 +14,7 @@ import { abrirSqlite } from '../../server/src/armazenamento/sqlite/abrir.js';
 import { gerarLinhas } from '../../server/src/catalogo/gerador.js';
 import { importarLinhas } from '../../server/src/catalogo/importacao.js';
 import { montarInstantaneo } from '../../server/src/dominio/instantaneo-do-catalogo.js';
+import type * as Motor from 'zelvani-checagem';
 import { abrirNavegador } from '../src/navegador.js';
 
 const PROMOCOES = Number(process.env.BENCH_PROMOCOES ?? 20_000);
@@ -69,7 +70,7 @@ try {
     return page.evaluate(
       async ({ json, textos }) => {
         const { Checador, IndiceEmMemoria, lerInstantaneo } = (
-          globalThis as unknown as { Motor: typeof import('zelvani-checagem') }
+          globalThis as unknown as { Motor: typeof Motor }
         ).Motor;
         const inicio = performance.now();
         const lido = lerInstantaneo(JSON.parse(json));
