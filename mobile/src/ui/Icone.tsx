@@ -3,53 +3,9 @@ import type { ReactElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { arquivosDeFonte } from '../base/arquivosDeFonte';
+import { glifos } from './glifos';
 
-/**
- * The code points of the Material icons the app draws, by their names in the filled set.
- * The whole glyph map of the set (2 000 names, 55 KB) would ship in the web bundle for these
- * few; Icone.test.tsx checks each against it. A new icon is one more line here.
- */
-export const glifos = {
-  'arrow-back': 0xe5c4,
-  'arrow-drop-down': 0xe5c5,
-  'bookmark-add': 0xe598,
-  casino: 0xeb40,
-  check: 0xe5ca,
-  'check-box': 0xe834,
-  'check-box-outline-blank': 0xe835,
-  close: 0xe5cd,
-  'cloud-off': 0xe2c1,
-  'confirmation-num': 0xe638,
-  'content-copy': 0xe14d,
-  'content-paste': 0xe14f,
-  'delete-outline': 0xe92e,
-  download: 0xf090,
-  'emoji-events': 0xea23,
-  'event-available': 0xe614,
-  'fact-check': 0xf0c5,
-  home: 0xe88a,
-  image: 0xe3f4,
-  'how-to-reg': 0xe174,
-  'info-outline': 0xe88f,
-  link: 0xe157,
-  'lock-outline': 0xe899,
-  login: 0xea77,
-  logout: 0xe9ba,
-  'open-in-new': 0xe89e,
-  'person-outline': 0xe7ff,
-  'privacy-tip': 0xf0dc,
-  'push-pin': 0xf10d,
-  restore: 0xe8b3,
-  search: 0xe8b6,
-  send: 0xe163,
-  'star-outline': 0xf06f,
-  storefront: 0xea12,
-  'travel-explore': 0xe2db,
-  tune: 0xe429,
-  verified: 0xef76,
-  'verified-user': 0xe8e8,
-  'warning-amber': 0xf083,
-} as const;
+export { glifos };
 
 type Glifo = keyof typeof glifos;
 type SnakeCase<S extends string> = S extends `${infer A}-${infer B}` ? `${A}_${SnakeCase<B>}` : S;
