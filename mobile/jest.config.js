@@ -1,6 +1,7 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  resolver: '<rootDir>/jest.resolver.js',
   // A ceiling against a hung test, not a speed check: screen tests render the whole app and
   // take seconds each when the machine is busy.
   testTimeout: 30000,

@@ -11,6 +11,7 @@ const FORA_DO_PACOTE = new Set([
   'README.md',
   'eas.json',
   'jest.config.js',
+  'jest.resolver.js',
   'jest.setup.ts',
   'tsconfig.json',
   'expo-env.d.ts',

@@ -134,3 +134,45 @@ export function eInstantaneo(valor: unknown): valor is Instantaneo {
     Array.isArray(v.promocoes)
   );
 }
+
+const textoOuNulo = (v: unknown): boolean => v === null || typeof v === 'string';
+const numeroOuNulo = (v: unknown): boolean => v === null || typeof v === 'number';
+
+function eRegistro(valor: unknown): valor is RegistroDoInstantaneo {
+  if (!Array.isArray(valor) || valor.length !== 14) return false;
+  const [id, numero, nome, numeroCa, situacao, valorTotal, inicio, fim, abrangencia] = valor;
+  const [cnpj, razaoSocial, nomeFantasia, apuracoes, listada] = valor.slice(9);
+  return (
+    Number.isInteger(id) &&
+    typeof numero === 'string' &&
+    typeof nome === 'string' &&
+    textoOuNulo(numeroCa) &&
+    typeof situacao === 'string' &&
+    numeroOuNulo(valorTotal) &&
+    textoOuNulo(inicio) &&
+    textoOuNulo(fim) &&
+    typeof abrangencia === 'string' &&
+    textoOuNulo(cnpj) &&
+    textoOuNulo(razaoSocial) &&
+    textoOuNulo(nomeFantasia) &&
+    Array.isArray(apuracoes) &&
+    apuracoes.every(
+      (a: unknown) =>
+        Array.isArray(a) &&
+        a.length === 2 &&
+        textoOuNulo(a[0]) &&
+        Array.isArray(a[1]) &&
+        (a[1] as unknown[]).every((d) => typeof d === 'string'),
+    ) &&
+    (listada === 0 || listada === 1)
+  );
+}
+
+/**
+ * The snapshot in `valor` (parsed JSON), or null when it is not one this engine reads: another
+ * format, or any record out of shape. A device keeps only what it can check with.
+ */
+export function lerInstantaneo(valor: unknown): Instantaneo | null {
+  if (!eInstantaneo(valor)) return null;
+  return valor.promocoes.every(eRegistro) ? valor : null;
+}

@@ -9,7 +9,7 @@ import { produto } from '../src/produto.js';
 import { botao, fotografar, percorrer, texto, visivel } from '../src/tela.js';
 
 estrada('pessoas: 200 % de zoom num telefone de 360 px', () => {
-  test('feed, cartão, pedido de entrada, entrada, detalhe, perfil, "Minhas" e checador: nenhuma palavra partida, nada cortado nem sobreposto', async () => {
+  test('feed, cartão, pedido de entrada, entrada, detalhe, perfil, "Minhas", checador e assistente: nenhuma palavra partida, nada cortado nem sobreposto', async () => {
     const p = await produto();
     const promocao = itemEm(
       (await paginaDoCatalogo(p.origem, {})).items,
@@ -60,6 +60,29 @@ estrada('pessoas: 200 % de zoom num telefone de 360 px', () => {
         await botao(page, 'Checar').click();
         await texto(page, 'Viu uma promoção e ficou na dúvida?').waitFor();
         await conferir('o checador', 'checador');
+        await visivel(
+          page.getByRole('textbox', { name: 'Texto, link ou empresa da promoção' }),
+        ).fill(`Promoção ${promocao.nome}`);
+        await botao(page, 'Verificar').click();
+        const resultado = texto(page, 'Mais parecidas, em ordem de semelhança');
+        await resultado.waitFor();
+        await conferir('o resultado do checador', 'checador-resultado');
+        await resultado.scrollIntoViewIfNeeded();
+        await conferir('os candidatos do checador', 'checador-candidatos');
+
+        // The wizard, and the feed it leads to.
+        await botao(page, 'Voltar').click();
+        await visivel(page.getByRole('radio', { name: 'Para você' })).click();
+        await texto(page, 'Personalize seu feed').waitFor();
+        await conferir('o assistente', 'assistente');
+        await visivel(page.getByRole('checkbox', { name: 'São Paulo (SP)', exact: true })).click();
+        await texto(page, 'Salvo').waitFor();
+        const salvar = botao(page, 'Salvar e ver meu feed');
+        await salvar.scrollIntoViewIfNeeded();
+        await conferir('o assistente no fim', 'assistente-fim');
+        await salvar.click();
+        await texto(page, 'Selecionadas pelas suas preferências').waitFor();
+        await conferir('o feed "Para você"', 'para-voce');
       },
       { largura: 360, altura: 800, zoom: 2 },
     );

@@ -86,6 +86,10 @@ async function montar(): Promise<Montagem> {
       // Each road is a phone of its own, told apart by the address the suite gives it (see
       // abrirApp): the per-client limits count each road's sessions and codes, not the run's.
       TRUST_PROXY: HOST,
+      // The suite's runs share the machine with every other test phase; a starved moment
+      // would otherwise have the server refuse the roads' requests as overload (503), which
+      // the backend's own suite tests.
+      MAX_EVENT_LOOP_DELAY_MS: '10000',
     };
     await subir({ DATABASE_PATH: join(pasta, 'zelvani.db') });
   } catch (erro) {

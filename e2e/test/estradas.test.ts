@@ -14,6 +14,7 @@ import '../estradas/busca.js';
 import '../estradas/detalhe.js';
 import '../estradas/linkDireto.js';
 import '../estradas/checador.js';
+import '../estradas/noAparelho.js';
 import '../estradas/compartilhar.js';
 import '../estradas/imagem.js';
 import '../estradas/paraVoce.js';

@@ -1,3 +1,5 @@
+import { lerInstantaneo, type Instantaneo } from 'zelvani-checagem';
+
 import { listaDeObjetos, objetoJson, textoOuNada, textoOuVazio, valorDe } from '../models/leitura';
 import { lerJson, paginaFromJson, promocaoFromJson } from '../models/models';
 import type { ObjetoJson, PaginaPromocoes, Promocao } from '../models/models';
@@ -55,6 +57,9 @@ function nivelDe(objeto: ObjetoJson, encontrado: boolean): NivelDoVeredito {
 function sinalFromJson(objeto: ObjetoJson): SinalDeGolpe {
   return { codigo: textoOuVazio(objeto, 'codigo'), descricao: textoOuVazio(objeto, 'descricao') };
 }
+
+/** The catalogue's snapshot as `baixarCatalogo` gives it, with its entity tag. */
+export type CatalogoBaixado = { readonly instantaneo: Instantaneo; readonly etag: string | null };
 
 /** The result of `getMinhas`. */
 export type ItensMinhas = {
@@ -449,6 +454,41 @@ export class Api {
     if (resposta.status === 400) throw recusa(resposta) ?? falha('checar', resposta);
     if (resposta.status !== 200) throw falha('checar', resposta);
     return checagemFromJson(objetoDaResposta(jsonUtf8(resposta)));
+  }
+
+  /**
+   * The catalogue's compact snapshot, for checks on the device. Given the entity tag of the
+   * one kept, an unchanged catalogue answers null and is not sent again.
+   */
+  async baixarCatalogo(etag: string | null): Promise<CatalogoBaixado | null> {
+    const url = this._url('catalogo/indice');
+    const resposta = await this._comReenvio(
+      (cabecalhos) =>
+        this._trocar({
+          metodo: 'GET',
+          url,
+          cabecalhos: etag === null ? cabecalhos : { ...cabecalhos, 'If-None-Match': etag },
+        }),
+      false,
+    );
+    if (resposta.status === 304) return null;
+    if (resposta.status !== 200) throw falha('baixar o catálogo', resposta);
+    // Megabytes of plain arrays: the platform's decoder and parser where there are ones, not
+    // the records' exact reader.
+    let valor: unknown;
+    try {
+      const texto =
+        typeof TextDecoder === 'undefined'
+          ? decodificarUtf8(resposta.corpo)
+          : new TextDecoder('utf-8', { fatal: true }).decode(resposta.corpo);
+      valor = JSON.parse(texto);
+    } catch {
+      valor = null;
+    }
+    const instantaneo = lerInstantaneo(valor);
+    if (instantaneo === null)
+      throw new ApiErro('Falha ao baixar o catálogo (formato desconhecido)');
+    return { instantaneo, etag: resposta.etag ?? null };
   }
 
   /**

@@ -5,13 +5,16 @@ import { Platform } from 'react-native';
 export const CHAVE_REFRESH_TOKEN = 'refresh_token';
 export const CHAVE_LOGADO = 'logado';
 export const CHAVE_CONSENTIDO = 'consentido';
+/** The person's choice to check texts on the device only, never sending them. */
+export const CHAVE_SO_NO_APARELHO = 'checar_so_no_aparelho';
 /** The answers saved for a start without connection (the data layer's cache, as text). */
 export const CHAVE_CACHE = 'cache_de_consultas';
 
 /** The texts the app keeps on the device. */
 export type ChaveDeTexto = typeof CHAVE_REFRESH_TOKEN | typeof CHAVE_CACHE;
-/** The two flags the app keeps on the device. */
-export type ChaveBooleana = typeof CHAVE_LOGADO | typeof CHAVE_CONSENTIDO;
+/** The flags the app keeps on the device. */
+export type ChaveBooleana =
+  typeof CHAVE_LOGADO | typeof CHAVE_CONSENTIDO | typeof CHAVE_SO_NO_APARELHO;
 export type ChaveDoDispositivo = ChaveDeTexto | ChaveBooleana;
 
 /**

@@ -13,10 +13,18 @@ function fetchFalso(responder: (chamada: Chamada) => Promise<Response>) {
   return { buscar, chamadas };
 }
 
-const respostaHttp = (corpo: Uint8Array, status: number, contentType?: string): Response =>
+const respostaHttp = (
+  corpo: Uint8Array,
+  status: number,
+  contentType?: string,
+  etag?: string,
+): Response =>
   ({
     status,
-    headers: { get: (nome: string) => (nome === 'content-type' ? (contentType ?? null) : null) },
+    headers: {
+      get: (nome: string) =>
+        nome === 'content-type' ? (contentType ?? null) : nome === 'etag' ? (etag ?? null) : null,
+    },
     arrayBuffer: async () => corpo.buffer.slice(corpo.byteOffset, corpo.byteOffset + corpo.length),
   }) as unknown as Response;
 
@@ -25,9 +33,14 @@ describe('fetch transport', () => {
     jest.useRealTimers();
   });
 
-  test('sends method, URL, headers and body, and gives status, bytes and Content-Type', async () => {
+  test('sends method, URL, headers and body, and gives status, bytes, Content-Type and ETag', async () => {
     const { buscar, chamadas } = fetchFalso(async () =>
-      respostaHttp(new Uint8Array([0x7b, 0xe9, 0x7d]), 201, 'application/json; charset=latin1'),
+      respostaHttp(
+        new Uint8Array([0x7b, 0xe9, 0x7d]),
+        201,
+        'application/json; charset=latin1',
+        'W/"1-7-20442"',
+      ),
     );
     const resposta = await criarTransporteFetch(buscar)({
       metodo: 'PUT',
@@ -45,6 +58,7 @@ describe('fetch transport', () => {
       status: 201,
       corpo: new Uint8Array([0x7b, 0xe9, 0x7d]),
       contentType: 'application/json; charset=latin1',
+      etag: 'W/"1-7-20442"',
     });
   });
 

@@ -14,6 +14,8 @@ export type Resposta = {
   readonly status: number;
   readonly corpo: Uint8Array;
   readonly contentType: string | null;
+  /** The answer's entity tag, where it gave one (the device's catalogue asks by it). */
+  readonly etag?: string | null;
 };
 
 /** One HTTP exchange: the status, the body bytes and the Content-Type, whatever the status. */
@@ -71,5 +73,10 @@ async function trocar(buscar: typeof fetch, pedido: Pedido, sinal: AbortSignal):
     signal: sinal,
   });
   const corpo = new Uint8Array(await resposta.arrayBuffer());
-  return { status: resposta.status, corpo, contentType: resposta.headers.get('content-type') };
+  return {
+    status: resposta.status,
+    corpo,
+    contentType: resposta.headers.get('content-type'),
+    etag: resposta.headers.get('etag'),
+  };
 }

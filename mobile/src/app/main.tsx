@@ -9,6 +9,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 import type { Api } from '../api/api';
 import { arquivosDeFonte } from '../base/fontes';
 import { cores, tema } from '../base/tema';
+import type { CatalogoNoAparelho } from '../dados/catalogoNoAparelho';
 import { DadosProvider } from '../dados/DadosProvider';
 import { useMovimentoReduzido } from '../ui/useMovimentoReduzido';
 import { RootPage } from './RootPage';
@@ -19,11 +20,20 @@ import { RootPage } from './RootPage';
  * names Paper and the navigation give their standard controls in English ("Close menu",
  * "Back") are set in Portuguese where each control is used.
  */
-export function ZelvaniApp({ api, guarda }: { api: Api; guarda?: Persister }) {
+export function ZelvaniApp({
+  api,
+  guarda,
+  catalogo,
+}: {
+  api: Api;
+  guarda?: Persister;
+  /** The catalogue the device checks texts with. */
+  catalogo?: CatalogoNoAparelho;
+}) {
   const [fontesProntas, erroDeFonte] = useFonts(arquivosDeFonte);
   const semMovimento = useMovimentoReduzido();
   return (
-    <DadosProvider api={api} guarda={guarda}>
+    <DadosProvider api={api} guarda={guarda} catalogo={catalogo}>
       <SafeAreaProvider initialMetrics={metricasIniciais()}>
         <PaperProvider theme={tema}>
           {/* Paper's provider sets its animations' scale itself, and follows the system only

@@ -8,6 +8,8 @@ import type { ReactNode } from 'react';
 import type { Api } from '../api/api';
 import { ApiProvider } from '../api/ApiProvider';
 import { versaoDoApp } from '../base/configuracao';
+import type { CatalogoNoAparelho } from './catalogoNoAparelho';
+import { CatalogoProvider } from './CatalogoProvider';
 import { criarClienteDeConsultas } from './cliente';
 import { escutarConexao } from './conexao';
 import { eGuardada, VIDA_NA_GUARDA_MS } from './guarda';
@@ -21,11 +23,13 @@ type Props = {
    * last seen; none in tests that do not ask for it.
    */
   guarda?: Persister;
+  /** The catalogue the device checks texts with; without one, checks go to the server. */
+  catalogo?: CatalogoNoAparelho | null;
   children: ReactNode;
 };
 
 /** The one `Api` and the query cache over it, for every screen below. */
-export function DadosProvider({ api, cliente, guarda, children }: Props) {
+export function DadosProvider({ api, cliente, guarda, catalogo = null, children }: Props) {
   const [proprio] = useState(() => cliente ?? criarClienteDeConsultas());
   // A cache made here lives as long as this provider; its timers go with it.
   useEffect(() => (cliente === undefined ? () => proprio.clear() : undefined), [cliente, proprio]);
@@ -34,22 +38,24 @@ export function DadosProvider({ api, cliente, guarda, children }: Props) {
   useEffect(() => onlineManager.setEventListener(escutarConexao), []);
   return (
     <ApiProvider api={api}>
-      {guarda === undefined ? (
-        <QueryClientProvider client={proprio}>{children}</QueryClientProvider>
-      ) : (
-        <PersistQueryClientProvider
-          client={proprio}
-          persistOptions={{
-            persister: guarda,
-            maxAge: VIDA_NA_GUARDA_MS,
-            // What another version of the app saved may not read as this one's records.
-            buster: versaoDoApp(),
-            dehydrateOptions: { shouldDehydrateQuery: eGuardada },
-          }}
-        >
-          {children}
-        </PersistQueryClientProvider>
-      )}
+      <CatalogoProvider catalogo={catalogo}>
+        {guarda === undefined ? (
+          <QueryClientProvider client={proprio}>{children}</QueryClientProvider>
+        ) : (
+          <PersistQueryClientProvider
+            client={proprio}
+            persistOptions={{
+              persister: guarda,
+              maxAge: VIDA_NA_GUARDA_MS,
+              // What another version of the app saved may not read as this one's records.
+              buster: versaoDoApp(),
+              dehydrateOptions: { shouldDehydrateQuery: eGuardada },
+            }}
+          >
+            {children}
+          </PersistQueryClientProvider>
+        )}
+      </CatalogoProvider>
     </ApiProvider>
   );
 }

@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Api } from '../../api/api';
 import type { Rotas } from '../../base/rotas';
 import { tema, temaNavegacao } from '../../base/tema';
+import type { CatalogoNoAparelho } from '../../dados/catalogoNoAparelho';
 import { DadosProvider } from '../../dados/DadosProvider';
 import { iniciarZelvani } from '../iniciar';
 import { ZelvaniApp } from '../main';
@@ -41,11 +42,17 @@ export async function tocarAba(chave: 'inicio' | 'minhas' | 'perfil') {
   fireEvent.press(screen.getByTestId(`aba-${chave}`));
 }
 
-type PropsDosProvedores = { api: Api; Raiz: ComponentType; aoFicarPronto?: () => void };
+type PropsDosProvedores = {
+  api: Api;
+  Raiz: ComponentType;
+  aoFicarPronto?: () => void;
+  /** The device's catalogue; none, as in most tests, sends every check to the server. */
+  catalogo?: CatalogoNoAparelho;
+};
 
-function Provedores({ api, Raiz, aoFicarPronto }: PropsDosProvedores) {
+function Provedores({ api, Raiz, aoFicarPronto, catalogo }: PropsDosProvedores) {
   return (
-    <DadosProvider api={api}>
+    <DadosProvider api={api} catalogo={catalogo}>
       <SafeAreaProvider>
         <PaperProvider theme={tema}>
           <NavigationContainer ref={navegacao} theme={temaNavegacao} onReady={aoFicarPronto}>
@@ -63,8 +70,12 @@ const navegacao = createNavigationContainerRef<Rotas>();
  * A tab's root screen as the first screen of the inner stack. `navegacao` is that stack
  * (`navegacao.getCurrentRoute()?.name`, `navegacao.navigate(...)`).
  */
-export function renderizarRaiz(api: Api, Raiz: ComponentType) {
-  return { ...render(<Provedores api={api} Raiz={Raiz} />), navegacao };
+export function renderizarRaiz(
+  api: Api,
+  Raiz: ComponentType,
+  { catalogo }: { catalogo?: CatalogoNoAparelho } = {},
+) {
+  return { ...render(<Provedores api={api} Raiz={Raiz} catalogo={catalogo} />), navegacao };
 }
 
 /** The names of the screens on the inner stack, bottom first. */
@@ -93,6 +104,22 @@ export function renderizarRota<R extends Exclude<keyof Rotas, 'Raiz'>>(
   const empurrar = () => navegacao.dispatch(StackActions.push(rota, params));
   return {
     ...render(<Provedores api={api} Raiz={RaizVazia} aoFicarPronto={empurrar} />),
+    navegacao,
+  };
+}
+
+/** `renderizarRota` with the device's catalogue given to the screens. */
+export function renderizarRotaComCatalogo<R extends Exclude<keyof Rotas, 'Raiz'>>(
+  api: Api,
+  catalogo: CatalogoNoAparelho,
+  rota: R,
+  ...[params]: ArgsDe<R>
+) {
+  const empurrar = () => navegacao.dispatch(StackActions.push(rota, params));
+  return {
+    ...render(
+      <Provedores api={api} Raiz={RaizVazia} aoFicarPronto={empurrar} catalogo={catalogo} />,
+    ),
     navegacao,
   };
 }

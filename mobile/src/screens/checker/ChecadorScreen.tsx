@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-na
 
 import type { Rotas } from '../../base/rotas';
 import { cores, tema } from '../../base/tema';
+import { formatData } from '../../models/models';
 import { Anuncio } from '../../ui/Anuncio';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { Icone, iconePaper } from '../../ui/Icone';
@@ -34,6 +35,11 @@ const DA_IMAGEM = 'Texto lido da imagem (confira no campo acima e corrija se pre
 export function ChecadorScreen({ route }: Props) {
   const { mostrar, mensagem } = useMensagem();
   const estado = useChecadorScreenState(route?.params?.texto, mostrar, route?.params?.imagem);
+  // Where the verdict came from, when the device gave it: the text never left the phone.
+  const noAparelho =
+    estado.catalogoDe === null
+      ? null
+      : `Verificado no seu aparelho com o catálogo de ${formatData(estado.catalogoDe)}`;
   useImagemDaPagina((imagem) => estado._lerImagem(imagem));
 
   return (
@@ -128,6 +134,11 @@ export function ChecadorScreen({ route }: Props) {
               </Text>
             </View>
           )
+        ) : null}
+        {estado.temResultado && noAparelho !== null ? (
+          <Text variant="bodySmall" testID="verificado-no-aparelho">
+            {noAparelho}
+          </Text>
         ) : null}
         {estado.temResultado && estado.candidatos.length > 0 ? (
           <>

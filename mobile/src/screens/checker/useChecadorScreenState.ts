@@ -10,6 +10,8 @@ import type { ImagemParaLer } from '../../base/imagemParaLer';
 import { TIPO_DESCONHECIDO } from '../../base/imagemParaLer';
 import { useNavegacao } from '../../base/rotas';
 import { useChecar, useChecarImagem } from '../../dados/checar';
+import { SemCatalogoNoAparelho } from '../../dados/checarTexto';
+import type { ResultadoDaChecagem } from '../../dados/checarTexto';
 import type { Promocao } from '../../models/models';
 import { abrirEsperando } from '../../ui/abrirEsperando';
 import { useMontado } from '../../ui/useMontado';
@@ -30,6 +32,8 @@ export type ChecadorScreenState = {
   lendoImagem: boolean;
   /** The last answer is of a text read in an image. */
   daImagem: boolean;
+  /** The date of the device's catalogue when the device answered the last check, else null. */
+  catalogoDe: Date | null;
   _verificar: () => void;
   _colar: () => Promise<void>;
   /** Opens the gallery (a file chooser in a browser) and reads the image chosen. */
@@ -69,19 +73,25 @@ export function useChecadorScreenState(
   const [suspeita, setSuspeita] = useState(false);
   const [candidatos, setCandidatos] = useState<readonly Promocao[]>([]);
   const [daImagem, setDaImagem] = useState(false);
+  const [catalogoDe, setCatalogoDe] = useState<Date | null>(null);
 
-  const mostrarResultado = useCallback((resultado: ResultadoChecagem, lidoDeImagem: boolean) => {
-    setMensagem(resultado.mensagem);
-    setSuspeita(resultado.nivel === 'suspeita');
-    setCandidatos(resultado.candidatos);
-    setDaImagem(lidoDeImagem);
-  }, []);
+  const mostrarResultado = useCallback(
+    (resultado: ResultadoChecagem & ResultadoDaChecagem, lidoDeImagem: boolean) => {
+      setMensagem(resultado.mensagem);
+      setSuspeita(resultado.nivel === 'suspeita');
+      setCandidatos(resultado.candidatos);
+      setDaImagem(lidoDeImagem);
+      setCatalogoDe(resultado.catalogoDe ?? null);
+    },
+    [],
+  );
 
   const mostrarFalha = useCallback((texto: string) => {
     setMensagem(texto);
     setSuspeita(false);
     setCandidatos([]);
     setDaImagem(false);
+    setCatalogoDe(null);
   }, []);
 
   const verificarTexto = useCallback(
@@ -94,8 +104,14 @@ export function useChecadorScreenState(
       checar(pedido, {
         onSuccess: (resultado) => mostrarResultado(resultado, false),
         // A text the backend refused comes with its reason, which tells the person what to
-        // change; whatever else went wrong gets the same plain sentence, to try again.
-        onError: (erro) => mostrarFalha(erro instanceof PedidoRecusado ? erro.message : FALHA),
+        // change, as does a device-only check without a catalogue; whatever else went wrong
+        // gets the same plain sentence, to try again.
+        onError: (erro) =>
+          mostrarFalha(
+            erro instanceof PedidoRecusado || erro instanceof SemCatalogoNoAparelho
+              ? erro.message
+              : FALHA,
+          ),
         onSettled: () => setTemResultado(true),
       });
     },
@@ -185,6 +201,7 @@ export function useChecadorScreenState(
     candidatos,
     lendoImagem,
     daImagem,
+    catalogoDe,
     _verificar,
     _colar,
     _escolherImagem,

@@ -18,7 +18,15 @@ export function CabecalhoVoce({ aoEditar }: { aoEditar: () => void }) {
   );
 }
 
+// The button stays beside the text while both fit, and moves under it in a narrow window
+// (beside it, it ran past the screen's edge).
 const estilos = StyleSheet.create({
-  linha: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 4 },
-  texto: { flex: 1, color: cores.tintaSuave },
+  linha: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 4,
+  },
+  texto: { flexGrow: 1, flexShrink: 1, flexBasis: 140, color: cores.tintaSuave },
 });

@@ -2,10 +2,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, List, useTheme } from 'react-native-paper';
 
 import { cores, estiloTituloMarca } from '../../base/tema';
+import { useCatalogoNoAparelho } from '../../dados/CatalogoProvider';
 import { BarraTopo } from '../../ui/BarraTopo';
 import { iconePaper } from '../../ui/Icone';
 import type { NomeIcone } from '../../ui/Icone';
 import { AvisoDeExclusao } from './AvisoDeExclusao';
+import { EntradaSoNoAparelho } from './EntradaSoNoAparelho';
 import { usePerfilPageState } from './usePerfilPageState';
 
 type PropsEntrada = {
@@ -53,9 +55,11 @@ export function PerfilPage() {
     _exportar,
     _excluir,
     mensagem,
+    mostrar,
     pergunta,
   } = usePerfilPageState();
   const { colors } = useTheme();
+  const catalogo = useCatalogoNoAparelho();
 
   return (
     <View style={estilos.tela}>
@@ -95,6 +99,7 @@ export function PerfilPage() {
             icone="fact_check_outlined"
             aoTocar={_abrirChecador}
           />
+          {catalogo !== null ? <EntradaSoNoAparelho catalogo={catalogo} avisar={mostrar} /> : null}
           {logado ? (
             <Entrada
               titulo="Sair"

@@ -100,6 +100,7 @@ export function usePerfilPageState() {
     _exportar,
     _excluir,
     mensagem,
+    mostrar,
     pergunta,
   };
 }

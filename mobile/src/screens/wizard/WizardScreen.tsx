@@ -1,11 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { cores } from '../../base/tema';
 import { CATEGORIAS, UFS } from '../../models/constantes';
 import { ufFalada, ufLabel } from '../../models/models';
 import { BarraTopo } from '../../ui/BarraTopo';
+import { BotaoCheio } from '../../ui/BotaoCheio';
 import { Titulo } from '../../ui/Titulo';
+import { useTelaEstreita } from '../../ui/useTelaEstreita';
 import { GrupoDeChips } from './GrupoDeChips';
 import { useWizardScreenState } from './useWizardScreenState';
 
@@ -16,6 +18,7 @@ const ESTADOS = ['BR', ...UFS] as const;
 export function WizardScreen() {
   const { selecao, carregando, salvo, erroDoValor, _toggle, _valorMudou, _concluir } =
     useWizardScreenState();
+  const estreita = useTelaEstreita();
 
   if (carregando) {
     return (
@@ -35,7 +38,10 @@ export function WizardScreen() {
           {salvo ? 'Salvo' : 'Salvando...'}
         </Text>
       </BarraTopo>
-      <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[estilos.conteudo, estreita && estilos.conteudoEstreito]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Titulo nivel={2} variant="headlineMedium">
           O que faz sentido pra você?
         </Titulo>
@@ -94,9 +100,10 @@ export function WizardScreen() {
             {erroDoValor}
           </HelperText>
         ) : null}
-        <Button mode="contained" onPress={() => void _concluir()} style={estilos.botao}>
+        {/* Its label wraps: on one line it was cut in a narrow window. */}
+        <BotaoCheio onPress={() => void _concluir()} style={estilos.botao}>
           Salvar e ver meu feed
-        </Button>
+        </BotaoCheio>
       </ScrollView>
     </View>
   );
@@ -110,4 +117,6 @@ const estilos = StyleSheet.create({
   status: { fontSize: 12, marginRight: 16 },
   conteudo: { padding: 16, gap: 12 },
   botao: { alignSelf: 'stretch', marginTop: 8 },
+  // In a narrow window the value field's hint ("ex.: 10000") needs the room of wider margins.
+  conteudoEstreito: { paddingHorizontal: 8 },
 });
