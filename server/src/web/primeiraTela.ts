@@ -217,7 +217,7 @@ export const ESTILO_DA_PRIMEIRA_TELA = [
   '.zp-modo{flex:1;display:flex;align-items:center;justify-content:center;gap:8px;height:40px;box-sizing:border-box;border:1px solid #7A757F;border-radius:20px 0 0 20px;font:14px/20px "BeVietnamPro_500Medium",sans-serif;letter-spacing:.1px;color:#131B2E}',
   '.zp-modo-ativo{border-radius:0 20px 20px 0;border-left:0;background:#7C3AED;color:#FFFFFF}',
   '.zp-pequeno{font-size:18px}',
-  '.zp-busca{display:flex;align-items:center;height:56px;margin:0 12px;border-radius:28px;background:#F1E9FD;color:#49454E;font-size:16px;line-height:24px;letter-spacing:.15px;white-space:nowrap;overflow:hidden}',
+  '.zp-busca{display:flex;align-items:center;height:56px;margin:8px 12px 0;border-radius:28px;background:#F1E9FD;color:#49454E;font-size:16px;line-height:24px;letter-spacing:.15px;white-space:nowrap;overflow:hidden}',
   '.zp-lupa{margin:0 14px 0 14px;color:#49454E}',
   '.zp-rolagem{flex:1;min-height:0;overflow-y:auto}',
   '.zp-filtros{margin:0 16px;padding:12px;border-radius:20px;background:#FFFFFF;box-shadow:0 2px 6px rgba(124,58,237,.18);display:flex;flex-direction:column;gap:10px}',
