@@ -13,6 +13,7 @@ export * from './indice-em-memoria.js';
 export * from './instantaneo.js';
 export * from './modelo-de-golpes.js';
 export * from './negacao.js';
+export * from './prefixos.js';
 export * from './promocao.js';
 export * from './radicais.js';
 export * from './referencias.js';

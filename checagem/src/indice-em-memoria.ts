@@ -4,11 +4,9 @@ import {
   type Instantaneo,
   type RegistroDoInstantaneo,
 } from './instantaneo.js';
+import { palavrasComPrefixo } from './prefixos.js';
 import type { PromocaoJson } from './promocao.js';
 import { tokenizar } from './texto.js';
-
-/** The engine's limit on the known words of one prefix, for spelling fixes. */
-const MAX_COM_PREFIXO = 20000;
 
 /**
  * The text index's fields and their weights in the ranking: the name weighs most, then the
@@ -113,20 +111,7 @@ export class IndiceEmMemoria implements IndiceDoChecador {
   }
 
   async termosComPrefixo(prefixo: string): Promise<string[]> {
-    const termos = this.vocabulario;
-    let baixo = 0;
-    let alto = termos.length;
-    while (baixo < alto) {
-      const meio = (baixo + alto) >>> 1;
-      if (termos[meio]! < prefixo) baixo = meio + 1;
-      else alto = meio;
-    }
-    const resultado: string[] = [];
-    for (let i = baixo; i < termos.length && termos[i]!.startsWith(prefixo); i++) {
-      if (resultado.length === MAX_COM_PREFIXO) break;
-      resultado.push(termos[i]!);
-    }
-    return resultado;
+    return palavrasComPrefixo(this.vocabulario, prefixo);
   }
 
   async buscarTexto(termos: string[], limite: number): Promise<number[]> {

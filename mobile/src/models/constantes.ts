@@ -1,33 +1,7 @@
-/** The 27 state codes, in the order every list of the app shows them. */
-export const UFS = [
-  'AC',
-  'AL',
-  'AP',
-  'AM',
-  'BA',
-  'CE',
-  'DF',
-  'ES',
-  'GO',
-  'MA',
-  'MT',
-  'MS',
-  'MG',
-  'PA',
-  'PB',
-  'PR',
-  'PE',
-  'PI',
-  'RJ',
-  'RN',
-  'RS',
-  'RO',
-  'RR',
-  'SC',
-  'SP',
-  'SE',
-  'TO',
-] as const;
+// The 27 state codes, in the order every list of the app shows them: the checking engine's.
+import { UFS } from 'zelvani-checagem';
+
+export { UFS };
 
 /** Each state's name, as a screen reader says the code a chip shows ("Acre (AC)"). */
 export const NOMES_DAS_UFS: Readonly<Record<(typeof UFS)[number], string>> = {

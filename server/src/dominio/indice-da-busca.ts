@@ -1,3 +1,4 @@
+import { palavrasComPrefixo } from 'zelvani-checagem';
 import type { BuscaDeTexto } from '../armazenamento/armazenamento.js';
 import type {
   CampoDaBusca,
@@ -12,9 +13,6 @@ import type {
 const LOTE = 50_000;
 /** The word lists kept at once, as bytes: a word of a big catalogue costs one bit a promotion. */
 export const BYTES_DAS_LISTAS = 96 * 1024 * 1024;
-
-/** The engines' limit on the known words of one prefix, for spelling fixes. */
-const MAX_COM_PREFIXO = 20000;
 
 /** A set of promotions, one bit each, by position (the rank of the id among the listed ones). */
 type Bits = Uint32Array;
@@ -190,20 +188,7 @@ export class IndiceDaBusca {
 
   /** Known words starting with `prefixo`, in the engine's order and within its limit. */
   async termosDoCatalogoComPrefixo(prefixo: string): Promise<string[]> {
-    const termos = this.termosEmOrdem;
-    let baixo = 0;
-    let alto = termos.length;
-    while (baixo < alto) {
-      const meio = (baixo + alto) >>> 1;
-      if (termos[meio]! < prefixo) baixo = meio + 1;
-      else alto = meio;
-    }
-    const resultado: string[] = [];
-    for (let i = baixo; i < termos.length && termos[i]!.startsWith(prefixo); i++) {
-      if (resultado.length === MAX_COM_PREFIXO) break;
-      resultado.push(termos[i]!);
-    }
-    return resultado;
+    return palavrasComPrefixo(this.termosEmOrdem, prefixo);
   }
 
   /** Words of 32 bits in one list. */

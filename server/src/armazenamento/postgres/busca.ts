@@ -1,12 +1,10 @@
+import { MAX_COM_PREFIXO } from 'zelvani-checagem';
 import type { BuscaDeTexto } from '../armazenamento.js';
 import type { CampoDaBusca } from '../../dominio/registros.js';
 import { consultasComunsDeBusca } from '../busca.js';
 import { condicoesDeSelecao } from '../catalogo.js';
 import type { Conexao, IndiceDeBusca } from '../motor.js';
 import { gravarTextoDosPremios, matriz } from './catalogo.js';
-
-/** The limit on known words sharing a prefix, as the spelling fixes read them. */
-const MAX_COM_PREFIXO = 20000;
 
 /**
  * A tsquery matching any of `termos`, each one a quoted lexeme: the words are taken as they

@@ -1,3 +1,4 @@
+import { MAX_COM_PREFIXO } from 'zelvani-checagem';
 import type { PromocaoRegistro } from '../../dominio/promocao.js';
 import type { BuscaDeTexto } from '../armazenamento.js';
 import type { CampoDaBusca, ConsultaDeTexto } from '../../dominio/registros.js';
@@ -116,8 +117,8 @@ export function criarBuscaSqlite(db: Conexao): BuscaDeTexto {
 
     async termosComPrefixo(prefixo) {
       const linhas = await db.todas<{ termo: string }>(
-        'SELECT termo FROM termos WHERE termo >= ? AND termo < ? LIMIT 20000',
-        [prefixo, `${prefixo}\uffff`],
+        'SELECT termo FROM termos WHERE termo >= ? AND termo < ? LIMIT ?',
+        [prefixo, `${prefixo}\uffff`, MAX_COM_PREFIXO],
       );
       return linhas.map((linha) => linha.termo);
     },
@@ -162,8 +163,8 @@ export function criarBuscaSqlite(db: Conexao): BuscaDeTexto {
 
     async termosDoCatalogoComPrefixo(prefixo) {
       const linhas = await db.todas<{ termo: string }>(
-        'SELECT termo FROM termos_do_catalogo WHERE termo >= ? AND termo < ? LIMIT 20000',
-        [prefixo, `${prefixo}\uffff`],
+        'SELECT termo FROM termos_do_catalogo WHERE termo >= ? AND termo < ? LIMIT ?',
+        [prefixo, `${prefixo}\uffff`, MAX_COM_PREFIXO],
       );
       return linhas.map((linha) => linha.termo);
     },
